@@ -1,0 +1,124 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import fastifyMultipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fastifyWebsocket from '@fastify/websocket'
+import { migrate, openDb, type Db } from './db/index.ts'
+import { loadSettings, type Settings } from './settings.ts'
+import { cloudEndpoint } from './cloud/endpoint.ts'
+import filesRoutes from './files/routes.ts'
+import hostRoutes from './host/routes.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+export interface BuildOptions {
+  dataDir?: string
+  dev?: boolean
+  settings?: Partial<Settings>
+  logger?: FastifyServerOptions['logger']
+}
+
+const HERE = path.dirname(fileURLToPath(import.meta.url))
+// Services of other folders, each a default-exported Fastify plugin, loaded when present.
+const SERVICE_FOLDERS = ['geo', 'sms', 'oauth', 'im']
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws: wss:; frame-src http: https:",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'same-origin',
+}
+
+const SECRET_QUERY_KEYS = /^(token|access_token|code|password|secret|s|sign|signature|pwd)$/i
+
+/** The request address as it may appear in the log: secrets in the query replaced. */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const params = new URLSearchParams(url.slice(q + 1))
+  for (const k of [...params.keys()]) if (SECRET_QUERY_KEYS.test(k)) params.set(k, '***')
+  return `${url.slice(0, q)}?${params.toString()}`
+}
+
+function defaultLogger(): FastifyServerOptions['logger'] {
+  return {
+    level: process.env.LOG_LEVEL ?? (process.env.VITEST ? 'warn' : 'info'),
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', '*.password', '*.token', '*.code', '*.secret', '*.imPassword', 'password', 'token', 'secret'],
+      censor: '***',
+    },
+  }
+}
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...loadSettings(), ...opts.settings }
+  if (opts.dataDir !== undefined) settings.dataDir = path.resolve(opts.dataDir)
+  if (opts.dev !== undefined) settings.dev = opts.dev
+
+  const app = Fastify({
+    logger: opts.logger ?? defaultLogger(),
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDb(path.join(settings.dataDir, 'mivora.db'))
+  try {
+    migrate(db)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => { db.close() })
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
+    return payload
+  })
+  // One line per request; query secrets are redacted and headers and bodies are never logged.
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+  })
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500
+    if (status >= 500) {
+      req.log.error({ err }, `${req.method} ${redactUrl(req.url)} failed: ${err.message}`)
+      return reply.code(status).send({ errMsg: '服务器错误' })
+    }
+    return reply.code(status).send({ errMsg: err.message })
+  })
+
+  await app.register(fastifyWebsocket)
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+  })
+
+  await app.register(cloudEndpoint)
+  await app.register(filesRoutes)
+  await app.register(hostRoutes)
+
+  for (const name of SERVICE_FOLDERS) {
+    const file = path.join(HERE, name, 'routes.ts')
+    if (!fs.existsSync(file)) continue
+    const mod = (await import(pathToFileURL(file).href)) as { default?: FastifyPluginAsync }
+    if (typeof mod.default !== 'function') throw new Error(`server/${name}/routes.ts has no default-exported plugin`)
+    await app.register(mod.default)
+  }
+
+  const indexHtml = path.join(settings.staticDir, 'index.html')
+  if (fs.existsSync(indexHtml)) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then reload.'))
+  }
+
+  return app
+}

@@ -1,0 +1,94 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { z } from 'zod'
+import { bearerToken, lookupToken } from '../auth/tokens.ts'
+import type { UserRow } from '../users.ts'
+import { CloudError, defineModule, findOp, loadCloudModules, op, type CloudCtx } from './registry.ts'
+
+export const CODE_NO_TOKEN = 30201
+export const CODE_BAD_TOKEN = 30202
+export const CODE_EXPIRED_TOKEN = 30203
+export const CODE_BANNED = 10001
+
+/** The sign-in failure thrown by `requireUser()`. */
+export class SignInError extends CloudError {
+  constructor(public code: number, msg: string) {
+    super(msg, { code })
+    this.name = 'SignInError'
+  }
+}
+
+const bodySchema = z.object({
+  module: z.string().min(1).max(64),
+  operation: z.string().min(1).max(64),
+  data: z.record(z.string(), z.unknown()).nullish(),
+}).loose()
+
+export function issueText(err: z.ZodError): string {
+  const i = err.issues[0]
+  if (!i) return '数据无效'
+  return i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message
+}
+
+function callerOf(app: FastifyInstance, req: FastifyRequest) {
+  const token = bearerToken(req.headers.authorization)
+  const found = lookupToken(app.db, token)
+  const user = found.state === 'valid' ? found.user : null
+  const requireUser = (): UserRow => {
+    if (!token) throw new SignInError(CODE_NO_TOKEN, '请先登录')
+    if (found.state === 'expired') throw new SignInError(CODE_EXPIRED_TOKEN, '登录信息已过期，请重新登录')
+    if (!user) throw new SignInError(CODE_BAD_TOKEN, '登录信息无效，请重新登录')
+    if (user.status === 1) throw new SignInError(CODE_BANNED, '用户已被禁用')
+    return user
+  }
+  return { token, user, requireUser }
+}
+
+export async function cloudEndpoint(app: FastifyInstance): Promise<void> {
+  await loadCloudModules()
+
+  app.post<{ Params: { name: string } }>('/cloud/function/:name', async (req, reply) => {
+    const fn = req.params.name
+    const body = bodySchema.safeParse(req.body ?? {})
+    if (!body.success) return { status: 0, msg: `参数错误：${issueText(body.error)}` }
+    const { module, operation } = body.data
+    const def = findOp(fn, module, operation)
+    if (!def || (def.devOnly && !app.settings.dev)) return { status: 0, msg: `未知的操作：${fn}/${module}/${operation}` }
+
+    const where = `${fn}/${module}/${operation}`
+    const caller = callerOf(app, req)
+    const ctx: CloudCtx = {
+      db: app.db,
+      settings: app.settings,
+      user: caller.user,
+      token: caller.token,
+      requireUser: caller.requireUser,
+      ip: req.ip,
+      log: req.log.child({ where }),
+      app,
+    }
+    try {
+      if (def.auth === 'user') caller.requireUser()
+      let data: unknown = body.data.data ?? {}
+      if (def.schema) {
+        const parsed = def.schema.safeParse(data)
+        if (!parsed.success) return { status: 0, msg: `参数错误：${issueText(parsed.error)}` }
+        data = parsed.data
+      }
+      const result = await def.handler(data, ctx)
+      return result === undefined ? {} : result
+    } catch (err) {
+      if (err instanceof CloudError) return { ...err.extra, status: 0, msg: err.message }
+      req.log.error({ where, err }, `cloud ${where} failed: ${(err as Error)?.message ?? err}`)
+      reply.code(200)
+      return { status: 0, msg: '服务器错误' }
+    }
+  })
+}
+
+// Benchmarks and tests need a call that does nothing but answer.
+defineModule('qv-function', 'dev', {
+  ping: op(z.object({ delay: z.number().int().min(0).max(3000).optional() }).loose(), async ({ delay }) => {
+    if (delay) await new Promise(r => setTimeout(r, delay))
+    return { status: 1, msg: 'pong' }
+  }, { devOnly: true }),
+})

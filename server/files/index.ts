@@ -1,0 +1,2 @@
+export { storeFile, tempUrlFor, downloadUrlFor, getFile, parseFileId, detectKind, normaliseCloudPath, FileError, type Allow, type FileRow } from './store.ts'
+export { default as filesRoutes } from './routes.ts'

@@ -1,0 +1,69 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { bearerToken, resolveToken } from '../auth/tokens.ts'
+import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor } from './store.ts'
+
+export default async function filesRoutes(app: FastifyInstance): Promise<void> {
+  app.post('/cloud/upload', async (req, reply) => {
+    const user = resolveToken(app.db, bearerToken(req.headers.authorization))
+    if (!user) return reply.code(401).send({ errMsg: '请先登录' })
+    if (user.status === 1) return reply.code(403).send({ errMsg: '用户已被禁用' })
+    if (!req.isMultipart()) return reply.code(400).send({ errMsg: '请以 multipart/form-data 上传文件' })
+
+    let cloudPath: unknown
+    let bytes: Buffer | null = null
+    try {
+      for await (const part of req.parts()) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'file' || bytes) { await part.toBuffer(); continue }
+          bytes = await part.toBuffer()
+        } else if (part.fieldname === 'cloudPath') {
+          cloudPath = part.value
+        }
+      }
+    } catch (err) {
+      const code = (err as { code?: string }).code
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ errMsg: `文件过大，最大 ${Math.floor(app.settings.uploadMaxBytes / 1024 / 1024)}MB` })
+      if (code?.startsWith('FST_')) return reply.code(400).send({ errMsg: '上传内容无效' })
+      throw err
+    }
+    if (!bytes) return reply.code(400).send({ errMsg: '缺少文件 file' })
+    try {
+      const fileID = storeFile(app.db, app.settings, { cloudPath: cloudPath as string, bytes, owner: user._id, allow: 'image' })
+      return { fileID }
+    } catch (err) {
+      if (err instanceof FileError) return reply.code(err.status).send({ errMsg: err.errMsg })
+      throw err
+    }
+  })
+
+  app.post<{ Body: { fileList?: unknown } }>('/cloud/temp-url', async (req, reply) => {
+    const list = req.body?.fileList
+    if (!Array.isArray(list) || list.length > 100) return reply.code(400).send({ errMsg: 'fileList 需要一个最多 100 项的列表' })
+    return {
+      fileList: list.map(item => {
+        const fileID = typeof item === 'string' ? item : (item as { fileID?: unknown })?.fileID
+        const f = typeof fileID === 'string' ? getFile(app.db, fileID) : null
+        if (!f) return { fileID, code: 'FILE_NOT_FOUND' }
+        return { fileID, code: 'SUCCESS', tempFileURL: tempUrlFor(app.settings, f.file_id), download_url: downloadUrlFor(app.settings, f.file_id) }
+      }),
+    }
+  })
+
+  app.get<{ Params: { key: string; name: string }; Querystring: { e?: string; s?: string } }>('/files/:key/:name', async (req, reply) => {
+    const { key } = req.params
+    if (!/^[0-9a-f]{32}$/.test(key)) return reply.code(404).send({ errMsg: '文件不存在' })
+    const verdict = checkSignature(app.settings, key, req.query.e, req.query.s)
+    if (verdict !== 'ok') return reply.code(403).send({ errMsg: verdict === 'expired' ? '链接已过期' : '链接无效' })
+    const f = getFileByStoredName(app.db, key)
+    const file = f && path.join(filesDir(app.settings), f.stored_name)
+    if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '文件不存在' })
+    const lasting = req.query.e === '0'
+    return reply
+      .header('Content-Type', f.mime)
+      .header('Content-Length', f.size)
+      .header('Cache-Control', lasting ? 'private, max-age=31536000, immutable' : 'private, max-age=300')
+      .send(fs.createReadStream(file))
+  })
+}
