@@ -1,0 +1,151 @@
+import { callFunction } from '../platform/cloud'
+import { getCurrentPages, navigateTo, switchTab } from '../platform/navigation'
+import { showToast } from '../platform/feedback'
+import { createCache, cache as webCache, type Cache } from './cache'
+import { useStore } from '../store'
+
+export interface CloudResult {
+  status?: number
+  msg?: string
+  code?: number | string
+  data?: any
+  state?: number
+  openExamineApp?: unknown
+  openModule?: Record<string, unknown>
+  [key: string]: any
+}
+
+export interface RequestOptions {
+  /** seconds; above 0 the answer is served from and stored in the result cache */
+  cache?: number
+  login?: boolean
+  showLoading?: boolean
+  hideLoading?: boolean
+  [key: string]: unknown
+}
+
+export type RequestFn = (
+  module: string,
+  operation: string,
+  data?: Record<string, any>,
+  options?: RequestOptions,
+) => Promise<CloudResult>
+
+/** What the request function needs of a store: its mutations. */
+export interface CommitTarget {
+  commit(name: string, payload?: unknown): void
+}
+
+export interface CreateRequestOptions {
+  cache?: Cache
+  msg?: (title: string) => void
+}
+
+export const FUNCTION_TABLE: Readonly<Record<string, string>> = {
+  user: 'qv-user',
+  attest: 'qv-user',
+  payment: 'qv-order',
+  order: 'qv-order',
+  smsCode: 'qv-sms',
+  address: 'qv-address',
+  live: 'qv-live',
+  service: 'qv-service',
+  travel: 'qv-travel',
+  jd: 'qv-travel',
+  vip: 'qv-vip',
+  poi: 'qv-poi',
+  security: 'qv-security',
+}
+
+export function cloudFunctionName(module: string): string {
+  return Object.prototype.hasOwnProperty.call(FUNCTION_TABLE, module) ? FUNCTION_TABLE[module] : 'qv-function'
+}
+
+export const LOGIN_ROUTE = 'pagesA/login/auth/login'
+export const EXPIRED_CODES = [30201, 30202, 30203, 30204]
+export const DISABLED_CODE = 10001
+// Operations that sign in: a disabled account found there has nothing to sign out of.
+const SIGN_IN_OPERATIONS = ['login', 'loginByWeixin']
+
+// Keys whose values never reach the log.
+const SECRET_KEY = /(token|password|pwd|secret|signature|smscode|mobilecode|verifycode)$/i
+
+/** A copy of a record for the log, with every secret value replaced by "***". */
+export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (seen.has(value)) return '[circular]'
+  seen.add(value)
+  if (Array.isArray(value)) return value.map(v => maskSecrets(v, seen))
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_KEY.test(k) && v !== undefined && v !== null && v !== '' ? '***' : maskSecrets(v, seen)
+  }
+  return out
+}
+
+function toast(title: string): void {
+  showToast({ title, icon: 'none', duration: 3000 })
+}
+
+function hasKey(result: unknown, key: string): result is Record<string, unknown> {
+  return result !== null && typeof result === 'object' && key in result
+}
+
+/** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
+export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
+  const resultCache = opts.cache ?? createCache()
+  const msg = opts.msg ?? toast
+
+  return async function request(module, operation, data = {}, options = {}) {
+    const name = cloudFunctionName(module)
+    const cacheSeconds = Number(options?.cache) || 0
+    const key = [name, module, operation].join('-')
+
+    if (cacheSeconds > 0) {
+      const hit = resultCache.get(key) as CloudResult | false
+      if (hit !== false && !(hit && hit.status === 0)) return hit
+    }
+
+    const res = await callFunction({ name, data: { module, operation, data: data ?? {} } })
+    const result = res?.result as CloudResult
+    console.log('[common/request.ts]', name, module, operation, JSON.stringify(maskSecrets(result)))
+
+    const store = storeGetter()
+    if (hasKey(result, 'openExamineApp')) {
+      store.commit('setStateAttr', { key: 'openExamineApp', val: result.openExamineApp })
+      store.commit('setStateAttr', { key: 'openExamineWx', val: false })
+    }
+    if (hasKey(result, 'openModule')) {
+      store.commit('setStateAttr', { key: 'openModule', val: result.openModule })
+    }
+
+    const code = result ? result.code : undefined
+    if (typeof code === 'number' && EXPIRED_CODES.includes(code)) {
+      msg('登录信息已过期，请重新登录')
+      store.commit('logout')
+      setTimeout(() => {
+        const pages = getCurrentPages()
+        const top = pages[pages.length - 1]
+        if (top && String(top.route).includes(LOGIN_ROUTE)) return
+        navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' }).catch(err =>
+          console.warn('[common/request.ts] login page did not open', err))
+      }, 1000)
+      throw '无效的登录信息'
+    }
+    if (code === DISABLED_CODE) {
+      msg('用户已被禁用，请联系客服处理')
+      if (!SIGN_IN_OPERATIONS.includes(operation)) store.commit('logout')
+      setTimeout(() => {
+        switchTab({ url: '/pages/map/map' }).catch(err =>
+          console.warn('[common/request.ts] tab switch failed', err))
+      }, 1200)
+      throw '用户被禁用'
+    }
+
+    if (cacheSeconds > 0) resultCache.put(key, result, cacheSeconds)
+    return result
+  }
+}
+
+/** The web pages' request function, bound to their store. */
+export const request: RequestFn = createRequest(() => useStore(), { cache: webCache })
