@@ -60,7 +60,10 @@ export function onUserCreated(fn: UserCreatedHook): () => void {
 function runHooks(row: UserRow, db: Db) {
   for (const fn of hooks) {
     // A failing hook must not undo the account; it is logged and the others still run.
-    const report = (err: unknown) => console.error(`[users] onUserCreated hook failed for ${row._id}: ${(err as Error)?.stack ?? err}`)
+    const report = (err: unknown) => {
+      const where = (err as Error)?.stack?.split('\n')[1]?.trim() ?? ''
+      console.error(`[users] onUserCreated hook failed for ${row._id}: ${(err as Error)?.message ?? err} ${where}`)
+    }
     try {
       const r = fn(row, db)
       if (r && typeof (r as Promise<void>).catch === 'function') (r as Promise<void>).catch(report)

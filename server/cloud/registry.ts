@@ -100,7 +100,13 @@ export function loadCloudModules(): Promise<string[]> {
   if (!loading) {
     loading = (async () => {
       const files = moduleFiles(CLOUD_DIR)
-      for (const f of files) await import(pathToFileURL(f).href)
+      for (const f of files) {
+        try {
+          await import(pathToFileURL(f).href)
+        } catch (err) {
+          throw new Error(`cloud module ${path.relative(CLOUD_DIR, f)} failed to load: ${(err as Error)?.message ?? err}`, { cause: err })
+        }
+      }
       return files
     })()
     loading.catch(() => { loading = null })
