@@ -1,0 +1,74 @@
+import { z } from 'zod'
+import type { Db } from '../../db/index.ts'
+import { findUserBy, getUserById, publicUser, userRecord, type UserRow } from '../../users.ts'
+import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
+
+export interface HomeParts {
+  nearbyList?: unknown[]
+  photoList?: unknown[]
+  proofs?: Record<string, unknown>
+}
+
+/** Who asks for whose home: `own` is true when the signed-in caller asks for the own record. */
+export interface HomeQuery {
+  db: Db
+  owner: UserRow
+  viewer: UserRow | null
+  own: boolean
+}
+
+export type HomeSource = (q: HomeQuery) => HomeParts
+
+const sources: HomeSource[] = []
+
+/**
+ * Lets the services that keep a user's posts, albums or certification add them to the user's home
+ * record. A source decides itself what a visitor may see (`own` false).
+ */
+export function addHomeSource(fn: HomeSource): () => void {
+  sources.push(fn)
+  return () => {
+    const i = sources.indexOf(fn)
+    if (i >= 0) sources.splice(i, 1)
+  }
+}
+
+/** The `UserHome` answer for a user, as the caller may see it. */
+export function userHome(ctx: Pick<CloudCtx, 'db' | 'user' | 'log'>, owner: UserRow) {
+  const own = !!ctx.user && ctx.user._id === owner._id
+  // Another user's record leaves out the mobile number and the contact ids its owner keeps hidden.
+  const user = own ? userRecord(owner) : publicUser(owner)
+  const parts: Required<HomeParts> = { nearbyList: [], photoList: [], proofs: {} }
+  for (const source of sources) {
+    const got = source({ db: ctx.db, owner, viewer: ctx.user, own })
+    if (got.nearbyList) parts.nearbyList = got.nearbyList
+    if (got.photoList) parts.photoList = got.photoList
+    if (got.proofs) parts.proofs = { ...parts.proofs, ...got.proofs }
+  }
+  return {
+    status: 1,
+    user,
+    nearbyList: parts.nearbyList,
+    photoList: parts.photoList,
+    proofs: parts.proofs,
+    uid: owner._id,
+    name: typeof user.nickname === 'string' ? user.nickname : '',
+  }
+}
+
+const NO_USER = '用户不存在'
+
+defineModule('qv-function', 'home', {
+  getUserHome: op(z.object({ uid: z.string().min(1).max(64), state: z.unknown().optional() }).loose(), ({ uid }, ctx) => {
+    const owner = getUserById(ctx.db, uid)
+    if (!owner) throw new CloudError(NO_USER)
+    return userHome(ctx, owner)
+  }),
+
+  // The map's pins name users by their account number.
+  getUserId: op(z.object({ id: z.coerce.number().int().positive() }).loose(), ({ id }, ctx) => {
+    const owner = findUserBy(ctx.db, 'uid', id)
+    if (!owner) throw new CloudError(NO_USER)
+    return userHome(ctx, owner)
+  }),
+})

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { z } from 'zod'
+import { makeTestApp, type TestApp } from '../../test-helpers.ts'
+import { getUserById, parseProfile } from '../../users.ts'
+import { defineModule, findOp, op } from '../registry.ts'
+
+let t: TestApp
+beforeAll(async () => { t = await makeTestApp() })
+afterAll(async () => { await t.close() })
+
+const profileOf = (id: string) => parseProfile(getUserById(t.app.db, id)!)
+
+describe('user/update', () => {
+  it('saves the editor fields on the caller\'s own record', async () => {
+    const { user, token } = t.signIn()
+    const data = {
+      avatar: 'https://h.example/a.jpg', nickname: '阿七', gender: 2, photoWall: ['/files/x.jpg'], birthday: '1990-01-02', birthdayText: 34,
+      hometown: { province: { label: '广东省' } }, homeCity: {}, emotion: '单身', constellation: '摩羯座', job: '设计师',
+      language: ['粤语'], label: ['吃货'], wechat: 'wx1', qq: '', weibo: '', openWechat: true, openQQ: false, openWeibo: false,
+      signature: '你好', introduce: '', story: '',
+    }
+    const r = await t.call('qv-user', 'user', 'update', data, token)
+    expect(r).toMatchObject({ status: 1, data: { _id: user._id, nickname: '阿七', label: ['吃货'] } })
+    expect(profileOf(user._id)).toMatchObject(data)
+  })
+
+  it.each([
+    ['money', { money: 99999 }],
+    ['status', { status: 0 }],
+    ['realname_auth', { realname_auth: { auth_status: 2 } }],
+    ['mobile', { mobile: '13800000000' }],
+    ['uid', { uid: 1 }],
+    ['_id', { _id: 'someone-else' }],
+    ['register_date', { register_date: 1 }],
+    ['a field of no one', { nickname: 'x', isAdmin: true }],
+    ['a script address', { avatar: 'javascript:alert(1)' }],
+    ['a long signature', { signature: 'x'.repeat(31) }],
+  ])('refuses %s and writes nothing', async (_what, data) => {
+    const { user, token } = t.signIn({ profile: { nickname: '原名', money: 5 } })
+    const before = getUserById(t.app.db, user._id)
+    const r = await t.call('qv-user', 'user', 'update', data, token)
+    expect(r.status).toBe(0)
+    expect(r.msg).toMatch(/^参数错误/)
+    expect(getUserById(t.app.db, user._id)).toEqual(before)
+  })
+
+  it('never touches another user\'s record', async () => {
+    const me = t.signIn({ profile: { nickname: '我' } })
+    const other = t.signIn({ profile: { nickname: '别人' } })
+    const before = getUserById(t.app.db, other.user._id)
+    expect((await t.call('qv-user', 'user', 'update', { _id: other.user._id, nickname: '改了' }, me.token)).status).toBe(0)
+    expect((await t.call('qv-user', 'user', 'update', { nickname: '改了' }, me.token)).status).toBe(1)
+    expect(getUserById(t.app.db, other.user._id)).toEqual(before)
+    expect(profileOf(me.user._id).nickname).toBe('改了')
+  })
+
+  it('asks for sign-in without a token', async () => {
+    expect(await t.call('qv-user', 'user', 'update', { nickname: 'x' })).toMatchObject({ status: 0, code: 30201 })
+  })
+
+  it('saves the push switch and the map position', async () => {
+    const { user, token } = t.signIn()
+    expect((await t.call('qv-user', 'user', 'update', { receive_push: true }, token)).status).toBe(1)
+    expect((await t.call('qv-user', 'user', 'update', { longitude: 113.9, latitude: 22.5, last_login_date: 1700000000000 }, token)).status).toBe(1)
+    const row = getUserById(t.app.db, user._id)!
+    expect(profileOf(user._id).receive_push).toBe(true)
+    expect([row.longitude, row.latitude, row.last_login_date]).toEqual([113.9, 22.5, 1700000000000])
+  })
+})
+
+describe('user/clearPosition', () => {
+  it('empties the position on the server', async () => {
+    const { user, token } = t.signIn({ longitude: 113.9, latitude: 22.5 })
+    expect(await t.call('qv-user', 'user', 'clearPosition', {}, token)).toMatchObject({ status: 1 })
+    const row = getUserById(t.app.db, user._id)!
+    expect([row.longitude, row.latitude]).toEqual([null, null])
+  })
+})
+
+describe('user/logout', () => {
+  it('revokes the token it came with, and answers even without one', async () => {
+    const { token } = t.signIn()
+    expect(await t.call('qv-user', 'user', 'logout', {}, token)).toMatchObject({ status: 1 })
+    expect(await t.call('qv-user', 'user', 'update', { nickname: 'x' }, token)).toMatchObject({ status: 0, code: 30202 })
+    expect(await t.call('qv-user', 'user', 'logout', {})).toMatchObject({ status: 1 })
+  })
+})
+
+describe('module user across files', () => {
+  it('adds operations of another file beside these, refusing a second definition of one', () => {
+    defineModule('qv-user', 'user', { profileTestExtra: op(z.object({}), () => ({ status: 1 })) })
+    expect(findOp('qv-user', 'user', 'update')).not.toBeNull()
+    expect(findOp('qv-user', 'user', 'profileTestExtra')).not.toBeNull()
+    expect(() => defineModule('qv-user', 'user', { update: op(null, () => ({})) })).toThrow(/defined twice/)
+  })
+})
