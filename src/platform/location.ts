@@ -1,0 +1,46 @@
+// The device's position in GCJ-02, the coordinate system the map service and the cloud expect.
+import gcoord from 'gcoord'
+
+export const LOCATION_TIMEOUT_MS = 10000
+
+export interface LocationResult {
+  longitude: number
+  latitude: number
+  accuracy?: number
+  errMsg: string
+}
+
+/** "lng,lat" → numbers, or null when the setting is empty or malformed. */
+export function parseFixedLocation(text: string | undefined): { longitude: number; latitude: number } | null {
+  if (!text) return null
+  const parts = text.split(',').map(s => Number(s.trim()))
+  if (parts.length !== 2 || !parts.every(Number.isFinite)) return null
+  const [longitude, latitude] = parts
+  if (Math.abs(longitude) > 180 || Math.abs(latitude) > 90) return null
+  return { longitude, latitude }
+}
+
+export function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
+  // A machine without a position source uses the fixed one (already GCJ-02).
+  const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
+  if (fixed) return Promise.resolve({ ...fixed, errMsg: 'getLocation:ok' })
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject({ errMsg: 'getLocation:fail no location service' })
+      return
+    }
+    navigator.geolocation.getCurrentPosition(
+      pos => {
+        const { longitude, latitude, accuracy } = pos.coords
+        if (type === 'wgs84') return resolve({ longitude, latitude, accuracy, errMsg: 'getLocation:ok' })
+        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+        resolve({ longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' })
+      },
+      err => {
+        const why = err.code === 1 ? 'auth denied' : err.code === 3 ? 'timeout' : err.message || 'position unavailable'
+        reject({ errMsg: `getLocation:fail ${why}` })
+      },
+      { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: 30000 },
+    )
+  })
+}

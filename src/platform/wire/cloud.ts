@@ -1,0 +1,35 @@
+// What the app and the local cloud say to each other over HTTP. Types only.
+
+/** POST /cloud/function/<name>, JSON body. The caller's token travels as `Authorization: Bearer <token>`. */
+export interface CloudFunctionBody {
+  module: string
+  operation: string
+  data?: Record<string, unknown>
+}
+
+/** Any refusal of the upload or address endpoints. */
+export interface CloudFailure {
+  errMsg: string
+}
+
+/** POST /cloud/upload, multipart with the fields `cloudPath` (text) and `file`. */
+export interface UploadAnswer {
+  fileID: string
+}
+
+/** POST /cloud/temp-url, JSON body. */
+export interface TempUrlBody {
+  fileList: Array<string | { fileID: string; maxAge?: number }>
+}
+
+export interface TempUrlEntry {
+  fileID: string
+  /** 'SUCCESS', or why no address could be made (e.g. 'FILE_NOT_FOUND') */
+  code: string
+  tempFileURL?: string
+  download_url?: string
+}
+
+export interface TempUrlAnswer {
+  fileList: TempUrlEntry[]
+}

@@ -1,0 +1,174 @@
+// Wire types of the IM service, shared by the app's IM clients and the server.
+
+export type ImMessageType = 'text' | 'image' | 'voice' | 'video' | 'file' | 'location' | 'event'
+
+export interface ImUserInfo {
+  type: 'user'
+  username: string
+  nickname: string
+  avatar: string
+  gender: number
+  signature: string
+  extras: Record<string, unknown>
+  /** The viewer's no-disturb switch of the conversation with this user. */
+  isNoDisturb?: boolean
+}
+
+export interface ImRoomTarget {
+  type: 'chatRoom'
+  roomId: number
+  name: string
+}
+
+/** A message as the native plugin gives it. */
+export interface ImMessage {
+  msgId: string
+  messageId: string
+  messageType: ImMessageType
+  messageString: string
+  extras: Record<string, unknown>
+  fromUser: ImUserInfo
+  /** One-to-one: the receiver; room: the room. */
+  target: ImUserInfo | ImRoomTarget
+  createTime: number
+  isReceived: boolean
+  /** Send state; 2 once settled. */
+  status: number
+}
+
+export interface ImConversation {
+  conversationType: 'single' | 'group'
+  target: ImUserInfo
+  latestMessage?: ImMessage
+  title: string
+  unreadCount: number
+  extras: Record<string, unknown>
+}
+
+/** A message as the REST interface and the web kit give it. */
+export interface ImRestMessage {
+  msgid: number
+  msg_type: ImMessageType
+  msg_body: Record<string, unknown>
+  from_id: string
+  from_name: string
+  target_id: string
+  target_type: 'single' | 'chatroom'
+  create_time: number
+}
+
+export interface ImRestHistory {
+  total: number
+  count: number
+  messages: ImRestMessage[]
+}
+
+/** One conversation of the web kit's `getConversation`. */
+export interface WebConversation {
+  type: 3
+  username: string
+  nickname: string
+  avatar: string
+  unread_msg_count: number
+  mtime: number
+}
+
+export interface PluginResult<T = unknown> {
+  errorCode: number
+  errorMsg: string
+  data?: T
+}
+
+export interface WebResult {
+  code: number
+  message?: string
+  [key: string]: unknown
+}
+
+/** Client → server on either socket. */
+export interface ImRequestFrame {
+  id: number | string
+  op: string
+  args?: Record<string, unknown>
+}
+
+/** Server → client: the answer of one request. */
+export interface ImReplyFrame {
+  id: number | string
+  result: unknown
+}
+
+/** Server → client: an event. */
+export interface ImEventFrame {
+  event: string
+  data: unknown
+}
+
+export const PLUGIN_EVENTS = [
+  'receiveMessage',
+  'receiveChatRoomMessage',
+  'loginStateChanged',
+  'sendMessageResponse',
+  'clickMessageNotification',
+  'friendInvitiaonChange',
+  'receiveApplyJoinGroupApproval',
+  'receiveGroupAdminReject',
+  'messageRetract',
+  'receiptMessage',
+  'receiveMessageTransparent',
+  'receiveMessageRefresh',
+] as const
+export type PluginEvent = (typeof PLUGIN_EVENTS)[number]
+
+export const WEB_EVENTS = ['msg_receive', 'room_msg_receive', 'disconnect'] as const
+export type WebEvent = (typeof WEB_EVENTS)[number]
+
+/** Plugin answer codes. */
+export const PLUGIN_CODE = {
+  ok: 0,
+  noAccount: 801003,
+  wrongPassword: 801004,
+  notLoggedIn: 800012,
+  badArgs: 871301,
+  registerRefused: 898002,
+  noGroup: 898003,
+  noTarget: 803008,
+  noConversation: 803009,
+  badFile: 871311,
+  unknownOp: 800001,
+  serverError: 800002,
+  /** Client side: the socket could not be reached or closed before the answer. */
+  noConnection: 800003,
+} as const
+
+/** Web kit answer codes. */
+export const WEB_CODE = {
+  ok: 0,
+  noAccount: 880103,
+  wrongPassword: 880107,
+  registerRefused: 880108,
+  notLoggedIn: 880011,
+  notInitialised: 880012,
+  badSignature: 880013,
+  badArgs: 880014,
+  noTarget: 880015,
+  wrongAppOrRoom: 880016,
+  unknownOp: 880001,
+  serverError: 880002,
+  noConnection: 880003,
+} as const
+
+/** REST error codes. */
+export const REST_CODE = {
+  exists: 899001,
+  noUser: 899002,
+  badArgs: 899003,
+  unauthorised: 899008,
+} as const
+
+export type UploadKind = 'image' | 'voice' | 'file'
+
+export interface UploadAnswer {
+  fileID: string
+  url: string
+}
