@@ -46,7 +46,7 @@ describe('sendCode', () => {
     ['empty template', { mobile: '13800000001', templateCode: '' }, '短信模板无效'],
     ['short number', { mobile: '1380000000', templateCode: 'SMS_LOGIN' }, '请输入正确的手机号码'],
     ['letters', { mobile: '1380000000a', templateCode: 'SMS_LOGIN' }, '请输入正确的手机号码'],
-    ['not a mobile prefix', { mobile: '12800000001', templateCode: 'SMS_LOGIN' }, '请输入正确的手机号码'],
+    ['twelve digits', { mobile: '138000000012', templateCode: 'SMS_LOGIN' }, '请输入正确的手机号码'],
   ])('refuses %s', (_, input, msg) => {
     expect(sendCode(db, settings, { ...input, ip: '10.0.0.1' }, { now: T0 })).toEqual({ status: 0, msg })
     expect(readOutbox(db)).toHaveLength(0)

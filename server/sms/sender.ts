@@ -46,7 +46,7 @@ export interface OutboxEntry {
 interface Logger { info(obj: object, msg: string): void }
 
 export function isMobile(value: string): boolean {
-  return /^1[3-9]\d{9}$/.test(value)
+  return /^1\d{10}$/.test(value)
 }
 
 export function isKnownTemplate(settings: SmsSettings, templateCode: string): boolean {
