@@ -1,0 +1,52 @@
+// The build configuration record. Every value comes from the build's settings (`VITE_*` in
+// the .env files); none is written here. The IM master secret is not part of it: the local
+// services hold it and sign for the app.
+
+export interface BuildConfig {
+  base: 'dev' | 'release'
+  baseUrl: string
+  wxmapKey: string
+  amapKey: string
+  wxAppID: string
+  xcxAppID: string
+  shareUrl: string
+  JimAppkey: string
+}
+
+type Env = Record<string, string | boolean | undefined>
+
+function text(env: Env, key: string): string {
+  const v = env[key]
+  return typeof v === 'string' ? v : ''
+}
+
+/** The record for the environment that `VITE_BASE` names; "release" leaves every value empty. */
+export function buildConfig(env: Env): Readonly<BuildConfig> {
+  const base = text(env, 'VITE_BASE') === 'release' ? 'release' : 'dev'
+  const pick = (key: string) => (base === 'dev' ? text(env, key) : '')
+  return Object.freeze({
+    base,
+    baseUrl: pick('VITE_BASE_URL'),
+    wxmapKey: pick('VITE_WXMAP_KEY'),
+    amapKey: pick('VITE_AMAP_KEY'),
+    wxAppID: pick('VITE_WX_APP_ID'),
+    xcxAppID: pick('VITE_XCX_APP_ID'),
+    shareUrl: pick('VITE_SHARE_URL'),
+    JimAppkey: pick('VITE_JIM_APPKEY'),
+  })
+}
+
+export const config = buildConfig(import.meta.env)
+export default config
+
+/** Address of the picture host, ending in "/". */
+export const imageHost: string = withSlash(text(import.meta.env, 'VITE_IMAGE_HOST') || '/host/')
+
+function withSlash(s: string): string {
+  return s.endsWith('/') ? s : s + '/'
+}
+
+/** A picture of the picture host by its path, e.g. pic('static/loading.gif'). */
+export function pic(path: string, host: string = imageHost): string {
+  return withSlash(host) + String(path ?? '').replace(/^\/+/, '')
+}
