@@ -145,7 +145,8 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
           teleport: 'body',
           onSelect: (_: unknown, index: number) => settle(index),
           onCancel: () => settle(null),
-          'onUpdate:show': (v: boolean) => { if (!v) settle(null) },
+          // Vant closes the sheet first and reports the chosen item a tick later.
+          'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => settle(null), 0) },
         }),
     })
     app.mount(root)

@@ -1,0 +1,134 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { hideLoading, hideToast, nativeToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+
+async function settle() {
+  for (let i = 0; i < 3; i++) await nextTick()
+}
+
+// Leave transitions end on the next animation frame.
+async function closed() {
+  await settle()
+  await new Promise(r => setTimeout(r, 50))
+  await settle()
+}
+
+function visibleToasts(): HTMLElement[] {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(el => el.style.display !== 'none')
+}
+
+function buttonText(text: string): HTMLElement {
+  const b = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog__footer button')).find(el => el.textContent?.trim() === text && el.offsetParent !== undefined)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('toasts', () => {
+  it('a toast takes the place of an open loading overlay, and hideLoading then leaves it', async () => {
+    showLoading({ title: '上传中...', mask: true })
+    await settle()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['上传中...'])
+    showToast({ title: '未能获取图片类型', duration: 3000 })
+    await settle()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['未能获取图片类型'])
+    hideLoading()
+    await settle()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['未能获取图片类型'])
+    hideToast()
+    await closed()
+    expect(visibleToasts()).toHaveLength(0)
+  })
+
+  it('closes after its duration; the icon picks the toast kind', async () => {
+    vi.useFakeTimers()
+    showToast({ title: '成功', icon: 'success' })
+    await settle()
+    expect(document.querySelector('.van-toast--success')?.textContent).toContain('成功')
+    await vi.advanceTimersByTimeAsync(1400)
+    await settle()
+    expect(visibleToasts()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(visibleToasts()).toHaveLength(0)
+  })
+
+  it('a native toast is plain text', async () => {
+    nativeToast('您有新消息了')
+    await settle()
+    const t = visibleToasts()
+    expect(t).toHaveLength(1)
+    expect(t[0].className).toContain('van-toast--text')
+    expect(t[0].textContent).toBe('您有新消息了')
+    hideToast()
+  })
+})
+
+describe('showModal', () => {
+  it('resolves confirm or cancel, with the default texts', async () => {
+    const first = showModal({ title: '提示', content: '确定要删除吗？' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定要删除吗？')
+    buttonText('取消')
+    buttonText('确定').click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+
+    const second = showModal({ title: '提示', content: 'b', cancelText: '知道了', confirmText: '去查看' })
+    await settle()
+    buttonText('知道了').click()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('showCancel false shows only the confirm button', async () => {
+    const p = showModal({ title: '创建单聊会话失败', content: '原因：x', showCancel: false })
+    await settle()
+    const dialog = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).find(d => d.style.display !== 'none')!
+    expect(Array.from(dialog.querySelectorAll('button')).map(b => b.textContent?.trim())).toEqual(['确定'])
+    buttonText('确定').click()
+    await expect(p).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('shows HTML in the content as text', async () => {
+    const p = showModal({ content: '<img src=x onerror=alert(1)>' })
+    await settle()
+    expect(document.querySelector('.van-dialog__message img')).toBeNull()
+    buttonText('确定').click()
+    await p
+  })
+
+  it('a second modal waits for the first instead of swallowing it', async () => {
+    const a = showModal({ title: 'A', content: 'a' })
+    const b = showModal({ title: 'B', content: 'b' })
+    await settle()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('A')
+    buttonText('确定').click()
+    await expect(a).resolves.toMatchObject({ confirm: true })
+    await settle()
+    expect(document.querySelector('.van-dialog__header')?.textContent).toBe('B')
+    buttonText('取消').click()
+    await expect(b).resolves.toMatchObject({ cancel: true })
+  })
+})
+
+describe('showActionSheet', () => {
+  it('answers the tapped index, and rejects on cancel', async () => {
+    const p = showActionSheet({ itemList: ['拍照', '从相册选择'] })
+    await settle()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect(Array.from(items).map(i => i.textContent)).toEqual(['拍照', '从相册选择'])
+    items[1].click()
+    await expect(p).resolves.toEqual({ tapIndex: 1 })
+
+    const q = showActionSheet({ itemList: ['举报'] })
+    await settle()
+    const cancels = document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')
+    cancels[cancels.length - 1].click()
+    await expect(q).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
