@@ -127,7 +127,7 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
         const pages = getCurrentPages()
         const top = pages[pages.length - 1]
         if (top && String(top.route).includes(LOGIN_ROUTE)) return
-        navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' }).catch(err =>
+        navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' }).catch((err: unknown) =>
           console.warn('[common/request.ts] login page did not open', err))
       }, 1000)
       throw '无效的登录信息'
@@ -136,7 +136,7 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
       msg('用户已被禁用，请联系客服处理')
       if (!SIGN_IN_OPERATIONS.includes(operation)) store.commit('logout')
       setTimeout(() => {
-        switchTab({ url: '/pages/map/map' }).catch(err =>
+        switchTab({ url: '/pages/map/map' }).catch((err: unknown) =>
           console.warn('[common/request.ts] tab switch failed', err))
       }, 1200)
       throw '用户被禁用'

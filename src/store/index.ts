@@ -3,7 +3,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/s
 import { combineObjectInList } from '../common/imUtils'
 import { createRequest, request as webRequest, type RequestFn } from '../common/request'
 import { createCache } from '../common/cache'
-import { pictureHost } from './pictureHost'
+import { pic } from '../config'
 
 export interface UserLocationState {
   longitude: number
@@ -42,7 +42,7 @@ export function startState() {
     loginProvider: '' as string,
     nickname: '' as string,
     signature: '' as string,
-    avatar: pictureHost('image/image/face.jpg') as string,
+    avatar: pic('image/image/face.jpg') as string,
     gender: '' as unknown,
     hasAppImLogin: false as boolean,
     hasImLogin: false as boolean,
@@ -176,7 +176,7 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
         const list = Array.isArray(payload) ? payload : [payload]
         for (const item of list) {
           if (!item || typeof item.key !== 'string') continue
-          ;(this.$state as Record<string, unknown>)[item.key] = item.val
+          ;(this.$state as unknown as Record<string, unknown>)[item.key] = item.val
         }
       },
       setToken(payload: { token?: string; tokenExpired?: unknown; uid?: unknown } = {}) {
