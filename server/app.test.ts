@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { makeTestApp, type TestApp } from './test-helpers.ts'
+import { SECURITY_HEADERS } from './app.ts'
+
+let t: TestApp
+let staticDir: string
+const lines: string[] = []
+beforeAll(async () => {
+  staticDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-static-'))
+  fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Mivora</title>')
+  t = await makeTestApp({
+    settings: { staticDir },
+    logger: { level: 'info', stream: { write: (l: string) => { lines.push(l) } } } as any,
+  })
+})
+afterAll(async () => {
+  await t.close()
+  fs.rmSync(staticDir, { recursive: true, force: true })
+})
+
+describe('buildServer', () => {
+  it('serves the built app and puts the security headers on every answer', async () => {
+    const answers = await Promise.all([
+      t.app.inject({ method: 'GET', url: '/' }),
+      t.app.inject({ method: 'GET', url: '/no/such/thing' }),
+      t.app.inject({ method: 'POST', url: '/cloud/function/qv-function', payload: { module: 'dev', operation: 'ping' } }),
+      t.app.inject({ method: 'GET', url: '/host/image/loading.gif' }),
+    ])
+    expect(answers[0].body).toContain('<title>Mivora</title>')
+    expect(answers[1].statusCode).toBe(404)
+    for (const res of answers) {
+      for (const [k, v] of Object.entries(SECURITY_HEADERS)) expect(res.headers[k.toLowerCase()]).toBe(v)
+    }
+  })
+
+  it('logs one line per request with secrets left out', async () => {
+    lines.length = 0
+    const { token } = t.signIn()
+    await t.app.inject({
+      method: 'POST',
+      url: '/cloud/function/qv-function?token=leak1&code=123456&keep=yes',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { module: 'dev', operation: 'ping', data: { password: 'leak2' } },
+    })
+    const mine = lines.filter(l => l.includes('/cloud/function/qv-function'))
+    expect(mine).toHaveLength(1)
+    expect(mine[0]).toContain('keep=yes')
+    for (const secret of [token, 'leak1', '123456', 'leak2']) expect(lines.join('\n')).not.toContain(secret)
+  })
+
+  it('keeps data apart per data folder and migrates on start', async () => {
+    const other = await makeTestApp()
+    try {
+      const { user } = t.signIn()
+      expect(other.app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE _id = ?').get(user._id)).toEqual({ n: 0 })
+      expect(fs.existsSync(path.join(other.dataDir, 'mivora.db'))).toBe(true)
+    } finally { await other.close() }
+  })
+})
