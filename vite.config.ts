@@ -1,8 +1,24 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import rpx from './scripts/vite-rpx.ts'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    rpx(),
+    vue(),
+    // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
+    // Shared widgets are registered globally at start-up, so no local folder is scanned.
+    Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    // Pages are lazy chunks through the navigation layer's glob; nothing else to split by hand.
+    chunkSizeWarningLimit: 600,
+  },
 })

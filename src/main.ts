@@ -1,0 +1,43 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import './styles/global.css'
+import { installCore } from './common/startup'
+import { onHide, onLaunch, onShow } from './appLifecycle'
+import { bindBrowserHistory, pageStack, registerHookMergeStrategies } from './platform/navigation'
+import { startUrl } from './platform/frame/history'
+
+const app = createApp(App)
+app.use(createPinia())
+registerHookMergeStrategies(app)
+installCore(app)
+app.mount('#app')
+
+const started = pageStack.start(startUrl())
+bindBrowserHistory()
+onLaunch()
+onShow()
+
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'visible') {
+    onShow()
+    pageStack.appShow()
+  } else {
+    pageStack.appHide()
+    onHide()
+  }
+})
+
+started.catch((e) => console.error('[app] the first page did not open:', e))
+
+// End-to-end runs reach the platform from the test; other builds never carry this.
+if (import.meta.env.MODE === 'e2e') {
+  void Promise.all([
+    import('./platform/navigation'),
+    import('./platform/tabbar'),
+    import('./platform/titlebar'),
+    import('./platform/index'),
+  ]).then(([navigation, tabbar, titlebar, all]) => {
+    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar }
+  })
+}

@@ -1,0 +1,389 @@
+import { defineComponent, h, markRaw, nextTick, reactive, type Component, type ComponentPublicInstance } from 'vue'
+import { findPage, isTabRoute, entryPage as defaultEntry, type PageEntry } from '../../pages'
+import { callHook, type PageHookName } from './hooks'
+import { parseUrl } from './query'
+
+export type PageLoader = () => Promise<unknown>
+export type PageVm = ComponentPublicInstance & Record<string, any>
+
+export interface PageInstance {
+  route: string
+  options: Record<string, string>
+  $vm: PageVm
+}
+
+export type AnimPhase = 'enter' | 'leave'
+
+export interface StackEntry {
+  id: number
+  route: string
+  query: string
+  options: Record<string, string>
+  page: PageEntry
+  isTab: boolean
+  component: Component
+  $vm: PageVm | null
+  z: number
+  anim: { type: string; phase: AnimPhase } | null
+  /** the animation the page opened with; it closes the reverse way */
+  openedWith: string | null
+  /** the page's own title and colours, set through the title bar module */
+  title: string | null
+  frontColor: string | null
+  barColor: string | null
+  scrollTop: number
+  /** pull-down refresh: 0 idle, offset while pulling, refreshing after release */
+  pull: number
+  refreshing: boolean
+  shown: boolean
+  loaded: boolean
+  closed: boolean
+  scrollEl: HTMLElement | null
+}
+
+export const ANIM_MS = 300
+export const PULL_REST = 50
+const noop = () => {}
+const OPEN_ANIMS = new Set(['slide-in-right', 'slide-in-left', 'slide-in-bottom', 'slide-in-top', 'fade-in', 'none'])
+
+/** Shown for a tab page whose file does not exist yet, so the tab bar keeps working. */
+const BlankPage = markRaw(defineComponent({ name: 'BlankPage', render: () => h('div', { class: 'mv-blank-page' }) }))
+
+export interface NavigatorOptions {
+  loaders: Record<string, PageLoader>
+  entryPage?: string
+  animate?: boolean
+  onChange?: (nav: Navigator) => void
+}
+
+export type Navigator = ReturnType<typeof createNavigator>
+
+export class NavigationError extends Error {}
+
+function hookLog(msg: string): NavigationError {
+  console.warn(`[navigation] ${msg}`)
+  return new NavigationError(msg)
+}
+
+/** Turns the glob of page files into loaders by route, leaving out `components/` folders. */
+export function loadersFromGlob(glob: Record<string, PageLoader>, prefix: RegExp): Record<string, PageLoader> {
+  const out: Record<string, PageLoader> = {}
+  for (const [file, load] of Object.entries(glob)) {
+    if (/\/components\//.test(file)) continue
+    out[file.replace(prefix, '').replace(/\.vue$/, '')] = load
+  }
+  return out
+}
+
+export function createNavigator(opts: NavigatorOptions) {
+  const state = reactive({
+    /** every mounted page in order of opening; the DOM keeps this order, nothing moves */
+    all: [] as StackEntry[],
+    /** the page stack, bottom first; a tab page can only be at the bottom */
+    stack: [] as StackEntry[],
+    appVisible: true,
+  })
+  let nextId = 1
+  let chain: Promise<unknown> = Promise.resolve()
+  const animate = opts.animate ?? true
+  const entryRoute = opts.entryPage ?? defaultEntry
+
+  const top = (): StackEntry | undefined => state.stack[state.stack.length - 1]
+
+  function hook(e: StackEntry, name: PageHookName, arg?: unknown): unknown[] {
+    return callHook(e.$vm, name, arg)
+  }
+
+  function show(e: StackEntry | undefined) {
+    if (!e || e.shown || !e.loaded || !state.appVisible) return
+    e.shown = true
+    hook(e, 'onShow')
+  }
+
+  function hide(e: StackEntry | undefined) {
+    if (!e || !e.shown) return
+    e.shown = false
+    hook(e, 'onHide')
+  }
+
+  function remove(e: StackEntry, anim?: string) {
+    if (e.closed) return
+    e.closed = true
+    e.shown = false
+    hook(e, 'onUnload')
+    const drop = () => {
+      const i = state.all.indexOf(e)
+      if (i >= 0) state.all.splice(i, 1)
+    }
+    if (animate && anim && anim !== 'none') {
+      e.anim = { type: anim, phase: 'leave' }
+      setTimeout(drop, ANIM_MS)
+    } else drop()
+  }
+
+  async function resolveComponent(route: string, isTab: boolean): Promise<Component> {
+    const load = opts.loaders[route]
+    if (!load) {
+      if (isTab) return BlankPage
+      throw hookLog(`page file of ${route} does not exist`)
+    }
+    let mod: unknown
+    try {
+      mod = await load()
+    } catch (err) {
+      console.error(`[navigation] loading ${route} failed:`, err)
+      throw new NavigationError(`loading ${route} failed`)
+    }
+    return markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+  }
+
+  async function makeEntry(url: string, kind: 'page' | 'tab' | 'any', keepQuery = true): Promise<StackEntry> {
+    const parsed = parseUrl(url)
+    const page = findPage(parsed.route)
+    if (!parsed.route || !page) throw hookLog(`no page ${parsed.route || '(empty)'} in the page list`)
+    const isTab = isTabRoute(parsed.route)
+    if (kind === 'tab' && !isTab) throw hookLog(`${parsed.route} is not a tab page`)
+    if (kind === 'page' && isTab) throw hookLog(`${parsed.route} is a tab page; switch to it as a tab`)
+    const component = await resolveComponent(page.path, isTab)
+    return reactive({
+      id: nextId++,
+      route: page.path,
+      query: keepQuery ? parsed.query : '',
+      options: keepQuery ? parsed.options : {},
+      page,
+      isTab,
+      component,
+      $vm: null,
+      z: 0,
+      anim: null,
+      openedWith: null,
+      title: null,
+      frontColor: null,
+      barColor: null,
+      scrollTop: 0,
+      pull: 0,
+      refreshing: false,
+      shown: false,
+      loaded: false,
+      closed: false,
+      scrollEl: null,
+    }) as StackEntry
+  }
+
+  function mount(e: StackEntry, index: number, anim: string | null) {
+    e.z = 10 + index * 2
+    if (animate && anim && anim !== 'none') {
+      e.anim = { type: anim, phase: 'enter' }
+      setTimeout(() => {
+        if (e.anim?.phase === 'enter') e.anim = null
+      }, ANIM_MS)
+    }
+    state.all.push(e)
+  }
+
+  /** Runs navigations one after another; each answers once its page has rendered. */
+  function run<T>(work: () => Promise<T>): Promise<T> {
+    const done = chain.then(async () => {
+      const v = await work()
+      await nextTick()
+      opts.onChange?.(api)
+      return v
+    })
+    chain = done.then(noop, noop)
+    // callers that ignore the answer are spared an unhandled rejection; awaiting callers still see it
+    done.catch(noop)
+    return done
+  }
+
+  function openAnim(e: StackEntry, asked?: string): string {
+    const own = e.page.style.animationType
+    const type = own || asked || 'slide-in-right'
+    return OPEN_ANIMS.has(type) ? type : 'slide-in-right'
+  }
+
+  function closeAnim(e: StackEntry): string {
+    return e.openedWith ?? 'slide-in-right'
+  }
+
+  const tabs = () => state.all.filter((e) => e.isTab && !e.closed)
+
+  const api = {
+    state,
+    top,
+    depth: () => state.stack.length,
+
+    navigateTo(o: { url: string; animationType?: string }): Promise<void> {
+      return run(async () => {
+        const e = await makeEntry(o?.url, 'page')
+        const anim = openAnim(e, o?.animationType)
+        e.openedWith = anim
+        hide(top())
+        state.stack.push(e)
+        mount(e, state.stack.length - 1, anim)
+      })
+    },
+
+    redirectTo(o: { url: string }): Promise<void> {
+      return run(async () => {
+        const e = await makeEntry(o?.url, 'page')
+        const old = top()
+        if (old) {
+          state.stack.pop()
+          remove(old)
+        }
+        state.stack.push(e)
+        mount(e, state.stack.length - 1, null)
+      })
+    },
+
+    reLaunch(o: { url: string }): Promise<void> {
+      return run(async () => {
+        const e = await makeEntry(o?.url, 'any', !isTabRoute(parseUrl(o?.url).route))
+        closeAll()
+        state.stack.splice(0, state.stack.length, e)
+        mount(e, 0, null)
+      })
+    },
+
+    switchTab(o: { url: string }): Promise<void> {
+      return run(async () => {
+        const route = parseUrl(o?.url).route
+        const kept = tabs().find((t) => t.route === route)
+        const target = kept ?? (await makeEntry(o?.url, 'tab', false))
+        const bottom = state.stack[0]
+        // non-tab pages above the tab close, the old tab hides
+        while (state.stack.length > 1) remove(state.stack.pop()!)
+        if (bottom && !bottom.isTab) {
+          state.stack.pop()
+          remove(bottom)
+        } else if (bottom && bottom !== target) {
+          hide(bottom)
+          state.stack.pop()
+        }
+        if (state.stack[0] !== target) state.stack.splice(0, state.stack.length, target)
+        if (kept) {
+          target.z = 10
+          show(target)
+        } else mount(target, 0, null)
+      })
+    },
+
+    navigateBack(o?: { delta?: number }): Promise<void> {
+      return run(async () => {
+        if (state.stack.length <= 1) throw hookLog('no page to go back to')
+        const delta = Math.max(1, Math.floor(Number(o?.delta) || 1))
+        popPages(delta)
+      })
+    },
+
+    /** The browser's back button: the top page may keep itself through onBackPress. */
+    backPress(): Promise<boolean> {
+      return run(async () => {
+        const t = top()
+        if (!t || state.stack.length <= 1) return false
+        if (hook(t, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
+        popPages(1)
+        return true
+      })
+    },
+
+    getCurrentPages(): PageInstance[] {
+      return state.stack.map((e) => ({ route: e.route, options: e.options, $vm: e.$vm as PageVm }))
+    },
+
+    /** Opens the entry page, and the page of the address on top of it (a tab page as the tab). */
+    start(url?: string): Promise<void> {
+      return run(async () => {
+        const wanted = url ? parseUrl(url) : null
+        const wantedPage = wanted && findPage(wanted.route)
+        const wantedTab = !!wantedPage && isTabRoute(wanted!.route)
+        const bottom = await makeEntry(wantedTab ? wantedPage!.path : entryRoute, 'any', false)
+        state.stack.splice(0, state.stack.length, bottom)
+        mount(bottom, 0, null)
+        if (!wantedPage || wantedTab || wantedPage.path === entryRoute) return
+        await nextTick()
+        let e: StackEntry
+        try {
+          e = await makeEntry(url!, 'page')
+        } catch {
+          return
+        }
+        hide(bottom)
+        state.stack.push(e)
+        mount(e, 1, null)
+      })
+    },
+
+    /** The page component is about to render: onLoad with its query, then onShow. */
+    attach(e: StackEntry, vm: PageVm) {
+      e.$vm = vm
+      if (e.loaded || e.closed) return
+      e.loaded = true
+      hook(e, 'onLoad', { ...e.options })
+      if (top() === e) show(e)
+    },
+
+    ready(e: StackEntry) {
+      if (!e.closed) hook(e, 'onReady')
+    },
+
+    /** The pull passed its mark (or the page asked): the circle spins until stopPullDownRefresh. */
+    startRefresh(e: StackEntry) {
+      if (e.refreshing || e.closed) return
+      e.refreshing = true
+      e.pull = PULL_REST
+      e.scrollEl?.scrollTo?.({ top: 0 })
+      hook(e, 'onPullDownRefresh')
+    },
+
+    startPullDownRefresh(): Promise<void> {
+      const t = top()
+      if (t) api.startRefresh(t)
+      return Promise.resolve()
+    },
+
+    /** Ends the refresh wherever one runs: the page that asked may have been covered meanwhile. */
+    stopPullDownRefresh(): void {
+      for (const e of state.all) {
+        e.refreshing = false
+        e.pull = 0
+      }
+    },
+
+    pageScrollTo(o: { scrollTop: number; duration?: number }): Promise<void> {
+      const el = top()?.scrollEl
+      if (!el) return Promise.resolve()
+      const duration = o?.duration ?? 300
+      el.scrollTo({ top: Number(o?.scrollTop) || 0, behavior: duration > 0 ? 'smooth' : 'auto' })
+      return new Promise((r) => setTimeout(r, Math.max(0, duration)))
+    },
+
+    appShow() {
+      state.appVisible = true
+      show(top())
+    },
+
+    appHide() {
+      hide(top())
+      state.appVisible = false
+    },
+
+    hook,
+  }
+
+  function popPages(delta: number) {
+    const n = Math.min(delta, state.stack.length - 1)
+    for (let i = 0; i < n; i++) {
+      const e = state.stack.pop()!
+      remove(e, i === 0 ? closeAnim(e) : undefined)
+    }
+    show(top())
+  }
+
+  function closeAll() {
+    while (state.stack.length) remove(state.stack.pop()!)
+    for (const t of tabs()) remove(t)
+  }
+
+  return api
+}
