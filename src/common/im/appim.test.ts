@@ -1,0 +1,139 @@
+import { describe, it, expect, vi, beforeEach } from 'vitest'
+
+const h = vi.hoisted(() => {
+  const storage = new Map<string, unknown>()
+  const calls: string[] = []
+  // answers of userLogin / userRegister, taken in order; an empty queue answers success
+  const queue: Record<string, any[]> = { userLogin: [], userRegister: [] }
+  const profile: Record<string, any> = {}
+  const plugin = {
+    userLogin: (p: any, cb: (r: any) => void) => { calls.push(`userLogin ${p.username}/${p.password}`); cb(queue.userLogin.shift() ?? { errorCode: 0 }) },
+    userRegister: (p: any, cb: (r: any) => void) => { calls.push(`userRegister ${p.username}/${p.password}`); cb(queue.userRegister.shift() ?? { errorCode: 0 }) },
+    getMyInfo: (cb: (r: any) => void) => { calls.push('getMyInfo'); cb({ errorCode: 0, data: { ...profile } }) },
+    logout: () => { calls.push('logout') },
+  }
+  const request = (module: string, operation: string, data?: unknown): Promise<any> => {
+    calls.push(`request ${module}/${operation}${data ? ' ' + JSON.stringify(data) : ''}`)
+    return Promise.resolve(credentialAnswer.value)
+  }
+  const credentialAnswer: { value: any } = { value: null }
+  return { storage, calls, queue, profile, plugin, request, credentialAnswer }
+})
+
+vi.mock('../../platform/im/jpushIM', () => ({ jpushIM: h.plugin }))
+vi.mock('../../platform/storage', () => ({
+  getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : ''),
+  setStorageSync: (k: string, v: unknown) => h.storage.set(k, v),
+  removeStorageSync: (k: string) => h.storage.delete(k),
+}))
+vi.mock('../request', () => ({ request: h.request, createRequest: () => h.request }))
+vi.mock('../startup', () => ({ installMember: () => {} }))
+
+import { useStore } from '../../store'
+import { init, signOut, yourRegistered } from './appim'
+import { installIM } from './install'
+
+const store = useStore()
+
+function signedInAs(id: string, nickname = '昵称' + id) {
+  h.storage.set('userInfo', { _id: id, nickname })
+  h.storage.set('userToken', 'tok-' + id)
+  h.credentialAnswer.value = { status: 1, data: { username: id, password: 'pw-' + id } }
+  Object.assign(h.profile, { username: id, nickname, gender: 1, signature: 's', avatar: 'a.png' })
+}
+
+beforeEach(() => {
+  installIM()
+  h.storage.clear()
+  h.calls.length = 0
+  h.queue.userLogin.length = 0
+  h.queue.userRegister.length = 0
+  store.commit('setStateAttr', [
+    { key: 'hasAppImLogin', val: false }, { key: 'hasLogin', val: false },
+    { key: 'loginProvider', val: '' }, { key: 'nickname', val: '' },
+  ])
+})
+
+describe('init', () => {
+  it('registers a missing account and logs in again, then copies the profile', async () => {
+    signedInAs('u1')
+    h.queue.userLogin.push({ errorCode: '801003', errorMsg: 'user not exist' })
+    await init()
+    expect(h.calls).toEqual([
+      'request im/credential', 'userLogin u1/pw-u1', 'userRegister u1/pw-u1', 'userLogin u1/pw-u1', 'getMyInfo',
+    ])
+    expect(store.state).toMatchObject({ hasAppImLogin: true, hasLogin: true, loginProvider: 'u1', nickname: '昵称u1' })
+  })
+
+  it.each([
+    ['another refusal of the login', [{ errorCode: 801004, errorMsg: 'wrong password' }], [],
+      ['request im/credential', 'userLogin u1/pw-u1']],
+    ['a failed registration', [{ errorCode: 801003 }], [{ errorCode: 898001 }],
+      ['request im/credential', 'userLogin u1/pw-u1', 'userRegister u1/pw-u1']],
+    ['a second 801003 after registering', [{ errorCode: 801003 }, { errorCode: 801003 }], [],
+      ['request im/credential', 'userLogin u1/pw-u1', 'userRegister u1/pw-u1', 'userLogin u1/pw-u1']],
+  ])('%s ends quietly, logged out', async (_name, logins, registers, calls) => {
+    signedInAs('u1')
+    h.queue.userLogin.push(...logins)
+    h.queue.userRegister.push(...registers)
+    await init()
+    expect(h.calls).toEqual(calls)
+    expect(store.state).toMatchObject({ hasAppImLogin: false, hasLogin: false, loginProvider: '' })
+  })
+
+  it.each([
+    ['no stored user record', () => h.storage.delete('userInfo'), []],
+    ['a record without _id', () => h.storage.set('userInfo', { nickname: 'x' }), []],
+    ['a refused credential', () => { h.credentialAnswer.value = { status: 0, msg: 'no' } }, ['request im/credential']],
+  ])('%s: no login', async (_name, setup, calls) => {
+    signedInAs('u1')
+    setup()
+    await init()
+    expect(h.calls).toEqual(calls)
+    expect(store.state.hasAppImLogin).toBe(false)
+  })
+
+  it('only refreshes the profile on a later show', async () => {
+    signedInAs('u1')
+    await init()
+    h.calls.length = 0
+    await init()
+    expect(h.calls).toEqual(['getMyInfo'])
+  })
+
+  it('keeps the password out of storage', async () => {
+    signedInAs('u1')
+    await init()
+    expect(JSON.stringify([...h.storage.values()])).not.toContain('pw-u1')
+  })
+})
+
+describe('sign-out', () => {
+  it("the store's logout logs the plugin out, and the next init logs the new user in", async () => {
+    signedInAs('u1')
+    await init()
+    h.calls.length = 0
+    store.commit('logout')
+    expect(h.calls).toEqual(['logout'])
+    expect(store.state.hasAppImLogin).toBe(false)
+
+    signedInAs('u2')
+    await init()
+    expect(h.calls.slice(1)).toEqual(['request im/credential', 'userLogin u2/pw-u2', 'getMyInfo'])
+    expect(store.state).toMatchObject({ hasAppImLogin: true, loginProvider: 'u2', nickname: '昵称u2' })
+  })
+
+  it("the map page's store copy signing out clears the web pages' flag too", () => {
+    store.commit('setStateAttr', { key: 'hasAppImLogin', val: true })
+    const other = { commit: vi.fn() } as any
+    signOut(other)
+    expect(other.commit).toHaveBeenCalledWith('setStateAttr', { key: 'hasAppImLogin', val: false })
+    expect(store.state.hasAppImLogin).toBe(false)
+  })
+})
+
+it("yourRegistered asks the cloud for the other user's account and only logs the outcome", async () => {
+  h.credentialAnswer.value = { status: 0, msg: 'exists' }
+  await yourRegistered('u9')
+  expect(h.calls).toEqual(['request im/ensureAccount {"uid":"u9"}'])
+})

@@ -1,0 +1,113 @@
+import { getStorageSync } from '../../platform/storage'
+import { jpushIM } from '../../platform/im/jpushIM'
+import { request } from '../request'
+import { useStore, type AppStore } from '../../store'
+
+const TAG = '[common/im/appim.ts]'
+// The plugin's answer when the account does not exist yet; it may come as a number or as text.
+const NO_ACCOUNT = 801003
+
+interface Credential { username: string; password: string }
+interface PluginAnswer { errorCode?: number | string; errorMsg?: string; data?: unknown }
+
+function storedUserId(): string {
+  const info = getStorageSync('userInfo')
+  return info && typeof info === 'object' && typeof info._id === 'string' ? info._id : ''
+}
+
+function errorCodeOf(res: PluginAnswer | undefined): number {
+  return Number(res?.errorCode ?? -1)
+}
+
+// Plugin operations answer through a callback; a thrown error counts as a failed answer.
+function call(op: 'userLogin' | 'userRegister', params: Credential): Promise<PluginAnswer> {
+  return new Promise(resolve => {
+    try {
+      jpushIM[op](params, (res: PluginAnswer) => resolve(res ?? {}))
+    } catch (err) {
+      resolve({ errorCode: -1, errorMsg: String((err as Error)?.message ?? err) })
+    }
+  })
+}
+
+// The signed-in user's own IM account, handed out by the cloud; held for one login road only.
+async function fetchCredential(): Promise<Credential | null> {
+  try {
+    const res = await request('im', 'credential')
+    const data = res?.data
+    if (res?.status === 1 && data && typeof data.username === 'string' && typeof data.password === 'string') {
+      return { username: data.username, password: data.password }
+    }
+    console.warn(TAG, 'credential refused', res?.msg ?? '')
+  } catch (err) {
+    console.warn(TAG, 'credential failed', err)
+  }
+  return null
+}
+
+function getUser(): Promise<void> {
+  return Promise.resolve()
+    .then(() => useStore().dispatch('checkCurrentIMUser'))
+    .then(
+      info => console.log(TAG, 'IM profile', JSON.stringify(info)),
+      err => console.warn(TAG, 'IM profile failed', err),
+    )
+}
+
+async function login(cred: Credential, mayRegister: boolean): Promise<void> {
+  const res = await call('userLogin', cred)
+  const code = errorCodeOf(res)
+  if (code === 0) {
+    const store = useStore()
+    store.commit('login', cred.username)
+    store.commit('setStateAttr', { key: 'hasAppImLogin', val: true })
+    await getUser()
+    return
+  }
+  if (code === NO_ACCOUNT && mayRegister) return registered(cred)
+  // Any other refusal waits for the next show of the app or the home tab.
+  console.warn(TAG, 'IM login failed', code, res.errorMsg ?? '')
+}
+
+async function registered(cred: Credential): Promise<void> {
+  const res = await call('userRegister', cred)
+  if (errorCodeOf(res) === 0) return login(cred, false)
+  console.warn(TAG, 'IM register failed', res.errorCode, res.errorMsg ?? '')
+}
+
+/** Logs the stored user into the IM plugin, or only refreshes the IM profile when logged in already. */
+export async function init(): Promise<void> {
+  const id = storedUserId()
+  if (!id) return
+  if (useStore().state.hasAppImLogin) return getUser()
+  const cred = await fetchCredential()
+  if (!cred) return
+  if (cred.username !== id) console.warn(TAG, 'cloud account differs from the stored user; using the cloud account')
+  return login(cred, true)
+}
+
+/**
+ * Logs the plugin out so that the next init logs in whoever is signed in then. Both store copies
+ * share the one plugin, so the web pages' flag is cleared too when the map page's copy signs out.
+ */
+export function signOut(store?: AppStore): void {
+  try {
+    jpushIM.logout()
+  } catch (err) {
+    console.warn(TAG, 'IM logout failed', err)
+  }
+  const web = useStore()
+  for (const s of store && store !== web ? [store, web] : [web]) {
+    s.commit('setStateAttr', { key: 'hasAppImLogin', val: false })
+  }
+}
+
+/** Asks the cloud to make sure another user's IM account exists; the outcome is only logged. */
+export async function yourRegistered(uid: string): Promise<void> {
+  try {
+    const res = await request('im', 'ensureAccount', { uid })
+    console.log(TAG, 'ensureAccount', uid, res?.status, res?.msg ?? '')
+  } catch (err) {
+    console.warn(TAG, 'ensureAccount failed', uid, err)
+  }
+}
