@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { emojiList, emojiRemoteNames, replaceEmoji, combineObjectInList, compareAscSort, fromTimer, emojiSrc } from './imUtils'
+
+function pictures(html: string): number[] {
+  return [...html.matchAll(/<img class="qv-emoji" data-emoji="(\d+)"/g)].map(m => Number(m[1]))
+}
+
+describe('emoji tables', () => {
+  it('hold five pages of 24, numbered 100 to 219, with their remote names', () => {
+    expect(emojiList.map(p => p.length)).toEqual([24, 24, 24, 24, 24])
+    const flat = emojiList.flat()
+    expect(flat[0]).toEqual({ url: emojiSrc(100), alt: '[微笑]' })
+    expect(flat[119].alt).toBe('[礼物]')
+    expect(flat[77].alt).toBe('[礼物]')
+    expect(Object.keys(emojiRemoteNames)).toHaveLength(120)
+    expect(emojiRemoteNames).toMatchObject({ '100.gif': 'AbNQgA.gif', '189.gif': 'AbaZfe.png', '200.png': 'Aba8k8.png', '219.png': 'Abdg58.png' })
+    for (const v of Object.values(emojiRemoteNames)) expect(v).toMatch(/^[A-Za-z0-9]{6}\.(gif|png)$/)
+  })
+
+  it('point at packaged pictures that exist', () => {
+    expect(emojiSrc(100)).toMatch(/100.*\.gif/)
+    expect(emojiSrc(219)).toMatch(/219.*\.png/)
+    expect(emojiSrc(150)).not.toMatch(/^data:/)
+  })
+})
+
+describe('replaceEmoji', () => {
+  it.each([
+    ['[微笑]', [100]],
+    ['[礼物]', [177]],
+    ['[bye]', [139]],
+    ['[ok]好的[哭]', [189, 105]],
+    ['[没有这个]', []],
+  ])('%s gives pictures %j', (text, nums) => {
+    expect(pictures(replaceEmoji(text))).toEqual(nums)
+  })
+
+  it('leaves plain text as it is', () => {
+    expect(replaceEmoji('你好，明天见')).toBe('你好，明天见')
+    expect(replaceEmoji('😀 [未知]')).toBe('😀 [未知]')
+  })
+
+  it('shows markup of the sender as characters', () => {
+    const out = replaceEmoji('<img src=x onerror=alert(1)> & "q" \'s')
+    expect(out).toBe('&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot; &#39;s')
+    expect(out).not.toContain('<')
+  })
+
+  it('changes nothing when a converted text is converted again', () => {
+    const once = replaceEmoji('Tom & Jerry <b> [微笑][礼物]')
+    expect(replaceEmoji(once)).toBe(once)
+    expect(pictures(once)).toEqual([100, 177])
+  })
+
+  it('rebuilds a picture element it meets, never keeping attributes of its own', () => {
+    const out = replaceEmoji('<img class="qv-emoji" data-emoji="101" src="x" onerror="alert(1)">')
+    expect(pictures(out)).toEqual([101])
+    expect(out).not.toContain('onerror')
+    expect(replaceEmoji('<img class="qv-emoji" data-emoji="999" src="x">')).not.toContain('<img')
+  })
+})
+
+describe('chat helpers', () => {
+  it('combineObjectInList keeps one entry per key value, newest fields first', () => {
+    const list = [{ fromUsername: 'a', n: 3 }, { fromUsername: 'b', n: 2 }, { fromUsername: 'a', n: 1, old: true }, { x: 1 }]
+    expect(combineObjectInList(list as any[], 'fromUsername')).toEqual([
+      { fromUsername: 'a', n: 3, old: true }, { fromUsername: 'b', n: 2 }, { x: 1 },
+    ])
+  })
+
+  it('compareAscSort orders by the key', () => {
+    const msgs = [{ createTime: 3 }, { createTime: 1 }, { createTime: 2 }]
+    expect(msgs.sort(compareAscSort('createTime')).map(m => m.createTime)).toEqual([1, 2, 3])
+  })
+
+  it('fromTimer gives a short text', () => {
+    const now = new Date(2024, 5, 15, 12, 0).getTime()
+    expect(fromTimer(new Date(2024, 5, 15, 8, 5).getTime(), now)).toBe('08:05')
+    expect(fromTimer(new Date(2024, 5, 14, 23, 0).getTime(), now)).toBe('昨天')
+    expect(fromTimer(new Date(2024, 0, 2).getTime(), now)).toBe('1月2日')
+    expect(fromTimer(new Date(2023, 0, 2).getTime(), now)).toBe('2023年1月2日')
+    expect(fromTimer(undefined, now)).toBe('')
+  })
+})
