@@ -1,0 +1,122 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), switchTab: vi.fn() }))
+const cloud = vi.hoisted(() => ({ uploadFile: vi.fn(), getTempFileURL: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({
+  navigateTo: nav.navigateTo.mockResolvedValue(undefined),
+  switchTab: nav.switchTab.mockResolvedValue(undefined),
+}))
+vi.mock('@/platform/cloud', () => cloud)
+vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
+
+import Personal from './personal.vue'
+
+const COMMON = {
+  status: 1,
+  emotion: { data: [{ affectionName: '单身', code: 1 }] },
+  constellation: { data: [{ ConstellationName: '摩羯座', code: 10 }] },
+  profession: { data: [{ careerName: '设计师', code: 1, careerSort: 1, sortName: '文化传媒' }] },
+  language: { data: [{ languageName: '粤语', code: 2 }, { languageName: '英语', code: 5 }] },
+  disposition: { data: [{ labelsName: '吃货', code: 9, labelsSort: 1, sortName: '自我描述' }, { labelsName: '宅', code: 10, labelsSort: 1, sortName: '自我描述' }] },
+}
+
+const USER = {
+  _id: 'u1', uid: 1234567, nickname: '阿七', avatar: '/files/a.jpg', gender: 2, birthday: '1990-01-02', emotion: '单身',
+  constellation: '摩羯座', job: '设计师', label: ['宅'], language: ['英语'], photoWall: ['/files/w1.jpg'],
+  homeCity: { province: { label: '广东省' }, city: { label: '深圳市' }, area: { label: '南山区' } }, money: 100,
+}
+
+function setup(user: Record<string, unknown>, answers: Record<string, unknown>) {
+  const request = vi.fn(async (module: string, operation: string) => {
+    const a = answers[`${module}/${operation}`]
+    if (a instanceof Error) throw a
+    return a
+  })
+  const msg = vi.fn()
+  const store = { state: { userInfo: user }, dispatch: vi.fn(() => Promise.resolve()) }
+  const w = mount(Personal, {
+    global: { mocks: { $store: store, $request: request, msg, cloudUploadFile: vi.fn() } },
+  })
+  ;(w.vm.$options as any).onLoad.call(w.vm)
+  return { w, request, msg, store }
+}
+
+beforeEach(() => {
+  nav.navigateTo.mockClear()
+  nav.switchTab.mockClear()
+})
+
+describe('profile editor', () => {
+  it('fills the form from the store record and marks its labels and languages', async () => {
+    const { w, store } = setup(USER, { 'other/getCommon': COMMON })
+    await flushPromises()
+    expect(store.dispatch).toHaveBeenCalledWith('getUserInfo')
+    const text = w.text()
+    for (const t of ['阿七', '女', '1990-01-02', '单身', '摩羯座', '设计师', '英语', '宅', '广东省深圳市南山区']) expect(text).toContain(t)
+    const vm = w.vm as any
+    expect(vm.labelData[0].Children.map((c: any) => [c.name, c.checked])).toEqual([['吃货', false], ['宅', true]])
+    expect(vm.languageData.map((c: any) => c.checked)).toEqual([false, true])
+    expect(w.findAll('.wall-item img').map(i => i.attributes('src'))).toEqual(['/files/w1.jpg'])
+  })
+
+  it('saves: sends the 22 fields, switches to the home tab and says so', async () => {
+    const { w, request, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 1, msg: '保存成功' } })
+    await flushPromises()
+    await w.find('.save-btn').trigger('click')
+    await flushPromises()
+    const [, , data] = request.mock.calls.find(c => c[1] === 'update')!
+    expect(Object.keys(data as object)).toHaveLength(22)
+    expect(data).toMatchObject({ nickname: '阿七', gender: 2, label: ['宅'], birthdayText: new Date().getFullYear() - 1990 })
+    expect(data).not.toHaveProperty('money')
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/myhome/myhome' })
+    expect(msg).toHaveBeenCalledWith('保存资料成功', 'success', 3000)
+  })
+
+  it('stays with the edits and shows the message when the save is refused', async () => {
+    const { w, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 0, msg: '参数错误：signature' } })
+    await flushPromises()
+    ;(w.vm as any).nickname = '新名字'
+    await w.find('.save-btn').trigger('click')
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('参数错误：signature')
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect((w.vm as any).nickname).toBe('新名字')
+  })
+
+  it('stays silently when the request is refused outright', async () => {
+    const { w, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': new Error('无效的登录信息') })
+    await flushPromises()
+    await w.find('.save-btn').trigger('click')
+    await flushPromises()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(msg).not.toHaveBeenCalled()
+  })
+
+  it('refuses a first save of a user without emotional state, before anything is sent', async () => {
+    const { w, request, msg } = setup({ ...USER, emotion: undefined, job: undefined }, { 'other/getCommon': COMMON })
+    await flushPromises()
+    await w.find('.save-btn').trigger('click')
+    expect(msg).toHaveBeenCalledWith('请选择情感状态')
+    expect(request.mock.calls.some(c => c[1] === 'update')).toBe(false)
+  })
+
+  it('takes a cropped portrait only when it passes the check, uploaded under the portrait path', async () => {
+    cloud.uploadFile.mockResolvedValue({ fileID: 'f1' })
+    cloud.getTempFileURL.mockResolvedValue({ fileList: [{ fileID: 'f1', code: 'SUCCESS', tempFileURL: '/files/t', download_url: '/files/d.jpg' }] })
+    const answers: Record<string, unknown> = { 'other/getCommon': COMMON, 'security/imageDetection': { state: 1 } }
+    const { w, msg } = setup(USER, answers)
+    await flushPromises()
+    await (w.vm as any).setAvatar('blob:x')
+    expect(cloud.uploadFile.mock.calls[0][0].cloudPath).toMatch(/^image\/\d{4}-\d{2}-\d{2}\/\d+000\.jpg$/)
+    expect(msg).toHaveBeenCalledWith('头像涉嫌内容不适，请重新上传')
+    expect((w.vm as any).avatar).toBe('/files/a.jpg')
+    answers['security/imageDetection'] = { state: 0 }
+    await (w.vm as any).setAvatar('blob:x')
+    expect((w.vm as any).avatar).toBe('/files/d.jpg')
+    cloud.uploadFile.mockResolvedValue({})
+    await (w.vm as any).setAvatar('blob:y')
+    expect(msg).toHaveBeenLastCalledWith('头像上传失败')
+  })
+})

@@ -1,0 +1,76 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined) }))
+vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
+
+import { getStorageInfoSync, setStorageSync } from '@/platform/storage'
+import QvButton from '@/components/qv-button/qv-button.vue'
+import SetPage from './set.vue'
+
+function open(user: Record<string, unknown>, request: (...a: any[]) => Promise<unknown>) {
+  const msg = vi.fn()
+  const store = { state: { userInfo: user }, commit: vi.fn() }
+  const $request = vi.fn(request)
+  const w = mount(SetPage, { global: { components: { qvButton: QvButton }, mocks: { $store: store, $request, msg, navTo: vi.fn(), showPopup: vi.fn() } } })
+  ;(w.vm.$options as any).onLoad.call(w.vm)
+  return { w, msg, store, $request }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  nav.navigateBack.mockClear()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('push switch', () => {
+  it('starts off without receive_push; a saved change reaches the store record only', async () => {
+    const { w, store, $request } = open({ _id: 'u1' }, async () => ({ status: 1 }))
+    const vm = w.vm as any
+    expect(vm.receivePush).toBe(false)
+    await vm.onSwitchChange(true)
+    expect($request).toHaveBeenCalledWith('user', 'update', { receive_push: true })
+    expect(store.commit).toHaveBeenCalledWith('setStateAttr', { key: 'userInfo', val: { _id: 'u1', receive_push: true } })
+    expect(vm.receivePush).toBe(true)
+    expect(vm.switchDisabled).toBe(false)
+  })
+
+  it.each([
+    ['a refused answer', async () => ({ status: 0, msg: 'x' })],
+    ['a status that is not the number 1', async () => ({ status: '1' })],
+    ['a failed call', async () => { throw new Error('offline') }],
+  ])('turns back after %s with "设置失败"', async (_what, answer) => {
+    const { w, msg, store } = open({ receive_push: true }, answer)
+    const vm = w.vm as any
+    await vm.onSwitchChange(false)
+    expect(vm.receivePush).toBe(true)
+    expect(msg).toHaveBeenCalledWith('设置失败')
+    expect(store.commit).not.toHaveBeenCalled()
+    expect(vm.switchDisabled).toBe(false)
+  })
+})
+
+describe('sign-out', () => {
+  it.each([
+    ['answered', async () => ({ status: 1 })],
+    ['offline', async () => { throw new TypeError('Failed to fetch') }],
+  ])('signs out on the phone when %s: storage empty, button idle, back a second later', async (_what, answer) => {
+    vi.useFakeTimers()
+    for (const k of ['userToken', 'userInfo', 'map_auto', 'shielding', 'launchFlag', 'login_name', 'login_files', 'userMap']) setStorageSync(k, 'x')
+    const { w, msg, store, $request } = open({ _id: 'u1' }, answer)
+    const btn = w.findComponent(QvButton)
+    const out = (w.vm as any).logout()
+    expect(btn.vm.loading).toBe(true)
+    await out
+    await flushPromises()
+    expect($request).toHaveBeenCalledWith('user', 'logout')
+    expect(msg).toHaveBeenCalledWith('您已退出登录')
+    expect(store.commit).toHaveBeenCalledWith('logout')
+    expect(getStorageInfoSync().keys).toEqual([])
+    expect(btn.vm.loading).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+})

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+const fb = vi.hoisted(() => ({ showToast: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined) }))
+vi.mock('@/platform/feedback', () => fb)
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import Privacy from './privacy.vue'
+
+function open(request: (...a: any[]) => Promise<unknown> = async () => ({ status: 1 })) {
+  const msg = vi.fn()
+  const $request = vi.fn(request)
+  const w = mount(Privacy, { global: { mocks: { $request, msg } } })
+  ;(w.vm.$options as any).onShow.call(w.vm)
+  return { w, msg, $request }
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  nav.navigateBack.mockClear()
+  fb.showToast.mockClear()
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('privacy switches', () => {
+  it.each([
+    [undefined, false],
+    ['true', true],
+    [true, true],
+    ['false', false],
+  ])('stored %j shows %s', (stored, on) => {
+    if (stored !== undefined) {
+      setStorageSync('map_auto', stored)
+      setStorageSync('shielding', stored)
+    }
+    const vm = open().w.vm as any
+    expect([vm.map_auto, vm.shielding]).toEqual([on, on])
+  })
+
+  it('stores the text and speaks only when a switch is turned off', () => {
+    const vm = open().w.vm as any
+    vm.changeShielding(true)
+    expect(getStorageSync('shielding')).toBe('true')
+    expect(fb.showToast).not.toHaveBeenCalled()
+    vm.changeShielding(false)
+    expect(getStorageSync('shielding')).toBe('false')
+    expect(fb.showToast).toHaveBeenLastCalledWith({ title: '已拒绝发现其他人', icon: 'none', duration: 2000 })
+    vm.changeMapAuto(false)
+    expect(getStorageSync('map_auto')).toBe('false')
+    expect(fb.showToast).toHaveBeenLastCalledWith({ title: '已拒绝更新位置', icon: 'none', duration: 2000 })
+    expect(getStorageSync('launchFlag')).toBe('')
+  })
+})
+
+describe('clearing the position', () => {
+  it('removes the stored city and the server position before saying so', async () => {
+    vi.useFakeTimers()
+    setStorageSync('userToken', 't')
+    setStorageSync('userMap', { city: '深圳市' })
+    const { w, $request } = open()
+    await (w.vm as any).clearPosition()
+    expect(getStorageSync('userMap')).toBe('')
+    expect($request).toHaveBeenCalledWith('user', 'clearPosition')
+    expect(fb.showToast).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(500)
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+    expect(fb.showToast).toHaveBeenCalledWith({ title: '位置已清除', icon: 'none', duration: 2000 })
+  })
+
+  it('does not claim success when the server refused', async () => {
+    vi.useFakeTimers()
+    setStorageSync('userToken', 't')
+    const { w, msg } = open(async () => ({ status: 0, msg: '服务器错误' }))
+    await (w.vm as any).clearPosition()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('服务器错误', 'none', 2000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(fb.showToast).not.toHaveBeenCalled()
+  })
+})
