@@ -1,0 +1,80 @@
+import { z } from 'zod'
+import { REST_CODE } from '../../../src/platform/wire/im.ts'
+import { CloudError, defineModule, op } from '../registry.ts'
+import { ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/store.ts'
+
+const username = z.string().min(1).max(64)
+const timeText = z.string().max(32)
+
+// What the IM REST interface would do for the app, done here for the checked caller: the master
+// secret and the other users' passwords never leave the server.
+defineModule('qv-function', 'im', {
+  /** The caller's own IM account. */
+  credential: op(null, async (_data, ctx) => {
+    const me = ctx.requireUser()
+    const acc = await ensureAccount(ctx.db, me._id)
+    if (!acc) throw new CloudError('用户不存在')
+    return { status: 1, data: { username: acc.username, password: acc.password } }
+  }, { auth: 'user' }),
+
+  /** Makes sure another app user's IM account exists. */
+  ensureAccount: op(z.object({ uid: username }), async ({ uid }, ctx) => {
+    if (!(await ensureAccount(ctx.db, uid))) throw new CloudError('用户不存在')
+    return { status: 1 }
+  }, { auth: 'user' }),
+
+  /** The web kit's init signature, made with the master secret. */
+  signature: op(z.object({ timestamp: z.number().int().min(0).max(1e15).optional() }).loose(), ({ timestamp }, ctx) => {
+    const ts = timestamp ?? Date.now()
+    const { imAppKey, imSignRandom, imMasterSecret } = ctx.settings
+    return {
+      status: 1,
+      data: { appkey: imAppKey, random_str: imSignRandom, signature: webSignature(imAppKey, ts, imSignRandom, imMasterSecret), timestamp: ts, flag: 1 },
+    }
+  }, { auth: 'user' }),
+
+  /** Profile sync of a user from the server's own record: the account is made when missing. */
+  getUser: op(z.object({ username }).loose(), async (data, ctx) => {
+    const info = await syncProfileFromUser(ctx.db, data.username)
+    if (!info) throw new CloudError('用户不存在', { error: { code: REST_CODE.noUser, message: '用户不存在' } })
+    return { status: 1, data: info }
+  }, { auth: 'user' }),
+
+  /** The caller's own IM profile. */
+  updateUser: op(z.object({
+    nickname: z.string().max(64).optional(),
+    avatar: z.string().max(2048).optional(),
+    signature: z.union([z.string().max(250), z.number()]).optional(),
+    gender: z.number().int().min(0).max(2).optional(),
+    extras: z.record(z.string(), z.unknown()).optional(),
+  }), async (data, ctx) => {
+    const me = ctx.requireUser()
+    try {
+      const info = await updateImProfile(ctx.db, me._id, { ...data, signature: data.signature === undefined ? undefined : String(data.signature) })
+      if (!info) throw new CloudError('用户不存在')
+      return { status: 1, data: info }
+    } catch (err) {
+      if (err instanceof CloudError) throw err
+      throw new CloudError((err as Error).message)
+    }
+  }, { auth: 'user' }),
+
+  /** Message history: the caller's own one-to-one messages, or the chat room's. */
+  history: op(z.object({
+    type: z.enum(['user', 'room']),
+    roomId: z.union([z.string(), z.number()]).optional(),
+    count: z.union([z.number(), z.string()]).optional(),
+    begin_time: timeText.optional(),
+    end_time: timeText.optional(),
+  }), (data, ctx) => {
+    const me = ctx.requireUser()
+    if (data.type === 'room' && data.roomId !== undefined && Number(data.roomId) !== ctx.settings.imRoomId) throw new CloudError('聊天室不存在')
+    const who = data.type === 'user' ? { username: me._id } : { roomId: ctx.settings.imRoomId }
+    try {
+      return { status: 1, ...restHistory(ctx.db, who, data) }
+    } catch (err) {
+      throw new CloudError((err as Error).message)
+    }
+  }, { auth: 'user' }),
+})
+

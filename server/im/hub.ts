@@ -1,0 +1,137 @@
+import crypto from 'node:crypto'
+import type { FastifyBaseLogger } from 'fastify'
+import type { WebSocket } from 'ws'
+import type { Db } from '../db/index.ts'
+import type { Settings } from '../settings.ts'
+import { ensureAccount, roomMembers, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage } from './store.ts'
+
+export type Face = 'plugin' | 'web'
+
+/** One socket of either face; bound to at most one account, the one that logged in on it. */
+export class Session {
+  username: string | null = null
+  inited = false
+  constructor(public face: Face, private socket: WebSocket) {}
+
+  send(frame: unknown): void {
+    // A socket that is closing just misses the frame; its client logs in again and reads the store.
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(JSON.stringify(frame))
+  }
+
+  close(code = 1000, reason = ''): void {
+    this.socket.close(code, reason)
+  }
+}
+
+/** Failure of an op: the face turns it into its own answer. */
+export class ImError extends Error {
+  constructor(public kind: ErrorKind, msg: string) {
+    super(msg)
+    this.name = 'ImError'
+  }
+}
+
+export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom'
+
+const TICKET_TTL_MS = 60_000
+
+/** Shared by both faces of one server: the live sessions and the upload tickets. */
+export class ImHub {
+  private sessions = new Set<Session>()
+  private tickets = new Map<string, { username: string; expires: number }>()
+
+  constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {}
+
+  add(s: Session): void { this.sessions.add(s) }
+  remove(s: Session): void { this.sessions.delete(s) }
+  all(): Session[] { return [...this.sessions] }
+
+  private emit(usernames: Set<string> | string, face: Face, event: string, data: (username: string) => unknown, except?: Session): void {
+    for (const s of this.sessions) {
+      if (s === except || s.face !== face || !s.username) continue
+      if (typeof usernames === 'string' ? s.username !== usernames : !usernames.has(s.username)) continue
+      s.send({ event, data: data(s.username) })
+    }
+  }
+
+  /** Stores a message and hands it to every live socket that should see it. */
+  async send(from: Session, m: Omit<NewMessage, 'from'>): Promise<MessageRow> {
+    const me = from.username!
+    if (m.to !== undefined) {
+      if (m.to === me) throw new ImError('badArgs', '不能给自己发消息')
+      // The receiver's account is made on first need, like the sender's.
+      if (!(await ensureAccount(this.db, m.to))) throw new ImError('noTarget', '目标用户不存在')
+    } else if (m.roomId !== this.settings.imRoomId) {
+      throw new ImError('wrongAppOrRoom', '聊天室不存在')
+    }
+    const row = storeMessage(this.db, { ...m, from: me })
+    const rest = toRestMessage(this.db, row)
+    if (m.to !== undefined) {
+      this.emit(m.to, 'plugin', 'receiveMessage', viewer => toImMessage(this.db, row, viewer))
+      this.emit(m.to, 'web', 'msg_receive', () => ({
+        messages: [{ msg_id: row.id, ctime_ms: row.create_time, from_username: me, msg_type: 3, content: rest }],
+      }))
+    } else {
+      const members = roomMembers(this.db, m.roomId!)
+      this.emit(members, 'plugin', 'receiveChatRoomMessage', viewer => toImMessage(this.db, row, viewer), from)
+      this.emit(members, 'web', 'room_msg_receive', () => ({ room_id: m.roomId, msg_id: row.id, ctime_ms: row.create_time, content: rest }), from)
+    }
+    return row
+  }
+
+  issueTicket(username: string): { ticket: string; expiresAt: number } {
+    const now = Date.now()
+    for (const [k, t] of this.tickets) if (t.expires <= now) this.tickets.delete(k)
+    const ticket = crypto.randomBytes(24).toString('base64url')
+    const expiresAt = now + TICKET_TTL_MS
+    this.tickets.set(hashTicket(ticket), { username, expires: expiresAt })
+    return { ticket, expiresAt }
+  }
+
+  /** The account a ticket was given to; a ticket is good for one upload only. */
+  redeemTicket(ticket: string): string | null {
+    const key = hashTicket(ticket)
+    const t = this.tickets.get(key)
+    if (!t) return null
+    this.tickets.delete(key)
+    return t.expires > Date.now() ? t.username : null
+  }
+}
+
+function hashTicket(t: string): string {
+  return crypto.createHash('sha256').update(t).digest('hex')
+}
+
+/**
+ * Runs the frames of one socket strictly in order, so that a login sent just before other ops is
+ * settled before they run. The message handler is attached at once, before anything is awaited.
+ */
+export function serveSocket(
+  hub: ImHub,
+  socket: WebSocket,
+  face: Face,
+  handle: (s: Session, frame: { id: unknown; op: unknown; args: unknown }) => Promise<void>,
+): Session {
+  const session = new Session(face, socket)
+  let chain = Promise.resolve()
+  socket.on('message', (raw: Buffer, isBinary: boolean) => {
+    if (isBinary || raw.length > 64 * 1024) {
+      session.close(1009, 'frame too large or not text')
+      return
+    }
+    let frame: { id: unknown; op: unknown; args: unknown }
+    try {
+      const parsed = JSON.parse(raw.toString('utf8'))
+      frame = parsed && typeof parsed === 'object' ? parsed : { id: null, op: null, args: null }
+    } catch {
+      frame = { id: null, op: null, args: null }
+    }
+    chain = chain.then(() => handle(session, frame)).catch(err => {
+      hub.log.error({ err, where: `im/${face}` }, `im ${face} frame failed: ${(err as Error)?.message ?? err}`)
+    })
+  })
+  socket.on('close', () => hub.remove(session))
+  socket.on('error', err => hub.log.warn({ where: `im/${face}` }, `im ${face} socket error: ${err.message}`))
+  hub.add(session)
+  return session
+}

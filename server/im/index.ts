@@ -1,0 +1,3 @@
+// What other server parts use of the IM service.
+export { updateImProfile, syncProfileFromUser, ensureAccount, formatHistoryTime, parseHistoryTime, webSignature, type ProfileFields } from './store.ts'
+export { ImHub } from './hub.ts'

@@ -1,0 +1,546 @@
+import crypto from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { getUserById, parseProfile } from '../users.ts'
+import type {
+  ImConversation, ImMessage, ImMessageType, ImRestHistory, ImRestMessage, ImUserInfo, WebConversation,
+} from '../../src/platform/wire/im.ts'
+
+export interface AccountRow {
+  username: string
+  password_hash: string
+  password: string
+  nickname: string
+  avatar: string
+  gender: number
+  signature: string
+  extras: string
+  created_at: number
+  updated_at: number
+}
+
+export interface MessageRow {
+  id: number
+  conv_key: string
+  from_user: string
+  target: string
+  target_type: 'single' | 'chatroom'
+  room_id: number | null
+  message_type: ImMessageType
+  message_string: string
+  extras: string
+  create_time: number
+}
+
+interface ConversationRow {
+  owner: string
+  peer: string
+  unread: number
+  no_disturb: number
+  visible: number
+  cleared_before: number
+  last_msg_id: number | null
+  updated_at: number
+}
+
+export const ROOM_NAME = '聊天室'
+const MAX_EXTRAS_BYTES = 4096
+export const MAX_TEXT_LENGTH = 5000
+
+// ---------------------------------------------------------------- passwords
+
+const SCRYPT = { N: 16384, r: 8, p: 1 } as const
+
+function scrypt(password: string, salt: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    crypto.scrypt(password, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
+  })
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = crypto.randomBytes(16)
+  const key = await scrypt(password, salt)
+  return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`
+}
+
+async function checkHash(password: string, stored: string): Promise<boolean> {
+  const [kind, salt, hash] = stored.split('$')
+  if (kind !== 'scrypt' || !salt || !hash) return false
+  const want = Buffer.from(hash, 'base64url')
+  const got = await scrypt(password, Buffer.from(salt, 'base64url'))
+  return want.length === got.length && crypto.timingSafeEqual(want, got)
+}
+
+/** A new random IM password of the account's own. */
+export function newImPassword(): string {
+  return crypto.randomBytes(18).toString('base64url')
+}
+
+// ---------------------------------------------------------------- accounts
+
+function parseJson(text: string): Record<string, unknown> {
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : {}
+  } catch {
+    return {}
+  }
+}
+
+export function getAccount(db: Db, username: string): AccountRow | null {
+  return (db.prepare('SELECT * FROM im_accounts WHERE username = ?').get(username) as AccountRow | undefined) ?? null
+}
+
+function toNumber(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : 0
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The IM profile an app user's record gives. */
+function profileFromUser(profile: Record<string, unknown>, signatureNow?: number): ProfileFields {
+  const fields: ProfileFields = {
+    nickname: text(profile.nickname),
+    avatar: text(profile.avatar),
+    gender: toNumber(profile.gender),
+    extras: {
+      headImg: text(profile.avatar),
+      name: text(profile.nickname),
+      sex: toNumber(profile.gender),
+      dateBirthStr: text(profile.birthdayText),
+    },
+  }
+  if (signatureNow !== undefined) fields.signature = String(signatureNow)
+  return fields
+}
+
+async function insertAccount(db: Db, username: string, password: string): Promise<AccountRow | null> {
+  const user = getUserById(db, username)
+  if (!user) return null
+  const hash = await hashPassword(password)
+  const p = profileFromUser(parseProfile(user))
+  // The database may have been closed while hashing (a server shutting down): nothing to write then.
+  if (!db.open) return null
+  const now = Date.now()
+  // Another caller may have made the account while this one was hashing: the first one stays.
+  db.prepare(`INSERT OR IGNORE INTO im_accounts (username, password_hash, password, nickname, avatar, gender, signature, extras, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`).run(username, hash, password, p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
+  return getAccount(db, username)
+}
+
+/** The IM account of an app user, made with a random password when missing; null when no such app user. */
+export async function ensureAccount(db: Db, username: string): Promise<AccountRow | null> {
+  return getAccount(db, username) ?? insertAccount(db, username, newImPassword())
+}
+
+/**
+ * Registers app users' accounts with given passwords (server-side callers only): all or nothing.
+ * Answers the first name that cannot be registered, or null when all were made.
+ */
+export async function registerAccounts(db: Db, list: { username: string; password: string }[]): Promise<{ reason: 'exists' | 'noUser'; username: string } | null> {
+  const seen = new Set<string>()
+  for (const { username } of list) {
+    if (seen.has(username) || getAccount(db, username)) return { reason: 'exists', username }
+    if (!getUserById(db, username)) return { reason: 'noUser', username }
+    seen.add(username)
+  }
+  const hashed = await Promise.all(list.map(async u => ({ ...u, hash: await hashPassword(u.password) })))
+  const insert = db.prepare(`INSERT INTO im_accounts (username, password_hash, password, nickname, avatar, gender, signature, extras, created_at, updated_at)
+    VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`)
+  let clash: string | null = null
+  try {
+    db.transaction(() => {
+      for (const u of hashed) {
+        const user = getUserById(db, u.username)
+        if (!user || getAccount(db, u.username)) {
+          clash = u.username
+          throw new Error('clash')
+        }
+        const p = profileFromUser(parseProfile(user))
+        const now = Date.now()
+        insert.run(u.username, u.hash, u.password, p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
+      }
+    })()
+  } catch (err) {
+    if (clash) return { reason: 'exists', username: clash }
+    throw err
+  }
+  return null
+}
+
+export async function verifyLogin(db: Db, username: string, password: string): Promise<'ok' | 'noAccount' | 'wrongPassword'> {
+  const row = getAccount(db, username)
+  if (!row) return 'noAccount'
+  return (await checkHash(password, row.password_hash)) ? 'ok' : 'wrongPassword'
+}
+
+export function profileOf(row: AccountRow): ImUserInfo {
+  return {
+    type: 'user',
+    username: row.username,
+    nickname: row.nickname,
+    avatar: row.avatar,
+    gender: row.gender,
+    signature: row.signature,
+    extras: parseJson(row.extras),
+  }
+}
+
+/** Profile of a user name; a name without an account still answers its name. */
+export function userInfo(db: Db, username: string): ImUserInfo {
+  const row = getAccount(db, username)
+  if (row) return profileOf(row)
+  return { type: 'user', username, nickname: '', avatar: '', gender: 0, signature: '', extras: {} }
+}
+
+export interface ProfileFields {
+  nickname?: string
+  avatar?: string
+  gender?: number
+  signature?: string
+  extras?: Record<string, unknown>
+}
+
+/** Checks and normalises profile fields from outside; throws a text for the caller. */
+export function cleanProfileFields(raw: Record<string, unknown>): ProfileFields {
+  const out: ProfileFields = {}
+  const str = (key: 'nickname' | 'avatar' | 'signature', max: number) => {
+    const v = raw[key]
+    if (v === undefined || v === null) return
+    if (typeof v !== 'string' && typeof v !== 'number') throw new Error(`${key} 必须是文本`)
+    const s = String(v)
+    if (s.length > max) throw new Error(`${key} 过长`)
+    // eslint-disable-next-line no-control-regex
+    if (/[\u0000-\u001f]/.test(s)) throw new Error(`${key} 含有控制字符`)
+    out[key] = s
+  }
+  str('nickname', 64)
+  str('avatar', 2048)
+  str('signature', 250)
+  if (raw.gender !== undefined && raw.gender !== null) {
+    const g = Number(raw.gender)
+    if (!Number.isInteger(g) || g < 0 || g > 2) throw new Error('gender 只能是 0、1 或 2')
+    out.gender = g
+  }
+  if (raw.extras !== undefined && raw.extras !== null) out.extras = cleanExtras(raw.extras)
+  return out
+}
+
+export function cleanExtras(v: unknown): Record<string, unknown> {
+  if (v === undefined || v === null) return {}
+  if (typeof v !== 'object' || Array.isArray(v)) throw new Error('extras 必须是对象')
+  const json = JSON.stringify(v)
+  if (Buffer.byteLength(json) > MAX_EXTRAS_BYTES) throw new Error('extras 过大')
+  return JSON.parse(json)
+}
+
+function writeProfile(db: Db, username: string, fields: ProfileFields): void {
+  const sets: string[] = []
+  const params: Record<string, unknown> = { username, now: Date.now() }
+  for (const key of ['nickname', 'avatar', 'gender', 'signature'] as const) {
+    if (fields[key] !== undefined) {
+      sets.push(`${key} = @${key}`)
+      params[key] = fields[key]
+    }
+  }
+  if (fields.extras !== undefined) {
+    sets.push('extras = @extras')
+    params.extras = JSON.stringify(fields.extras)
+  }
+  if (!sets.length) return
+  db.prepare(`UPDATE im_accounts SET ${sets.join(', ')}, updated_at = @now WHERE username = @username`).run(params)
+}
+
+/**
+ * Brings a user's IM profile up to date (the account is made when missing).
+ * Fields: `nickname`, `avatar`, `gender`, `signature`, `extras` (replaced whole). Null when no such app user.
+ */
+export async function updateImProfile(db: Db, username: string, fields: ProfileFields): Promise<ImUserInfo | null> {
+  const clean = cleanProfileFields(fields as Record<string, unknown>)
+  if (!(await ensureAccount(db, username))) return null
+  writeProfile(db, username, clean)
+  return profileOf(getAccount(db, username)!)
+}
+
+/** The profile sync: the IM profile rewritten from the server's own record of the user. */
+export async function syncProfileFromUser(db: Db, username: string): Promise<ImUserInfo | null> {
+  const user = getUserById(db, username)
+  if (!user) return null
+  return updateImProfile(db, username, profileFromUser(parseProfile(user), Math.floor(Date.now() / 1000)))
+}
+
+// ---------------------------------------------------------------- messages
+
+export function pairKey(a: string, b: string): string {
+  return `u:${[a, b].sort().join('|')}`
+}
+
+export interface NewMessage {
+  from: string
+  /** Receiver of a one-to-one message. */
+  to?: string
+  /** Room of a room message. */
+  roomId?: number
+  type: ImMessageType
+  string: string
+  extras?: Record<string, unknown>
+}
+
+/** Stores one message and moves both sides' conversation state with it, in one transaction. */
+export function storeMessage(db: Db, m: NewMessage): MessageRow {
+  return db.transaction(() => {
+    const now = Date.now()
+    const single = m.to !== undefined
+    const target = single ? m.to! : String(m.roomId)
+    const info = db.prepare(`INSERT INTO im_messages (conv_key, from_user, target, target_type, room_id, message_type, message_string, extras, create_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
+      single ? pairKey(m.from, m.to!) : `r:${m.roomId}`, m.from, target, single ? 'single' : 'chatroom',
+      single ? null : m.roomId, m.type, m.string, JSON.stringify(m.extras ?? {}), now,
+    )
+    const id = Number(info.lastInsertRowid)
+    if (single) {
+      const upsert = db.prepare(`INSERT INTO im_conversations (owner, peer, unread, visible, last_msg_id, updated_at) VALUES (@owner, @peer, @unread, 1, @id, @now)
+        ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + @unread, visible = 1, last_msg_id = @id, updated_at = @now`)
+      upsert.run({ owner: m.from, peer: m.to, unread: 0, id, now })
+      upsert.run({ owner: m.to, peer: m.from, unread: 1, id, now })
+    } else {
+      enterRoom(db, m.roomId!, m.from)
+    }
+    return db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow
+  })()
+}
+
+function conversationRow(db: Db, owner: string, peer: string): ConversationRow | null {
+  return (db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as ConversationRow | undefined) ?? null
+}
+
+/** Profiles looked up once per answer. */
+class Profiles {
+  private cache = new Map<string, ImUserInfo>()
+  constructor(private db: Db) {}
+  get(username: string): ImUserInfo {
+    let p = this.cache.get(username)
+    if (!p) this.cache.set(username, (p = userInfo(this.db, username)))
+    return p
+  }
+}
+
+/** A stored message as the plugin gives it to `viewer`. */
+export function toImMessage(db: Db, row: MessageRow, viewer: string, profiles = new Profiles(db)): ImMessage {
+  const fromUser = profiles.get(row.from_user)
+  let target: ImMessage['target']
+  if (row.target_type === 'single') {
+    const peer = row.from_user === viewer ? row.target : row.from_user
+    const state = conversationRow(db, viewer, peer)
+    target = { ...profiles.get(row.target), isNoDisturb: !!state?.no_disturb }
+  } else {
+    target = { type: 'chatRoom', roomId: row.room_id!, name: ROOM_NAME }
+  }
+  return {
+    msgId: `m${row.id}`,
+    messageId: String(row.id),
+    messageType: row.message_type,
+    messageString: row.message_string,
+    extras: parseJson(row.extras),
+    fromUser,
+    target,
+    createTime: row.create_time,
+    isReceived: row.from_user !== viewer,
+    status: 2,
+  }
+}
+
+/** A stored message as the REST interface and the web kit give it. */
+export function toRestMessage(db: Db, row: MessageRow, profiles = new Profiles(db)): ImRestMessage {
+  const extras = parseJson(row.extras)
+  let body: Record<string, unknown>
+  switch (row.message_type) {
+    case 'text':
+    case 'event':
+      body = { text: row.message_string, extras }
+      break
+    case 'image':
+      body = { url: row.message_string, width: toNumber(extras.w), height: toNumber(extras.h), extras }
+      break
+    case 'voice':
+      body = { url: row.message_string, duration: toNumber(extras.duration), extras }
+      break
+    default:
+      body = { url: row.message_string, extras }
+  }
+  return {
+    msgid: row.id,
+    msg_type: row.message_type,
+    msg_body: body,
+    from_id: row.from_user,
+    from_name: profiles.get(row.from_user).nickname,
+    target_id: row.target,
+    target_type: row.target_type,
+    create_time: row.create_time,
+  }
+}
+
+// ---------------------------------------------------------------- conversations
+
+function messageById(db: Db, id: number | null): MessageRow | null {
+  if (id === null) return null
+  return (db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow | undefined) ?? null
+}
+
+function toConversation(db: Db, c: ConversationRow, profiles: Profiles): ImConversation {
+  const peer = profiles.get(c.peer)
+  const last = c.last_msg_id !== null && c.last_msg_id > c.cleared_before ? messageById(db, c.last_msg_id) : null
+  return {
+    conversationType: 'single',
+    target: { ...peer, isNoDisturb: !!c.no_disturb },
+    latestMessage: last ? toImMessage(db, last, c.owner, profiles) : undefined,
+    title: peer.nickname || peer.username,
+    unreadCount: c.unread,
+    extras: {},
+  }
+}
+
+/** The owner's visible conversations, the latest first. */
+export function listConversations(db: Db, owner: string): ImConversation[] {
+  const rows = db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND visible = 1 ORDER BY updated_at DESC, peer').all(owner) as ConversationRow[]
+  const profiles = new Profiles(db)
+  return rows.map(c => toConversation(db, c, profiles))
+}
+
+export function listWebConversations(db: Db, owner: string): WebConversation[] {
+  const rows = db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND visible = 1 ORDER BY updated_at DESC, peer').all(owner) as ConversationRow[]
+  const profiles = new Profiles(db)
+  return rows.map(c => {
+    const p = profiles.get(c.peer)
+    return { type: 3, username: c.peer, nickname: p.nickname, avatar: p.avatar, unread_msg_count: c.unread, mtime: c.updated_at }
+  })
+}
+
+/** Opens (or reopens) the conversation with `peer`. */
+export function openConversation(db: Db, owner: string, peer: string): ImConversation {
+  const now = Date.now()
+  db.prepare(`INSERT INTO im_conversations (owner, peer, visible, updated_at) VALUES (?, ?, 1, ?)
+    ON CONFLICT (owner, peer) DO UPDATE SET visible = 1`).run(owner, peer, now)
+  return toConversation(db, conversationRow(db, owner, peer)!, new Profiles(db))
+}
+
+export function resetUnread(db: Db, owner: string, peer: string): void {
+  db.prepare('UPDATE im_conversations SET unread = 0 WHERE owner = ? AND peer = ?').run(owner, peer)
+}
+
+export function totalUnread(db: Db, owner: string): number {
+  const r = db.prepare('SELECT COALESCE(SUM(unread), 0) AS n FROM im_conversations WHERE owner = ? AND visible = 1').get(owner) as { n: number }
+  return r.n
+}
+
+/** Hides the conversation and its messages so far, for the owner only. False when there is none. */
+export function deleteConversation(db: Db, owner: string, peer: string): boolean {
+  const last = db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages WHERE conv_key = ?').get(pairKey(owner, peer)) as { id: number }
+  const r = db.prepare('UPDATE im_conversations SET visible = 0, unread = 0, cleared_before = ? WHERE owner = ? AND peer = ? AND visible = 1')
+    .run(last.id, owner, peer)
+  return r.changes > 0
+}
+
+export function setNoDisturb(db: Db, owner: string, peer: string, on: boolean): void {
+  // A switch set before any message keeps the conversation hidden until one arrives.
+  db.prepare(`INSERT INTO im_conversations (owner, peer, no_disturb, visible, updated_at) VALUES (?, ?, ?, 0, ?)
+    ON CONFLICT (owner, peer) DO UPDATE SET no_disturb = excluded.no_disturb`).run(owner, peer, on ? 1 : 0, Date.now())
+}
+
+/** Up to `limit` messages older than the `from` newest ones of the owner's conversation with `peer`, oldest first. */
+export function historyPage(db: Db, owner: string, peer: string, from: number, limit: number): ImMessage[] {
+  const cleared = conversationRow(db, owner, peer)?.cleared_before ?? 0
+  const rows = db.prepare('SELECT * FROM im_messages WHERE conv_key = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?')
+    .all(pairKey(owner, peer), cleared, limit, from) as MessageRow[]
+  const profiles = new Profiles(db)
+  return rows.reverse().map(r => toImMessage(db, r, owner, profiles))
+}
+
+// ---------------------------------------------------------------- chat room
+
+export function enterRoom(db: Db, roomId: number, username: string): void {
+  db.prepare('INSERT OR IGNORE INTO im_room_members (room_id, username, joined_at) VALUES (?, ?, ?)').run(roomId, username, Date.now())
+}
+
+export function exitRoom(db: Db, roomId: number, username: string): void {
+  db.prepare('DELETE FROM im_room_members WHERE room_id = ? AND username = ?').run(roomId, username)
+}
+
+export function roomMembers(db: Db, roomId: number): Set<string> {
+  const rows = db.prepare('SELECT username FROM im_room_members WHERE room_id = ?').all(roomId) as { username: string }[]
+  return new Set(rows.map(r => r.username))
+}
+
+// ---------------------------------------------------------------- history time form and REST history
+
+const SIX_DAYS_MS = 518_400_000
+
+/** "2021-05-03 9:05:7" (local time) → epoch ms; null when it is not that form or not a real time. */
+export function parseHistoryTime(s: unknown): number | null {
+  if (typeof s !== 'string') return null
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T+](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(s.trim())
+  if (!m) return null
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
+  const t = new Date(y, mo - 1, d, h, mi, se)
+  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi || t.getSeconds() !== se) return null
+  return t.getTime()
+}
+
+/** Epoch ms → the history time form: year 4 digits, month, day and minutes 2, hours and seconds unpadded. */
+export function formatHistoryTime(ms: number): string {
+  const t = new Date(ms)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${t.getHours()}:${two(t.getMinutes())}:${t.getSeconds()}`
+}
+
+export interface HistoryQuery {
+  count?: unknown
+  begin_time?: unknown
+  end_time?: unknown
+}
+
+/** Reads a history query; throws a text for the caller. */
+export function historyWindow(q: HistoryQuery, now = Date.now()): { count: number; begin: number; end: number } {
+  let count = 1000
+  if (q.count !== undefined && q.count !== '') {
+    count = Number(q.count)
+    if (!Number.isInteger(count) || count < 1) throw new Error('count 必须是正整数')
+    count = Math.min(count, 1000)
+  }
+  const read = (v: unknown, name: string, fallback: number) => {
+    if (v === undefined || v === '') return fallback
+    const t = parseHistoryTime(v)
+    if (t === null) throw new Error(`${name} 的时间格式应为 2021-05-03 9:05:7`)
+    return t
+  }
+  const end = read(q.end_time, 'end_time', now)
+  const begin = read(q.begin_time, 'begin_time', end - SIX_DAYS_MS)
+  if (begin > end) throw new Error('begin_time 晚于 end_time')
+  return { count, begin, end }
+}
+
+/**
+ * Messages of a window: the newest `count` of it, oldest first; `total` counts the whole window.
+ * The times are whole seconds, so the end second is included whole.
+ */
+export function restHistory(db: Db, who: { username: string } | { roomId: number }, q: HistoryQuery): ImRestHistory {
+  const { count, begin, end } = historyWindow(q)
+  const [where, params] = 'username' in who
+    ? ["target_type = 'single' AND (from_user = @u OR target = @u)", { u: who.username }]
+    : ["target_type = 'chatroom' AND room_id = @room", { room: who.roomId }]
+  const p = { ...params, begin, end: Math.floor(end / 1000) * 1000 + 999, count }
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end`).get(p) as { n: number }).n
+  const rows = db.prepare(`SELECT * FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end ORDER BY create_time DESC, id DESC LIMIT @count`).all(p) as MessageRow[]
+  const profiles = new Profiles(db)
+  const messages = rows.reverse().map(r => toRestMessage(db, r, profiles))
+  return { total, count: messages.length, messages }
+}
+
+// ---------------------------------------------------------------- web kit signature
+
+/** MD5 (lowercase hex) over `appkey=…&timestamp=…&random_str=…&key=<master secret>`. */
+export function webSignature(appKey: string, timestamp: number | string, randomStr: string, masterSecret: string): string {
+  return crypto.createHash('md5').update(`appkey=${appKey}&timestamp=${timestamp}&random_str=${randomStr}&key=${masterSecret}`).digest('hex')
+}

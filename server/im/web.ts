@@ -1,0 +1,186 @@
+import crypto from 'node:crypto'
+import { z } from 'zod'
+import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
+import { getUserById } from '../users.ts'
+import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
+import {
+  cleanProfileFields, enterRoom, ensureAccount, exitRoom, getAccount, listWebConversations, MAX_TEXT_LENGTH,
+  resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
+} from './store.ts'
+
+const CODE_OF: Record<ErrorKind, number> = {
+  badArgs: WEB_CODE.badArgs,
+  notLoggedIn: WEB_CODE.notLoggedIn,
+  noTarget: WEB_CODE.noTarget,
+  badFile: WEB_CODE.badArgs,
+  noGroup: WEB_CODE.noTarget,
+  noConversation: WEB_CODE.noTarget,
+  wrongAppOrRoom: WEB_CODE.wrongAppOrRoom,
+}
+
+const ok = (extra: Record<string, unknown> = {}): WebResult => ({ code: 0, message: 'success', ...extra })
+const fail = (code: number, message: string): WebResult => ({ code, message })
+
+const name = z.string().min(1).max(64)
+const credential = z.object({ username: name, password: z.string().min(1).max(128) })
+const initArgs = z.object({
+  appkey: z.string().max(64),
+  random_str: z.string().max(64),
+  signature: z.string().max(64),
+  timestamp: z.union([z.string().regex(/^\d{1,16}$/), z.number().int().min(0)]),
+  flag: z.union([z.number(), z.string()]).optional(),
+})
+const text = z.string().min(1).max(MAX_TEXT_LENGTH)
+const single = z.object({ target_username: name, content: text, appkey: z.string().max(64) })
+const roomMsg = z.object({ target_rid: z.union([z.string(), z.number()]), content: text })
+const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
+
+type Ctx = { hub: ImHub; s: Session }
+type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
+
+function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S> {
+  const r = schema.safeParse(args ?? {})
+  if (!r.success) {
+    const i = r.error.issues[0]
+    throw new ImError('badArgs', `参数错误：${i?.path.join('.') || ''} ${i?.message ?? ''}`.trim())
+  }
+  return r.data
+}
+
+function me(ctx: Ctx): string {
+  if (!ctx.s.username) throw new ImError('notLoggedIn', '用户未登录')
+  return ctx.s.username
+}
+
+function roomIdOf(ctx: Ctx, raw: string | number): number {
+  const id = Number(raw)
+  if (id !== ctx.hub.settings.imRoomId) throw new ImError('wrongAppOrRoom', '聊天室不存在')
+  return id
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a)
+  const y = Buffer.from(b)
+  return x.length === y.length && crypto.timingSafeEqual(x, y)
+}
+
+async function sent(ctx: Ctx, dest: { to: string } | { roomId: number }, content: string): Promise<WebResult> {
+  const row = await ctx.hub.send(ctx.s, { ...dest, type: 'text', string: content, extras: {} })
+  return ok({ msg_id: row.id, ctime_ms: row.create_time, content: toRestMessage(ctx.hub.db, row) })
+}
+
+export const webOps: Record<string, Handler> = {
+  // The signature is made by the cloud with the master secret; here it is only checked.
+  init: (args, ctx) => {
+    const a = parse(initArgs, args)
+    const { imAppKey, imMasterSecret } = ctx.hub.settings
+    const want = webSignature(imAppKey, String(a.timestamp), a.random_str, imMasterSecret)
+    if (a.appkey !== imAppKey || !sameText(want, a.signature.toLowerCase())) return fail(WEB_CODE.badSignature, '签名无效')
+    ctx.s.inited = true
+    return ok()
+  },
+
+  login: async (args, ctx) => {
+    if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
+    const { username, password } = parse(credential, args)
+    const verdict = await verifyLogin(ctx.hub.db, username, password)
+    if (verdict === 'noAccount') return fail(WEB_CODE.noAccount, '用户不存在')
+    if (verdict === 'wrongPassword') return fail(WEB_CODE.wrongPassword, '密码错误')
+    ctx.s.username = username
+    return ok({ username })
+  },
+
+  // As the plugin's registration: only makes sure an app user's own account exists.
+  register: async (args, ctx) => {
+    if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
+    const { username, password } = parse(credential, args)
+    if (!getUserById(ctx.hub.db, username)) return fail(WEB_CODE.registerRefused, '用户不存在')
+    if (!getAccount(ctx.hub.db, username)) await ensureAccount(ctx.hub.db, username)
+    const verdict = await verifyLogin(ctx.hub.db, username, password)
+    return verdict === 'ok' ? ok() : fail(WEB_CODE.registerRefused, '注册失败：用户名或密码不正确')
+  },
+
+  logout: (_args, ctx) => {
+    ctx.s.username = null
+    return ok()
+  },
+
+  getConversation: (_args, ctx) => ok({ conversations: listWebConversations(ctx.hub.db, me(ctx)) }),
+
+  resetUnreadCount: (args, ctx) => {
+    const { username } = parse(z.object({ username: name }), args)
+    resetUnread(ctx.hub.db, me(ctx), username)
+    return ok()
+  },
+
+  sendSingleMsg: (args, ctx) => {
+    const a = parse(single, args)
+    me(ctx)
+    if (a.appkey !== ctx.hub.settings.imAppKey) throw new ImError('wrongAppOrRoom', '应用不存在')
+    return sent(ctx, { to: a.target_username }, a.content)
+  },
+
+  sendChatroomMsg: (args, ctx) => {
+    const a = parse(roomMsg, args)
+    me(ctx)
+    return sent(ctx, { roomId: roomIdOf(ctx, a.target_rid) }, a.content)
+  },
+
+  enterChatroom: (args, ctx) => {
+    const a = parse(roomArgs, args)
+    enterRoom(ctx.hub.db, roomIdOf(ctx, a.id), me(ctx))
+    return ok()
+  },
+  exitChatroom: (args, ctx) => {
+    const a = parse(roomArgs, args)
+    exitRoom(ctx.hub.db, roomIdOf(ctx, a.id), me(ctx))
+    return ok()
+  },
+
+  updateSelfInfo: async (args, ctx) => {
+    const user = me(ctx)
+    const { nickname, signature, gender, extras } = args
+    let fields
+    try {
+      fields = cleanProfileFields({ nickname, signature, gender, extras })
+    } catch (err) {
+      throw new ImError('badArgs', (err as Error).message)
+    }
+    await updateImProfile(ctx.hub.db, user, fields)
+    return ok()
+  },
+
+  updateSelfAvatar: async (args, ctx) => {
+    const user = me(ctx)
+    const { avatar } = parse(z.object({ avatar: z.string().min(1).max(2048) }), args)
+    try {
+      await updateImProfile(ctx.hub.db, user, { avatar })
+    } catch (err) {
+      throw new ImError('badArgs', (err as Error).message)
+    }
+    return ok()
+  },
+}
+
+/** Answers one frame of the web kit socket. */
+export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown }): Promise<void> {
+  const id = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null
+  const op = typeof frame.op === 'string' ? frame.op : ''
+  const handler = Object.hasOwn(webOps, op) ? webOps[op] : null
+  let result: WebResult
+  if (!handler) {
+    result = fail(WEB_CODE.unknownOp, `未知的操作：${op}`)
+  } else {
+    try {
+      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s })
+    } catch (err) {
+      if (err instanceof ImError) {
+        result = fail(CODE_OF[err.kind], err.message)
+      } else {
+        hub.log.error({ err, where: `im/web/${op}` }, `im web ${op} failed: ${(err as Error)?.message ?? err}`)
+        result = fail(WEB_CODE.serverError, '服务器错误')
+      }
+    }
+  }
+  s.send({ id, result })
+}
