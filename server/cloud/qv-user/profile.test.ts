@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { getUserById, parseProfile } from '../../users.ts'
+import { getAccount, profileOf as imProfileOf } from '../../im/store.ts'
 import { defineModule, findOp, op } from '../registry.ts'
 
 let t: TestApp
@@ -52,6 +53,14 @@ describe('user/update', () => {
     expect((await t.call('qv-user', 'user', 'update', { nickname: '改了' }, me.token)).status).toBe(1)
     expect(getUserById(t.app.db, other.user._id)).toEqual(before)
     expect(profileOf(me.user._id).nickname).toBe('改了')
+  })
+
+  it('brings the IM profile in line with a saved profile', async () => {
+    const { user, token } = t.signIn({ profile: { nickname: '旧名' } })
+    await t.call('qv-user', 'user', 'update', { nickname: '新名', avatar: '/files/new.jpg', gender: 1, birthdayText: 30 }, token)
+    const im = imProfileOf(getAccount(t.app.db, user._id)!)
+    expect(im).toMatchObject({ nickname: '新名', avatar: '/files/new.jpg', gender: 1 })
+    expect(im.extras).toMatchObject({ headImg: '/files/new.jpg', name: '新名', sex: 1, dateBirthStr: '30' })
   })
 
   it('asks for sign-in without a token', async () => {

@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { revokeToken } from '../../auth/tokens.ts'
 import { getUserById, updateUser, userRecord, type UserRow } from '../../users.ts'
+import { syncProfileFromUser } from '../../im/index.ts'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
 
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
@@ -49,27 +50,10 @@ export const editableFields = z.object({
 // Fields of the IM profile; a save that touches none of them leaves the IM account alone.
 const IM_FIELDS = ['nickname', 'avatar', 'gender', 'birthdayText']
 
-type ImProfileUpdate = (db: CloudCtx['db'], username: string, fields: Record<string, unknown>) => unknown
-let imUpdate: Promise<ImProfileUpdate | null> | null = null
-// The IM service is a separate part of the server; without it a save still succeeds.
-function loadImUpdate(): Promise<ImProfileUpdate | null> {
-  const where = '../../im/index.ts'
-  imUpdate ??= import(where).then(m => (typeof m.updateImProfile === 'function' ? m.updateImProfile : null), () => null)
-  return imUpdate
-}
-
 /** Brings the user's IM profile in line with the saved record; a failure is logged, never the caller's. */
 export async function syncImProfile(ctx: CloudCtx, row: UserRow): Promise<void> {
-  const rec = userRecord(row)
   try {
-    const update = await loadImUpdate()
-    if (!update) return
-    await update(ctx.db, row._id, {
-      nickname: rec.nickname ?? '',
-      avatar: rec.avatar ?? '',
-      gender: rec.gender ?? 0,
-      extras: { headImg: rec.avatar ?? '', name: rec.nickname ?? '', sex: rec.gender ?? 0, dateBirthStr: rec.birthdayText ?? '' },
-    })
+    await syncProfileFromUser(ctx.db, row._id)
   } catch (err) {
     ctx.log.warn({ err }, `IM profile of ${row._id} not updated: ${(err as Error)?.message ?? err}`)
   }
