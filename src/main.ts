@@ -37,7 +37,8 @@ if (import.meta.env.MODE === 'e2e') {
     import('./platform/tabbar'),
     import('./platform/titlebar'),
     import('./platform/index'),
-  ]).then(([navigation, tabbar, titlebar, all]) => {
-    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar }
+    import('./platform/im/jpushIM'),
+  ]).then(([navigation, tabbar, titlebar, all, im]) => {
+    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar, jpushIM: im.jpushIM }
   })
 }

@@ -1,0 +1,54 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+})
+afterAll(async () => {
+  await closeAll()
+})
+
+// A signed-in phone: the stored sign-in is there before the app's first line runs.
+async function phoneOf(nickname: string): Promise<{ page: Page; id: string }> {
+  const row = createUser(app.server.db, { profile: { nickname, gender: 1 } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
+  const script = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))`
+  const page = await newPhone(app.baseUrl, { initScripts: [script] })
+  await platformReady(page)
+  return { page, id: row._id }
+}
+
+// True once the page's IM login has gone through (the store flag the login sets).
+async function imLoggedIn(page: Page): Promise<void> {
+  await page.waitForFunction(async () => {
+    const im = (window as any).__platform.jpushIM
+    const res = await im.getMyInfo()
+    return res?.errorCode === 0
+  }, undefined, { timeout: 15000, polling: 250 })
+}
+
+describe('native IM', () => {
+  it('a text from A reaches B: toast and a badge of 1 on the messages tab', async () => {
+    const a = await phoneOf('阿明')
+    const b = await phoneOf('小红')
+    await Promise.all([imLoggedIn(a.page), imLoggedIn(b.page)])
+
+    const messagesTab = b.page.locator('.mv-tabbar__item', { hasText: '消息' })
+    await expect(messagesTab.locator('.mv-tabbar__badge').count()).resolves.toBe(0)
+
+    const sent = await a.page.evaluate(async (to) => {
+      const im = (window as any).__platform.jpushIM
+      return im.sendTextMessage({ type: 'single', username: to, text: '你好' })
+    }, b.id)
+    expect(sent.errorCode).toBe(0)
+
+    await b.page.getByText('您有新消息了').waitFor({ timeout: 10000 })
+    await expect(messagesTab.locator('.mv-tabbar__badge').textContent()).resolves.toBe('1')
+  })
+})
