@@ -8,10 +8,11 @@ import { handleWebFrame } from './web.ts'
 import restRoutes from './rest.ts'
 import { ensureAccount } from './store.ts'
 
-declare module 'fastify' {
-  interface FastifyInstance {
-    imHub: ImHub
-  }
+const hubs = new WeakMap<object, ImHub>()
+
+/** The live IM sessions of the server that owns this database (tests and diagnostics). */
+export function imHubFor(db: object): ImHub | undefined {
+  return hubs.get(db)
 }
 
 let hooked = false
@@ -28,7 +29,7 @@ const UPLOAD_ALLOW = { image: 'image', voice: 'audio', file: 'image-or-audio' } 
 export default async function imRoutes(app: FastifyInstance): Promise<void> {
   hookAccounts()
   const hub = new ImHub(app.db, app.settings, app.log.child({ where: 'im' }))
-  app.decorate('imHub', hub)
+  hubs.set(app.db, hub)
 
   app.get('/im/plugin', { websocket: true }, socket => {
     serveSocket(hub, socket, 'plugin', (s, frame) => handlePluginFrame(hub, s, frame))

@@ -1,0 +1,132 @@
+// The plugin client against the real IM service, in Node.
+import WebSocket from 'ws'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { listeningApp, type Listening } from '../../../server/im/testkit'
+import { imHubFor } from '../../../server/im/routes'
+import { createJpushIM, type JpushIM, type SocketClass } from './jpushIM'
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+
+let t: Listening
+const made: JpushIM[] = []
+
+function client(readFile?: (p: string) => Promise<Uint8Array>): JpushIM {
+  const c = createJpushIM(`${t.wsBase}/im/plugin`, { WebSocket: WebSocket as unknown as SocketClass, backoffMs: [20, 100], readFile, log: { log() {}, warn() {} } })
+  made.push(c)
+  return c
+}
+
+async function account(nickname: string) {
+  const { user, token } = t.signIn({ profile: { nickname } })
+  const cred = await t.call('qv-function', 'im', 'credential', {}, token)
+  return { id: user._id, password: cred.data.password as string }
+}
+
+function nextEvent(add: (fn: (e: any) => void) => () => void, timeoutMs = 3000): Promise<any> {
+  return new Promise((resolve, reject) => {
+    const off = add(e => { off(); clearTimeout(timer); resolve(e) })
+    const timer = setTimeout(() => { off(); reject(new Error('no event')) }, timeoutMs)
+  })
+}
+
+const cb = <T>(fn: (done: (v: T) => void) => void) => new Promise<T>(resolve => fn(resolve))
+
+beforeAll(async () => { t = await listeningApp() })
+afterAll(async () => {
+  for (const c of made) c.close()
+  await t.close()
+})
+
+describe('jpushIM client', () => {
+  it('answers through callbacks, queues ops sent while connecting and delivers events', async () => {
+    const a = await account('Ana')
+    const b = await account('Ben')
+    const ca = client()
+    const cbn = client()
+    // All called at once, before any socket is open: they go out in order after the login.
+    const init = cb<any>(done => ca.init({ isOpenMessageRoaming: true }, done))
+    const login = cb<any>(done => ca.userLogin({ username: a.id, password: a.password }, done))
+    const info = cb<any>(done => ca.getMyInfo(done))
+    expect((await init).errorCode).toBe(0)
+    expect((await login).errorCode).toBe(0)
+    expect((await info).data).toMatchObject({ username: a.id, nickname: 'Ana' })
+
+    expect((await cbn.userLogin({ username: b.id, password: b.password })).errorCode).toBe(0)
+    const received = nextEvent(fn => cbn.addReceiveMessageListener(fn))
+    const response = nextEvent(fn => ca.addSendMessageResponseCallbackListener(fn))
+    const sent = await cb<any>(done => ca.sendTextMessage({ type: 'single', username: b.id, text: 'hello' }, done))
+    expect(sent.data).toMatchObject({ messageString: 'hello', isReceived: false })
+    expect((await response).messageId).toBe(sent.data.messageId)
+    expect((await received)).toMatchObject({ messageString: 'hello', isReceived: true })
+
+    expect(await cb<number>(done => cbn.getAllUnreadCount(done))).toBe(1)
+    const list = await cb<any[]>(done => cbn.getConversations(done))
+    expect(list[0]).toMatchObject({ unreadCount: 1, title: 'Ana' })
+    expect(list[0].target.username).toBe(a.id)
+  })
+
+  it('unknown account answers 801003', async () => {
+    const c = client()
+    expect((await c.userLogin({ username: 'nobody', password: 'x' })).errorCode).toBe(801003)
+  })
+
+  it('reconnects after a drop, logs back in and keeps the queued ops and the listeners', async () => {
+    const a = await account('Cal')
+    const b = await account('Dee')
+    const ca = client()
+    const cbn = client()
+    await ca.userLogin({ username: a.id, password: a.password })
+    await cbn.userLogin({ username: b.id, password: b.password })
+    const got: any[] = []
+    cbn.addReceiveMessageListener(m => got.push(m))
+    await ca.sendTextMessage({ type: 'single', username: b.id, text: 'before' })
+
+    // The server drops every socket of b.
+    for (const s of imHubFor(t.app.db)!.all()) if (s.username === b.id) s.close(1011, 'drop')
+    await new Promise(r => setTimeout(r, 10))
+    // Asked while down: queued, and answered by the new socket once logged in again.
+    expect(await cbn.getAllUnreadCount()).toBe(1)
+    expect(imHubFor(t.app.db)!.all().filter(s => s.username === b.id)).toHaveLength(1)
+
+    await ca.sendTextMessage({ type: 'single', username: b.id, text: 'after the drop' })
+    await new Promise(r => setTimeout(r, 200))
+    expect(got.map(m => m.messageString)).toEqual(['before', 'after the drop'])
+  })
+
+  it('tells the app when the login cannot be restored after a drop', async () => {
+    const a = await account('Eli')
+    const c = client()
+    await c.userLogin({ username: a.id, password: a.password })
+    const state = nextEvent(fn => c.addLoginStateChangedListener(fn))
+    t.app.db.prepare('DELETE FROM im_accounts WHERE username = ?').run(a.id)
+    for (const s of imHubFor(t.app.db)!.all()) if (s.username === a.id) s.close(1011, 'drop')
+    expect(await state).toMatchObject({ type: 'user_login_status_unexpected', errorCode: 801003 })
+  })
+
+  it('uploads the bytes of a local picture path and sends the stored address', async () => {
+    const a = await account('Fox')
+    const b = await account('Gil')
+    const paths: string[] = []
+    const ca = client(async p => { paths.push(p); return new Uint8Array(PNG) })
+    await ca.userLogin({ username: a.id, password: a.password })
+    const r = await ca.sendImageMessage({ type: 'single', username: b.id, path: 'blob:http://x/1', extras: { w: 1, h: 1 } })
+    expect(r.errorCode).toBe(0)
+    expect(paths).toEqual(['blob:http://x/1'])
+    expect(r.data!.messageString).toMatch(/^\/files\//)
+    expect((await fetch(t.base + r.data!.messageString)).headers.get('content-type')).toBe('image/png')
+
+    const bad = client(async () => new Uint8Array(Buffer.from('not a picture')))
+    await bad.userLogin({ username: a.id, password: a.password })
+    const refused = await bad.sendImageMessage({ type: 'single', username: b.id, path: 'blob:http://x/2', extras: { w: 1, h: 1 } })
+    expect(refused.errorCode).not.toBe(0)
+    expect(refused.errorMsg).toContain('只能上传图片')
+  })
+
+  it('keeps the badge number', () => {
+    const c = client()
+    c.setBadge(12)
+    expect(c.getBadge()).toBe(12)
+    c.setBadge(0)
+    expect(c.getBadge()).toBe(0)
+  })
+})
