@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import { createPinia } from 'pinia'
 import App from './App.vue'
 import './styles/global.css'
 import { installCore } from './common/startup'
@@ -8,8 +7,8 @@ import { bindBrowserHistory, pageStack, registerHookMergeStrategies } from './pl
 import { startUrl } from './platform/frame/history'
 
 const app = createApp(App)
-app.use(createPinia())
 registerHookMergeStrategies(app)
+// installCore also installs Pinia with the app's one store instance
 installCore(app)
 app.mount('#app')
 

@@ -1,0 +1,311 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import AppFrame from './frame/AppFrame.vue'
+import { createNavigator, loadersFromGlob, type Navigator } from './frame/navigator'
+import { registerHookMergeStrategies } from './frame/hooks'
+import { parseUrl } from './frame/query'
+import { pages, tabBar, findPage, isTabRoute, entryPage } from '../pages'
+
+let log: string[] = []
+
+const mixin = {
+  onShow(this: { $options: { name?: string } }) {
+    log.push(`mixin:show:${this.$options.name?.replace(/-page$/, '')}`)
+  },
+}
+
+function page(name: string, extra: Record<string, unknown> = {}) {
+  return defineComponent({
+    name: `${name}-page`,
+    mixins: [mixin],
+    data: () => ({ field: 'start' }),
+    methods: {
+      ping() {
+        return `pong:${name}`
+      },
+    },
+    onLoad(q: Record<string, string>) {
+      log.push(`${name}:load:${JSON.stringify(q)}`)
+    },
+    onShow() {
+      log.push(`${name}:show`)
+    },
+    onHide() {
+      log.push(`${name}:hide`)
+    },
+    onReady() {
+      log.push(`${name}:ready`)
+    },
+    onUnload() {
+      log.push(`${name}:unload`)
+    },
+    ...extra,
+    render(this: { field: string }) {
+      return h('div', { class: `fixture-${name}` }, `${name}:${this.field}`)
+    },
+  })
+}
+
+const fixtures = {
+  'pages/map/map': page('map'),
+  'pages/myhome/myhome': page('myhome'),
+  'pagesA/set/set': page('set'),
+  'pagesA/set/about': page('about'),
+  'pagesA/login/auth/login': page('login'),
+  'pagesA/open/url': page('url'),
+  'pagesA/card/card': page('card', { onBackPress: () => true }),
+}
+const loaders = Object.fromEntries(Object.entries(fixtures).map(([r, c]) => [r, () => Promise.resolve({ default: c })]))
+
+let nav: Navigator
+let wrapper: VueWrapper
+
+async function boot() {
+  nav = createNavigator({ loaders, animate: false })
+  wrapper = mount(AppFrame, {
+    props: { nav },
+    attachTo: document.body,
+    global: { plugins: [{ install: registerHookMergeStrategies }] },
+  })
+  await nav.start()
+  log = []
+}
+
+const routes = () => nav.getCurrentPages().map((p) => p.route)
+
+beforeEach(async () => {
+  log = []
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  await boot()
+})
+
+afterEach(() => {
+  wrapper.unmount()
+  vi.restoreAllMocks()
+})
+
+describe('page stack', () => {
+  const cases: { name: string; run: () => Promise<unknown>; stack: string[]; log?: string[]; notLog?: string[] }[] = [
+    {
+      name: 'open on top',
+      run: () => nav.navigateTo({ url: '/pagesA/set/set?x=1' }),
+      stack: ['pages/map/map', 'pagesA/set/set'],
+      log: ['map:hide', 'set:load:{"x":"1"}', 'mixin:show:set', 'set:show', 'set:ready'],
+    },
+    {
+      name: 'replace the top page',
+      run: async () => {
+        await nav.navigateTo({ url: '/pagesA/set/set' })
+        await nav.redirectTo({ url: '/pagesA/set/about' })
+      },
+      stack: ['pages/map/map', 'pagesA/set/about'],
+      log: ['set:unload', 'about:load:{}', 'about:show'],
+      notLog: ['map:show'],
+    },
+    {
+      name: 'relaunch closes every page',
+      run: async () => {
+        await nav.navigateTo({ url: '/pagesA/set/set' })
+        await nav.reLaunch({ url: '/pagesA/set/about?k=v' })
+      },
+      stack: ['pagesA/set/about'],
+      log: ['set:unload', 'map:unload', 'about:load:{"k":"v"}'],
+    },
+    {
+      name: 'switch tab from a non-tab page closes the pages above',
+      run: async () => {
+        await nav.navigateTo({ url: '/pagesA/set/set' })
+        await nav.navigateTo({ url: '/pagesA/set/about' })
+        await nav.switchTab({ url: '/pages/myhome/myhome' })
+      },
+      stack: ['pages/myhome/myhome'],
+      log: ['about:unload', 'set:unload', 'myhome:load:{}', 'myhome:show'],
+      notLog: ['map:unload'],
+    },
+    {
+      name: 'back by 2',
+      run: async () => {
+        await nav.navigateTo({ url: '/pagesA/set/set' })
+        await nav.navigateTo({ url: '/pagesA/set/about' })
+        await nav.navigateTo({ url: '/pagesA/open/url' })
+        log = []
+        await nav.navigateBack({ delta: 2 })
+      },
+      stack: ['pages/map/map', 'pagesA/set/set'],
+      log: ['url:unload', 'about:unload', 'mixin:show:set', 'set:show'],
+    },
+    {
+      name: 'back further than the stack stops at the bottom page',
+      run: async () => {
+        await nav.navigateTo({ url: '/pagesA/set/set' })
+        await nav.navigateBack({ delta: 9 })
+      },
+      stack: ['pages/map/map'],
+      log: ['set:unload', 'map:show'],
+    },
+  ]
+
+  it.each(cases)('$name', async (c) => {
+    await c.run()
+    expect(routes()).toEqual(c.stack)
+    for (const line of c.log ?? []) expect(log).toContain(line)
+    for (const line of c.notLog ?? []) expect(log).not.toContain(line)
+    // the order of the expected lines is the order of the hooks
+    const seen = (c.log ?? []).map((l) => log.indexOf(l))
+    expect(seen).toEqual([...seen].sort((a, b) => a - b))
+  })
+
+  const refused: { name: string; run: () => Promise<unknown> }[] = [
+    { name: 'a route the page list lacks', run: () => nav.navigateTo({ url: '/pagesA/nope/nope' }) },
+    { name: 'switch tab to a non-tab route', run: () => nav.switchTab({ url: '/pagesA/set/set' }) },
+    { name: 'open a tab page on top', run: () => nav.navigateTo({ url: '/pages/myhome/myhome' }) },
+    { name: 'a listed page without a file', run: () => nav.navigateTo({ url: '/pagesA/notice/notice' }) },
+    { name: 'back from the only page', run: () => nav.navigateBack() },
+  ]
+
+  it.each(refused)('$name opens nothing and rejects', async (c) => {
+    const before = wrapper.findAll('.mv-page').length
+    await expect(c.run()).rejects.toThrow()
+    expect(routes()).toEqual(['pages/map/map'])
+    expect(wrapper.findAll('.mv-page').length).toBe(before)
+    expect(console.warn).toHaveBeenCalledTimes(1)
+    expect(log).toEqual([])
+  })
+
+  it('a refused navigation nobody waits for raises no unhandled rejection', async () => {
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    void nav.navigateTo({ url: '/nowhere' })
+    await new Promise((r) => setTimeout(r, 20))
+    process.off('unhandledRejection', unhandled)
+    expect(unhandled).not.toHaveBeenCalled()
+  })
+
+  it('a tab page without a file still opens as an empty frame', async () => {
+    await nav.switchTab({ url: '/pages/nearby/nearby' })
+    expect(routes()).toEqual(['pages/nearby/nearby'])
+    const frame = wrapper.find('.mv-page--active')
+    expect(frame.attributes('data-route')).toBe('pages/nearby/nearby')
+    expect(frame.find('.mv-blank-page').exists()).toBe(true)
+    expect(wrapper.find('.mv-tabbar').isVisible()).toBe(true)
+  })
+
+  it('tab pages stay mounted and load once', async () => {
+    await nav.switchTab({ url: '/pages/myhome/myhome' })
+    await nav.switchTab({ url: '/pages/map/map' })
+    await nav.switchTab({ url: '/pages/myhome/myhome' })
+    expect(log.filter((l) => l.startsWith('myhome:load'))).toHaveLength(1)
+    expect(log.filter((l) => l === 'map:show')).toHaveLength(1)
+    expect(log).not.toContain('map:unload')
+    expect(wrapper.findAll('.mv-page').map((w) => w.attributes('data-route'))).toEqual(['pages/map/map', 'pages/myhome/myhome'])
+  })
+
+  it('the tab bar switches tabs', async () => {
+    const tab = wrapper.findAll('.mv-tabbar__item')
+    expect(tab.map((t) => t.text())).toEqual(['附近', '显摆', '陪伴', '消息', '我的'])
+    await tab[4].trigger('click')
+    await new Promise((r) => setTimeout(r))
+    await nextTick()
+    expect(routes()).toEqual(['pages/myhome/myhome'])
+    expect(wrapper.find('.mv-tabbar__item--selected').text()).toBe('我的')
+  })
+
+  it('a page can call methods of and set fields on the page below', async () => {
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    const [below] = nav.getCurrentPages()
+    expect(below.$vm.ping()).toBe('pong:map')
+    below.$vm.field = 'changed'
+    await nextTick()
+    expect(wrapper.find('.fixture-map').text()).toBe('map:changed')
+  })
+
+  it('the browser back keeps a page whose onBackPress answers true', async () => {
+    await nav.navigateTo({ url: '/pagesA/card/card' })
+    expect(await nav.backPress()).toBe(false)
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/card/card'])
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    expect(await nav.backPress()).toBe(true)
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/card/card'])
+  })
+
+  it('the login page slides in from the bottom whatever the caller asks', async () => {
+    await nav.navigateTo({ url: '/pagesA/login/auth/login' })
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    await nav.navigateTo({ url: '/pagesA/set/about', animationType: 'slide-in-bottom' })
+    expect(nav.state.stack.map((e) => e.openedWith)).toEqual([null, 'slide-in-bottom', 'slide-in-right', 'slide-in-bottom'])
+  })
+
+  it('hides and shows the top page with the document', async () => {
+    nav.appHide()
+    nav.appShow()
+    expect(log).toEqual(['map:hide', 'mixin:show:map', 'map:show'])
+  })
+
+  it('pull-down refresh runs only on a page that enables it and stops on request', async () => {
+    const friend = page('friend', { onPullDownRefresh: () => log.push('friend:refresh') })
+    nav = createNavigator({ loaders: { ...loaders, 'pagesA/message/friend/friend': () => Promise.resolve({ default: friend }) }, animate: false })
+    wrapper.unmount()
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    await nav.start()
+    await nav.navigateTo({ url: '/pagesA/message/friend/friend' })
+    const body = wrapper.find('.mv-page--active .mv-page__body')
+    const touch = (type: string, y: number) =>
+      body.element.dispatchEvent(Object.assign(new Event(type, { bubbles: true, cancelable: true }), { touches: [{ clientY: y }] }))
+    touch('touchstart', 100)
+    touch('touchmove', 260)
+    touch('touchend', 260)
+    await nextTick()
+    expect(log).toContain('friend:refresh')
+    expect(wrapper.find('.mv-page--active .mv-refresh__spin').exists()).toBe(true)
+    nav.stopPullDownRefresh()
+    await nextTick()
+    expect(wrapper.find('.mv-page--active .mv-refresh__spin').exists()).toBe(false)
+    // the map page does not enable it: no circle at all
+    await nav.navigateBack()
+    expect(wrapper.find('.mv-page--active .mv-refresh').exists()).toBe(false)
+  })
+})
+
+describe('query values', () => {
+  const full = 'https://m.example.com/tour?city=1&from=app#top'
+  it.each([
+    ['an encoded full address arrives whole', `/pagesA/open/url?url=${encodeURIComponent(full)}&t=1`, { url: full, t: '1' }],
+    ['JSON passed unencoded arrives whole', '/pagesA/public/article?param={"module":"a","data":{"id":1}}', { param: '{"module":"a","data":{"id":1}}' }],
+    ['a malformed % sequence keeps its raw text', '/x?a=100%&b=%E4%B8', { a: '100%', b: '%E4%B8' }],
+    ['a key without a value and empty pairs', '/x?a&&b=2', { a: '', b: '2' }],
+    ['a value holding "="', '/x?src=blob:http://h/1?a=b', { src: 'blob:http://h/1?a=b' }],
+    ['decoded only once', '/x?v=%2541', { v: '%41' }],
+  ])('%s', (_n, url, options) => {
+    expect(parseUrl(url).options).toEqual(options)
+  })
+
+  it('reaches onLoad whole', async () => {
+    await nav.navigateTo({ url: `/pagesA/open/url?url=${encodeURIComponent(full)}` })
+    expect(log).toContain(`url:load:${JSON.stringify({ url: full })}`)
+    expect(nav.getCurrentPages()[1].options.url).toBe(full)
+  })
+})
+
+describe('page list', () => {
+  it('holds 73 pages, the entry page first, and the five tabs', () => {
+    expect(pages).toHaveLength(73)
+    expect(new Set(pages.map((p) => p.path)).size).toBe(73)
+    expect(entryPage).toBe('pages/map/map')
+    expect(tabBar.list.map((t) => t.text)).toEqual(['附近', '显摆', '陪伴', '消息', '我的'])
+    for (const t of tabBar.list) expect(findPage(t.pagePath)).toBeDefined()
+    expect(isTabRoute('/pages/message/message')).toBe(true)
+    expect(isTabRoute('pagesA/set/set')).toBe(false)
+    expect(findPage('/pagesA/open/url?url=x')?.style.navigationBarTitleText).toBe(' ')
+  })
+
+  it('finds page files by route and skips components folders', () => {
+    const stub = () => Promise.resolve({})
+    expect(Object.keys(loadersFromGlob({
+      '../pages/map/map.vue': stub,
+      '../pagesA/login/cutImage/cut.vue': stub,
+      '../pages/nearby/components/card.vue': stub,
+    }, /^\.\.\//))).toEqual(['pages/map/map', 'pagesA/login/cutImage/cut'])
+  })
+})

@@ -1,0 +1,120 @@
+// End-to-end harness: the local services on a free port with a fresh data folder, and phone-sized
+// Chromium pages against them. One browser per test file.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
+import type { FastifyInstance } from 'fastify'
+
+export interface RunningApp {
+  baseUrl: string
+  server: FastifyInstance
+  dataDir: string
+  close: () => Promise<void>
+}
+
+export interface StartOptions {
+  /** settings of the local services that the test needs changed */
+  settings?: Record<string, unknown>
+}
+
+const running = new Set<RunningApp>()
+
+export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
+  const { buildServer } = await import('../../server/app')
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-e2e-'))
+  const server = await buildServer({ dataDir, dev: true, ...(opts.settings ? { settings: opts.settings } : {}) } as Parameters<typeof buildServer>[0])
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const addr = server.server.address()
+  if (!addr || typeof addr === 'string') throw new Error('the server has no port')
+  const app: RunningApp = {
+    baseUrl: `http://127.0.0.1:${addr.port}`,
+    server,
+    dataDir,
+    close: async () => {
+      running.delete(app)
+      await server.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  running.add(app)
+  return app
+}
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+      const p = path.join(dir, name)
+      if (fs.existsSync(p)) return p
+    }
+  }
+  if (fs.existsSync('/usr/bin/chromium')) return '/usr/bin/chromium'
+  throw new Error('Chromium not found: put it on PATH or set CHROMIUM_PATH')
+}
+
+let browser: Promise<Browser> | null = null
+const contexts = new Set<BrowserContext>()
+
+export function getBrowser(): Promise<Browser> {
+  browser ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+  })
+  return browser
+}
+
+export interface PhoneOptions {
+  /** GCJ-02 is the app's business; the browser reports WGS-84 like a real one */
+  geolocation?: { latitude: number; longitude: number }
+  permissions?: string[]
+  /** scripts run in the page before any of the app's own, e.g. to fill localStorage */
+  initScripts?: (string | { content: string })[]
+  /** the address to open; defaults to the app's start */
+  path?: string
+  context?: BrowserContextOptions
+}
+
+/** A phone-sized browser context (390x844, touch, zh-CN), ready for pages. */
+export async function newContext(opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const b = await getBrowser()
+  const ctx = await b.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    ...(opts.geolocation ? { geolocation: opts.geolocation } : {}),
+    ...opts.context,
+  })
+  if (opts.permissions?.length || opts.geolocation) await ctx.grantPermissions(opts.permissions ?? ['geolocation'])
+  for (const s of opts.initScripts ?? []) await ctx.addInitScript(typeof s === 'string' ? { content: s } : s)
+  contexts.add(ctx)
+  ctx.on('close', () => contexts.delete(ctx))
+  return ctx
+}
+
+/** A new phone showing the app. */
+export async function newPhone(baseUrl: string, opts: PhoneOptions = {}): Promise<Page> {
+  const ctx = await newContext(opts)
+  const page = await ctx.newPage()
+  await page.goto(baseUrl + (opts.path ?? '/'))
+  return page
+}
+
+/** Waits until an end-to-end build has put the platform on the window. */
+export async function platformReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __platform?: unknown }).__platform)
+}
+
+/** Closes every phone, the browser and every app this file started. */
+export async function closeAll(): Promise<void> {
+  for (const c of [...contexts]) await c.close().catch(() => {})
+  if (browser) {
+    const b = browser
+    browser = null
+    await (await b).close().catch(() => {})
+  }
+  for (const a of [...running]) await a.close().catch(() => {})
+}
