@@ -175,7 +175,7 @@ describe('plugin face', () => {
     const ca = await loggedIn(a)
     const cb = await loggedIn(b)
     const upload = async (ticket: string | null, body: Buffer, kind = 'image') => fetch(`${t.base}/im/upload?kind=${kind}`, {
-      method: 'POST', headers: { 'content-type': 'application/octet-stream', ...(ticket ? { authorization: `IMTicket ${ticket}` } : {}) }, body,
+      method: 'POST', headers: { 'content-type': 'application/octet-stream', ...(ticket ? { authorization: `IMTicket ${ticket}` } : {}) }, body: new Uint8Array(body),
     })
     expect((await upload(null, PNG)).status).toBe(401)
     const { data: { ticket } } = await ca.call('getUploadTicket')
