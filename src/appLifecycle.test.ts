@@ -6,6 +6,7 @@ const h = vi.hoisted(() => {
   const storage = new Map<string, unknown>()
   const listeners: Record<string, (e: any) => void> = {}
   const commits: [string, unknown][] = []
+  const state: Record<string, any> = {}
   const answers = { unread: 0 as number, createConversation: { errorCode: 0 } as any }
   const plugin: Record<string, any> = new Proxy({}, {
     get(_t, op: string) {
@@ -17,7 +18,7 @@ const h = vi.hoisted(() => {
       return (arg?: unknown) => { calls.push(`${op} ${JSON.stringify(arg)}`) }
     },
   })
-  return { calls, storage, listeners, commits, answers, plugin }
+  return { calls, storage, listeners, commits, answers, plugin, state }
 })
 
 vi.mock('./platform/im/jpushIM', () => ({ jpushIM: h.plugin }))
@@ -52,7 +53,7 @@ vi.mock('./common/im/appim', () => ({
 }))
 vi.mock('./store', () => ({
   useStore: () => ({
-    state: {},
+    state: h.state,
     commit: (name: string, payload: unknown) => { h.calls.push(`commit ${name}`); h.commits.push([name, payload]) },
   }),
   setImPlugin: () => h.calls.push('setImPlugin'),
@@ -60,6 +61,7 @@ vi.mock('./store', () => ({
 }))
 
 import { $common } from './common/common'
+import { init as imLogin } from './common/im/appim'
 import * as life from './appLifecycle'
 
 const getMap = $common.getMap as unknown as ReturnType<typeof vi.fn>
@@ -88,6 +90,7 @@ beforeEach(() => {
   h.storage.clear()
   h.answers.unread = 0
   h.answers.createConversation = { errorCode: 0 }
+  h.state.hasAppImLogin = false
   getMap.mockReset()
   getMap.mockImplementation(() => { h.calls.push('getMap'); return Promise.resolve(MAP_ANSWER) })
 })
@@ -226,6 +229,21 @@ describe('show', () => {
       'getAllUnreadCount', 'setTabBarBadge {"index":3,"text":"5"}', 'setBadge 5',
     ])
     expect(h.commits[0]).toEqual(['setToken', { token: 'tok' }])
+  })
+
+  it('asks for the unread total again once the first IM login of the run has gone through', async () => {
+    h.storage.set('userToken', 'tok')
+    h.storage.set('userMap', LOCATION)
+    h.answers.unread = 3
+    vi.mocked(imLogin).mockImplementationOnce(async () => { h.calls.push('imLogin'); h.state.hasAppImLogin = true })
+    life.onShow()
+    await flush()
+    expect(h.calls.filter(c => c.startsWith('setBadge'))).toEqual(['setBadge 3', 'setBadge 3'])
+    // a later show, logged in already: once
+    h.calls.length = 0
+    life.onShow()
+    await flush()
+    expect(h.calls.filter(c => c.startsWith('setBadge'))).toEqual(['setBadge 3'])
   })
 
   it('without a token: no sign-in, no IM login; city and badge still refreshed; 0 removes the badge', async () => {

@@ -170,7 +170,14 @@ export function initLogin(): void {
   const token = getStorageSync('userToken')
   if (!token) return
   commit('setToken', { token })
-  imLogin().catch(err => console.warn(TAG, 'IM login failed', err))
+  const wasLoggedIn = !!useStore().state.hasAppImLogin
+  imLogin()
+    .then(() => {
+      // The browser's plugin loses its login with the page, so the show's unread count was asked
+      // before this login: ask again once it has gone through.
+      if (!wasLoggedIn && useStore().state.hasAppImLogin) JimUnread()
+    })
+    .catch(err => console.warn(TAG, 'IM login failed', err))
 }
 
 /** Writes the plugin's unread total to the messages tab and the app icon. */

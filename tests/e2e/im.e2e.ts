@@ -13,9 +13,12 @@ afterAll(async () => {
   await closeAll()
 })
 
+function newUser(nickname: string) {
+  return createUser(app.server.db, { profile: { nickname, gender: 1 } })
+}
+
 // A signed-in phone: the stored sign-in is there before the app's first line runs.
-async function phoneOf(nickname: string): Promise<{ page: Page; id: string }> {
-  const row = createUser(app.server.db, { profile: { nickname, gender: 1 } })
+async function phoneOf(nickname: string, row = newUser(nickname)): Promise<{ page: Page; id: string }> {
   const { token, tokenExpired } = issueToken(app.server.db, row._id)
   const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
   const script = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))`
@@ -50,5 +53,21 @@ describe('native IM', () => {
 
     await b.page.getByText('您有新消息了').waitFor({ timeout: 10000 })
     await expect(messagesTab.locator('.mv-tabbar__badge').textContent()).resolves.toBe('1')
+  })
+
+  it('a message that arrived while the app was closed shows on the badge when it opens', async () => {
+    const a = await phoneOf('阿强')
+    const later = newUser('小芳')
+    await imLoggedIn(a.page)
+    const sent = await a.page.evaluate(async (to) => {
+      const im = (window as any).__platform.jpushIM
+      return im.sendTextMessage({ type: 'single', username: to, text: '在吗' })
+    }, later._id)
+    expect(sent.errorCode).toBe(0)
+
+    const b = await phoneOf('小芳', later)
+    const badge = b.page.locator('.mv-tabbar__item', { hasText: '消息' }).locator('.mv-tabbar__badge')
+    await badge.waitFor({ timeout: 10000 })
+    await expect(badge.textContent()).resolves.toBe('1')
   })
 })
