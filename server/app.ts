@@ -30,7 +30,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url))
 const SERVICE_FOLDERS = ['geo', 'sms', 'oauth', 'im']
 
 export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; connect-src 'self' ws: wss:; frame-src http: https:",
+  'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self' ws: wss:; frame-src http: https:",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 }
