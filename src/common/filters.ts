@@ -1,4 +1,4 @@
-import type { Directive } from 'vue'
+import type { ObjectDirective } from 'vue'
 import { date as formatDate } from './util'
 
 function pad(n: number): string {
@@ -95,7 +95,7 @@ function unbind(el: HTMLElement): void {
 }
 
 /** v-debounce="[action, event?, delay?]": the action runs once, the delay after the last event of a burst. */
-export const debounceDirective: Directive<HTMLElement, unknown> = {
+export const debounceDirective: ObjectDirective<HTMLElement, unknown> = {
   mounted(el, binding) {
     const p = parse(binding.value)
     if (!p) return
@@ -114,7 +114,7 @@ export const debounceDirective: Directive<HTMLElement, unknown> = {
 }
 
 /** v-throttle="[action, event?, delay?]": at once on the first event, once more after a burst in the window. */
-export const throttleDirective: Directive<HTMLElement, unknown> = {
+export const throttleDirective: ObjectDirective<HTMLElement, unknown> = {
   mounted(el, binding) {
     const p = parse(binding.value)
     if (!p) return
