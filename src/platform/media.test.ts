@@ -54,7 +54,7 @@ describe('chooseImage', () => {
     expect(input!.multiple).toBe(false)
     await vi.advanceTimersByTimeAsync(1)
     window.dispatchEvent(new Event('focus'))
-    await vi.advanceTimersByTimeAsync(2000)
+    await vi.advanceTimersByTimeAsync(3500)
     expect(await outcome).toBe('chooseImage:fail cancel')
     expect(document.body.contains(input)).toBe(false)
   })

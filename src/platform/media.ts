@@ -75,8 +75,9 @@ export interface ChooseImageResult {
   errMsg: string
 }
 
-// After the window gets focus back, a pick that really happened reports its files within this time.
-const FOCUS_CANCEL_MS = 1500
+// Browsers without the input's cancel event: once the window has focus back, a real pick reports
+// its files within this time (large camera photos take a moment).
+const FOCUS_CANCEL_MS = 3000
 
 export function chooseImage({ count = 9, sourceType }: ChooseImageOptions = {}): Promise<ChooseImageResult> {
   return new Promise((resolve, reject) => {
