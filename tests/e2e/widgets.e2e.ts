@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,8 +17,9 @@ afterAll(async () => {
   await closeAll()
 })
 
-async function fixture(name: string): Promise<Page> {
-  const page = await newPhone(app.baseUrl, { path: `/__fixtures/#${name}` })
+async function fixture(name: string, initScripts: string[] = []): Promise<Page> {
+  const page = await newPhone(app.baseUrl, { path: `/__fixtures/#${name}`, initScripts })
+  page.on('pageerror', err => console.error(`[${name} fixture]`, err))
   await page.waitForSelector('#app > *')
   return page
 }
@@ -100,6 +102,67 @@ describe('paged list fixture', () => {
     await expect.poll(() => page.getByText('- 我也是有底线的 -').isVisible()).toBe(false)
     await expect.poll(() => items.count()).toBeLessThan(50)
     expect(await items.first().innerText()).toBe('条目 1')
+    await page.context().close()
+  })
+})
+
+describe('empty paged list fixture', () => {
+  it('shows the default empty view, not the page\'s own tip', async () => {
+    const page = await fixture('empty')
+    await expect.poll(() => page.getByText('暂时没有数据').isVisible()).toBe(true)
+    expect(await page.getByText('暂无条目').count()).toBe(0)
+    expect(await page.locator('.qv-empty__pic').getAttribute('src')).toBe('/host/image/empty/default.png')
+    expect(await page.getByText('- 我也是有底线的 -').count()).toBe(0)
+    await page.waitForTimeout(600)
+    await page.screenshot({ path: path.join(shots, 'empty-fixture.png') })
+    await page.context().close()
+  })
+})
+
+describe('image uploader fixture', () => {
+  it('uploads picked pictures one by one, stops at a failure and deletes through the modal', async () => {
+    const { createUser } = await import('../../server/users')
+    const { issueToken } = await import('../../server/auth/tokens')
+    const { token } = issueToken(app.server.db, createUser(app.server.db, { mobile: '13700000001' })._id)
+    const page = await fixture('upload', [`localStorage.setItem('userToken', ${JSON.stringify(JSON.stringify(token))})`])
+
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-pics-'))
+    const pics = ['red', 'green', 'blue'].map(c => {
+      const f = path.join(dir, `${c}.png`)
+      execFileSync('convert', ['-size', '120x120', `xc:${c}`, f])
+      return f
+    })
+    const notAPicture = path.join(dir, 'broken.png')
+    fs.writeFileSync(notAPicture, 'not a picture at all')
+
+    const pick = async (files: string[]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await page.locator('.qv-upload-image__add').tap()
+      const c = await chooser
+      await c.setFiles(files)
+      return c
+    }
+    const tiles = page.locator('.qv-upload-image__pic')
+
+    const first = await pick([pics[0], pics[1], pics[2]])
+    expect(first.isMultiple()).toBe(true)
+    await expect.poll(() => page.locator('.fx-result').innerText()).toBe('已上传 3 张（3）')
+    expect(await tiles.count()).toBe(3)
+    expect(await page.locator('.qv-upload-image__progress').count()).toBe(0)
+    await page.screenshot({ path: path.join(shots, 'upload-fixture.png') })
+
+    // one place left: a failing picture is dropped with the toast, the others stay
+    const second = await pick([notAPicture])
+    expect(second.isMultiple()).toBe(false)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('图片上传失败，上传任务已终止')
+    expect(await tiles.count()).toBe(3)
+
+    await page.locator('.qv-upload-image__del').nth(1).tap()
+    await expect.poll(() => page.locator('.van-dialog').innerText()).toContain('确定删除这张图片吗？')
+    await page.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => page.locator('.fx-result').innerText()).toBe('已上传 2 张（3）')
+    expect(await tiles.count()).toBe(2)
+    fs.rmSync(dir, { recursive: true, force: true })
     await page.context().close()
   })
 })
