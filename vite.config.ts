@@ -14,6 +14,15 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // `npm run dev`: the local services run beside the dev server, which hands them every service path.
+  server: {
+    proxy: Object.fromEntries(
+      ['/cloud', '/files', '/host', '/ws', '/im', '/oauth', '/dev'].map((path) => [
+        path,
+        { target: `http://127.0.0.1:${process.env.PORT || 8080}`, ws: path === '/im' },
+      ]),
+    ),
+  },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
