@@ -111,6 +111,8 @@ for i in $(seq 0 11); do
   frames+=("$WORK/load_$i.png")
 done
 convert -dispose background -delay 6 -loop 0 "${frames[@]}" -layers Optimize "$(dest image/loading.gif)"
+# The pull-down shows this still frame until the pull is long enough.
+cp "$WORK/load_0.png" "$(dest image/loading.png)"
 
 pinwheel "$WORK/wheel2.png" 110
 frames=()
