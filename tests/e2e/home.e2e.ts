@@ -1,0 +1,167 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { createUser, getUserById, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+let app: RunningApp
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-home-shots')
+
+beforeAll(async () => {
+  app = await startApp()
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+
+afterAll(async () => {
+  await closeAll()
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const tabItem = (page: Page, text: string) => page.locator('.mv-tabbar__item', { hasText: text })
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+// Pages slide in for 300 ms: a picture is taken once they stand still.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+
+/** A signed-in user made on the server, with what the home tab needs to stay put. */
+function signedInUser(profile: Record<string, unknown> = {}) {
+  const row = createUser(app.server.db, {
+    profile: {
+      nickname: '阿七', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2,
+      birthday: '1995-06-01', birthdayText: 30, emotion: '单身', constellation: '双子座', job: '设计师', label: ['吃货'],
+      ...profile,
+    },
+  })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+/** A phone whose storage holds the sign-in before the app starts (once: a reload keeps what the app did). */
+async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/') {
+  const values: Record<string, unknown> = {
+    launchFlag: true,
+    userToken: u.token,
+    tokenExpired: u.tokenExpired,
+    userUid: u.row._id,
+    userInfo: userRecord(u.row),
+    map_auto: 'true',
+    login_name: '草稿',
+  }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { path, initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+async function openMine(page: Page) {
+  await tabItem(page, '我的').tap()
+  await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+}
+
+describe('home tab', () => {
+  it('shows the signed-in user, and the edited nickname after a save in the editor', async () => {
+    const u = signedInUser()
+    const page = await signedInPhone(u)
+    await openMine(page)
+    const head = active(page).locator('.myhome-head')
+    await expect.poll(() => head.innerText()).toContain('阿七')
+    expect(await head.innerText()).toContain(`ID：${u.row.uid}`)
+    await expect.poll(() => active(page).locator('.strip-tip').first().innerText()).toContain('发布我的第一个动态')
+    await shot(page, 'myhome')
+
+    await head.locator('.head-user').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    const editor = active(page)
+    await expect.poll(() => editor.locator('.row', { hasText: '昵称' }).innerText()).toContain('阿七')
+    await expect.poll(() => editor.locator('.row', { hasText: '个人标签' }).innerText()).toContain('吃货')
+    await shot(page, 'personal')
+
+    await editor.locator('.row', { hasText: '昵称' }).tap()
+    const field = page.locator('.van-popup .sheet input')
+    await field.waitFor()
+    await field.fill('小七七')
+    await shot(page, 'personal-sheet')
+    await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
+    await expect.poll(() => editor.locator('.row', { hasText: '昵称' }).innerText()).toContain('小七七')
+
+    await editor.locator('.save-btn').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('保存资料成功')
+    await expect.poll(() => active(page).locator('.head-name').innerText()).toBe('小七七')
+    expect((getUserById(app.server.db, u.row._id)!.profile)).toContain('小七七')
+    await page.context().close()
+  })
+
+  it('reads an agreement in the article page, and refuses a param naming another operation', async () => {
+    const u = signedInUser()
+    const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 1 } })
+    const page = await signedInPhone(u)
+    // Slow the answer a little so the loading overlay can be seen.
+    await page.route('**/cloud/function/qv-function', async route => {
+      await new Promise(r => setTimeout(r, 400))
+      await route.continue()
+    })
+    await page.evaluate(p => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/public/article?param=' + encodeURIComponent(p) }), param)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/public/article')
+    await active(page).locator('.qv-loading').waitFor()
+    await expect.poll(() => active(page).locator('.article-body h3').innerText()).toBe('Mivora用户服务协议')
+    await expect.poll(() => active(page).locator('.mv-titlebar').innerText()).toContain('用户服务协议')
+    expect(await active(page).locator('.qv-loading').count()).toBe(0)
+    await shot(page, 'article')
+
+    const refused = JSON.stringify({ module: 'user', operation: 'logout', data: {} })
+    await page.evaluate(p => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/public/article?param=' + encodeURIComponent(p) }), refused)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('获取失败')
+    await expect.poll(() => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)).toBe(2)
+    // the refused call never reached the cloud: the token still works
+    expect(await page.evaluate(() => localStorage.getItem('userToken'))).not.toBeNull()
+    await page.context().close()
+  })
+
+  it('signs out from the settings page: storage empty and "我的" offers "登录"', async () => {
+    const u = signedInUser()
+    const page = await signedInPhone(u)
+    await openMine(page)
+    await expect.poll(() => active(page).locator('.head-name').innerText()).toBe('阿七')
+    await active(page).locator('.menu-row', { hasText: '设置' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/set/set')
+    await shot(page, 'set')
+    await active(page).locator('.qv-button__btn', { hasText: '退出登录' }).tap()
+    const dialog = page.locator('.van-dialog', { hasText: '您确定要退出登录吗' })
+    await dialog.waitFor()
+    await shot(page, 'set-confirm')
+    await dialog.locator('.van-dialog__confirm').tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('您已退出登录')
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+    await expect.poll(() => active(page).locator('.head-login').innerText()).toBe('登录')
+    await page.evaluate(() => (window as any).__platform.navigation.pageScrollTo({ scrollTop: 0, duration: 0 }))
+    await shot(page, 'myhome-signed-out')
+    await page.context().close()
+  })
+
+  it('shows the privacy switches and a web page from an address with its own query keys', async () => {
+    const u = signedInUser()
+    const page = await signedInPhone(u)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/setting/setting/privacy' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/setting/setting/privacy')
+    await expect.poll(() => active(page).locator('.van-switch--on').count()).toBe(1)
+    await shot(page, 'privacy')
+
+    const address = `${app.baseUrl}/host/image/img/name.jpg?allianceId=1&sid=2&ouid=3&sourceid=4`
+    await page.evaluate(a => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/open/url?url=' + encodeURIComponent(a) }), address)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/open/url')
+    expect(await active(page).locator('iframe').getAttribute('src')).toBe(address)
+    await shot(page, 'url')
+    await page.context().close()
+  })
+})
