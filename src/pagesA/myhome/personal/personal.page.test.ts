@@ -29,7 +29,7 @@ const USER = {
 }
 
 function setup(user: Record<string, unknown>, answers: Record<string, unknown>) {
-  const request = vi.fn(async (module: string, operation: string) => {
+  const request = vi.fn(async (module: string, operation: string, _data?: unknown) => {
     const a = answers[`${module}/${operation}`]
     if (a instanceof Error) throw a
     return a
@@ -67,7 +67,7 @@ describe('profile editor', () => {
     await w.find('.save-btn').trigger('click')
     await flushPromises()
     const [, , data] = request.mock.calls.find(c => c[1] === 'update')!
-    expect(Object.keys(data as object)).toHaveLength(22)
+    expect(Object.keys(data as Record<string, unknown>)).toHaveLength(22)
     expect(data).toMatchObject({ nickname: '阿七', gender: 2, label: ['宅'], birthdayText: new Date().getFullYear() - 1990 })
     expect(data).not.toHaveProperty('money')
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/myhome/myhome' })
