@@ -1,0 +1,225 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) }))
+vi.mock('@/platform/navigation', () => nav)
+const provider = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn(), getServices: vi.fn() }))
+vi.mock('@/platform/signin', () => provider)
+const toast = vi.hoisted(() => vi.fn())
+vi.mock('@/common/util', async (importOriginal) => {
+  const real: any = await importOriginal()
+  return { ...real, $util: { ...real.$util, msg: toast } }
+})
+
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { resetThrottle } from '@/common/util'
+import QvButton from '@/components/qv-button/qv-button.vue'
+import LoginPage from './login.vue'
+
+const logouts: Record<string, ReturnType<typeof vi.fn>> = {}
+
+function open(request: (...a: any[]) => Promise<unknown>, platform = 'android') {
+  const store = { commit: vi.fn() }
+  const $request = vi.fn(request)
+  const navTo = vi.fn()
+  const w = mount(LoginPage, {
+    global: {
+      components: { qvButton: QvButton },
+      stubs: { qvCode: true, qvLoading: true },
+      mocks: { $store: store, $request, navTo, systemInfo: { platform }, isLoading: false },
+    },
+  })
+  ;(w.vm.$options as any).onLoad.call(w.vm)
+  return { w, vm: w.vm as any, store, $request, navTo, button: w.findComponent(QvButton) }
+}
+
+async function tapLogin(w: ReturnType<typeof open>) {
+  await w.button.find('button').trigger('click')
+  await flushPromises()
+}
+
+beforeEach(() => {
+  localStorage.clear()
+  resetThrottle()
+  toast.mockClear()
+  for (const f of Object.values(nav)) f.mockClear()
+  nav.navigateTo.mockResolvedValue(undefined)
+  nav.navigateBack.mockResolvedValue(undefined)
+  provider.login.mockReset()
+  provider.getUserInfo.mockReset()
+  for (const id of ['weixin', 'apple']) logouts[id] = vi.fn().mockResolvedValue({ errMsg: 'logout:ok' })
+  provider.getServices.mockResolvedValue([{ id: 'weixin', logout: logouts.weixin }, { id: 'apple', logout: logouts.apple }])
+})
+afterEach(() => { vi.useRealTimers() })
+
+describe('phone sign-in form', () => {
+  it.each([
+    ['agreement unticked', false, '13800000001', '123456', '请阅读并同意用户服务及隐私协议'],
+    ['a bad number', true, '1380000000', '123456', '请输入正确的手机号码'],
+    ['a bad code', true, '13800000001', '12345', '验证码错误'],
+    ['both wrong', true, '2380000000', '12a', '请输入正确的手机号码'],
+  ])('%s: the one message, no call, the button stopped', async (_what, agreement, username, code, text) => {
+    const o = open(async () => ({ status: 1 }))
+    Object.assign(o.vm, { agreement, username, code })
+    await tapLogin(o)
+    expect(toast.mock.calls).toEqual([[text]])
+    expect(o.$request).not.toHaveBeenCalled()
+    expect(o.button.vm.loading).toBe(false)
+  })
+
+  it('a new account: stores the sign-in, commits it and opens the nickname page without a message', async () => {
+    const data = { uid: 'u1', token: 't1', tokenExpired: 99 }
+    const o = open(async () => ({ status: 1, userType: 1, data }))
+    Object.assign(o.vm, { agreement: true, username: '13800000001', code: '123456' })
+    await tapLogin(o)
+    expect(o.$request).toHaveBeenCalledWith('user', 'login', { username: '13800000001', code: '123456' })
+    expect([getStorageSync('userUid'), getStorageSync('userToken'), getStorageSync('tokenExpired')]).toEqual(['u1', 't1', 99])
+    expect(o.store.commit).toHaveBeenCalledWith('setToken', data)
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/login/nickname' })
+    expect(toast).not.toHaveBeenCalled()
+    expect(o.button.vm.loading).toBe(false)
+  })
+
+  it('an existing account: "登陆成功" and back one page a second later', async () => {
+    vi.useFakeTimers()
+    const o = open(async () => ({ status: 1, userType: 0, data: { uid: 'u2', token: 't2', tokenExpired: 1 } }))
+    Object.assign(o.vm, { agreement: true, username: '13800000002', code: '654321' })
+    await tapLogin(o)
+    expect(toast).toHaveBeenCalledWith('登陆成功')
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refused sign-in shows the cloud\'s message and stores nothing', async () => {
+    const o = open(async () => ({ status: 0, msg: '验证码错误' }))
+    Object.assign(o.vm, { agreement: true, username: '13800000003', code: '111111' })
+    await tapLogin(o)
+    expect(toast).toHaveBeenCalledWith('验证码错误')
+    expect(getStorageSync('userToken')).toBe('')
+    expect(o.store.commit).not.toHaveBeenCalled()
+  })
+})
+
+describe('agreement links', () => {
+  it('open the article page with the encoded cloud call of the agreement', async () => {
+    const o = open(async () => ({}))
+    await o.w.findAll('.link')[1].trigger('click')
+    const url: string = o.navTo.mock.calls[0][0]
+    expect(url.startsWith('/pagesA/public/article?param=')).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('param=')[1]))).toEqual({ module: 'article', operation: 'getAgreement', data: { type: 2 } })
+  })
+})
+
+describe('provider tiles', () => {
+  it.each([['ios', ['Apple登录', '微信登录']], ['android', ['微信登录']]])('on %s: %j', (platform, tiles) => {
+    const o = open(async () => ({}), platform)
+    return o.w.vm.$nextTick().then(() => expect(o.w.findAll('.tile').map(t => t.text())).toEqual(tiles))
+  })
+
+  it('with the agreement unticked neither provider reaches the platform or the cloud', async () => {
+    const o = open(async () => ({}), 'ios')
+    await o.w.vm.$nextTick()
+    for (const tile of o.w.findAll('.tile')) await tile.trigger('click')
+    await flushPromises()
+    expect(toast.mock.calls).toEqual([['请阅读并同意用户服务及隐私协议'], ['请阅读并同意用户服务及隐私协议']])
+    expect(provider.login).not.toHaveBeenCalled()
+    expect(o.$request).not.toHaveBeenCalled()
+  })
+})
+
+const BIND = '/pagesA/login/auth/bindMobile'
+
+describe.each([
+  ['weixin', 'loginByWxApp', 'loginByWeixin', ''],
+  ['apple', 'loginByApple', 'loginByApple', 'type=apple&'],
+] as const)('%s sign-in', (id, method, operation, typeQuery) => {
+  function signedIn() {
+    provider.login.mockResolvedValue({ provider: id, code: 'CODE1', authResult: { code: 'CODE1' } })
+    provider.getUserInfo.mockResolvedValue({
+      userInfo: id === 'apple' ? { openId: 'a1', authorizationCode: 'CODE1', identityToken: 'ID.TOKEN.1' } : { openId: 'o1', nickName: 'n' },
+    })
+  }
+
+  async function run(answer: unknown) {
+    vi.useFakeTimers()
+    signedIn()
+    const o = open(async () => answer, 'ios')
+    o.vm.agreement = true
+    await o.vm[method]()
+    await vi.advanceTimersByTimeAsync(0)
+    return o
+  }
+
+  it('hands the cloud the platform\'s answer plus the one-time code', async () => {
+    const o = await run({ status: 0, msg: 'x' })
+    const sent = id === 'apple' ? { authorizationCode: 'CODE1', identityToken: 'ID.TOKEN.1' } : { userInfo: { openId: 'o1', nickName: 'n' }, code: 'CODE1' }
+    expect(o.$request).toHaveBeenCalledWith('user', operation, sent, { showLoading: true })
+  })
+
+  it('status 0 shows the message and opens nothing; only Apple has signed out of the provider by then', async () => {
+    let loggedOutFirst: boolean | null = null
+    toast.mockImplementation(() => { loggedOutFirst ??= logouts.apple.mock.calls.length > 0 })
+    const o = await run({ status: 0, msg: '授权登录失败，请重新登录' })
+    expect(toast).toHaveBeenCalledWith('授权登录失败，请重新登录')
+    expect(o.navTo).not.toHaveBeenCalled()
+    expect(o.store.commit).not.toHaveBeenCalled()
+    expect(loggedOutFirst).toBe(id === 'apple')
+    if (id === 'weixin') expect(logouts.weixin).not.toHaveBeenCalled()
+    toast.mockReset()
+  })
+
+  it('a bound account with a token signs in at once; userUid waits for the user fetch', async () => {
+    const o = await run({ status: 1, hasBindMobile: true, data: { token: 'T', tokenExpired: 5 } })
+    expect(toast).toHaveBeenCalledWith('登陆成功')
+    expect(o.store.commit).toHaveBeenCalledWith('setToken', { token: 'T', tokenExpired: 5 })
+    expect([getStorageSync('userToken'), getStorageSync('tokenExpired')]).toEqual(['T', 5])
+    expect(localStorage.getItem('userUid')).toBeNull()
+    expect(o.navTo).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(logouts[id]).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['bound with an empty token', { status: 1, hasBindMobile: true, data: { token: '', bindToken: 'B', nickName: '微信用户1' } }],
+    ['unbound', { status: 1, hasBindMobile: false, data: { bindToken: 'B&x=1', nickName: '微信 用户' } }],
+  ])('%s goes to mobile binding with the answer\'s record whole', async (_what, answer) => {
+    const o = await run(answer)
+    const url: string = o.navTo.mock.calls[0][0]
+    expect(url.startsWith(`${BIND}?${typeQuery}data=`)).toBe(true)
+    expect(JSON.parse(decodeURIComponent(url.split('data=')[1]))).toEqual(answer.data)
+    expect(o.store.commit).not.toHaveBeenCalled()
+  })
+})
+
+it('Apple: a failed platform sign-in shows "登录失败" and signs out of Apple', async () => {
+  provider.login.mockRejectedValue({ errMsg: 'login:fail cancel' })
+  const o = open(async () => ({}), 'ios')
+  o.vm.agreement = true
+  await o.vm.loginByApple()
+  await flushPromises()
+  expect(toast).toHaveBeenCalledWith('登录失败')
+  expect(logouts.apple).toHaveBeenCalled()
+  expect(o.$request).not.toHaveBeenCalled()
+})
+
+it('WeChat: a second tap within the throttle does nothing', async () => {
+  provider.login.mockReturnValue(new Promise(() => {}))
+  const o = open(async () => ({}))
+  o.vm.agreement = true
+  o.vm.loginByWxApp()
+  o.vm.loginByWxApp()
+  expect(provider.login).toHaveBeenCalledTimes(1)
+})
+
+it('loginSuccessCallBack writes userUid only when the record carries one', () => {
+  const o = open(async () => ({}))
+  setStorageSync('userUid', 'earlier')
+  o.vm.loginSuccessCallBack({ token: 'a', tokenExpired: 1 })
+  expect(getStorageSync('userUid')).toBe('earlier')
+  o.vm.loginSuccessCallBack({ token: 'b', tokenExpired: 2, uid: 'u9' })
+  expect(getStorageSync('userUid')).toBe('u9')
+})

@@ -1,0 +1,62 @@
+// The Apple sign-in of the login page: reads the page's `agreement` and finishes through its
+// `loginSuccessCallBack`.
+import { defineComponent } from 'vue'
+import * as signin from '@/platform/signin'
+import { $util } from '@/common/util'
+import { maskSecrets } from '@/common/request'
+import { AGREEMENT_MSG, BIND_PAGE } from './login-app-wx'
+
+export default defineComponent({
+  methods: {
+    async loginByApple(): Promise<void> {
+      const self = this as any
+      if (!self.agreement) {
+        $util.msg(AGREEMENT_MSG)
+        self.$refs.confirmBtn?.stop?.()
+        return
+      }
+      try {
+        await signin.login({ provider: 'apple' })
+      } catch (err) {
+        console.warn('[login-apple] platform sign-in failed', err)
+        $util.msg('登录失败')
+        self.appleLogout()
+        return
+      }
+      let userInfo: Record<string, any>
+      try {
+        userInfo = (await signin.getUserInfo({ provider: 'apple' })).userInfo
+      } catch (err) {
+        console.warn('[login-apple] platform user info failed', err)
+        return
+      }
+      // The answer is logged without its one-time code and token.
+      console.log('[login-apple] user info', JSON.stringify(maskSecrets({ ...userInfo, authorizationCode: userInfo.authorizationCode ? '***' : '' })))
+      let res: any
+      try {
+        res = await self.$request('user', 'loginByApple', { authorizationCode: userInfo.authorizationCode, identityToken: userInfo.identityToken }, { showLoading: true })
+      } catch (err) {
+        console.warn('[login-apple] user/loginByApple', err)
+        await self.appleLogout()
+        return
+      }
+      // Signed out of Apple before anything of the answer is shown.
+      await self.appleLogout()
+      if (!res) return
+      if (res.status === 0) {
+        $util.msg(res.msg)
+        return
+      }
+      if (res.hasBindMobile === true && res.data?.token) {
+        self.loginSuccessCallBack({ token: res.data.token, tokenExpired: res.data.tokenExpired })
+      } else {
+        self.navTo(`${BIND_PAGE}?type=apple&data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}`)
+      }
+    },
+    appleLogout(): Promise<void> {
+      return signin.getServices()
+        .then(list => list.find(s => s.id === 'apple')?.logout())
+        .then(r => console.log('[login-apple] provider logout', r), err => console.warn('[login-apple] provider logout failed', err))
+    },
+  },
+})
