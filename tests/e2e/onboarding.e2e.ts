@@ -1,0 +1,252 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { createUser, getUserByMobile, parseProfile, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { checkPayPassword } from '../../server/cloud/qv-user/auth'
+
+const PICTURES = fileURLToPath(new URL('./fixtures/pictures/', import.meta.url))
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-onboarding-shots')
+const MOBILE = '13912345678'
+
+let app: RunningApp
+
+beforeAll(async () => {
+  app = await startApp()
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+afterAll(async () => {
+  await closeAll()
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const onRoute = (page: Page, route: string) => page.locator(`.mv-page--active[data-route="${route}"]`).waitFor({ timeout: 15000 })
+// Pages slide in for 300 ms: a picture is taken once they stand still.
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+const tapText = (page: Page, text: string) => active(page).getByText(text, { exact: true }).tap()
+
+/** Answers the file input the media module opens with the given pictures. */
+async function pick(page: Page, tap: Locator, files: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap.tap()
+  await (await chooser).setFiles(files.map(f => path.join(PICTURES, f)))
+}
+
+async function smsCode(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const res = await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=${mobile}`)
+    const body = await res.json()
+    if (body.data?.[0]?.code) return body.data[0].code
+    await new Promise(r => setTimeout(r, 200))
+  }
+  throw new Error('no code in the outbox')
+}
+
+/** Width, height and colour type of a stored PNG, from its header. */
+function pngHeader(address: string) {
+  const key = /\/files\/([0-9a-f]{32})\//.exec(address)![1]
+  const row = app.server.db.prepare('SELECT * FROM files WHERE stored_name = ?').get(key) as { cloud_path: string; file_id: string }
+  const bytes = fs.readFileSync(path.join(app.dataDir, 'files', key))
+  fs.writeFileSync(path.join(SHOTS, `stored-${row.cloud_path.split('/').pop()!.replace(/\.png$/, '')}-${key.slice(0, 6)}.png`), bytes)
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20), colourType: bytes[25], cloudPath: row.cloud_path, fileId: row.file_id }
+}
+
+describe('a new user from sign-in to the masked avatar', () => {
+  it('signs in by phone, goes through the six steps and the decorator, and is logged into IM as themself', async () => {
+    const page = await newPhone(app.baseUrl, {
+      path: '/#/pagesA/login/auth/login',
+      initScripts: ["localStorage.setItem('launchFlag', 'true')"],
+    })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    await shot(page, '01-login')
+
+    // sign-in
+    await active(page).locator('.agreement .tick').tap()
+    await active(page).getByPlaceholder('请输入手机号码').fill(MOBILE)
+    await tapText(page, '获取验证码')
+    await active(page).getByText(/重新获取 \d+s/).waitFor()
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode(MOBILE))
+    await shot(page, '02-login-filled')
+    await tapText(page, '注册/登录')
+
+    // 1 nickname
+    await onRoute(page, 'pagesA/login/nickname')
+    await active(page).getByText('起一个好听的名字').waitFor()
+    await active(page).getByPlaceholder('请输入昵称').fill('林间小鹿')
+    await shot(page, '03-nickname')
+    await tapText(page, '下一步')
+
+    // 2 sex
+    await onRoute(page, 'pagesA/login/sex')
+    await active(page).locator('[data-sex="2"]').tap()
+    await shot(page, '04-sex')
+    await tapText(page, '下一步')
+
+    // 3 portrait, through the crop page
+    await onRoute(page, 'pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    await shot(page, '05-portrait')
+    await pick(page, active(page).getByText('设置封面头像', { exact: true }), ['portrait.jpg'])
+    await onRoute(page, 'pagesA/login/cutImage/cut')
+    await active(page).locator('.cropper-crop-box').waitFor()
+    await shot(page, '06-crop')
+    await tapText(page, '确定')
+    await onRoute(page, 'pagesA/login/photo')
+    await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 15000 }).toMatch(/^\/files\//)
+    await shot(page, '07-portrait-set')
+    await tapText(page, '下一步')
+
+    // 4 birthday
+    await onRoute(page, 'pagesA/login/birthday')
+    await active(page).locator('[data-line="birthday"]').tap()
+    await page.locator('.van-picker__confirm').tap()
+    await active(page).getByText('魔羯座').waitFor()
+    await shot(page, '08-birthday')
+    await tapText(page, '下一步')
+
+    // 5 photo wall
+    await onRoute(page, 'pagesA/login/photoWall')
+    await pick(page, active(page).locator('.tile.add'), ['wall-1.jpg', 'wall-2.jpg', 'wall-3.jpg'])
+    await expect.poll(() => active(page).locator('.tile:not(.add) img').count(), { timeout: 15000 }).toBe(3)
+    await shot(page, '09-photo-wall')
+    await tapText(page, '下一步')
+
+    // 6 labels
+    await onRoute(page, 'pagesA/login/label')
+    for (const name of ['浪漫', '吃货', '旅行']) await active(page).locator('.tile', { hasText: new RegExp(`^${name}$`) }).first().tap()
+    await expect(active(page).locator('.num').textContent()).resolves.toBe('3')
+    await shot(page, '10-labels')
+    await tapText(page, '下一步')
+
+    // the mask decorator
+    await onRoute(page, 'pagesA/login/mask')
+    await active(page).locator('img.avatar').waitFor({ timeout: 15000 })
+    expect(await active(page).getByText('更换头像').count()).toBe(0)
+    await active(page).locator('[data-mask="3"]').tap()
+    await active(page).locator('.handle').waitFor()
+    await shot(page, '11-mask')
+    await tapText(page, '开始神秘')
+
+    await onRoute(page, 'pages/myhome/myhome')
+    await page.getByText('装扮面具成功~').waitFor({ timeout: 15000 })
+    await shot(page, '12-home')
+
+    // what the server holds
+    const row = getUserByMobile(app.server.db, MOBILE)!
+    const profile = parseProfile(row)
+    expect(profile).toMatchObject({ nickname: '林间小鹿', gender: 2, birthday: '1990-01-01', constellation: '魔羯座', label: ['浪漫', '吃货', '旅行'] })
+    expect(profile.birthdayText).toBe(new Date().getFullYear() - 1990)
+    for (const key of ['avatar', 'secret', 'mapUser']) expect(profile[key]).toMatch(/^\/files\/[0-9a-f]{32}\/\d+000\.(jpg|png)\?e=0&s=/)
+    expect(profile.photoWall).toHaveLength(3)
+
+    const secret = pngHeader(profile.secret as string)
+    const pin = pngHeader(profile.mapUser as string)
+    expect([secret.width, secret.height]).toEqual([690, 690])
+    expect([pin.width, pin.height, pin.colourType]).toEqual([110, 150, 6])
+    expect(secret.cloudPath).toMatch(/^image\/\d{4}-\d{2}-\d{2}\/\d+000\.png$/)
+    expect(secret.fileId).not.toBe(pin.fileId)
+
+    // the pin is transparent around its drawing and in the sex colour on its ring
+    const pixels = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      const c = document.createElement('canvas')
+      c.width = 110
+      c.height = 150
+      const ctx = c.getContext('2d')!
+      ctx.drawImage(img, 0, 0)
+      const at = (x: number, y: number) => Array.from(ctx.getImageData(x, y, 1, 1).data)
+      return { corner: at(0, 0), ring: at(55, 8), point: at(55, 143) }
+    }, profile.mapUser as string)
+    expect(pixels.corner[3]).toBe(0)
+    expect(pixels.ring).toEqual([0xfe, 0xa8, 0xd5, 255])
+    expect(pixels.point[3]).toBeGreaterThan(200)
+
+    // logged into IM under the own account
+    await expect.poll(() => page.evaluate(async () => {
+      const res = await (window as any).__platform.jpushIM.getMyInfo()
+      return res?.errorCode === 0 ? res.data.username : null
+    }), { timeout: 15000 }).toBe(row._id)
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userUid') ?? 'null'))).toBe(row._id)
+  })
+})
+
+describe('WeChat sign-in through the local provider', () => {
+  const WX_MOBILE = '13912340001'
+
+  async function wechatConsent(page: Page, name?: string) {
+    await active(page).locator('.agreement .tick').tap()
+    const popup = page.waitForEvent('popup')
+    await tapText(page, '微信登录')
+    const consent = await popup
+    await consent.getByText('同意', { exact: true }).waitFor()
+    // a person reads the page before agreeing
+    await consent.waitForTimeout(600)
+    if (name) await consent.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+    await consent.getByText('同意', { exact: true }).click()
+  }
+
+  it('a new WeChat user binds a number and starts onboarding; the next WeChat sign-in is direct', async () => {
+    const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    await wechatConsent(page, '20-wechat-consent')
+
+    await onRoute(page, 'pagesA/login/auth/bindMobile')
+    await active(page).getByPlaceholder('请输入要绑定的手机号码').fill(WX_MOBILE)
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode(WX_MOBILE))
+    await shot(page, '21-bind-mobile')
+    await tapText(page, '提交')
+    await onRoute(page, 'pagesA/login/nickname')
+    const row = getUserByMobile(app.server.db, WX_MOBILE)!
+    expect(row.wx_openid).toEqual(expect.any(String))
+    const firstToken = await page.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? 'null'))
+    expect(firstToken).toEqual(expect.any(String))
+
+    // the same phone, the same WeChat account: signed in at once
+    const again = await page.context().newPage()
+    await again.goto(app.baseUrl + '/#/pagesA/login/auth/login')
+    await platformReady(again)
+    await onRoute(again, 'pagesA/login/auth/login')
+    await wechatConsent(again)
+    await again.getByText('登陆成功').waitFor({ timeout: 15000 })
+    await expect.poll(() => again.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? 'null'))).not.toBe(firstToken)
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wx_openid = ?').get(row.wx_openid)).toEqual({ n: 1 })
+  })
+})
+
+describe('pay password', () => {
+  it('is set from the settings page with a code sent to the own number', async () => {
+    const row = createUser(app.server.db, { mobile: '13912340002', profile: { nickname: '阿付', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
+    const { token, tokenExpired } = issueToken(app.server.db, row._id)
+    const keys = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) }
+    const seed = `if (!sessionStorage.getItem('seeded')) { const v = ${JSON.stringify(keys)}; for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k])); sessionStorage.setItem('seeded', '1') }`
+    const page = await newPhone(app.baseUrl, { path: '/#/pagesA/set/set', initScripts: [seed] })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/set/set')
+    await tapText(page, '支付密码设置')
+    await onRoute(page, 'pagesA/login/auth/payPassword')
+    const field = active(page).getByPlaceholder('支付密码，请输入6位数字')
+    await field.fill('246810')
+    expect(await field.getAttribute('type')).toBe('password')
+    await active(page).locator('.eye').tap()
+    expect(await field.getAttribute('type')).toBe('tel')
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode('13912340002'))
+    await shot(page, '30-pay-password')
+    await tapText(page, '提交')
+    await page.getByText('支付密码设置成功').waitFor({ timeout: 15000 })
+    expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(true)
+    await onRoute(page, 'pagesA/set/set')
+  })
+})
