@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
+import { me, parse } from './args.ts'
 import {
   cleanExtras, deleteConversation, enterRoom, ensureAccount, exitRoom, getAccount, historyPage, listConversations,
   MAX_TEXT_LENGTH, openConversation, profileOf, resetUnread, setNoDisturb, toImMessage, totalUnread, verifyLogin,
@@ -35,19 +36,6 @@ type Target = z.output<typeof target>
 type Ctx = { hub: ImHub; s: Session; later: (fn: () => void) => void }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<unknown> | unknown
 
-function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S> {
-  const r = schema.safeParse(args ?? {})
-  if (!r.success) {
-    const i = r.error.issues[0]
-    throw new ImError('badArgs', `参数错误：${i?.path.join('.') || ''} ${i?.message ?? ''}`.trim())
-  }
-  return r.data
-}
-
-function me(ctx: Ctx): string {
-  if (!ctx.s.username) throw new ImError('notLoggedIn', '用户未登录')
-  return ctx.s.username
-}
 
 /** A one-to-one peer that has (or, as an app user, gets) an account. */
 async function peer(ctx: Ctx, t: Target): Promise<string> {

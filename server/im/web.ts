@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
 import { getUserById } from '../users.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
+import { me, parse } from './args.ts'
 import {
   cleanProfileFields, enterRoom, ensureAccount, exitRoom, getAccount, listWebConversations, MAX_TEXT_LENGTH,
   resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
@@ -38,19 +39,6 @@ const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
 type Ctx = { hub: ImHub; s: Session }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
-function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S> {
-  const r = schema.safeParse(args ?? {})
-  if (!r.success) {
-    const i = r.error.issues[0]
-    throw new ImError('badArgs', `参数错误：${i?.path.join('.') || ''} ${i?.message ?? ''}`.trim())
-  }
-  return r.data
-}
-
-function me(ctx: Ctx): string {
-  if (!ctx.s.username) throw new ImError('notLoggedIn', '用户未登录')
-  return ctx.s.username
-}
 
 function roomIdOf(ctx: Ctx, raw: string | number): number {
   const id = Number(raw)
