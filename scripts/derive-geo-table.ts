@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
+import type { Region } from '../server/geo/routes.ts'
 
 // adcode, longitude, latitude[, adcode of the seat district when it isn't the first one listed]
 const CENTRES = `
@@ -383,16 +384,6 @@ const CENTRES = `
 820200 113.5587 22.1500
 `
 
-export interface Region {
-  adcode: string
-  city_code: string
-  province: string
-  city: string
-  district: string
-  districtCode: string
-  lng: number
-  lat: number
-}
 
 export function deriveRegions(): Region[] {
   const { province_list, city_list, county_list } = areaList as Record<string, Record<string, string>>
