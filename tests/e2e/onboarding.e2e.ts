@@ -132,6 +132,15 @@ describe('a new user from sign-in to the masked avatar', () => {
     expect(await active(page).getByText('更换头像').count()).toBe(0)
     await active(page).locator('[data-mask="3"]').tap()
     await active(page).locator('.handle').waitFor()
+    // drag the handle twice as far from the mask centre: the mask doubles
+    const box = (await active(page).locator('.handle img').boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const [x0, y0] = [box.x + box.width / 2, box.y + box.height / 2]
+    await touch('touchStart', x0, y0)
+    for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + 8 * i, y0 + (50 / 6) * i)
+    await touch('touchEnd', x0 + 48, y0 + 50)
+    await expect.poll(() => active(page).locator('img.mask-pic').getAttribute('style')).toMatch(/scale\((2|1\.99\d*)\)/)
     await shot(page, '11-mask')
     await tapText(page, '开始神秘')
 

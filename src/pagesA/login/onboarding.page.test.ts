@@ -10,6 +10,7 @@ const cloud = vi.hoisted(() => ({ uploadFile: vi.fn(), getTempFileURL: vi.fn(), 
 vi.mock('@/platform/cloud', () => cloud)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useStore } from '@/store'
 import QvButton from '@/components/qv-button/qv-button.vue'
 import Nickname from './nickname.vue'
 import Sex from './sex.vue'
@@ -71,7 +72,9 @@ describe('drafts', () => {
     n.vm.next()
     expect(getStorageSync('login_name')).toBe('小林')
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/login/sex' })
-    for (const k of ['userToken', 'userUid', 'userInfo', 'tokenExpired']) localStorage.removeItem(k)
+    setStorageSync('userToken', 't')
+    useStore().commit('logout')
+    expect(getStorageSync('userToken')).toBe('')
     expect(open(Nickname).vm.name).toBe('小林')
   })
 
