@@ -135,7 +135,7 @@ describe('a new user from sign-in to the masked avatar', () => {
     // drag the handle twice as far from the mask centre: the mask doubles
     const box = (await active(page).locator('.handle img').boundingBox())!
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     const [x0, y0] = [box.x + box.width / 2, box.y + box.height / 2]
     await touch('touchStart', x0, y0)
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + 8 * i, y0 + (50 / 6) * i)

@@ -119,7 +119,7 @@ describe('WeChat sign-in and mobile binding', () => {
     expect(userInfo.openId).toEqual(expect.any(String))
 
     const first = await user('loginByWeixin', { userInfo, code })
-    expect(first).toMatchObject({ status: 1, hasBindMobile: false, data: { ticket: expect.any(String) } })
+    expect(first).toMatchObject({ status: 1, hasBindMobile: false, data: { bindToken: expect.any(String) } })
     expect(first.data.token).toBeUndefined()
 
     const reg = await user('wxRegister', { username: '13800000010', code: codeFor('13800000010'), ...first.data })
@@ -146,7 +146,7 @@ describe('WeChat sign-in and mobile binding', () => {
   it('a forged binding record is refused and links nothing; the SMS code stays usable', async () => {
     const victim = createUser(t.app.db, { mobile: '13800000012' })
     const code = codeFor('13800000012')
-    const forged = { username: '13800000012', code, openId: 'oAttacker', unionId: 'oAttacker', ticket: 'made-up' }
+    const forged = { username: '13800000012', code, openId: 'oAttacker', unionId: 'oAttacker', bindToken: 'made-up' }
     expect(await user('wxRegister', forged)).toEqual({ status: 0, msg: '绑定信息已失效，请重新登录' })
     expect(findUserBy(t.app.db, '_id', victim._id)!.wx_openid).toBeNull()
     expect((await user('login', { username: '13800000012', code })).status).toBe(1)

@@ -55,16 +55,16 @@ function providerSignIn(ctx: CloudCtx, provider: Provider, account: { sub: strin
   if (row) refuseBanned(row)
   if (row?.mobile) return { status: 1, msg: '登录成功', hasBindMobile: true, data: signIn(ctx, row) }
   const ticket = newTicket(ctx.db, provider, account.sub)
-  return { status: 1, msg: '请绑定手机号码', hasBindMobile: false, data: { ticket, nickName: account.nickname, avatarUrl: account.avatar } }
+  return { status: 1, msg: '请绑定手机号码', hasBindMobile: false, data: { bindToken: ticket, nickName: account.nickname, avatarUrl: account.avatar } }
 }
 
-const registerSchema = z.object({ username: field, code: field, ticket: z.string().max(256).optional() }).loose()
+const registerSchema = z.object({ username: field, code: field, bindToken: z.string().max(256).optional() }).loose()
 
 /** Binds the mobile number to the provider identity of the ticket and signs in. */
 function register(ctx: CloudCtx, provider: Provider, data: z.output<typeof registerSchema>) {
   const mobile = data.username ?? ''
   if (!isMobile(mobile)) throw new CloudError(MSG_BIND_BAD_MOBILE)
-  const sub = ticketSub(ctx.db, provider, data.ticket)
+  const sub = ticketSub(ctx.db, provider, data.bindToken)
   if (!sub) throw new CloudError(MSG_TICKET_INVALID)
   const column = COLUMN[provider]
   const byProvider = findUserBy(ctx.db, column, sub)
@@ -76,7 +76,7 @@ function register(ctx: CloudCtx, provider: Provider, data: z.output<typeof regis
 
   const checked = verifyCode(ctx.db, { mobile, templateCode: ctx.settings.smsTemplateLogin, code: data.code ?? '' })
   if (!checked.ok) throw new CloudError(checked.msg)
-  const used = ctx.db.prepare('DELETE FROM bind_tickets WHERE hash = ?').run(sha256(data.ticket!))
+  const used = ctx.db.prepare('DELETE FROM bind_tickets WHERE hash = ?').run(sha256(data.bindToken!))
   if (used.changes !== 1) throw new CloudError(MSG_TICKET_INVALID)
 
   let row: UserRow
