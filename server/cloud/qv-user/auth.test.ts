@@ -170,6 +170,15 @@ describe('WeChat sign-in and mobile binding', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
   })
 
+  it('binding to a banned phone account is answered 10001 and links nothing to it', async () => {
+    const banned = createUser(t.app.db, { mobile: '13800000017', status: 1 })
+    const { code } = await consent('weixin')
+    const { data } = await user('loginByWeixin', { code })
+    expect(await user('wxRegister', { username: '13800000017', code: codeFor('13800000017'), ...data })).toEqual({ status: 0, code: 10001, msg: '用户已被禁用' })
+    expect(findUserBy(t.app.db, '_id', banned._id)!.wx_openid).toBeNull()
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(banned._id)).toEqual({ n: 0 })
+  })
+
   it('a banned WeChat account is answered 10001', async () => {
     const { code, cookie } = await consent('weixin')
     const { data } = await user('loginByWeixin', { code })

@@ -76,6 +76,9 @@ function register(ctx: CloudCtx, provider: Provider, data: z.output<typeof regis
 
   const checked = verifyCode(ctx.db, { mobile, templateCode: ctx.settings.smsTemplateLogin, code: data.code ?? '' })
   if (!checked.ok) throw new CloudError(checked.msg)
+  // A banned account is refused before anything is linked to it.
+  if (byProvider) refuseBanned(byProvider)
+  if (byMobile) refuseBanned(byMobile)
   const used = ctx.db.prepare('DELETE FROM bind_tickets WHERE hash = ?').run(sha256(data.bindToken!))
   if (used.changes !== 1) throw new CloudError(MSG_TICKET_INVALID)
 
@@ -83,7 +86,6 @@ function register(ctx: CloudCtx, provider: Provider, data: z.output<typeof regis
   if (byProvider) row = updateUser(ctx.db, byProvider._id, { mobile })!
   else if (byMobile) row = updateUser(ctx.db, byMobile._id, { [column]: sub })!
   else row = createUser(ctx.db, { mobile, [column]: sub })
-  refuseBanned(row)
   return { status: 1, msg: '登录成功', data: signIn(ctx, row) }
 }
 
