@@ -183,10 +183,11 @@ function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-/** Another user's view of a user: no mobile, and contact ids only when their owner shows them. */
+/** Another user's view of a user: no mobile, no money, and contact ids only when their owner shows them. */
 export function publicUser(row: UserRow): UserRecord {
   const rec = userRecord(row)
   delete rec.mobile
+  delete rec.money
   if (!isOn(rec.openWechat)) delete rec.wechat
   if (!isOn(rec.openQQ)) delete rec.qq
   if (!isOn(rec.openWeibo)) delete rec.weibo
