@@ -38,6 +38,16 @@ describe('consent page', () => {
     expect(post.headers.location).toBeUndefined()
   })
 
+  it('takes a mangled session cookie for none', async () => {
+    const cookie = 'mvr_oauth_weixin=%E0%A4%A'
+    const page = await t.app.inject({ url: '/oauth/weixin/authorize?redirect_uri=/oauth/done&state=s', headers: { cookie } })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('将为你创建一个微信账号')
+    const post = await form('weixin', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=1', cookie)
+    expect(post.statusCode).toBe(303)
+    expect(String(post.headers['set-cookie'])).toMatch(/^mvr_oauth_weixin=/)
+  })
+
   it('a refusal returns access_denied and no code', async () => {
     const res = await form('apple', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=0')
     expect(res.headers.location).toBe('/oauth/done?error=access_denied&state=s')
