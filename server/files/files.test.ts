@@ -1,4 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import fs from 'node:fs'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
 import { detectKind, normaliseCloudPath, storeFile, tempUrlFor, FileError } from './index.ts'
 
@@ -92,6 +94,23 @@ describe('uploads', () => {
     await upload('image/x.jpg', Buffer.from('text'))
     await upload('../x.png', PNG)
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before)
+  })
+})
+
+describe('storeFile', () => {
+  it('leaves no part of a file behind when writing it fails half-way', () => {
+    const write = vi.spyOn(fs, 'writeFileSync').mockImplementationOnce((file, bytes) => {
+      fs.writeFileSync(file, (bytes as Buffer).subarray(0, 4))
+      throw Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' })
+    })
+    try {
+      expect(() => storeFile(t.app.db, t.app.settings, { cloudPath: 'image/full.png', bytes: PNG, owner: null, allow: 'image' })).toThrow(/ENOSPC/)
+    } finally {
+      write.mockRestore()
+    }
+    const dir = path.join(t.dataDir, 'files')
+    expect(fs.readdirSync(dir).filter(n => n.endsWith('.part'))).toEqual([])
+    expect(t.app.db.prepare("SELECT COUNT(*) AS n FROM files WHERE cloud_path = 'image/full.png'").get()).toEqual({ n: 0 })
   })
 })
 

@@ -81,8 +81,8 @@ export function storeFile(db: Db, settings: Settings, opts: { cloudPath: string;
   const fileId = `cloud://${key}/${cloudPath}`
   const final = path.join(dir, key)
   const tmp = `${final}.part`
-  fs.writeFileSync(tmp, opts.bytes, { flag: 'wx' })
   try {
+    fs.writeFileSync(tmp, opts.bytes, { flag: 'wx' })
     fs.renameSync(tmp, final)
     db.prepare('INSERT INTO files (file_id, cloud_path, stored_name, mime, size, owner, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(fileId, cloudPath, key, kind.mime, opts.bytes.length, opts.owner, Date.now())
