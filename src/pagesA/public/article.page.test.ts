@@ -74,6 +74,19 @@ describe('article page', () => {
     expect(b.w.find('.article-body').exists()).toBe(false)
   })
 
+  it('stays empty and settles when the call is refused outright', async () => {
+    const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 1 } })
+    const request = vi.fn(async () => { throw new Error('无效的登录信息') })
+    const w = mount(Article, { global: { mocks: { $request: request, msg: vi.fn(), isLoading: false } } })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await (w.vm as any).load(param)
+    expect(warn).toHaveBeenCalledTimes(1)
+    warn.mockRestore()
+    expect(w.find('.article-body').exists()).toBe(false)
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
   it('stays empty for a param that is no JSON', async () => {
     const { w, request, msg } = open('{oops', {})
     await flushPromises()
