@@ -8,13 +8,14 @@ vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 
 import { getStorageInfoSync, setStorageSync } from '@/platform/storage'
 import QvButton from '@/components/qv-button/qv-button.vue'
+import QvIconLoading from '@/components/qv-icon-loading/qv-icon-loading.vue'
 import SetPage from './set.vue'
 
 function open(user: Record<string, unknown>, request: (...a: any[]) => Promise<unknown>) {
   const msg = vi.fn()
   const store = { state: { userInfo: user }, commit: vi.fn() }
   const $request = vi.fn(request)
-  const w = mount(SetPage, { global: { components: { qvButton: QvButton }, mocks: { $store: store, $request, msg, navTo: vi.fn(), showPopup: vi.fn() } } })
+  const w = mount(SetPage, { global: { components: { qvButton: QvButton, qvIconLoading: QvIconLoading }, mocks: { $store: store, $request, msg, navTo: vi.fn(), showPopup: vi.fn() } } })
   ;(w.vm.$options as any).onLoad.call(w.vm)
   return { w, msg, store, $request }
 }
@@ -35,6 +36,21 @@ describe('push switch', () => {
     expect(store.commit).toHaveBeenCalledWith('setStateAttr', { key: 'userInfo', val: { _id: 'u1', receive_push: true } })
     expect(vm.receivePush).toBe(true)
     expect(vm.switchDisabled).toBe(false)
+  })
+
+  it('disables the switch with the small accent spinner while the change is saved', async () => {
+    let answer!: (v: unknown) => void
+    const { w } = open({ _id: 'u1' }, () => new Promise(r => { answer = r }))
+    const saving = (w.vm as any).onSwitchChange(true)
+    await flushPromises()
+    const spinner = w.findComponent(QvIconLoading)
+    expect(spinner.exists()).toBe(true)
+    expect(spinner.props()).toMatchObject({ size: '32rpx', color: '#ff536f' })
+    expect(w.find('.van-switch--disabled').exists()).toBe(true)
+    answer({ status: 1 })
+    await saving
+    await flushPromises()
+    expect(w.findComponent(QvIconLoading).exists()).toBe(false)
   })
 
   it.each([
