@@ -130,3 +130,55 @@ describe('jpushIM client', () => {
     expect(c.getBadge()).toBe(0)
   })
 })
+
+// A socket the test opens, answers and drops by hand.
+class FakeSocket {
+  static made: FakeSocket[] = []
+  readyState = 0
+  sent: any[] = []
+  onopen: ((ev: any) => void) | null = null
+  onmessage: ((ev: { data: any }) => void) | null = null
+  onclose: ((ev: any) => void) | null = null
+  onerror: ((ev: any) => void) | null = null
+  constructor(public url: string) { FakeSocket.made.push(this) }
+  send(data: string) { this.sent.push(JSON.parse(data)) }
+  close() { this.drop() }
+  open() { this.readyState = 1; this.onopen?.({}) }
+  reply(frame: any, result: unknown) { this.onmessage?.({ data: JSON.stringify({ id: frame.id, result }) }) }
+  drop() {
+    if (this.readyState === 3) return
+    this.readyState = 3
+    this.onclose?.({})
+  }
+}
+
+const until = async (test: () => boolean, ms = 2000) => {
+  for (const end = Date.now() + ms; !test(); await new Promise(r => setTimeout(r, 5))) {
+    if (Date.now() > end) throw new Error('condition not met')
+  }
+}
+
+describe('jpushIM client, connection drops', () => {
+  it('a drop while logging back in keeps the login for the next socket', async () => {
+    FakeSocket.made.length = 0
+    const c = createJpushIM('ws://fake/im/plugin', { WebSocket: FakeSocket as unknown as SocketClass, backoffMs: [5, 10], log: { log() {}, warn() {} } })
+    made.push(c)
+    const states: any[] = []
+    c.addLoginStateChangedListener(e => states.push(e))
+    const login = c.userLogin({ username: 'u1', password: 'pw' })
+    FakeSocket.made[0].open()
+    FakeSocket.made[0].reply(FakeSocket.made[0].sent[0], { errorCode: 0, errorMsg: '' })
+    expect((await login).errorCode).toBe(0)
+
+    FakeSocket.made[0].drop()
+    await until(() => FakeSocket.made.length === 2)
+    FakeSocket.made[1].open()
+    expect(FakeSocket.made[1].sent[0]).toMatchObject({ op: 'userLogin', args: { username: 'u1', password: 'pw' } })
+    // Gone again before the login was answered.
+    FakeSocket.made[1].drop()
+    await until(() => FakeSocket.made.length === 3)
+    FakeSocket.made[2].open()
+    expect(FakeSocket.made[2].sent[0]).toMatchObject({ op: 'userLogin', args: { username: 'u1', password: 'pw' } })
+    expect(states).toEqual([])
+  })
+})

@@ -224,6 +224,12 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
         for (const roomId of roomIds) transmitOrQueue(makePending('enterChatRoom', { roomId }, () => {}))
         return
       }
+      // No answer (the socket dropped again, or the reply never came): the login was not refused,
+      // so keep it and log in on the next socket.
+      if (res?.errorCode === PLUGIN_CODE.noConnection) {
+        if (socket && socket.readyState === OPEN) socket.close()
+        return
+      }
       // The account can no longer be logged in (password changed, account gone): tell the app.
       if (credentials === cred) credentials = null
       emit('loginStateChanged', { type: 'user_login_status_unexpected', errorCode: res?.errorCode, errorMsg: res?.errorMsg })
