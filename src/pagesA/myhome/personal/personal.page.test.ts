@@ -9,6 +9,8 @@ vi.mock('@/platform/navigation', () => ({
   switchTab: nav.switchTab.mockResolvedValue(undefined),
 }))
 vi.mock('@/platform/cloud', () => cloud)
+const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 
 import Personal from './personal.vue'
@@ -28,7 +30,7 @@ const USER = {
   homeCity: { province: { label: '广东省' }, city: { label: '深圳市' }, area: { label: '南山区' } }, money: 100,
 }
 
-function setup(user: Record<string, unknown>, answers: Record<string, unknown>) {
+function setup(user: Record<string, unknown>, answers: Record<string, unknown>, cloudUploadFile = vi.fn()) {
   const request = vi.fn(async (module: string, operation: string, _data?: unknown) => {
     const a = answers[`${module}/${operation}`]
     if (a instanceof Error) throw a
@@ -37,7 +39,7 @@ function setup(user: Record<string, unknown>, answers: Record<string, unknown>) 
   const msg = vi.fn()
   const store = { state: { userInfo: user }, dispatch: vi.fn(() => Promise.resolve()) }
   const w = mount(Personal, {
-    global: { mocks: { $store: store, $request: request, msg, cloudUploadFile: vi.fn() } },
+    global: { mocks: { $store: store, $request: request, msg, cloudUploadFile } },
   })
   ;(w.vm.$options as any).onLoad.call(w.vm)
   return { w, request, msg, store }
@@ -46,6 +48,8 @@ function setup(user: Record<string, unknown>, answers: Record<string, unknown>) 
 beforeEach(() => {
   nav.navigateTo.mockClear()
   nav.switchTab.mockClear()
+  feedback.showLoading.mockClear()
+  feedback.hideLoading.mockClear()
 })
 
 describe('profile editor', () => {
@@ -118,5 +122,54 @@ describe('profile editor', () => {
     cloud.uploadFile.mockResolvedValue({})
     await (w.vm as any).setAvatar('blob:y')
     expect(msg).toHaveBeenLastCalledWith('头像上传失败')
+  })
+
+  describe('photo wall', () => {
+    const WALL7 = ['/w1', '/w2', '/w3', '/w4', '/w5', '/w6', '/w7']
+
+    it('offers as many pictures as make 8, and no add tile at 8', async () => {
+      const upload = vi.fn(async () => undefined)
+      const { w } = setup({ ...USER, photoWall: WALL7 }, { 'other/getCommon': COMMON }, upload)
+      await flushPromises()
+      await w.find('.wall-add').trigger('click')
+      expect(upload).toHaveBeenCalledWith(1)
+      // a cancelled pick adds nothing and opens no overlay
+      await flushPromises()
+      expect(feedback.showLoading).not.toHaveBeenCalled()
+      ;(w.vm as any).photoWall.push('/w8')
+      await flushPromises()
+      expect(w.find('.wall-add').exists()).toBe(false)
+      await w.findAll('.wall-del')[0].trigger('click')
+      expect((w.vm as any).photoWall).toEqual(['/w2', '/w3', '/w4', '/w5', '/w6', '/w7', '/w8'])
+      expect(w.find('.wall-add').exists()).toBe(true)
+    })
+
+    it('keeps the checked address of each accepted picture and refuses the others', async () => {
+      const upload = vi.fn(async () => ({ fileList: [], fileUrl: ['/up/a', '/up/b'] }))
+      const { w, msg, request } = setup({ ...USER, photoWall: [] }, { 'other/getCommon': COMMON }, upload)
+      request.mockImplementation(async (module: string, _op: string, data?: any) => {
+        if (module === 'other') return COMMON
+        return data.image === '/up/a' ? { status: 1, state: 0, image: '/kept/a' } : { status: 1, state: 1 }
+      })
+      await flushPromises()
+      await w.find('.wall-add').trigger('click')
+      await flushPromises()
+      expect(feedback.showLoading).toHaveBeenCalledWith({ title: '上传中...' })
+      expect((w.vm as any).photoWall).toEqual(['/kept/a'])
+      expect(msg).toHaveBeenCalledWith('上传成功', 'success', 3000)
+      expect(msg).toHaveBeenCalledWith('该图片涉嫌内容不适，请更换一个', 'none', 3000)
+      expect(feedback.hideLoading).not.toHaveBeenCalled()
+    })
+
+    it('hides the overlay when every check fails', async () => {
+      const upload = vi.fn(async () => ({ fileList: [], fileUrl: ['/up/a'] }))
+      const { w, request } = setup({ ...USER, photoWall: [] }, { 'other/getCommon': COMMON }, upload)
+      request.mockImplementation(async (module: string) => (module === 'other' ? COMMON : { status: 1, state: 1 }))
+      await flushPromises()
+      await w.find('.wall-add').trigger('click')
+      await flushPromises()
+      expect((w.vm as any).photoWall).toEqual([])
+      expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
+    })
   })
 })
