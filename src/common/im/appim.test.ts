@@ -6,18 +6,26 @@ const h = vi.hoisted(() => {
   // answers of userLogin / userRegister, taken in order; an empty queue answers success
   const queue: Record<string, any[]> = { userLogin: [], userRegister: [] }
   const profile: Record<string, any> = {}
+  // set to hold the next answer of the cloud or of userLogin until the test releases it
+  const hold: { credential: Promise<void> | null; login: Promise<void> | null } = { credential: null, login: null }
   const plugin = {
-    userLogin: (p: any, cb: (r: any) => void) => { calls.push(`userLogin ${p.username}/${p.password}`); cb(queue.userLogin.shift() ?? { errorCode: 0 }) },
+    userLogin: (p: any, cb: (r: any) => void) => {
+      calls.push(`userLogin ${p.username}/${p.password}`)
+      const answer = queue.userLogin.shift() ?? { errorCode: 0 }
+      if (hold.login) hold.login.then(() => cb(answer))
+      else cb(answer)
+    },
     userRegister: (p: any, cb: (r: any) => void) => { calls.push(`userRegister ${p.username}/${p.password}`); cb(queue.userRegister.shift() ?? { errorCode: 0 }) },
     getMyInfo: (cb: (r: any) => void) => { calls.push('getMyInfo'); cb({ errorCode: 0, data: { ...profile } }) },
     logout: () => { calls.push('logout') },
   }
   const request = (module: string, operation: string, data?: unknown): Promise<any> => {
     calls.push(`request ${module}/${operation}${data ? ' ' + JSON.stringify(data) : ''}`)
-    return Promise.resolve(credentialAnswer.value)
+    const answer = credentialAnswer.value
+    return (hold.credential ?? Promise.resolve()).then(() => answer)
   }
   const credentialAnswer: { value: any } = { value: null }
-  return { storage, calls, queue, profile, plugin, request, credentialAnswer }
+  return { storage, calls, queue, profile, plugin, request, credentialAnswer, hold }
 })
 
 vi.mock('../../platform/im/jpushIM', () => ({ jpushIM: h.plugin }))
@@ -48,6 +56,8 @@ beforeEach(() => {
   h.calls.length = 0
   h.queue.userLogin.length = 0
   h.queue.userRegister.length = 0
+  h.hold.credential = null
+  h.hold.login = null
   store.commit('setStateAttr', [
     { key: 'hasAppImLogin', val: false }, { key: 'hasLogin', val: false },
     { key: 'loginProvider', val: '' }, { key: 'nickname', val: '' },
@@ -121,6 +131,26 @@ describe('sign-out', () => {
     await init()
     expect(h.calls.slice(1)).toEqual(['request im/credential', 'userLogin u2/pw-u2', 'getMyInfo'])
     expect(store.state).toMatchObject({ hasAppImLogin: true, loginProvider: 'u2', nickname: '昵称u2' })
+  })
+
+  it.each(['credential', 'login'] as const)('a sign-out while the %s is under way does not record the old login', async (step) => {
+    signedInAs('u1')
+    let release!: () => void
+    h.hold[step] = new Promise<void>(r => { release = r })
+    const road = init()
+    await new Promise(r => setTimeout(r, 0))
+    store.commit('logout')
+    release()
+    await road
+    expect(store.state).toMatchObject({ hasAppImLogin: false, hasLogin: false, loginProvider: '' })
+    expect(h.calls).not.toContain('getMyInfo')
+
+    h.hold[step] = null
+    h.calls.length = 0
+    signedInAs('u2')
+    await init()
+    expect(h.calls).toEqual(['request im/credential', 'userLogin u2/pw-u2', 'getMyInfo'])
+    expect(store.state).toMatchObject({ hasAppImLogin: true, loginProvider: 'u2' })
   })
 
   it("the map page's store copy signing out clears the web pages' flag too", () => {

@@ -10,6 +10,9 @@ const NO_ACCOUNT = 801003
 interface Credential { username: string; password: string }
 interface PluginAnswer { errorCode?: number | string; errorMsg?: string; data?: unknown }
 
+// Raised by every sign-out: a login road started before it must not record the old user's login.
+let signOuts = 0
+
 function storedUserId(): string {
   const info = getStorageSync('userInfo')
   return info && typeof info === 'object' && typeof info._id === 'string' ? info._id : ''
@@ -54,9 +57,13 @@ function getUser(): Promise<void> {
     )
 }
 
-async function login(cred: Credential, mayRegister: boolean): Promise<void> {
+async function login(cred: Credential, mayRegister: boolean, road: number): Promise<void> {
+  if (road !== signOuts) return
   const res = await call('userLogin', cred)
   const code = errorCodeOf(res)
+  // Signed out while the login was under way: the sign-out's logout follows the login on the
+  // plugin's socket, so the plugin ends logged out; the store must not record the old login.
+  if (road !== signOuts) return
   if (code === 0) {
     const store = useStore()
     store.commit('login', cred.username)
@@ -64,14 +71,14 @@ async function login(cred: Credential, mayRegister: boolean): Promise<void> {
     await getUser()
     return
   }
-  if (code === NO_ACCOUNT && mayRegister) return registered(cred)
+  if (code === NO_ACCOUNT && mayRegister) return registered(cred, road)
   // Any other refusal waits for the next show of the app or the home tab.
   console.warn(TAG, 'IM login failed', code, res.errorMsg ?? '')
 }
 
-async function registered(cred: Credential): Promise<void> {
+async function registered(cred: Credential, road: number): Promise<void> {
   const res = await call('userRegister', cred)
-  if (errorCodeOf(res) === 0) return login(cred, false)
+  if (errorCodeOf(res) === 0) return login(cred, false, road)
   console.warn(TAG, 'IM register failed', res.errorCode, res.errorMsg ?? '')
 }
 
@@ -80,10 +87,11 @@ export async function init(): Promise<void> {
   const id = storedUserId()
   if (!id) return
   if (useStore().state.hasAppImLogin) return getUser()
+  const road = signOuts
   const cred = await fetchCredential()
   if (!cred) return
   if (cred.username !== id) console.warn(TAG, 'cloud account differs from the stored user; using the cloud account')
-  return login(cred, true)
+  return login(cred, true, road)
 }
 
 /**
@@ -91,6 +99,7 @@ export async function init(): Promise<void> {
  * share the one plugin, so the web pages' flag is cleared too when the map page's copy signs out.
  */
 export function signOut(store?: AppStore): void {
+  signOuts++
   try {
     jpushIM.logout()
   } catch (err) {

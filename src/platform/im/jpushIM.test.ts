@@ -181,4 +181,21 @@ describe('jpushIM client, connection drops', () => {
     expect(FakeSocket.made[2].sent[0]).toMatchObject({ op: 'userLogin', args: { username: 'u1', password: 'pw' } })
     expect(states).toEqual([])
   })
+
+  it('a logout sent after a login keeps that login from coming back on the next socket', async () => {
+    FakeSocket.made.length = 0
+    const c = createJpushIM('ws://fake/im/plugin', { WebSocket: FakeSocket as unknown as SocketClass, backoffMs: [5, 10], log: { log() {}, warn() {} } })
+    made.push(c)
+    const login = c.userLogin({ username: 'u1', password: 'pw' })
+    const logout = c.logout()
+    const s0 = FakeSocket.made[0]
+    s0.open()
+    expect(s0.sent.map(f => f.op)).toEqual(['userLogin', 'logout'])
+    s0.reply(s0.sent[0], { errorCode: 0, errorMsg: '' })
+    s0.reply(s0.sent[1], { errorCode: 0, errorMsg: '' })
+    await Promise.all([login, logout])
+    s0.drop()
+    await new Promise(r => setTimeout(r, 60))
+    expect(FakeSocket.made).toHaveLength(1)
+  })
 })

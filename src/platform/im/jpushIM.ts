@@ -122,6 +122,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   let socket: SocketLike | null = null
   let nextId = 1
   let credentials: { username: string; password: string } | null = null
+  let logouts = 0
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let backoff = backoffMin
   let closedForGood = false
@@ -320,12 +321,17 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   const client = {
     init: op<PluginResult>('init'),
-    userLogin: (a: any, cb?: Callback) => deliver(request<PluginResult>('userLogin', a ?? {}).then(res => {
-      if (res?.errorCode === 0 && a) credentials = { username: String(a.username), password: String(a.password) }
-      return res
-    }), cb),
+    userLogin: (a: any, cb?: Callback) => {
+      const since = logouts
+      return deliver(request<PluginResult>('userLogin', a ?? {}).then(res => {
+        // A logout sent after this login undoes it on the service, so it is not kept for reconnects.
+        if (res?.errorCode === 0 && a && since === logouts) credentials = { username: String(a.username), password: String(a.password) }
+        return res
+      }), cb)
+    },
     userRegister: op<PluginResult>('userRegister'),
     logout: (cb?: Callback) => {
+      logouts++
       credentials = null
       roomIds = new Set()
       return deliver(request<PluginResult>('logout'), cb)
