@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -42,7 +43,7 @@ function signedInUser(profile: Record<string, unknown> = {}) {
 }
 
 /** A phone whose storage holds the sign-in before the app starts (once: a reload keeps what the app did). */
-async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/') {
+async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/', userAgent?: string) {
   const values: Record<string, unknown> = {
     launchFlag: true,
     userToken: u.token,
@@ -57,10 +58,14 @@ async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/') {
     for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
     sessionStorage.setItem('seeded', '1');
   }`
-  const page = await newPhone(app.baseUrl, { path, initScripts: [seed] })
+  const page = await newPhone(app.baseUrl, { path, initScripts: [seed], ...(userAgent ? { context: { userAgent } } : {}) })
   await platformReady(page)
   return page
 }
+
+const profileOf = (id: string) => JSON.parse(getUserById(app.server.db, id)!.profile as unknown as string)
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36'
 
 async function openMine(page: Page) {
   await tabItem(page, '我的').tap()
@@ -162,6 +167,123 @@ describe('home tab', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/open/url')
     expect(await active(page).locator('iframe').getAttribute('src')).toBe(address)
     await shot(page, 'url')
+    await page.context().close()
+  })
+
+  it('adds photo-wall pictures, drops one, takes a cropped portrait, and the save keeps them', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-home-pics-'))
+    const pics = ['red', 'green', 'orange'].map(c => {
+      const f = path.join(dir, `${c}.png`)
+      execFileSync('convert', ['-size', '160x160', `xc:${c}`, f])
+      return f
+    })
+    const u = signedInUser({ photoWall: [] })
+    const page = await signedInPhone(u)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/myhome/personal/personal' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    const editor = active(page)
+    await expect.poll(() => editor.locator('.row', { hasText: '昵称' }).innerText()).toContain('阿七')
+
+    const wallPick = page.waitForEvent('filechooser')
+    await editor.locator('.wall-add').tap()
+    await (await wallPick).setFiles([pics[0], pics[1]])
+    await expect.poll(() => editor.locator('.wall-item img').count()).toBe(2)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toContain('上传成功')
+    await editor.locator('.wall-del').first().tap()
+    await expect.poll(() => editor.locator('.wall-item img').count()).toBe(1)
+
+    const portraitPick = page.waitForEvent('filechooser')
+    await editor.locator('.portrait').tap()
+    await (await portraitPick).setFiles([pics[2]])
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    await active(page).getByText('确定').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    await expect.poll(() => editor.locator('.portrait img').getAttribute('src')).toMatch(/^\/files\/.+\/\d+000\.jpg\?/)
+    await shot(page, 'personal-wall')
+
+    await editor.locator('.save-btn').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    const saved = profileOf(u.row._id)
+    expect(saved.photoWall).toHaveLength(1)
+    expect(saved.photoWall[0]).toMatch(/^\/files\//)
+    expect(saved.avatar).toMatch(/\d+000\.jpg\?/)
+    await expect.poll(() => active(page).locator('.head-avatar').getAttribute('src')).toBe(saved.avatar)
+    fs.rmSync(dir, { recursive: true, force: true })
+    await page.context().close()
+  })
+
+  it('saves the notification switch, and the privacy page stores its switches and clears the position', async () => {
+    const u = signedInUser()
+    app.server.db.prepare('UPDATE users SET longitude = 116.4, latitude = 39.9 WHERE _id = ?').run(u.row._id)
+    const page = await signedInPhone(u)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/set/set' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/set/set')
+    const push = active(page).locator('.set-row', { hasText: '通知设置' }).locator('.van-switch')
+    await push.tap()
+    await expect.poll(() => profileOf(u.row._id).receive_push).toBe(true)
+    await expect.poll(() => push.getAttribute('class')).toContain('van-switch--on')
+
+    await active(page).locator('.set-row', { hasText: '隐私设置' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/setting/setting/privacy')
+    const row = (text: string) => active(page).locator('.privacy-row', { hasText: text }).locator('.van-switch')
+    const stored = (key: string) => page.evaluate(k => localStorage.getItem(k), key)
+    await row('自动更新位置').tap()
+    await expect.poll(() => stored('map_auto')).toBe('"false"')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('已拒绝更新位置')
+    await row('显示地图附近的用户').tap()
+    await expect.poll(() => stored('shielding')).toBe('"true"')
+    await row('显示地图附近的用户').tap()
+    await expect.poll(() => stored('shielding')).toBe('"false"')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('已拒绝发现其他人')
+
+    await active(page).locator('.privacy-row', { hasText: '清除当前位置' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/set/set')
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('位置已清除')
+    expect(getUserById(app.server.db, u.row._id)!.longitude).toBeNull()
+    await page.context().close()
+  })
+
+  it('hides the paid entries on an iPhone in review mode, and shows them on Android', async () => {
+    const hidden = ['旅行基金:', '钱包', '账户资产', '我的服务', '常用服务', '微信小程序']
+    const u = signedInUser({ realname_auth: { auth_status: 2 } })
+    const iphone = await signedInPhone(u, '/', IPHONE)
+    await openMine(iphone)
+    await expect.poll(() => active(iphone).locator('.head-name').innerText()).toBe('阿七')
+    const onIphone = await active(iphone).innerText()
+    for (const t of hidden) expect(onIphone).not.toContain(t)
+    expect(onIphone).toContain('设置')
+    await iphone.context().close()
+
+    const android = await signedInPhone(u, '/', ANDROID)
+    await openMine(android)
+    await expect.poll(() => active(android).locator('.head-name').innerText()).toBe('阿七')
+    const onAndroid = await active(android).innerText()
+    for (const t of hidden) expect(onAndroid).toContain(t)
+    await android.context().close()
+  })
+
+  it('leaves the article page empty, without a page error, when its call fails outright', async () => {
+    const u = signedInUser()
+    const page = await signedInPhone(u)
+    const errors: string[] = []
+    page.on('pageerror', err => errors.push(String(err)))
+    await page.route('**/cloud/function/qv-function', route => route.abort())
+    const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 2 } })
+    await page.evaluate(p => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/public/article?param=' + encodeURIComponent(p) }), param)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/public/article')
+    await expect.poll(() => active(page).locator('.qv-loading').count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await active(page).locator('.article-body').count()).toBe(0)
+    expect(errors).toEqual([])
+    await page.context().close()
+  })
+
+  it('sends a stored user without a map pin to the mask decorator', async () => {
+    const u = signedInUser({ mapUser: '' })
+    const page = await signedInPhone(u)
+    await tabItem(page, '我的').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/mask')
+    expect(await page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().at(-1).options.uid)).toBe(u.row._id)
     await page.context().close()
   })
 })
