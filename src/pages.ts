@@ -82,6 +82,8 @@ export interface GlobalStyle {
 const ICON_FONT = '/static/icons'
 const noBounce = { bounce: 'none' } as const
 const t = (title: string, style: PageStyle = {}): PageStyle => ({ navigationBarTitleText: title, ...style })
+// Pages without a title of their own show the app-wide one (or draw their own bar).
+const untitled = (style: PageStyle = {}): PageStyle => ({ ...style })
 
 export const pages: PageEntry[] = [
   { path: 'pages/map/map', style: t('实时', {
@@ -99,7 +101,7 @@ export const pages: PageEntry[] = [
     },
     ...noBounce,
   }) },
-  { path: 'pages/map/image', style: t('') },
+  { path: 'pages/map/image', style: untitled() },
   { path: 'pages/nearby/nearby', style: t('附近', { titleNView: false, backgroundColorTop: '#ffffff', enablePullDownRefresh: false, ...noBounce }) },
   { path: 'pages/explore/explore', style: t('探索', { navigationStyle: 'custom', backgroundColorTop: '#ffffff', enablePullDownRefresh: false, ...noBounce }) },
   { path: 'pages/myhome/myhome', style: t('个人中心', {
@@ -115,7 +117,7 @@ export const pages: PageEntry[] = [
     scrollIndicator: 'none',
   }) },
   { path: 'pages/message/message', style: t('消息', { titleNView: false, enablePullDownRefresh: false, ...noBounce, scrollIndicator: 'none' }) },
-  { path: 'pages/map/mianList', style: t('') },
+  { path: 'pages/map/mianList', style: untitled() },
   { path: 'pagesA/myhome/personal/personal', style: t('资料设置') },
   { path: 'pagesA/map/map/mianju', style: t('面具公园', {
     titleNView: {
@@ -125,7 +127,7 @@ export const pages: PageEntry[] = [
     ...noBounce,
     scrollIndicator: 'none',
   }) },
-  { path: 'pagesA/map/map/swiper', style: t('', { titleNView: false }) },
+  { path: 'pagesA/map/map/swiper', style: untitled({ titleNView: false }) },
   { path: 'pagesA/login/auth/login', style: t('登录', { navigationStyle: 'custom', animationType: 'slide-in-bottom' }) },
   { path: 'pagesA/login/auth/bindMobile', style: t('绑定手机号码') },
   { path: 'pagesA/service/homePage/homePage', style: t('Ta的主页', {
@@ -158,7 +160,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesA/notice/notice', style: t('通知') },
   { path: 'pagesA/search/search', style: t('搜索', { animationType: 'slide-in-bottom' }) },
   { path: 'pagesA/explore/cityList/city', style: t('城市服务', { titleNView: { type: 'transparent' }, ...noBounce }) },
-  { path: 'pagesA/product/list', style: t('', { navigationStyle: 'custom' }) },
+  { path: 'pagesA/product/list', style: untitled({ navigationStyle: 'custom' }) },
   { path: 'pagesA/product/detail', style: t('商品详情', { navigationStyle: 'custom' }) },
   { path: 'pagesA/rating/rating', style: t('商品评价') },
   { path: 'pagesA/rating/add', style: t('商品评价') },
@@ -181,6 +183,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesA/set/about', style: t('关于我们') },
   { path: 'pagesA/setting/setting/privacy', style: t('隐私设置') },
   { path: 'pagesA/login/auth/payPassword', style: t('支付密码') },
+  // an empty title until the page sets the article's own
   { path: 'pagesA/public/article', style: t('') },
   { path: 'pagesA/house/house1/open/open', style: t('Ta的家门口', {
     navigationStyle: 'custom', titleNView: false, animationType: 'slide-in-bottom', ...noBounce, scrollIndicator: 'none',
@@ -195,7 +198,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesA/login/label', style: t('选择标签') },
   { path: 'pagesA/login/photoWall', style: t('定义你的个人形象') },
   { path: 'pagesA/login/mask', style: t('装扮面具', { titleNView: { type: 'transparent' }, ...noBounce }) },
-  { path: 'pagesA/login/cutImage/cut', style: t('', { navigationStyle: 'custom', navigationBarTextStyle: 'white' }) },
+  { path: 'pagesA/login/cutImage/cut', style: untitled({ navigationStyle: 'custom', navigationBarTextStyle: 'white' }) },
   { path: 'pagesA/tabbar/category', style: t('分类', { disableScroll: true }) },
   { path: 'pagesA/open/url', style: t(' ') },
   { path: 'pagesA/open/iframe', style: t(' ') },

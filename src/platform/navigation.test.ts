@@ -56,6 +56,8 @@ const fixtures = {
   'pagesA/login/auth/login': page('login'),
   'pagesA/open/url': page('url'),
   'pagesA/card/card': page('card', { onBackPress: () => true }),
+  'pagesA/public/article': page('article'),
+  'pages/map/image': page('image'),
 }
 const loaders = Object.fromEntries(Object.entries(fixtures).map(([r, c]) => [r, () => Promise.resolve({ default: c })]))
 
@@ -235,6 +237,16 @@ describe('page stack', () => {
     await nav.navigateTo({ url: '/pagesA/set/set' })
     await nav.navigateTo({ url: '/pagesA/set/about', animationType: 'slide-in-bottom' })
     expect(nav.state.stack.map((e) => e.openedWith)).toEqual([null, 'slide-in-bottom', 'slide-in-right', 'slide-in-bottom'])
+  })
+
+  it.each([
+    ['its own title', '/pagesA/set/set', '设置'],
+    ['one blank', '/pagesA/open/url', ' '],
+    ['an empty title until the page sets one', '/pagesA/public/article', ''],
+    ['the app-wide title when it names none', '/pages/map/image', 'Mivora'],
+  ])('a page with %s shows it in the title bar', async (_n, url, title) => {
+    await nav.navigateTo({ url })
+    expect(wrapper.find('.mv-page--active .mv-titlebar__title').element.textContent).toBe(title)
   })
 
   it('hides and shows the top page with the document', async () => {
