@@ -84,6 +84,26 @@ describe('$common', () => {
     expect(await $common.getMap()).toEqual({})
   })
 
+  it('a geocoder that never answers gives up after 60 s: getMap has no place, mapAddress no success', async () => {
+    vi.useFakeTimers()
+    try {
+      const hang = (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      fetchMock.mockImplementation(hang)
+      loc.getLocation.mockResolvedValueOnce({ longitude: 116.39742, latitude: 39.909 })
+      const map = $common.getMap()
+      const forward = $common.mapAddress('北京')
+      await vi.advanceTimersByTimeAsync(59999)
+      const early = await Promise.race([map.then(() => 'settled'), Promise.resolve('pending')])
+      expect(early).toBe('pending')
+      await vi.advanceTimersByTimeAsync(1)
+      expect(await map).toEqual({})
+      expect((await forward).status).not.toBe(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('hands the clipboard through', async () => {
     sys.setClipboardData.mockResolvedValueOnce({ errMsg: 'setClipboardData:ok' })
     await expect($common.setClipboardData('abc')).resolves.toEqual({ errMsg: 'setClipboardData:ok' })

@@ -1,6 +1,7 @@
 import { getLocation } from '../platform/location'
 import { setClipboardData as platformSetClipboard, getClipboardData as platformGetClipboard } from '../platform/system'
 import config from '../config'
+import { networkTimeout } from '../pages'
 
 export interface GeocodeResult {
   status: number
@@ -35,9 +36,16 @@ function query(pairs: [string, string | number][]): string {
 }
 
 async function geocoder(pairs: [string, string | number][]): Promise<GeocodeResult> {
-  const res = await fetch(`${geocoderBase()}${GEOCODER_PATH}?${query(pairs)}`, { method: 'GET' })
-  if (!res.ok) throw new Error(`geocoder answered HTTP ${res.status}`)
-  return (await res.json()) as GeocodeResult
+  // The app's request time-out: a service that never answers must not leave getMap pending.
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), networkTimeout.request)
+  try {
+    const res = await fetch(`${geocoderBase()}${GEOCODER_PATH}?${query(pairs)}`, { method: 'GET', signal: ctrl.signal })
+    if (!res.ok) throw new Error(`geocoder answered HTTP ${res.status}`)
+    return (await res.json()) as GeocodeResult
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 /** Reverse geocoding; rejects when the request fails or the answer names no place. */
