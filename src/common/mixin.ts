@@ -5,7 +5,7 @@ import { getStorageSync } from '../platform/storage'
 import { getImageInfo } from '../platform/media'
 import { chooseAndUploadFile, getTempFileURL } from '../platform/cloud'
 import { request, type CloudResult, type RequestOptions } from './request'
-import { throttle, isLogin } from './util'
+import { throttle, isLogin, date } from './util'
 import { useStore } from '../store'
 
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
@@ -29,13 +29,9 @@ function navigate(url: string, way: string): void {
   go({ url }).catch(err => console.warn('[common/mixin.ts] navigation failed', url, err))
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
 /** "YYYY-MM-DD" in local time. */
 export function dayFolder(d = new Date()): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`
+  return date('Y-m-d', d)
 }
 
 export interface UploadAnswer {
