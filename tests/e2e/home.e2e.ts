@@ -278,6 +278,21 @@ describe('home tab', () => {
     await page.context().close()
   })
 
+  it('keeps the floating menu at the bottom right of the column on a wide screen', async () => {
+    const page = await newPhone(app.baseUrl, {
+      initScripts: ['localStorage.setItem("launchFlag", "true")'],
+      context: { viewport: { width: 1200, height: 800 }, isMobile: false, hasTouch: false },
+    })
+    await platformReady(page)
+    await tabItem(page, '我的').click()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    const column = (await active(page).boundingBox())!
+    const button = (await active(page).locator('.float-main').boundingBox())!
+    expect(button.x + button.width).toBeLessThanOrEqual(column.x + column.width)
+    expect(column.x + column.width - (button.x + button.width)).toBeLessThan(40)
+    await page.context().close()
+  })
+
   it('sends a stored user without a map pin to the mask decorator', async () => {
     const u = signedInUser({ mapUser: '' })
     const page = await signedInPhone(u)
