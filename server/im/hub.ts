@@ -3,7 +3,9 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
-import { ensureAccount, roomMembers, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage } from './store.ts'
+import {
+  ensureAccount, lastMessageId, missedMessages, roomMembers, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+} from './store.ts'
 
 export type Face = 'plugin' | 'web'
 
@@ -46,12 +48,16 @@ export class ImHub {
   remove(s: Session): void { this.sessions.delete(s) }
   all(): Session[] { return [...this.sessions] }
 
-  private emit(usernames: Set<string> | string, face: Face, event: string, data: (username: string) => unknown, except?: Session): void {
-    for (const s of this.sessions) {
-      if (s === except || s.face !== face || !s.username) continue
-      if (typeof usernames === 'string' ? s.username !== usernames : !usernames.has(s.username)) continue
-      s.send({ event, data: data(s.username) })
+  /** The event that hands a stored message to a session of `face` logged in as `viewer`. */
+  private messageEvent(row: MessageRow, face: Face, viewer: string, rest = toRestMessage(this.db, row)): { event: string; data: unknown } {
+    if (row.target_type === 'single') {
+      return face === 'plugin'
+        ? { event: 'receiveMessage', data: toImMessage(this.db, row, viewer) }
+        : { event: 'msg_receive', data: { messages: [{ msg_id: row.id, ctime_ms: row.create_time, from_username: row.from_user, msg_type: 3, content: rest }] } }
     }
+    return face === 'plugin'
+      ? { event: 'receiveChatRoomMessage', data: toImMessage(this.db, row, viewer) }
+      : { event: 'room_msg_receive', data: { room_id: row.room_id, msg_id: row.id, ctime_ms: row.create_time, content: rest } }
   }
 
   /** Stores a message and hands it to every live socket that should see it. */
@@ -64,19 +70,28 @@ export class ImHub {
     } else if (m.roomId !== this.settings.imRoomId) {
       throw new ImError('wrongAppOrRoom', '聊天室不存在')
     }
+    // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const row = storeMessage(this.db, { ...m, from: me })
     const rest = toRestMessage(this.db, row)
-    if (m.to !== undefined) {
-      this.emit(m.to, 'plugin', 'receiveMessage', viewer => toImMessage(this.db, row, viewer))
-      this.emit(m.to, 'web', 'msg_receive', () => ({
-        messages: [{ msg_id: row.id, ctime_ms: row.create_time, from_username: me, msg_type: 3, content: rest }],
-      }))
-    } else {
-      const members = roomMembers(this.db, m.roomId!)
-      this.emit(members, 'plugin', 'receiveChatRoomMessage', viewer => toImMessage(this.db, row, viewer), from)
-      this.emit(members, 'web', 'room_msg_receive', () => ({ room_id: m.roomId, msg_id: row.id, ctime_ms: row.create_time, content: rest }), from)
+    const to = m.to !== undefined ? new Set([m.to]) : roomMembers(this.db, m.roomId!)
+    for (const s of this.sessions) {
+      if (s === from || !s.username || !to.has(s.username)) continue
+      s.send(this.messageEvent(row, s.face, s.username, rest))
     }
     return row
+  }
+
+  /**
+   * Binds a session to the account that logged in on it. A socket that logs back in after a drop
+   * names the last message id it got (`resumeAfter`) and is handed what came since, before anything
+   * newer. Answers the resume point for the session's next login.
+   */
+  bind(s: Session, username: string, resumeAfter?: number): number {
+    s.username = username
+    if (resumeAfter !== undefined) {
+      for (const row of missedMessages(this.db, username, resumeAfter)) s.send(this.messageEvent(row, s.face, username))
+    }
+    return lastMessageId(this.db)
   }
 
   issueTicket(username: string): { ticket: string; expiresAt: number } {

@@ -239,6 +239,70 @@ describe('a session acts only as its own account', () => {
   })
 })
 
+describe('logging back in after a drop', () => {
+  it('hands a plugin socket what came since its last message id, in order, before anything newer', async () => {
+    const a = await person('Ria')
+    const b = await person('Sol')
+    const c = await person('Tom')
+    const roomId = t.app.settings.imRoomId
+    const ca = await loggedIn(a)
+    const cc = await loggedIn(c)
+    const first = plugin()
+    const login = await first.call('userLogin', { username: b.id, password: b.password })
+    expect(login.data.lastMessageId).toBeGreaterThan(0)
+    await text(ca, b.id, 'seen')
+    const seen = await first.next('receiveMessage')
+    await first.call('enterChatRoom', { roomId })
+    first.close()
+    await new Promise(r => setTimeout(r, 50))
+
+    // While b is away: two texts, one room message, one text in a conversation b then deletes elsewhere.
+    await text(ca, b.id, 'missed 1')
+    await ca.call('sendTextMessage', { type: 'chatRoom', roomId, text: 'room while away' })
+    await text(cc, b.id, 'deleted')
+    await text(ca, b.id, 'missed 2')
+    const other = await loggedIn(b)
+    await other.call('deleteConversation', { type: 'single', username: c.id })
+    await other.call('sendTextMessage', { type: 'single', username: a.id, text: 'own, not handed back' })
+
+    const again = plugin()
+    const back = await again.call('userLogin', { username: b.id, password: b.password, resumeAfter: Number(seen.messageId) })
+    expect(back.errorCode).toBe(0)
+    const replayed = again.events.map(e => [e.event, e.data.messageString])
+    expect(replayed).toEqual([
+      ['receiveMessage', 'missed 1'], ['receiveChatRoomMessage', 'room while away'], ['receiveMessage', 'missed 2'],
+    ])
+    expect(again.events[0].data).toMatchObject({ isReceived: true, fromUser: { username: a.id }, target: { username: b.id } })
+    expect(back.data.lastMessageId).toBeGreaterThanOrEqual(Number(again.events[2].data.messageId))
+    // A first login without a resume point is handed nothing old.
+    const fresh = plugin()
+    await fresh.call('userLogin', { username: b.id, password: b.password })
+    expect(fresh.events).toEqual([])
+    expect((await fresh.call('userLogin', { username: b.id, password: b.password, resumeAfter: -1 })).errorCode).toBe(871301)
+  })
+
+  it('hands a web kit socket the one-to-one messages it missed', async () => {
+    const a = await person('Uli')
+    const b = await person('Val')
+    const pa = await loggedIn(a)
+    const wb = await webLoggedIn(b)
+    await text(pa, b.id, 'seen on web')
+    const seen = await wb.next('msg_receive')
+    wb.close()
+    await new Promise(r => setTimeout(r, 50))
+    await text(pa, b.id, 'missed on web')
+
+    const again = new RawClient(`${t.wsBase}/im/web`)
+    clients.push(again)
+    const sig = await t.call('qv-function', 'im', 'signature', {}, b.token)
+    await again.call('init', sig.data)
+    const back = await again.call('login', { username: b.id, password: b.password, resume_after: seen.messages[0].msg_id })
+    expect(back).toMatchObject({ code: 0, username: b.id })
+    expect(back.last_msg_id).toBeGreaterThan(seen.messages[0].msg_id)
+    expect(again.events.map(e => e.data.messages[0].content.msg_body.text)).toEqual(['missed on web'])
+  })
+})
+
 describe('web kit face', () => {
   it('checks the init signature and needs init before login', async () => {
     const a = await person('Lea')

@@ -24,6 +24,7 @@ const fail = (errorCode: number, errorMsg: string): PluginResult => ({ errorCode
 
 const name = z.string().min(1).max(64)
 const credential = z.object({ username: name, password: z.string().min(1).max(128) })
+const login = credential.extend({ resumeAfter: z.number().int().min(0).optional() })
 const extras = z.record(z.string(), z.unknown()).optional()
 const single = z.object({ type: z.literal('single'), username: name })
 const group = z.object({ type: z.literal('group'), groupId: z.union([z.string(), z.number()]) })
@@ -97,12 +98,11 @@ export const pluginOps: Record<string, Handler> = {
   },
 
   userLogin: async (args, ctx) => {
-    const { username, password } = parse(credential, args)
+    const { username, password, resumeAfter } = parse(login, args)
     const verdict = await verifyLogin(ctx.hub.db, username, password)
     if (verdict === 'noAccount') return fail(PLUGIN_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(PLUGIN_CODE.wrongPassword, '密码错误')
-    ctx.s.username = username
-    return ok()
+    return ok({ lastMessageId: ctx.hub.bind(ctx.s, username, resumeAfter) })
   },
 
   // Only makes sure the own account of an existing app user exists: no account is made with a

@@ -458,6 +458,25 @@ export function historyPage(db: Db, owner: string, peer: string, from: number, l
   return rows.reverse().map(r => toImMessage(db, r, owner, profiles))
 }
 
+/** The newest stored message id (0 when none): a resume point for a session that logs in now. */
+export function lastMessageId(db: Db): number {
+  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages').get() as { id: number }).id
+}
+
+export const MAX_MISSED = 500
+
+/**
+ * What `username` was to be handed after message `afterId`, oldest first: one-to-one messages from
+ * others (not of a conversation the user has deleted since) and the messages of its rooms.
+ */
+export function missedMessages(db: Db, username: string, afterId: number, limit = MAX_MISSED): MessageRow[] {
+  return db.prepare(`SELECT m.* FROM im_messages m WHERE m.id > @after AND m.from_user <> @u AND (
+      (m.target_type = 'single' AND m.target = @u AND m.id > COALESCE(
+        (SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0))
+      OR (m.target_type = 'chatroom' AND m.room_id IN (SELECT room_id FROM im_room_members WHERE username = @u)))
+    ORDER BY m.id LIMIT @limit`).all({ after: afterId, u: username, limit }) as MessageRow[]
+}
+
 // ---------------------------------------------------------------- chat room
 
 export function enterRoom(db: Db, roomId: number, username: string): void {

@@ -24,6 +24,7 @@ const fail = (code: number, message: string): WebResult => ({ code, message })
 
 const name = z.string().min(1).max(64)
 const credential = z.object({ username: name, password: z.string().min(1).max(128) })
+const login = credential.extend({ resume_after: z.number().int().min(0).optional() })
 const initArgs = z.object({
   appkey: z.string().max(64),
   random_str: z.string().max(64),
@@ -70,12 +71,11 @@ export const webOps: Record<string, Handler> = {
 
   login: async (args, ctx) => {
     if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
-    const { username, password } = parse(credential, args)
+    const { username, password, resume_after } = parse(login, args)
     const verdict = await verifyLogin(ctx.hub.db, username, password)
     if (verdict === 'noAccount') return fail(WEB_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(WEB_CODE.wrongPassword, '密码错误')
-    ctx.s.username = username
-    return ok({ username })
+    return ok({ username, last_msg_id: ctx.hub.bind(ctx.s, username, resume_after) })
   },
 
   // As the plugin's registration: only makes sure an app user's own account exists.

@@ -79,4 +79,29 @@ describe('JIM web kit client', () => {
     expect((await outcome(k.init(sig.data))).ok).toBe(true)
     expect((await outcome(k.login({ username: a.id, password: a.password }))).ok).toBe(true)
   })
+
+  it('logging back in after a drop hands over the messages that came meanwhile', async () => {
+    const a = await account('Di')
+    const b = await account('Ed')
+    const k = kit()
+    const got: string[] = []
+    k.onMsgReceive(e => got.push(e.messages[0].content.msg_body.text as string))
+    const sig = await t.call('qv-function', 'im', 'signature', {}, a.token)
+    await outcome(k.init(sig.data))
+    await outcome(k.login({ username: a.id, password: a.password }))
+    const pb = new RawClient(`${t.wsBase}/im/plugin`)
+    raws.push(pb)
+    await pb.call('userLogin', { username: b.id, password: b.password })
+    await pb.call('sendTextMessage', { type: 'single', username: a.id, text: 'before' })
+    await new Promise(r => setTimeout(r, 50))
+
+    const dropped = new Promise(resolve => k.onDisconnect(resolve))
+    for (const s of imHubFor(t.app.db)!.all()) if (s.face === 'web' && s.username === a.id) s.close(1011, 'drop')
+    await dropped
+    await pb.call('sendTextMessage', { type: 'single', username: a.id, text: 'while away' })
+    await outcome(k.init(sig.data))
+    await outcome(k.login({ username: a.id, password: a.password }))
+    await new Promise(r => setTimeout(r, 50))
+    expect(got).toEqual(['before', 'while away'])
+  })
 })

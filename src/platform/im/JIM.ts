@@ -65,6 +65,10 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
   let inited = false
   let username: string | null = null
   let everReported = false
+  // The account of the last login and the newest message id handed to this kit since: a login of
+  // the same account after a drop resumes after it (ids grow across all accounts).
+  let lastUser: string | null = null
+  let lastSeen = 0
 
   const say = (...a: unknown[]) => { if (debug) log.log(TAG, ...a) }
   const fire = (set: Set<Fn>, v: unknown) => {
@@ -135,8 +139,13 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
       return
     }
     if (f && typeof f.event === 'string') {
-      if (f.event === 'msg_receive') fire(handlers.msg, f.data)
-      else if (f.event === 'room_msg_receive') fire(handlers.room, f.data)
+      if (f.event === 'msg_receive') {
+        for (const m of f.data?.messages ?? []) seen(m?.msg_id)
+        fire(handlers.msg, f.data)
+      } else if (f.event === 'room_msg_receive') {
+        seen(f.data?.msg_id)
+        fire(handlers.room, f.data)
+      }
       else if (f.event === 'disconnect') {
         // The service ends the session; the close of the socket reports it.
         say('service ends the session', f.data)
@@ -166,6 +175,11 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
 
   const call = (op: string, args?: Args) => kitCall(request(op, args))
 
+  function seen(id: unknown): void {
+    const n = Number(id)
+    if (Number.isInteger(n) && n > lastSeen) lastSeen = n
+  }
+
   return {
     /** `appkey`, `random_str`, `signature`, `timestamp`, `flag`; the signature comes from the cloud. */
     init(args: Args) {
@@ -173,9 +187,12 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
     },
     isInit: () => inited && socket !== null,
     login(args: { username: string; password: string }) {
-      return kitCall(request('login', args).then(r => {
+      const resume = lastUser !== null && lastUser === String(args.username) ? { resume_after: lastSeen } : {}
+      return kitCall(request('login', { ...args, ...resume }).then(r => {
         if (r.code === 0) {
           username = String(args.username)
+          lastUser = username
+          seen(r.last_msg_id)
           request('getConversation').then(c => { if (c.code === 0) fire(handlers.sync, c.conversations) })
         }
         return r
@@ -185,6 +202,7 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
     register: (args: { username: string; password: string }) => call('register', args),
     loginOut() {
       username = null
+      lastUser = null
       return call('logout')
     },
     getConversation: () => call('getConversation') as KitCall & { result: Promise<{ ok: boolean; value: WebResult & { conversations?: WebConversation[] } }> },

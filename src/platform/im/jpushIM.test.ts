@@ -93,6 +93,28 @@ describe('jpushIM client', () => {
     expect(got.map(m => m.messageString)).toEqual(['before', 'after the drop'])
   })
 
+  it('a message that came while the socket was down reaches the listener once it is back', async () => {
+    const a = await account('Han')
+    const b = await account('Ivy')
+    const ca = client()
+    // Slow to come back, so that the message is surely sent while b is away.
+    const cbn = createJpushIM(`${t.wsBase}/im/plugin`, { WebSocket: WebSocket as unknown as SocketClass, backoffMs: [300, 300], log: { log() {}, warn() {} } })
+    made.push(cbn)
+    await ca.userLogin({ username: a.id, password: a.password })
+    await cbn.userLogin({ username: b.id, password: b.password })
+    const got: string[] = []
+    cbn.addReceiveMessageListener(m => got.push(m.messageString))
+    await ca.sendTextMessage({ type: 'single', username: b.id, text: 'before' })
+    await new Promise(r => setTimeout(r, 50))
+
+    for (const s of imHubFor(t.app.db)!.all()) if (s.username === b.id) s.close(1011, 'drop')
+    await ca.sendTextMessage({ type: 'single', username: b.id, text: 'while away' })
+    await new Promise(r => setTimeout(r, 700))
+    await ca.sendTextMessage({ type: 'single', username: b.id, text: 'after' })
+    await new Promise(r => setTimeout(r, 100))
+    expect(got).toEqual(['before', 'while away', 'after'])
+  })
+
   it('tells the app when the login cannot be restored after a drop', async () => {
     const a = await account('Eli')
     const c = client()

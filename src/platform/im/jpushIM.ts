@@ -123,6 +123,9 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   let nextId = 1
   let credentials: { username: string; password: string } | null = null
   let logouts = 0
+  // The newest message id handed to this client (ids grow across all accounts, so a login's
+  // starting point never lies behind it): a socket that logs back in resumes after it.
+  let lastSeen = 0
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null
   let backoff = backoffMin
   let closedForGood = false
@@ -163,6 +166,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
       return
     }
     if (frame && typeof frame.event === 'string') {
+      if (frame.event === 'receiveMessage' || frame.event === 'receiveChatRoomMessage') seen(frame.data?.messageId)
       emit(frame.event as PluginEvent, frame.data)
       return
     }
@@ -219,9 +223,15 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
     }, delay)
   }
 
+  function seen(id: unknown): void {
+    const n = Number(id)
+    if (Number.isInteger(n) && n > lastSeen) lastSeen = n
+  }
+
   function relogin(cred: { username: string; password: string }): void {
-    const p = makePending('userLogin', cred, (res: any) => {
+    const p = makePending('userLogin', { ...cred, resumeAfter: lastSeen }, (res: any) => {
       if (res?.errorCode === 0) {
+        seen(res.data?.lastMessageId)
         for (const roomId of roomIds) transmitOrQueue(makePending('enterChatRoom', { roomId }, () => {}))
         return
       }
@@ -325,7 +335,10 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
       const since = logouts
       return deliver(request<PluginResult>('userLogin', a ?? {}).then(res => {
         // A logout sent after this login undoes it on the service, so it is not kept for reconnects.
-        if (res?.errorCode === 0 && a && since === logouts) credentials = { username: String(a.username), password: String(a.password) }
+        if (res?.errorCode === 0 && a && since === logouts) {
+          credentials = { username: String(a.username), password: String(a.password) }
+          seen((res.data as { lastMessageId?: number } | undefined)?.lastMessageId)
+        }
         return res
       }), cb)
     },
