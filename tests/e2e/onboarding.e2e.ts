@@ -94,14 +94,36 @@ describe('a new user from sign-in to the masked avatar', () => {
     await onRoute(page, 'pagesA/login/photo')
     await page.locator('.van-popup__close-icon').tap()
     await shot(page, '05-portrait')
-    await pick(page, active(page).getByText('设置封面头像', { exact: true }), ['portrait.jpg'])
+    const refusedFetches: string[] = []
+    page.on('console', m => { if (m.type() === 'error' && m.text().includes('connect-src')) refusedFetches.push(m.text()) })
+    // the crop page's back arrow hands nothing back
+    await pick(page, active(page).locator('.portrait'), ['wall-2.jpg'])
     await onRoute(page, 'pagesA/login/cutImage/cut')
     await active(page).locator('.cropper-crop-box').waitFor()
+    await active(page).locator('.back').tap()
+    await onRoute(page, 'pagesA/login/photo')
+    await page.waitForTimeout(500)
+    expect(await active(page).locator('.portrait img').getAttribute('src')).toBe('/host/home/appIcon/morentou.png')
+    // "重选" replaces the picture behind the frame, which stays where it stood
+    await pick(page, active(page).getByText('设置封面头像', { exact: true }), ['wall-1.jpg'])
+    await onRoute(page, 'pagesA/login/cutImage/cut')
+    await active(page).locator('.cropper-crop-box').waitFor()
+    await pick(page, active(page).getByText('重选', { exact: true }), ['portrait.jpg'])
+    const frameAndPicture = () => page.evaluate(() => {
+      const rect = (sel: string) => document.querySelector('.mv-page--active ' + sel)!.getBoundingClientRect()
+      const box = rect('.cropper-crop-box')
+      const picture = rect('.cropper-canvas')
+      return { frame: [box.x, box.y, box.width, box.height].map(Math.round), pictureRatio: Math.round((picture.width / picture.height) * 100) / 100 }
+    })
+    // 390 by 844 under a 44-pixel bar: the 200-pixel frame at x 95, y 44 + 300
+    await expect.poll(frameAndPicture, { timeout: 10000 }).toEqual({ frame: [95, 344, 200, 200], pictureRatio: 0.75 })
     await shot(page, '06-crop')
     await tapText(page, '确定')
     await onRoute(page, 'pagesA/login/photo')
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 15000 }).toMatch(/^\/files\//)
     await shot(page, '07-portrait-set')
+    // the cropper reads nothing over the network that the page's content policy refuses
+    expect(refusedFetches).toEqual([])
     await tapText(page, '下一步')
 
     // 4 birthday
