@@ -211,20 +211,23 @@ describe('a new user from sign-in to the masked avatar', () => {
   })
 })
 
+/** Ticks the agreement, taps a provider tile and agrees on the provider's consent page. */
+async function providerConsent(page: Page, tile: string, name?: string) {
+  await active(page).locator('.agreement .tick').tap()
+  const popup = page.waitForEvent('popup')
+  await tapText(page, tile)
+  const consent = await popup
+  await consent.getByText('同意', { exact: true }).waitFor()
+  // a person reads the page before agreeing
+  await consent.waitForTimeout(600)
+  if (name) await consent.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+  await consent.getByText('同意', { exact: true }).click()
+}
+
 describe('WeChat sign-in through the local provider', () => {
   const WX_MOBILE = '13912340001'
 
-  async function wechatConsent(page: Page, name?: string) {
-    await active(page).locator('.agreement .tick').tap()
-    const popup = page.waitForEvent('popup')
-    await tapText(page, '微信登录')
-    const consent = await popup
-    await consent.getByText('同意', { exact: true }).waitFor()
-    // a person reads the page before agreeing
-    await consent.waitForTimeout(600)
-    if (name) await consent.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-    await consent.getByText('同意', { exact: true }).click()
-  }
+  const wechatConsent = (page: Page, name?: string) => providerConsent(page, '微信登录', name)
 
   it('a new WeChat user binds a number and starts onboarding; the next WeChat sign-in is direct', async () => {
     const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
@@ -253,6 +256,48 @@ describe('WeChat sign-in through the local provider', () => {
     await again.getByText('登陆成功').waitFor({ timeout: 15000 })
     await expect.poll(() => again.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? 'null'))).not.toBe(firstToken)
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE wx_openid = ?').get(row.wx_openid)).toEqual({ n: 1 })
+  })
+})
+
+describe('Apple sign-in through the local provider', () => {
+  const APPLE_MOBILE = '13912340003'
+  const IPHONE = '/?platform=ios#/pagesA/login/auth/login'
+
+  it('on an iPhone: nothing before the agreement; a new Apple user binds a number, the next Apple sign-in is direct', async () => {
+    const page = await newPhone(app.baseUrl, { path: IPHONE, initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    expect(await active(page).locator('.tile').allTextContents()).toEqual(['Apple登录', '微信登录'])
+    let windows = 0
+    page.on('popup', () => { windows++ })
+    await tapText(page, 'Apple登录')
+    await page.getByText('请阅读并同意用户服务及隐私协议').waitFor()
+    expect(windows).toBe(0)
+    await shot(page, '22-login-iphone')
+    // the message leaves before the next tap
+    await page.waitForTimeout(3200)
+
+    await providerConsent(page, 'Apple登录', '23-apple-consent')
+    await onRoute(page, 'pagesA/login/auth/bindMobile')
+    expect(new URL(page.url()).hash).toContain('type=apple')
+    await active(page).getByPlaceholder('请输入要绑定的手机号码').fill(APPLE_MOBILE)
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode(APPLE_MOBILE))
+    await tapText(page, '提交')
+    await page.getByText('登录成功').waitFor({ timeout: 15000 })
+    await onRoute(page, 'pagesA/login/nickname')
+    const row = getUserByMobile(app.server.db, APPLE_MOBILE)!
+    expect(row.apple_sub).toEqual(expect.any(String))
+    expect(row.wx_openid).toBeFalsy()
+
+    const again = await page.context().newPage()
+    await again.goto(app.baseUrl + IPHONE)
+    await platformReady(again)
+    await onRoute(again, 'pagesA/login/auth/login')
+    await providerConsent(again, 'Apple登录')
+    await again.getByText('登陆成功').waitFor({ timeout: 15000 })
+    await expect.poll(() => again.evaluate(() => JSON.parse(localStorage.getItem('userUid') ?? 'null')), { timeout: 15000 }).toBe(row._id)
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM users WHERE apple_sub = ?').get(row.apple_sub)).toEqual({ n: 1 })
   })
 })
 
