@@ -68,6 +68,33 @@ describe('toasts', () => {
     expect(t[0].textContent).toBe('您有新消息了')
     hideToast()
   })
+
+  it('a native toast leaves an open loading overlay alone', async () => {
+    showLoading({ title: '保存...', mask: true })
+    await settle()
+    nativeToast('您有新消息了')
+    await settle()
+    expect(visibleToasts().map(t => t.textContent).sort()).toEqual(['保存...', '您有新消息了'].sort())
+    hideLoading()
+    await closed()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['您有新消息了'])
+  })
+
+  it('a native toast closes 2 s after its latest showing', async () => {
+    vi.useFakeTimers()
+    nativeToast('您有新消息了')
+    await settle()
+    await vi.advanceTimersByTimeAsync(1500)
+    nativeToast('您有新消息了')
+    await vi.advanceTimersByTimeAsync(1900)
+    await settle()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['您有新消息了'])
+    await vi.advanceTimersByTimeAsync(100)
+    await settle()
+    await vi.advanceTimersByTimeAsync(300)
+    await settle()
+    expect(visibleToasts()).toHaveLength(0)
+  })
 })
 
 describe('showModal', () => {

@@ -1,7 +1,7 @@
 // Toasts, loading overlay, modals and action sheets on Vant. Each function's style module is
 // imported beside it; without the auto-import resolver the styles would be lost.
-import { createApp, h, ref } from 'vue'
-import { showToast as vantToast, closeToast, allowMultipleToast } from 'vant/es/toast'
+import { createApp, h, reactive, ref } from 'vue'
+import { Toast, showToast as vantToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
@@ -65,9 +65,41 @@ export function hideLoading(): void {
   }
 }
 
+// The native toast is a layer of its own, as on the phone: it neither closes nor is closed by the
+// page's toast or loading overlay (a masked overlay must keep blocking taps while work runs).
+const native = reactive({ show: false, message: '' })
+let nativeMounted = false
+let nativeTimer: ReturnType<typeof setTimeout> | undefined
+
+function mountNative(): void {
+  if (nativeMounted) return
+  nativeMounted = true
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  createApp({
+    render: () =>
+      h(Toast, {
+        show: native.show,
+        message: native.message,
+        type: 'text',
+        // low on the screen, clear of a loading overlay in the middle
+        position: 'bottom',
+        // closed by our own timer, which a repeated text restarts
+        duration: 0,
+        className: 'mvr-native-toast',
+        teleport: 'body',
+        'onUpdate:show': (v: boolean) => { native.show = v },
+      }),
+  }).mount(root)
+}
+
 /** The native toast: a plain text toast above everything. */
 export function nativeToast(text: string): void {
-  open('toast', { message: String(text ?? ''), type: 'text', duration: 2000, forbidClick: false, className: 'mvr-native-toast' })
+  mountNative()
+  native.message = String(text ?? '')
+  native.show = true
+  clearTimeout(nativeTimer)
+  nativeTimer = setTimeout(() => { native.show = false }, 2000)
 }
 
 export interface ModalOptions {
