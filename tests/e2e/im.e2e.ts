@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
 import { createUser, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
+import { imHubFor } from '../../server/im/routes'
 
 let app: RunningApp
 
@@ -68,6 +69,24 @@ describe('native IM', () => {
     const b = await phoneOf('小芳', later)
     const badge = b.page.locator('.mv-tabbar__item', { hasText: '消息' }).locator('.mv-tabbar__badge')
     await badge.waitFor({ timeout: 10000 })
+    await expect(badge.textContent()).resolves.toBe('1')
+  })
+
+  it('a message sent while the connection was down arrives once it is back', async () => {
+    const a = await phoneOf('阿杰')
+    const b = await phoneOf('小美')
+    await Promise.all([imLoggedIn(a.page), imLoggedIn(b.page)])
+
+    // The service loses B's socket; A writes before B's plugin has come back.
+    for (const s of imHubFor(app.server.db)!.all()) if (s.username === b.id) s.close(1011, 'network gone')
+    const sent = await a.page.evaluate(async (to) => {
+      const im = (window as any).__platform.jpushIM
+      return im.sendTextMessage({ type: 'single', username: to, text: '断线时发的' })
+    }, b.id)
+    expect(sent.errorCode).toBe(0)
+
+    await b.page.getByText('您有新消息了').waitFor({ timeout: 10000 })
+    const badge = b.page.locator('.mv-tabbar__item', { hasText: '消息' }).locator('.mv-tabbar__badge')
     await expect(badge.textContent()).resolves.toBe('1')
   })
 })
