@@ -126,6 +126,21 @@ describe('feedback', () => {
     await page.context().close()
   })
 
+  it('a native toast leaves a masked loading overlay up, still swallowing taps', async () => {
+    const page = await phone()
+    await page.evaluate(() => (window as any).__platform.showLoading({ title: '保存...', mask: true }))
+    await expect.poll(() => page.locator('.van-toast:visible').innerText()).toBe('保存...')
+    await page.evaluate(() => (window as any).__platform.nativeToast('您有新消息了'))
+    await expect.poll(async () => (await page.locator('.van-toast:visible').allInnerTexts()).sort()).toEqual(['保存...', '您有新消息了'].sort())
+    const mine = await page.locator('.mv-tabbar__item', { hasText: '我的' }).boundingBox()
+    await page.touchscreen.tap(mine!.x + mine!.width / 2, mine!.y + mine!.height / 2)
+    await new Promise(r => setTimeout(r, 300))
+    expect(await page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().map((p: any) => p.route))).toEqual(['pages/map/map'])
+    await page.evaluate(() => (window as any).__platform.hideLoading())
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['您有新消息了'])
+    await page.context().close()
+  })
+
   it('a modal answers the tapped button', async () => {
     const page = await phone()
     const answer = page.evaluate(() => (window as any).__platform.showModal({ title: '提示', content: '确定退出登录吗？' }))
