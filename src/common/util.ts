@@ -94,3 +94,8 @@ export function checkStr(value: unknown, kind: string): boolean {
 export const $util = { msg, throttle, isLogin, prePage, date }
 export type Util = typeof $util
 export default $util
+
+/** Cloud path of a portrait, masked avatar or map pin: the local day and the epoch time in whole seconds, written in ms. */
+export function secondCloudPath(ext: 'jpg' | 'png', now = new Date()): string {
+  return `image/${date('Y-m-d', now)}/${Math.floor(now.getTime() / 1000) * 1000}.${ext}`
+}

@@ -106,9 +106,4 @@ export function profileUpdate(labels: string[], now = new Date()): Record<string
   }
 }
 
-/** Cloud path of an onboarding picture: the local day, and the epoch time in whole seconds written in ms. */
-export function secondCloudPath(ext: 'jpg' | 'png', now = new Date()): string {
-  const two = (n: number) => String(n).padStart(2, '0')
-  const day = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`
-  return `image/${day}/${Math.floor(now.getTime() / 1000) * 1000}.${ext}`
-}
+export { secondCloudPath } from '@/common/util'

@@ -1,5 +1,6 @@
 // The profile editor's form rules, apart from its view.
 
+import { secondCloudPath } from '@/common/util'
 export interface Region {
   province?: { label?: string; [k: string]: unknown }
   city?: { label?: string; [k: string]: unknown }
@@ -180,14 +181,9 @@ export function toggleChoice(selected: string[], item: Choice, tooMany: string, 
   return null
 }
 
-function pad(n: number): string {
-  return n < 10 ? '0' + n : String(n)
-}
-
 /** Cloud path of a portrait: the local date and the epoch time in whole seconds, written in ms. */
 export function avatarCloudPath(now = new Date()): string {
-  const day = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`
-  return `image/${day}/${Math.floor(now.getTime() / 1000) * 1000}.jpg`
+  return secondCloudPath('jpg', now)
 }
 
 /** The address of a temporary-address entry: its download address on success, else its temporary one. */
