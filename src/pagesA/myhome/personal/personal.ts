@@ -1,6 +1,7 @@
 // The profile editor's form rules, apart from its view.
 
 import { secondCloudPath } from '@/common/util'
+
 export interface Region {
   province?: { label?: string; [k: string]: unknown }
   city?: { label?: string; [k: string]: unknown }
