@@ -1,5 +1,8 @@
 import type { z } from 'zod'
-import { ImError, type Session } from './hub.ts'
+import type { Db } from '../db/index.ts'
+import { getUserById } from '../users.ts'
+import { ImError, type ImHub, type Session } from './hub.ts'
+import { ensureAccount, verifyLogin } from './store.ts'
 
 // Both faces check their arguments and their caller the same way.
 export function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S> {
@@ -15,4 +18,22 @@ export function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S
 export function me(ctx: { s: Session }): string {
   if (!ctx.s.username) throw new ImError('notLoggedIn', '用户未登录')
   return ctx.s.username
+}
+
+/** The app's one chat room; any other id is refused. */
+export function roomIdOf(ctx: { hub: ImHub }, raw: string | number): number {
+  const id = Number(raw)
+  if (id !== ctx.hub.settings.imRoomId) throw new ImError('wrongAppOrRoom', '聊天室不存在')
+  return id
+}
+
+/**
+ * A registration only makes sure the own account of an existing app user exists: no account is
+ * made with a password of the caller's choosing, and nobody registers another user's account.
+ * Answers the refusal text, or null.
+ */
+export async function verifyOwnAccount(db: Db, { username, password }: { username: string; password: string }): Promise<string | null> {
+  if (!getUserById(db, username)) return '用户不存在'
+  if (!(await ensureAccount(db, username))) return '用户不存在'
+  return (await verifyLogin(db, username, password)) === 'ok' ? null : '注册失败：用户名或密码不正确'
 }

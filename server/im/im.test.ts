@@ -303,6 +303,24 @@ describe('logging back in after a drop', () => {
   })
 })
 
+describe('registration on either face', () => {
+  it.each([
+    ['plugin', 'userRegister', 'errorCode', 898002],
+    ['web', 'register', 'code', 880108],
+  ] as const)('%s: only the own account with its own password', async (face, op, key, refused) => {
+    const a = await person('Reg ' + face)
+    const b = await person('Other ' + face)
+    const c = face === 'plugin' ? plugin() : new RawClient(`${t.wsBase}/im/web`)
+    clients.push(c)
+    if (face === 'web') await c.call('init', (await t.call('qv-function', 'im', 'signature', {}, a.token)).data)
+    expect((await c.call(op, { username: a.id, password: a.password }))[key]).toBe(0)
+    expect((await c.call(op, { username: b.id, password: 'chosen1' }))[key]).toBe(refused)
+    expect((await c.call(op, { username: 'nobody', password: 'chosen1' }))[key]).toBe(refused)
+    // The refused registration left the other account's own password in place.
+    expect((await c.call(face === 'plugin' ? 'userLogin' : 'login', { username: b.id, password: b.password }))[key]).toBe(0)
+  })
+})
+
 describe('web kit face', () => {
   it('checks the init signature and needs init before login', async () => {
     const a = await person('Lea')

@@ -2,12 +2,11 @@ import { z } from 'zod'
 import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse } from './args.ts'
+import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanExtras, deleteConversation, enterRoom, ensureAccount, exitRoom, getAccount, historyPage, listConversations,
   MAX_TEXT_LENGTH, openConversation, profileOf, resetUnread, setNoDisturb, toImMessage, totalUnread, verifyLogin,
 } from './store.ts'
-import { getUserById } from '../users.ts'
 
 const CODE_OF: Record<ErrorKind, number> = {
   badArgs: PLUGIN_CODE.badArgs,
@@ -44,12 +43,6 @@ async function peer(ctx: Ctx, t: Target): Promise<string> {
   if (t.username === me(ctx)) throw new ImError('badArgs', '不能和自己会话')
   if (!(await ensureAccount(ctx.hub.db, t.username))) throw new ImError('noTarget', '目标用户不存在')
   return t.username
-}
-
-function roomIdOf(ctx: Ctx, raw: string | number): number {
-  const id = Number(raw)
-  if (id !== ctx.hub.settings.imRoomId) throw new ImError('wrongAppOrRoom', '聊天室不存在')
-  return id
 }
 
 /** The lasting address of one of the sender's own uploads; anything else is refused. */
@@ -105,14 +98,9 @@ export const pluginOps: Record<string, Handler> = {
     return ok({ lastMessageId: ctx.hub.bind(ctx.s, username, resumeAfter) })
   },
 
-  // Only makes sure the own account of an existing app user exists: no account is made with a
-  // password of the caller's choosing, and nobody registers another user's account.
   userRegister: async (args, ctx) => {
-    const { username, password } = parse(credential, args)
-    if (!getUserById(ctx.hub.db, username)) return fail(PLUGIN_CODE.registerRefused, '用户不存在')
-    if (!getAccount(ctx.hub.db, username)) await ensureAccount(ctx.hub.db, username)
-    const verdict = await verifyLogin(ctx.hub.db, username, password)
-    return verdict === 'ok' ? ok() : fail(PLUGIN_CODE.registerRefused, '注册失败：用户名或密码不正确')
+    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args))
+    return refused ? fail(PLUGIN_CODE.registerRefused, refused) : ok()
   },
 
   logout: (_args, ctx) => {

@@ -1,11 +1,10 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
-import { getUserById } from '../users.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse } from './args.ts'
+import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
-  cleanProfileFields, enterRoom, ensureAccount, exitRoom, getAccount, listWebConversations, MAX_TEXT_LENGTH,
+  cleanProfileFields, enterRoom, exitRoom, listWebConversations, MAX_TEXT_LENGTH,
   resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
 } from './store.ts'
 
@@ -41,12 +40,6 @@ type Ctx = { hub: ImHub; s: Session }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
 
-function roomIdOf(ctx: Ctx, raw: string | number): number {
-  const id = Number(raw)
-  if (id !== ctx.hub.settings.imRoomId) throw new ImError('wrongAppOrRoom', '聊天室不存在')
-  return id
-}
-
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a)
   const y = Buffer.from(b)
@@ -81,11 +74,8 @@ export const webOps: Record<string, Handler> = {
   // As the plugin's registration: only makes sure an app user's own account exists.
   register: async (args, ctx) => {
     if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
-    const { username, password } = parse(credential, args)
-    if (!getUserById(ctx.hub.db, username)) return fail(WEB_CODE.registerRefused, '用户不存在')
-    if (!getAccount(ctx.hub.db, username)) await ensureAccount(ctx.hub.db, username)
-    const verdict = await verifyLogin(ctx.hub.db, username, password)
-    return verdict === 'ok' ? ok() : fail(WEB_CODE.registerRefused, '注册失败：用户名或密码不正确')
+    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args))
+    return refused ? fail(WEB_CODE.registerRefused, refused) : ok()
   },
 
   logout: (_args, ctx) => {
