@@ -1,8 +1,8 @@
 import { callFunction } from '../platform/cloud'
 import { getCurrentPages, navigateTo, switchTab } from '../platform/navigation'
-import { showToast } from '../platform/feedback'
 import { createCache, cache as webCache, type Cache } from './cache'
 import { useStore } from '../store'
+import { msg as utilMsg } from './util'
 
 export interface CloudResult {
   status?: number
@@ -83,10 +83,6 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   return out
 }
 
-function toast(title: string): void {
-  showToast({ title, icon: 'none', duration: 3000 })
-}
-
 function hasKey(result: unknown, key: string): result is Record<string, unknown> {
   return result !== null && typeof result === 'object' && key in result
 }
@@ -94,7 +90,7 @@ function hasKey(result: unknown, key: string): result is Record<string, unknown>
 /** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
 export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
   const resultCache = opts.cache ?? createCache()
-  const msg = opts.msg ?? toast
+  const msg = opts.msg ?? utilMsg
 
   return async function request(module, operation, data = {}, options = {}) {
     const name = cloudFunctionName(module)
