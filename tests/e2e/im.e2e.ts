@@ -89,4 +89,17 @@ describe('native IM', () => {
     const badge = b.page.locator('.mv-tabbar__item', { hasText: '消息' }).locator('.mv-tabbar__badge')
     await expect(badge.textContent()).resolves.toBe('1')
   })
+
+  it('a stored sign-in the cloud no longer knows opens the login page once', async () => {
+    const row = newUser('小旧')
+    const keys = { userToken: 'token-the-cloud-never-issued', userUid: row._id, userInfo: userRecord(row), launchFlag: true }
+    const script = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))`
+    const page = await newPhone(app.baseUrl, { initScripts: [script] })
+    await platformReady(page)
+    const routes = () => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().map((p: any) => p.route))
+    await expect.poll(routes, { timeout: 10000 }).toContain('pagesA/login/auth/login')
+    // Both expired answers are in by now; give a second opening its chance.
+    await page.waitForTimeout(1500)
+    expect((await routes()).filter((r: string) => r === 'pagesA/login/auth/login')).toHaveLength(1)
+  })
 })

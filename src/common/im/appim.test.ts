@@ -34,7 +34,11 @@ vi.mock('../../platform/storage', () => ({
   setStorageSync: (k: string, v: unknown) => h.storage.set(k, v),
   removeStorageSync: (k: string) => h.storage.delete(k),
 }))
-vi.mock('../request', () => ({ request: h.request, createRequest: () => h.request }))
+vi.mock('../request', () => ({ request: h.request, createRequest: () => h.request, cloudFunctionName: () => 'qv-function' }))
+// The credential is asked of the cloud client itself; logged like the other cloud calls.
+vi.mock('../../platform/cloud', () => ({
+  callFunction: ({ data }: { data: { module: string; operation: string } }) => h.request(data.module, data.operation).then(result => ({ result })),
+}))
 vi.mock('../startup', () => ({ installMember: () => {} }))
 
 import { useStore } from '../../store'

@@ -1,6 +1,7 @@
 import { getStorageSync } from '../../platform/storage'
 import { jpushIM } from '../../platform/im/jpushIM'
-import { request } from '../request'
+import { callFunction } from '../../platform/cloud'
+import { cloudFunctionName, request } from '../request'
 import { useStore, type AppStore } from '../../store'
 
 const TAG = '[common/im/appim.ts]'
@@ -34,9 +35,12 @@ function call(op: 'userLogin' | 'userRegister', params: Credential): Promise<Plu
 }
 
 // The signed-in user's own IM account, handed out by the cloud; held for one login road only.
+// Asked of the cloud client directly: an IM login failure is only logged, and an expired sign-in
+// is already handled by the user fetch that runs beside this login (a second handling would open
+// the login page twice).
 async function fetchCredential(): Promise<Credential | null> {
   try {
-    const res = await request('im', 'credential')
+    const { result: res } = await callFunction({ name: cloudFunctionName('im'), data: { module: 'im', operation: 'credential', data: {} } })
     const data = res?.data
     if (res?.status === 1 && data && typeof data.username === 'string' && typeof data.password === 'string') {
       return { username: data.username, password: data.password }
