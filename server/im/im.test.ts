@@ -409,6 +409,15 @@ describe('cloud module im', () => {
     const want = crypto.createHash('md5').update(`appkey=${s.imAppKey}&timestamp=1620003907000&random_str=${s.imSignRandom}&key=${s.imMasterSecret}`).digest('hex')
     expect(r.data).toEqual({ appkey: s.imAppKey, random_str: s.imSignRandom, signature: want, timestamp: 1620003907000, flag: 1 })
     expect(JSON.stringify(r)).not.toContain(s.imMasterSecret)
+    // The kit is initialised before anyone signs in: a signed-out caller gets the same signature,
+    // and the initialised socket still lets nobody in without the account's own password.
+    const anon = await t.call('qv-function', 'im', 'signature', { timestamp: 1620003907000 }, null)
+    expect(anon).toEqual(r)
+    const c = new RawClient(`${t.wsBase}/im/web`)
+    clients.push(c)
+    expect((await c.call('init', anon.data)).code).toBe(0)
+    expect((await c.call('login', { username: a.id, password: 'guess' })).code).toBe(880107)
+    expect((await c.call('getConversation')).code).toBe(880011)
   })
 
   it('ensureAccount, profile sync from the server record, and own-profile update', async () => {

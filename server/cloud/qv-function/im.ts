@@ -23,7 +23,10 @@ defineModule('qv-function', 'im', {
     return { status: 1 }
   }, { auth: 'user' }),
 
-  /** The web kit's init signature, made with the master secret. */
+  /**
+   * The web kit's init signature, made with the master secret. Open to signed-out callers too: the
+   * web IM layer initialises the kit before anyone has signed in, and the signature lets nobody log in.
+   */
   signature: op(z.object({ timestamp: z.number().int().min(0).max(1e15).optional() }).loose(), ({ timestamp }, ctx) => {
     const ts = timestamp ?? Date.now()
     const { imAppKey, imSignRandom, imMasterSecret } = ctx.settings
@@ -31,7 +34,7 @@ defineModule('qv-function', 'im', {
       status: 1,
       data: { appkey: imAppKey, random_str: imSignRandom, signature: webSignature(imAppKey, ts, imSignRandom, imMasterSecret), timestamp: ts, flag: 1 },
     }
-  }, { auth: 'user' }),
+  }),
 
   /** Profile sync of a user from the server's own record: the account is made when missing. */
   getUser: op(z.object({ username }).loose(), async (data, ctx) => {
