@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createUser } from '../users.ts'
 import { listeningApp, RawClient, type Listening } from './testkit.ts'
-import { formatHistoryTime, parseHistoryTime } from './store.ts'
+import { formatHistoryTime, parseHistoryTime, sealStoredPasswords } from './store.ts'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
@@ -400,6 +400,18 @@ describe('cloud module im', () => {
     // The stored password is never answered by anything else.
     const info = await t.call('qv-function', 'im', 'getUser', { username: b.id }, a.token)
     expect(JSON.stringify(info)).not.toContain(b.password)
+  })
+
+  it('keeps the passwords sealed in the database, and seals ones written before sealing', async () => {
+    const a = await person('Sol')
+    const stored = () => (t.app.db.prepare('SELECT password FROM im_accounts WHERE username = ?').get(a.id) as { password: string }).password
+    expect(stored()).toMatch(/^gcm\$/)
+    expect(stored()).not.toContain(a.password)
+    t.app.db.prepare('UPDATE im_accounts SET password = ? WHERE username = ?').run(a.password, a.id)
+    sealStoredPasswords(t.app.db)
+    expect(stored()).toMatch(/^gcm\$/)
+    expect((await t.call('qv-function', 'im', 'credential', {}, a.token)).data.password).toBe(a.password)
+    await loggedIn(a)
   })
 
   it('signature is the MD5 over appkey, timestamp, random_str and the master secret', async () => {

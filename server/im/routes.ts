@@ -6,7 +6,7 @@ import { ImHub, serveSocket } from './hub.ts'
 import { handlePluginFrame } from './plugin.ts'
 import { handleWebFrame } from './web.ts'
 import restRoutes from './rest.ts'
-import { ensureAccount } from './store.ts'
+import { ensureAccount, sealStoredPasswords, setPasswordSealSecret } from './store.ts'
 
 const hubs = new WeakMap<object, ImHub>()
 
@@ -28,6 +28,8 @@ const UPLOAD_ALLOW = { image: 'image', voice: 'audio', file: 'image-or-audio' } 
 /** The IM service: plugin socket, web kit socket, uploads for messages and the REST interface. */
 export default async function imRoutes(app: FastifyInstance): Promise<void> {
   hookAccounts()
+  setPasswordSealSecret(app.settings.imMasterSecret)
+  sealStoredPasswords(app.db)
   const hub = new ImHub(app.db, app.settings, app.log.child({ where: 'im' }))
   hubs.set(app.db, hub)
 

@@ -70,6 +70,37 @@ async function checkHash(password: string, stored: string): Promise<boolean> {
   return want.length === got.length && crypto.timingSafeEqual(want, got)
 }
 
+// The cloud hands each owner their own IM password, so it is kept retrievable, but sealed with a
+// key derived from the master secret: a copy of the database alone gives no one's password away.
+let sealKey = crypto.createHash('sha256').update('im-password:').digest()
+
+export function setPasswordSealSecret(secret: string): void {
+  sealKey = crypto.createHash('sha256').update(`im-password:${secret}`).digest()
+}
+
+export function sealPassword(password: string): string {
+  const iv = crypto.randomBytes(12)
+  const c = crypto.createCipheriv('aes-256-gcm', sealKey, iv)
+  const body = Buffer.concat([c.update(password, 'utf8'), c.final()])
+  return `gcm$${iv.toString('base64url')}$${c.getAuthTag().toString('base64url')}$${body.toString('base64url')}`
+}
+
+/** The account's own password, for its owner only. */
+export function accountPassword(row: Pick<AccountRow, 'password'>): string {
+  const [kind, iv, tag, body] = row.password.split('$')
+  if (kind !== 'gcm' || !iv || !tag || body === undefined) return row.password // written before sealing
+  const d = crypto.createDecipheriv('aes-256-gcm', sealKey, Buffer.from(iv, 'base64url'))
+  d.setAuthTag(Buffer.from(tag, 'base64url'))
+  return Buffer.concat([d.update(Buffer.from(body, 'base64url')), d.final()]).toString('utf8')
+}
+
+/** Seals passwords stored before sealing existed. */
+export function sealStoredPasswords(db: Db): void {
+  const rows = db.prepare("SELECT username, password FROM im_accounts WHERE password NOT LIKE 'gcm$%'").all() as { username: string; password: string }[]
+  const put = db.prepare('UPDATE im_accounts SET password = ? WHERE username = ?')
+  db.transaction(() => { for (const r of rows) put.run(sealPassword(r.password), r.username) })()
+}
+
 /** A new random IM password of the account's own. */
 export function newImPassword(): string {
   return crypto.randomBytes(18).toString('base64url')
@@ -126,7 +157,7 @@ async function insertAccount(db: Db, username: string, password: string): Promis
   const now = Date.now()
   // Another caller may have made the account while this one was hashing: the first one stays.
   db.prepare(`INSERT OR IGNORE INTO im_accounts (username, password_hash, password, nickname, avatar, gender, signature, extras, created_at, updated_at)
-    VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`).run(username, hash, password, p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
+    VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?)`).run(username, hash, sealPassword(password), p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
   return getAccount(db, username)
 }
 
@@ -160,7 +191,7 @@ export async function registerAccounts(db: Db, list: { username: string; passwor
         }
         const p = profileFromUser(parseProfile(user))
         const now = Date.now()
-        insert.run(u.username, u.hash, u.password, p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
+        insert.run(u.username, u.hash, sealPassword(u.password), p.nickname, p.avatar, p.gender, JSON.stringify(p.extras), now, now)
       }
     })()
   } catch (err) {

@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { REST_CODE } from '../../../src/platform/wire/im.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
-import { ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/store.ts'
+import { accountPassword, ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/store.ts'
 
 const username = z.string().min(1).max(64)
 const timeText = z.string().max(32)
@@ -14,7 +14,7 @@ defineModule('qv-function', 'im', {
     const me = ctx.requireUser()
     const acc = await ensureAccount(ctx.db, me._id)
     if (!acc) throw new CloudError('用户不存在')
-    return { status: 1, data: { username: acc.username, password: acc.password } }
+    return { status: 1, data: { username: acc.username, password: accountPassword(acc) } }
   }, { auth: 'user' }),
 
   /** Makes sure another app user's IM account exists. */
