@@ -129,6 +129,27 @@ describe('request', () => {
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
+  it('two answers expiring together open one login page, though it joins the stack only later', async () => {
+    const { request } = setup()
+    let done!: () => void
+    nav.navigateTo.mockImplementationOnce(() => new Promise<void>(r => { done = r }))
+    answer({ code: 30202 })
+    answer({ code: 30203 })
+    await Promise.all([
+      expect(request('user', 'get')).rejects.toBe('无效的登录信息'),
+      expect(request('im', 'credential')).rejects.toBe('无效的登录信息'),
+    ])
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+    done()
+    await vi.runAllTimersAsync()
+    // A later expiry, with the page since closed, opens it again.
+    answer({ code: 30201 })
+    await expect(request('user', 'get')).rejects.toBe('无效的登录信息')
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(2)
+  })
+
   it.each([
     ['login', false],
     ['loginByWeixin', false],

@@ -62,6 +62,7 @@ export function cloudFunctionName(module: string): string {
 }
 
 export const LOGIN_ROUTE = 'pagesA/login/auth/login'
+let loginOpening: Promise<unknown> | null = null
 export const EXPIRED_CODES = [30201, 30202, 30203, 30204]
 export const DISABLED_CODE = 10001
 // Operations that sign in: a disabled account found there has nothing to sign out of.
@@ -122,9 +123,11 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
       setTimeout(() => {
         const pages = getCurrentPages()
         const top = pages[pages.length - 1]
-        if (top && String(top.route).includes(LOGIN_ROUTE)) return
-        navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' }).catch((err: unknown) =>
-          console.warn('[common/request.ts] login page did not open', err))
+        if (loginOpening || (top && String(top.route).includes(LOGIN_ROUTE))) return
+        // The page joins the stack only once its chunk has loaded: answers expiring together open it once.
+        loginOpening = navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
+          .catch((err: unknown) => console.warn('[common/request.ts] login page did not open', err))
+          .finally(() => { loginOpening = null })
       }, 1000)
       throw '无效的登录信息'
     }
