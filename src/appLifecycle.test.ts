@@ -42,6 +42,7 @@ vi.mock('./platform/system', () => ({
   getSystemInfo: () => { h.calls.push('getSystemInfo'); return Promise.resolve({ platform: 'ios', statusBarHeight: 20 }) },
 }))
 vi.mock('./common/startup', () => ({
+  buildSystemInfo: (info: Record<string, unknown>) => ({ ...info, custom: { width: 88, height: 36 }, navigationBarHeight: 44 }),
   installMember: (name: string, v: unknown) => h.calls.push(`installMember ${name} ${name === 'jpushIM' ? '' : JSON.stringify(v)}`),
 }))
 vi.mock('./common/common', () => ({

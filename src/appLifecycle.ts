@@ -4,7 +4,7 @@ import { setTabBarBadge, removeTabBarBadge } from './platform/tabbar'
 import { showModal, nativeToast } from './platform/feedback'
 import { navigateTo } from './platform/navigation'
 import { getSystemInfo } from './platform/system'
-import { installMember } from './common/startup'
+import { buildSystemInfo, installMember } from './common/startup'
 import { $common } from './common/common'
 import { useStore } from './store'
 import { init as imLogin } from './common/im/appim'
@@ -160,7 +160,7 @@ export async function getUserCity(): Promise<void> {
 }
 
 export function initSize(info: Rec): Rec {
-  const systemInfo = { ...info, custom: { width: 88, height: 36 }, navigationBarHeight: 44 }
+  const systemInfo = buildSystemInfo(info)
   installMember('systemInfo', systemInfo)
   return systemInfo
 }
