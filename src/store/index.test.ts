@@ -147,6 +147,19 @@ describe('app store', () => {
     expect(storage.get('userInfo')).toEqual({ _id: 'new', gender: 2 })
   })
 
+  it('a user fetch that answers after a sign-out writes nothing back', async () => {
+    let answer!: (r: unknown) => void
+    const request = vi.fn(() => new Promise(r => { answer = r }))
+    const store = createAppStore(`test${n++}`, { request: request as any })
+    store.commit('setToken', { token: 'T1' })
+    store.commit('logout')
+    answer({ status: 1, data: { _id: 'u1', gender: 1 } })
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(storage.has('userInfo')).toBe(false)
+    expect(storage.has('userUid')).toBe(false)
+    expect(store.state.userInfo).toEqual({})
+  })
+
   it('a failing IM sign-out does not stop the logout', () => {
     const { store } = makeStore()
     vi.spyOn(console, 'warn').mockImplementation(() => {})

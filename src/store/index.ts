@@ -239,7 +239,13 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
       },
 
       async getUserInfo(): Promise<void> {
+        const asked = this.token
         const res = await ctx.request()('user', 'get', {})
+        // A sign-out (or another sign-in) while the fetch ran: the answer belongs to the account that left.
+        if (this.token !== asked) {
+          console.log('[store/index.ts] user/get answered after the sign-in changed; dropped')
+          return
+        }
         if (res && res.status === 1 && res.data && typeof res.data === 'object') {
           const data = res.data
           cancelPendingEmpty()
