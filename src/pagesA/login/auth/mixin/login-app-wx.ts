@@ -7,6 +7,24 @@ import { $util } from '@/common/util'
 export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议'
 export const BIND_PAGE = '/pagesA/login/auth/bindMobile'
 
+/**
+ * Carries the cloud's answer to a provider sign-in through on the login page: an account with a
+ * number signs in, any other goes to bind one. False when there was no answer or it was a refusal.
+ */
+export function finishProviderSignIn(page: any, res: any, bindQuery = ''): boolean {
+  if (!res) return false
+  if (res.status === 0) {
+    $util.msg(res.msg)
+    return false
+  }
+  if (res.hasBindMobile === true && res.data?.token) {
+    page.loginSuccessCallBack({ token: res.data.token, tokenExpired: res.data.tokenExpired })
+  } else {
+    page.navTo(`${BIND_PAGE}?${bindQuery}data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}`)
+  }
+  return true
+}
+
 export default defineComponent({
   methods: {
     loginByWxApp(): void {
@@ -37,16 +55,7 @@ export default defineComponent({
       // The cloud learns who this is by redeeming the code with the provider.
       const res = await self.$request('user', 'loginByWeixin', { userInfo: info.userInfo, code: auth.code }, { showLoading: true })
         .catch((err: unknown) => { console.warn('[login-app-wx] user/loginByWeixin', err) })
-      if (!res) return
-      if (res.status === 0) {
-        $util.msg(res.msg)
-        return
-      }
-      if (res.hasBindMobile === true && res.data?.token) {
-        self.loginSuccessCallBack({ token: res.data.token, tokenExpired: res.data.tokenExpired })
-      } else {
-        self.navTo(`${BIND_PAGE}?data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}`)
-      }
+      if (!finishProviderSignIn(self, res)) return
       signin.getServices()
         .then(list => list[0]?.logout())
         .then(r => console.log('[login-app-wx] provider logout', r), err => console.warn('[login-app-wx] provider logout failed', err))

@@ -4,7 +4,7 @@ import { defineComponent } from 'vue'
 import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
 import { maskSecrets } from '@/common/request'
-import { AGREEMENT_MSG, BIND_PAGE } from './login-app-wx'
+import { AGREEMENT_MSG, finishProviderSignIn } from './login-app-wx'
 
 export default defineComponent({
   methods: {
@@ -42,16 +42,7 @@ export default defineComponent({
       }
       // Signed out of Apple before anything of the answer is shown.
       await self.appleLogout()
-      if (!res) return
-      if (res.status === 0) {
-        $util.msg(res.msg)
-        return
-      }
-      if (res.hasBindMobile === true && res.data?.token) {
-        self.loginSuccessCallBack({ token: res.data.token, tokenExpired: res.data.tokenExpired })
-      } else {
-        self.navTo(`${BIND_PAGE}?type=apple&data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}`)
-      }
+      finishProviderSignIn(self, res, 'type=apple&')
     },
     appleLogout(): Promise<void> {
       return signin.getServices()
