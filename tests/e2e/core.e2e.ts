@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { describe, expect, it } from 'vitest'
+import { appPerFile, newPhone, platformReady } from './harness'
 
 // The first-launch guide stays away.
 const launched = "localStorage.setItem('launchFlag', 'true')"
 
-let app: RunningApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await closeAll()
-})
+const app = appPerFile()
 
 const stored = (page: import('playwright-core').Page, key: string) =>
   page.evaluate((k) => {

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { appPerFile, newPhone, platformReady } from './harness'
 
 // The first-launch guide stays away; nobody is signed in.
 const launched = "localStorage.setItem('launchFlag', 'true')"
 
-let app: RunningApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-
-afterAll(async () => {
-  await closeAll()
-})
+const app = appPerFile()
 
 const active = (page: Page) => page.locator('.mv-page--active')
 const tabItem = (page: Page, text: string) => page.locator('.mv-tabbar__item', { hasText: text })

@@ -5,6 +5,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core'
 import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 
 export interface RunningApp {
   baseUrl: string
@@ -39,6 +40,30 @@ export async function startApp(opts: StartOptions = {}): Promise<RunningApp> {
   }
   running.add(app)
   return app
+}
+
+/**
+ * The app of one test file: started before its first test, closed with every phone after its last.
+ * Its fields are there from the first test on.
+ */
+export function appPerFile(opts: StartOptions = {}): RunningApp {
+  let app: RunningApp | null = null
+  const started = (): RunningApp => {
+    if (!app) throw new Error('the app starts before the first test')
+    return app
+  }
+  beforeAll(async () => {
+    app = await startApp(opts)
+  })
+  afterAll(async () => {
+    await closeAll()
+  })
+  return {
+    get baseUrl() { return started().baseUrl },
+    get server() { return started().server },
+    get dataDir() { return started().dataDir },
+    close: () => started().close(),
+  }
 }
 
 function findChromium(): string {

@@ -2,22 +2,17 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { appPerFile, newPhone, platformReady } from './harness'
 import { createUser, getUserById, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 
-let app: RunningApp
+const app = appPerFile()
 const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-home-shots')
 
-beforeAll(async () => {
-  app = await startApp()
+beforeAll(() => {
   fs.mkdirSync(SHOTS, { recursive: true })
-})
-
-afterAll(async () => {
-  await closeAll()
 })
 
 const active = (page: Page) => page.locator('.mv-page--active')

@@ -1,18 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { appPerFile, newPhone, platformReady } from './harness'
 import { createUser, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { imHubFor } from '../../server/im/routes'
 
-let app: RunningApp
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await closeAll()
-})
+const app = appPerFile()
 
 function newUser(nickname: string) {
   return createUser(app.server.db, { profile: { nickname, gender: 1 } })

@@ -2,9 +2,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { appPerFile, newPhone, platformReady } from './harness'
 import { createUser, getUserByMobile, parseProfile, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { checkPayPassword } from '../../server/cloud/qv-user/auth'
@@ -13,14 +13,10 @@ const PICTURES = fileURLToPath(new URL('./fixtures/pictures/', import.meta.url))
 const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-onboarding-shots')
 const MOBILE = '13912345678'
 
-let app: RunningApp
+const app = appPerFile()
 
-beforeAll(async () => {
-  app = await startApp()
+beforeAll(() => {
   fs.mkdirSync(SHOTS, { recursive: true })
-})
-afterAll(async () => {
-  await closeAll()
 })
 
 const active = (page: Page) => page.locator('.mv-page--active')

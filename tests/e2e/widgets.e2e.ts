@@ -2,20 +2,13 @@ import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { closeAll, newPhone, startApp, type RunningApp } from './harness'
+import { appPerFile, newPhone } from './harness'
 
 // Widgets that no product page hosts yet, each on its own fixture page of the e2e build.
-let app: RunningApp
+const app = appPerFile()
 const shots = process.env.E2E_SHOTS_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-widgets-'))
-
-beforeAll(async () => {
-  app = await startApp()
-})
-afterAll(async () => {
-  await closeAll()
-})
 
 async function fixture(name: string, initScripts: string[] = []): Promise<Page> {
   const page = await newPhone(app.baseUrl, { path: `/__fixtures/#${name}`, initScripts })
