@@ -3,15 +3,24 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
-import { fileURLToPath } from 'node:url'
-import { closeAll, newPhone, startApp } from '../tests/e2e/harness'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { closeAll, newPhone, startApp, type RunningApp } from '../tests/e2e/harness'
 
 const DIST = path.resolve('dist')
 const BUDGET_KB = 150
 const PAGE_RUNS = 7
 const PING_CALLS = 50
 
-function median(values: number[]): number {
+export interface BenchContext {
+  /** the running local services (seeded, as in development), for figures over HTTP or a browser */
+  baseUrl: string
+  app: RunningApp
+  median: (values: number[]) => number
+  /** one line: name, value, unit and, when given, whether it is within its target */
+  report: (name: string, value: number, unit: string, target?: number) => void
+}
+
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b)
   const mid = s.length >> 1
   return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2
@@ -101,6 +110,21 @@ async function main() {
     console.log(`start-up JS+CSS (gzip): ${size.kb.toFixed(1)} KB in ${size.files.length} files — ${verdict} the ${BUDGET_KB} KB budget`)
     console.log(`first page shown: ${median(pageTimes).toFixed(0)} ms (median of ${PAGE_RUNS} runs)`)
     console.log(`cloud call dev/ping: ${median(pings).toFixed(2)} ms (median of ${PING_CALLS} round trips)`)
+
+    const ctx: BenchContext = {
+      baseUrl: app.baseUrl,
+      app,
+      median,
+      report(name, value, unit, target) {
+        const verdict = target === undefined ? '' : value <= target ? ` — within the ${target} ${unit} target` : ` — OVER the ${target} ${unit} target`
+        console.log(`${name}: ${value.toFixed(2)} ${unit}${verdict}`)
+      },
+    }
+    const groups = path.resolve('scripts/bench')
+    for (const f of fs.readdirSync(groups).filter(f => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+      const mod = (await import(pathToFileURL(path.join(groups, f)).href)) as { default?: (ctx: BenchContext) => Promise<void> }
+      if (typeof mod.default === 'function') await mod.default(ctx)
+    }
   } finally {
     await closeAll()
     await app.close().catch(() => {})

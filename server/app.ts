@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { migrate, openDb, type Db } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
+import { runSeeds } from './seed/index.ts'
 import { cloudEndpoint } from './cloud/endpoint.ts'
 import filesRoutes from './files/routes.ts'
 import hostRoutes from './host/routes.ts'
@@ -23,11 +24,13 @@ export interface BuildOptions {
   dev?: boolean
   settings?: Partial<Settings>
   logger?: FastifyServerOptions['logger']
+  /** Fill empty tables with the development data of `server/seed/` (default: in development). */
+  seed?: boolean
 }
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 // Services of other folders, each a default-exported Fastify plugin, loaded when present.
-const SERVICE_FOLDERS = ['geo', 'sms', 'oauth', 'im']
+const SERVICE_FOLDERS = ['geo', 'sms', 'oauth', 'im', 'share', 'deals', 'travel']
 
 export const SECURITY_HEADERS: Record<string, string> = {
   'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self' ws: wss:; frame-src http: https:",
@@ -74,6 +77,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     db.close()
     throw err
   }
+  if (opts.seed ?? settings.dev) await runSeeds(db)
   app.decorate('db', db)
   app.decorate('settings', settings)
   app.addHook('onClose', async () => { db.close() })

@@ -19,7 +19,7 @@ export interface TestApp {
 /** A server on a fresh temporary data folder, for `inject` tests. */
 export async function makeTestApp(opts: BuildOptions = {}): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-test-'))
-  const app = await buildServer({ dataDir, dev: true, logger: false, ...opts })
+  const app = await buildServer({ dataDir, dev: true, logger: false, seed: false, ...opts })
   return {
     app,
     dataDir,
