@@ -1,6 +1,7 @@
 // Draws the 120 packaged chat emoji (100-199 GIF, 200-219 PNG; 64x64 round faces, each a different
 // mix of colour, eyes and mouth). The picture host's copies are drawn by draw-host-pictures.sh.
 // Needs ImageMagick's `convert`. Run: npx tsx scripts/draw-emoji.ts
+// Run by hand only; the pictures are committed, no test or build runs this.
 import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Draws the interface pictures of the local picture host (server/host/pictures) and its
 # placeholders (server/host/placeholder). Needs ImageMagick 6 (`convert`) and fonts-wqy-microhei.
+# Run by hand only; the pictures are committed, no test or build runs this.
 # Run from anywhere: bash scripts/draw-host-pictures.sh
 set -euo pipefail
 

@@ -2,6 +2,7 @@
 # Draws the packaged pictures of sign-in and the mask decorator: the two provider icons
 # (src/static/icon) and the mask sets "secret" 1-16 and "mask" 1-7 (src/static/image/mask).
 # Needs ImageMagick 6 (`convert`). Run from anywhere: bash scripts/draw-login-pictures.sh
+# Run by hand only; the pictures are committed, no test or build runs this.
 set -euo pipefail
 
 ROOT="$(cd "$(dirname "$0")/.." && pwd)"

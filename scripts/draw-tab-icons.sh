@@ -1,5 +1,6 @@
 #!/bin/sh
 # Draws the packaged tab-bar icons (81x81, transparent): grey when normal, the app's purple when selected.
+# Run by hand only (needs ImageMagick's `convert`); the pictures are committed, no test or build runs this.
 set -e
 cd "$(dirname "$0")/../src/static/tabBar"
 GREY='#9a9ea3'

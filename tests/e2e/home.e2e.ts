@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -7,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { appPerFile, newPhone, platformReady } from './harness'
 import { createUser, getUserById, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
+import { writeSolidPng } from './png'
 
 const app = appPerFile()
 const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-home-shots')
@@ -169,8 +169,7 @@ describe('home tab', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-home-pics-'))
     const pics = ['red', 'green', 'orange'].map(c => {
       const f = path.join(dir, `${c}.png`)
-      execFileSync('convert', ['-size', '160x160', `xc:${c}`, f])
-      return f
+      return writeSolidPng(f, 160, 160, c)
     })
     const u = signedInUser({ photoWall: [] })
     const page = await signedInPhone(u)

@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -6,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import gcoord from 'gcoord'
 import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { writeSolidPng } from './png'
 
 // The platform layer in a real browser: file picking, upload, picture information, Vant's
 // toasts and dialogs with their styles, position and platform detection.
@@ -40,8 +40,8 @@ describe('cloud client and media', () => {
     const page = await phone({ initScripts: [`localStorage.setItem('userToken', ${JSON.stringify(JSON.stringify(token))})`] })
     const pics = [['red', '120x80'], ['blue', '40x60']].map(([c, size]) => {
       const f = path.join(dir, `${c}.png`)
-      execFileSync('convert', ['-size', size, `xc:${c}`, f])
-      return f
+      const [w, h] = size.split('x').map(Number)
+      return writeSolidPng(f, w, h, c)
     })
 
     const chooser = page.waitForEvent('filechooser')

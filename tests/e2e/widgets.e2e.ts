@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, newPhone } from './harness'
+import { writeSolidPng } from './png'
 
 // Widgets that no product page hosts yet, each on its own fixture page of the e2e build.
 const app = appPerFile()
@@ -122,8 +122,7 @@ describe('image uploader fixture', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-pics-'))
     const pics = ['red', 'green', 'blue'].map(c => {
       const f = path.join(dir, `${c}.png`)
-      execFileSync('convert', ['-size', '120x120', `xc:${c}`, f])
-      return f
+      return writeSolidPng(f, 120, 120, c)
     })
     const notAPicture = path.join(dir, 'broken.png')
     fs.writeFileSync(notAPicture, 'not a picture at all')

@@ -1,0 +1,63 @@
+// Test pictures made in code: a solid-colour PNG (8-bit RGB) written with zlib alone,
+// so browser tests need no picture tool on the machine.
+import fs from 'node:fs'
+import zlib from 'node:zlib'
+
+const NAMED: Record<string, [number, number, number]> = {
+  red: [255, 0, 0],
+  green: [0, 128, 0],
+  blue: [0, 0, 255],
+  orange: [255, 165, 0],
+  white: [255, 255, 255],
+  black: [0, 0, 0],
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(buf: Buffer): number {
+  let c = 0xffffffff
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type: string, data: Buffer): Buffer {
+  const len = Buffer.alloc(4)
+  len.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([len, body, crc])
+}
+
+/** A width×height PNG of one colour: a name of `NAMED`, '#rrggbb' or [r, g, b]. */
+export function solidPng(width: number, height: number, colour: string | [number, number, number]): Buffer {
+  const rgb = Array.isArray(colour)
+    ? colour
+    : colour.startsWith('#')
+      ? [1, 3, 5].map(i => parseInt(colour.slice(i, i + 2), 16)) as [number, number, number]
+      : NAMED[colour]
+  if (!rgb) throw new Error(`unknown colour ${colour}`)
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
+  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+/** Writes `solidPng` to `file` and answers the path. */
+export function writeSolidPng(file: string, width: number, height: number, colour: string | [number, number, number]): string {
+  fs.writeFileSync(file, solidPng(width, height, colour))
+  return file
+}
