@@ -4,10 +4,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/vite-rpx.ts'
+import vantFont from './scripts/vite-vant-font.ts'
 
 export default defineConfig({
   plugins: [
     rpx(),
+    vantFont(),
     vue(),
     // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
     // Shared widgets are registered globally at start-up, so no local folder is scanned.
@@ -27,6 +29,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2020',
+    // Fonts and pictures stay files: inlined, they would weigh on the start-up download.
+    assetsInlineLimit: 0,
     // Pages are lazy chunks through the navigation layer's glob; nothing else to split by hand.
     chunkSizeWarningLimit: 600,
   },

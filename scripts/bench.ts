@@ -6,8 +6,10 @@ import zlib from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
 import { closeAll, newPhone, startApp, type RunningApp } from '../tests/e2e/harness'
 
-const DIST = path.resolve('dist')
-const BUDGET_KB = 150
+// BENCH_DIST measures another build folder than dist/.
+const DIST = path.resolve(process.env.BENCH_DIST || 'dist')
+/** What index.html loads, gzip: over it, the bench ends with a non-zero exit. */
+export const BUDGET_KB = 100
 const PAGE_RUNS = 7
 const PING_CALLS = 50
 
@@ -43,12 +45,12 @@ export function startupAssets(html: string): string[] {
   return [...found]
 }
 
-function startupSize(): { kb: number; files: string[] } {
-  const html = fs.readFileSync(path.join(DIST, 'index.html'), 'utf8')
+export function startupSize(dist: string = DIST): { kb: number; files: string[] } {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8')
   const files = startupAssets(html)
   let bytes = 0
   for (const url of files) {
-    const file = path.join(DIST, url.replace(/^\//, ''))
+    const file = path.join(dist, url.replace(/^\//, ''))
     bytes += zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length
   }
   return { kb: bytes / 1024, files }
@@ -128,6 +130,10 @@ async function main() {
   } finally {
     await closeAll()
     await app.close().catch(() => {})
+  }
+  if (size.kb > BUDGET_KB) {
+    console.error(`bench failed: the start-up download is ${size.kb.toFixed(1)} KB gzip, over the ${BUDGET_KB} KB budget`)
+    process.exitCode = 1
   }
 }
 

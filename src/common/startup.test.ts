@@ -28,6 +28,9 @@ describe('installCore', () => {
     expect(seen.$util.throttle).toBeTypeOf('function')
     expect(seen.$filter.distance(0)).toBe('100米')
     expect(seen.$common.getMap).toBeTypeOf('function')
+    // the emoji tables stay out of the start-up: importing them installs imUtils
+    expect(seen.imUtils).toBeUndefined()
+    await import('./imUtils')
     expect(seen.imUtils.emojiList).toHaveLength(5)
     expect(seen.systemInfo).toMatchObject({ platform: 'ios', statusBarHeight: 20, custom: { width: 88, height: 36 }, navigationBarHeight: 44 })
     expect(seen.early).toBe(1)

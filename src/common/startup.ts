@@ -1,10 +1,10 @@
-import type { App, Component, ComponentOptions } from 'vue'
+import { defineAsyncComponent, type App, type Component, type ComponentOptions } from 'vue'
 import { getSystemInfoSync } from '../platform/system'
 import { appPinia, useStore, type AppStore } from '../store'
 import { $util, type Util } from './util'
 import { $filter, directives, type Filters } from './filters'
 import { $common, type Common } from './common'
-import { imUtils } from './imUtils'
+import type { imUtils } from './imUtils'
 import { pageMixin, type UploadAnswer, type NavigationWay } from './mixin'
 import type { CloudResult, RequestOptions } from './request'
 
@@ -52,7 +52,6 @@ export function installCore(app: App): void {
   props.$util = $util
   props.$filter = $filter
   props.$common = $common
-  props.imUtils = imUtils
   props.systemInfo = buildSystemInfo()
   for (const [name, value] of Object.entries(pending)) props[name] = value
   for (const name of Object.keys(pending)) delete pending[name]
@@ -61,9 +60,11 @@ export function installCore(app: App): void {
   app.directive('throttle', directives.throttle)
   app.mixin(pageMixin as unknown as ComponentOptions)
 
-  const widgets = import.meta.glob('../components/*/*.vue', { eager: true }) as Record<string, { default: Component }>
-  for (const [path, mod] of Object.entries(widgets)) {
-    for (const name of widgetNames(path)) app.component(name, mod.default)
+  // Widgets load with the first page that draws one, not with the start-up.
+  const widgets = import.meta.glob('../components/*/*.vue') as Record<string, () => Promise<{ default: Component }>>
+  for (const [path, load] of Object.entries(widgets)) {
+    const widget = defineAsyncComponent(load)
+    for (const name of widgetNames(path)) app.component(name, widget)
   }
 }
 

@@ -1,5 +1,4 @@
 // The device's position in GCJ-02, the coordinate system the map service and the cloud expect.
-import gcoord from 'gcoord'
 
 export const LOCATION_TIMEOUT_MS = 10000
 
@@ -33,8 +32,14 @@ export function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geoc
       pos => {
         const { longitude, latitude, accuracy } = pos.coords
         if (type === 'wgs84') return resolve({ longitude, latitude, accuracy, errMsg: 'getLocation:ok' })
-        const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-        resolve({ longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' })
+        // The converter loads with the first position, not with the start-up.
+        import('gcoord').then(
+          ({ default: gcoord }) => {
+            const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+            resolve({ longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' })
+          },
+          () => reject({ errMsg: 'getLocation:fail converter not loaded' }),
+        )
       },
       err => {
         const why = err.code === 1 ? 'auth denied' : err.code === 3 ? 'timeout' : err.message || 'position unavailable'

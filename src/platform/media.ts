@@ -1,7 +1,5 @@
 // Picture choosing, information and preview for the browser. Local files are `blob:` paths
 // registered here, so that later uploads and canvas exports find the bytes again.
-import { showImagePreview } from 'vant/es/image-preview'
-import 'vant/es/image-preview/style'
 
 interface Registered {
   blob: Blob
@@ -167,6 +165,12 @@ export function previewImage({ urls, current }: { urls: string[]; current?: stri
   let start = 0
   if (typeof current === 'number') start = current
   else if (typeof current === 'string') start = Math.max(0, urls.indexOf(current))
-  showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeOnPopstate: true })
-  return Promise.resolve({ errMsg: 'previewImage:ok' })
+  // The viewer (swipe, zoom) loads with the first preview, not with the start-up.
+  return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
+    ([{ showImagePreview }]) => {
+      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeOnPopstate: true })
+      return { errMsg: 'previewImage:ok' }
+    },
+    () => Promise.reject({ errMsg: 'previewImage:fail viewer not loaded' }),
+  )
 }

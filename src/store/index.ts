@@ -1,6 +1,6 @@
 import { createPinia, defineStore, type Pinia } from 'pinia'
 import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
-import { combineObjectInList } from '../common/imUtils'
+import { combineObjectInList } from '../common/imHelpers'
 import { createRequest, request as webRequest, type RequestFn } from '../common/request'
 import { createCache } from '../common/cache'
 import { pic } from '../config'
