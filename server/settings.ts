@@ -19,6 +19,33 @@ export interface Settings {
   staticDir: string
   smsTemplateLogin: string
   smsTemplatePay: string
+  /** review mode for iPhones, carried by `advert`/`getOpenExamine` and `user`/`get` */
+  openExamineApp: boolean
+  /** the module switches, carried whole beside `openExamineApp` */
+  openModule: OpenModule
+  /** codes one number may be sent a day */
+  smsDailyCap: number
+}
+
+export interface OpenModule {
+  toLogin: boolean
+  groupChat: boolean
+  /** where the chat room's history starts, in the IM history time form; "" for the default window */
+  groupChatBeginTime: string
+  /** the carousel of the explore tab's outing section */
+  explore: { title: string; describe: string; image: string }[]
+}
+
+// Pictures drawn for this project on the picture host.
+export const DEFAULT_OPEN_MODULE: OpenModule = {
+  toLogin: false,
+  groupChat: true,
+  groupChatBeginTime: '',
+  explore: [
+    { title: '周末去哪儿', describe: '约上附近的人，一起出发', image: '/host/image/explore/carousel1.png' },
+    { title: '城市夜游', describe: '灯火里的街巷，等你来逛', image: '/host/image/explore/carousel2.png' },
+    { title: '山野徒步', describe: '换一身轻装，走进山里', image: '/host/image/explore/carousel3.png' },
+  ],
 }
 
 export const DEV_DEFAULTS = {
@@ -41,6 +68,31 @@ function num(env: Env, key: string, fallback: number): number {
   const n = Number(raw)
   if (!Number.isFinite(n)) throw new Error(`setting ${key} must be a number, got "${raw}"`)
   return n
+}
+
+function bool(env: Env, key: string, fallback: boolean): boolean {
+  const raw = env[key]
+  if (raw === undefined || raw === '') return fallback
+  if (/^(1|true|on|yes)$/i.test(raw)) return true
+  if (/^(0|false|off|no)$/i.test(raw)) return false
+  throw new Error(`setting ${key} must be true or false, got "${raw}"`)
+}
+
+/** OPEN_MODULE: the whole record as JSON text. */
+function openModule(env: Env): OpenModule {
+  const raw = env.OPEN_MODULE
+  if (raw === undefined || raw === '') return DEFAULT_OPEN_MODULE
+  let v: any
+  try {
+    v = JSON.parse(raw)
+  } catch {
+    throw new Error('setting OPEN_MODULE must be JSON text')
+  }
+  const text = (x: unknown) => typeof x === 'string'
+  const ok = v && typeof v === 'object' && typeof v.toLogin === 'boolean' && typeof v.groupChat === 'boolean' && text(v.groupChatBeginTime) &&
+    Array.isArray(v.explore) && v.explore.every((e: any) => e && text(e.title) && text(e.describe) && text(e.image))
+  if (!ok) throw new Error('setting OPEN_MODULE must hold toLogin, groupChat, groupChatBeginTime and explore [{title, describe, image}]')
+  return v as OpenModule
 }
 
 function str(env: Env, key: string, fallback: string): string {
@@ -69,6 +121,9 @@ export function loadSettings(env: Env = process.env): Settings {
     // SMS template codes (not secrets); the app's build carries the same values.
     smsTemplateLogin: str(env, 'SMS_TEMPLATE_LOGIN', 'SMS_LOGIN'),
     smsTemplatePay: str(env, 'SMS_TEMPLATE_PAY', 'SMS_PAYPWD'),
+    openExamineApp: bool(env, 'OPEN_EXAMINE_APP', false),
+    openModule: openModule(env),
+    smsDailyCap: num(env, 'SMS_DAILY_CAP', 10),
   }
   if (!/^[0-9a-f]{20}$/.test(s.imSignRandom)) throw new Error('setting IM_SIGN_RANDOM must be 20 lowercase hex characters')
   if (!/^[0-9a-f]{24}$/.test(s.imAppKey)) throw new Error('setting IM_APP_KEY must be 24 lowercase hex characters')

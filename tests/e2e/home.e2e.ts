@@ -237,23 +237,37 @@ describe('home tab', () => {
     await page.context().close()
   })
 
-  it('hides the paid entries on an iPhone in review mode, and shows them on Android', async () => {
+  it('hides the paid entries on an iPhone in review mode, and shows them on Android and on an iPhone with review off', async () => {
     const hidden = ['旅行基金:', '钱包', '账户资产', '我的服务', '常用服务', '微信小程序']
     const u = signedInUser({ realname_auth: { auth_status: 2 } })
-    const iphone = await signedInPhone(u, '/', IPHONE)
-    await openMine(iphone)
-    await expect.poll(() => active(iphone).locator('.head-name').innerText()).toBe('阿七')
-    const onIphone = await active(iphone).innerText()
-    for (const t of hidden) expect(onIphone).not.toContain(t)
-    expect(onIphone).toContain('设置')
-    await iphone.context().close()
+    // the server's review switch reaches the app with the user record
+    app.server.settings.openExamineApp = true
+    try {
+      const iphone = await signedInPhone(u, '/', IPHONE)
+      await openMine(iphone)
+      await expect.poll(() => active(iphone).locator('.head-name').innerText()).toBe('阿七')
+      const onIphone = await active(iphone).innerText()
+      for (const t of hidden) expect(onIphone).not.toContain(t)
+      expect(onIphone).toContain('设置')
+      await iphone.context().close()
 
-    const android = await signedInPhone(u, '/', ANDROID)
-    await openMine(android)
-    await expect.poll(() => active(android).locator('.head-name').innerText()).toBe('阿七')
-    const onAndroid = await active(android).innerText()
-    for (const t of hidden) expect(onAndroid).toContain(t)
-    await android.context().close()
+      const android = await signedInPhone(u, '/', ANDROID)
+      await openMine(android)
+      await expect.poll(() => active(android).locator('.head-name').innerText()).toBe('阿七')
+      const onAndroid = await active(android).innerText()
+      for (const t of hidden) expect(onAndroid).toContain(t)
+      await android.context().close()
+    } finally {
+      app.server.settings.openExamineApp = false
+    }
+
+    const iphoneOff = await signedInPhone(u, '/', IPHONE)
+    await openMine(iphoneOff)
+    await expect.poll(() => active(iphoneOff).innerText()).toContain('钱包')
+    const offIphone = await active(iphoneOff).innerText()
+    for (const t of hidden) expect(offIphone).toContain(t)
+    await shot(iphoneOff, 'iphone-review-off')
+    await iphoneOff.context().close()
   })
 
   it('leaves the article page empty, without a page error, when its call fails outright', async () => {

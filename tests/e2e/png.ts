@@ -41,9 +41,16 @@ export function solidPng(width: number, height: number, colour: string | [number
       ? [1, 3, 5].map(i => parseInt(colour.slice(i, i + 2), 16)) as [number, number, number]
       : NAMED[colour]
   if (!rgb) throw new Error(`unknown colour ${colour}`)
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const raw = Buffer.concat(Array.from({ length: height }, () => row))
+  return encodePng(width, height, () => rgb)
+}
+
+/** A width×height RGB PNG whose pixel (x, y) is `pixel(x, y)`. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * 3))
+  for (let y = 0; y < height; y++) {
+    const at = y * (1 + width * 3)
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y).map(v => Math.max(0, Math.min(255, Math.round(v)))), at + 1 + x * 3)
+  }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)

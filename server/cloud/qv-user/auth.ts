@@ -8,6 +8,7 @@ import { isMobile, verifyCode } from '../../sms/sender.ts'
 import { createUser, findUserBy, getUserByMobile, updateUser, userRecord, type UserRow } from '../../users.ts'
 import { identityTokenSub, redeemAuthCode, type Provider } from '../../oauth/provider.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
+import { reviewSwitches } from '../qv-function/switches.ts'
 
 const CODE_BANNED = 10001
 export const BIND_TICKET_TTL_MS = 30 * 60 * 1000
@@ -136,7 +137,7 @@ defineModule('qv-user', 'user', {
   // The caller's own record.
   get: op(z.object({}).loose(), (_data, ctx) => {
     const self = ctx.requireUser()
-    return { status: 1, msg: '', data: userRecord(self) }
+    return { status: 1, msg: '', data: userRecord(self), ...reviewSwitches(ctx.settings) }
   }, { auth: 'user' }),
 
   // Payment password: six digits, confirmed by a code sent to the account's own number; kept as a scrypt hash.
