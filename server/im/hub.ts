@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
+import { isBlocked } from '../relations.ts'
 import {
   ensureAccount, lastMessageId, missedMessages, roomMembers, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
@@ -33,7 +34,7 @@ export class ImError extends Error {
   }
 }
 
-export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom'
+export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom' | 'blocked'
 
 const TICKET_TTL_MS = 60_000
 
@@ -67,6 +68,8 @@ export class ImHub {
       if (m.to === me) throw new ImError('badArgs', '不能给自己发消息')
       // The receiver's account is made on first need, like the sender's.
       if (!(await ensureAccount(this.db, m.to))) throw new ImError('noTarget', '目标用户不存在')
+      // A user the receiver has blocked cannot reach them; nothing is stored.
+      if (isBlocked(this.db, m.to, me)) throw new ImError('blocked', '消息已被对方拒收')
     } else if (m.roomId !== this.settings.imRoomId) {
       throw new ImError('wrongAppOrRoom', '聊天室不存在')
     }

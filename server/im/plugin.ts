@@ -16,6 +16,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   noGroup: PLUGIN_CODE.noGroup,
   noConversation: PLUGIN_CODE.noConversation,
   wrongAppOrRoom: PLUGIN_CODE.noGroup,
+  blocked: PLUGIN_CODE.blocked,
 }
 
 const ok = <T>(data?: T): PluginResult<T> => (data === undefined ? { errorCode: 0, errorMsg: '' } : { errorCode: 0, errorMsg: '', data })

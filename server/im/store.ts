@@ -503,7 +503,8 @@ export const MAX_MISSED = 500
 export function missedMessages(db: Db, username: string, afterId: number, limit = MAX_MISSED): MessageRow[] {
   return db.prepare(`SELECT m.* FROM im_messages m WHERE m.id > @after AND m.from_user <> @u AND (
       (m.target_type = 'single' AND m.target = @u AND m.id > COALESCE(
-        (SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0))
+        (SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0)
+        AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker = @u AND b.blocked = m.from_user))
       OR (m.target_type = 'chatroom' AND m.room_id IN (SELECT room_id FROM im_room_members WHERE username = @u)))
     ORDER BY m.id LIMIT @limit`).all({ after: afterId, u: username, limit }) as MessageRow[]
 }

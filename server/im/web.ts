@@ -16,6 +16,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   noGroup: WEB_CODE.noTarget,
   noConversation: WEB_CODE.noTarget,
   wrongAppOrRoom: WEB_CODE.wrongAppOrRoom,
+  blocked: WEB_CODE.blocked,
 }
 
 const ok = (extra: Record<string, unknown> = {}): WebResult => ({ code: 0, message: 'success', ...extra })

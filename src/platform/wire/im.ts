@@ -135,6 +135,8 @@ export const PLUGIN_CODE = {
   noTarget: 803008,
   noConversation: 803009,
   badFile: 871311,
+  /** The receiver has blocked the sender: the message was refused and not stored. */
+  blocked: 803010,
   unknownOp: 800001,
   serverError: 800002,
   /** Client side: the socket could not be reached or closed before the answer. */
@@ -153,6 +155,8 @@ export const WEB_CODE = {
   badArgs: 880014,
   noTarget: 880015,
   wrongAppOrRoom: 880016,
+  /** The receiver has blocked the sender: the message was refused and not stored. */
+  blocked: 880017,
   unknownOp: 880001,
   serverError: 880002,
   noConnection: 880003,
