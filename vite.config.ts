@@ -19,7 +19,7 @@ export default defineConfig({
   // `npm run dev`: the local services run beside the dev server, which hands them every service path.
   server: {
     proxy: Object.fromEntries(
-      ['/cloud', '/files', '/host', '/ws', '/im', '/oauth', '/dev'].map((path) => [
+      ['/cloud', '/files', '/host', '/ws', '/im', '/oauth', '/dev', '/travel'].map((path) => [
         path,
         { target: `http://127.0.0.1:${process.env.PORT || 8080}`, ws: path === '/im' },
       ]),

@@ -2,13 +2,7 @@
 
 export const MY_STATUS = ['休闲中', '工作中', '旅行中', '出差中', '懒觉中', '上课中'] as const
 
-/** Review mode as the home tab honours it: only on iPhones, and there as the cloud says. */
-export function reviewMode(userAgent: string, storeOpenExamineApp: unknown): boolean {
-  const ua = userAgent || ''
-  if (ua.includes('Android') || ua.includes('Linux')) return false
-  if (ua.includes('iPhone')) return !!storeOpenExamineApp
-  return false
-}
+export { reviewMode } from '../../common/reviewMode'
 
 function isEmpty(v: unknown): boolean {
   return v === undefined || v === null || v === ''
