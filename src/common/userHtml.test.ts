@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest'
+import { markdownToHtml, userHtml } from './userHtml'
+
+const PIC = '/files/0123456789abcdef0123456789abcdef/a.jpg?e=0&s=x'
+
+describe('markdownToHtml', () => {
+  it.each([
+    ['', ''],
+    ['a<br/>b', '<p>a<br>\nb</p>\n'],
+    ['a<br>b<BR />c', '<p>a<br>\nb<br>\nc</p>\n'],
+    ['<b>x</b>', '<p>&lt;b&gt;x&lt;/b&gt;</p>\n'],
+    ['<script>alert(1)</script>', '<p>&lt;script&gt;alert(1)&lt;/script&gt;</p>\n'],
+  ])('%j → %j', (text, html) => {
+    expect(markdownToHtml(text)).toBe(html)
+  })
+
+  it('writes each picture as an img whose first attribute is src', () => {
+    const html = markdownToHtml(`说明<br/>![](${PIC}) `)
+    expect(html).toMatch(/<img src="\/files\/0123456789abcdef0123456789abcdef\/a\.jpg\?e=0&amp;s=x" alt="">/)
+  })
+
+  it('keeps no javascript: link', () => {
+    expect(markdownToHtml('[x](javascript:alert(1))')).not.toContain('href="javascript')
+  })
+})
+
+describe('userHtml', () => {
+  function dom(html: string) {
+    const d = document.createElement('div')
+    d.innerHTML = userHtml(html)
+    return d
+  }
+
+  it.each([
+    ['<script>alert(1)</script><p>ok</p>', '<p>ok</p>'],
+    ['<p onclick="x()" style="color:red">t</p>', '<p>t</p>'],
+    ['<a href="javascript:alert(1)">link</a>', '<a>link</a>'],
+    ['<a href="https://example.com" target="_blank">link</a>', '<a>link</a>'],
+    ['<iframe src="https://x"></iframe><b>b</b>', '<b>b</b>'],
+    ['<img src="x" onerror="alert(1)">', ''],
+    ['<img src="data:image/png;base64,AAAA">', ''],
+    ['<img src="javascript:alert(1)">', ''],
+    ['', ''],
+  ])('%j → %j', (input, out) => {
+    expect(userHtml(input)).toBe(out)
+  })
+
+  it('keeps pictures from the web and this origin, full width, without their handlers', () => {
+    const d = dom(`<img src="${PIC}" onerror="x()"><img src="https://p.example/a.png" style="position:fixed">`)
+    const imgs = d.querySelectorAll('img')
+    expect(imgs).toHaveLength(2)
+    for (const img of imgs) {
+      expect(img.getAttribute('style')).toBe('display:block;width:100%;height:auto')
+      expect(img.hasAttribute('onerror')).toBe(false)
+    }
+    expect(imgs[0].getAttribute('src')).toBe(PIC)
+  })
+
+  it('draws the converter output of the editor', () => {
+    const d = dom(markdownToHtml(`**粗体**<br/>![](${PIC}) `))
+    expect(d.querySelector('strong')?.textContent).toBe('粗体')
+    expect(d.querySelector('br')).not.toBeNull()
+    expect(d.querySelector('img')?.getAttribute('src')).toBe(PIC)
+  })
+
+  it('answers "" for anything but text', () => {
+    expect(userHtml(undefined)).toBe('')
+    expect(userHtml(3)).toBe('')
+  })
+})
