@@ -46,17 +46,21 @@ describe('replaceEmoji', () => {
     expect(out).not.toContain('<')
   })
 
-  it('changes nothing when a converted text is converted again', () => {
-    const once = replaceEmoji('Tom & Jerry <b> [微笑][礼物]')
-    expect(replaceEmoji(once)).toBe(once)
-    expect(pictures(once)).toEqual([100, 177])
+  it.each([
+    ['&lt;', '&amp;lt;'],
+    ['&amp;', '&amp;amp;'],
+    ['a < b && c', 'a &lt; b &amp;&amp; c'],
+    ['<img src=x onerror=alert(1)>', '&lt;img src=x onerror=alert(1)&gt;'],
+    ['<img class="qv-emoji" data-emoji="101" src="x" onerror="alert(1)">', '&lt;img class=&quot;qv-emoji&quot; data-emoji=&quot;101&quot; src=&quot;x&quot; onerror=&quot;alert(1)&quot;&gt;'],
+    ['[&lt;]', '[&amp;lt;]'],
+  ])('shows %s as typed', (text, html) => {
+    expect(replaceEmoji(text)).toBe(html)
   })
 
-  it('rebuilds a picture element it meets, never keeping attributes of its own', () => {
-    const out = replaceEmoji('<img class="qv-emoji" data-emoji="101" src="x" onerror="alert(1)">')
-    expect(pictures(out)).toEqual([101])
-    expect(out).not.toContain('onerror')
-    expect(replaceEmoji('<img class="qv-emoji" data-emoji="999" src="x">')).not.toContain('<img')
+  it('turns only the table alts into pictures, beside escaped text', () => {
+    const out = replaceEmoji('[微笑]&lt;[[微笑]]<b>')
+    expect(pictures(out)).toEqual([100, 100])
+    expect(out.replace(/<img class="qv-emoji"[^>]*>/g, '□')).toBe('□&amp;lt;[□]&lt;b&gt;')
   })
 })
 

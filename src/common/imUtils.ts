@@ -90,28 +90,18 @@ function pictureElement(n: number): string {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
-// Tokens, in order: a picture element this function made earlier (the chat sends converted texts,
-// which are converted again for display), an escape it made earlier, a bracketed text, any character.
-const TOKEN = /<img class="qv-emoji" data-emoji="(\d{3})"[^<>]*>|&(?:amp|lt|gt|quot|#39);|\[[^\[\]<>&]{1,8}\]|[\s\S]/g
+const ALT = /\[[^\[\]]{1,8}\]/g
 
 /**
- * A message text for a rich-text display: each bracketed text of the table becomes the packaged picture,
- * every other character is escaped, so that the only markup in the result is the pictures made here.
- * Converting a converted text again changes nothing.
+ * A message text for a rich-text display: the text shows exactly as typed (every character escaped
+ * first), and each bracketed text of the table becomes the packaged picture; the only markup in the
+ * result is the pictures made here. Texts travel as typed and are converted only for display.
  */
 export function replaceEmoji(text: unknown): string {
   if (text === null || text === undefined) return ''
-  return String(text).replace(TOKEN, (tok, num?: string) => {
-    if (num !== undefined) {
-      const n = Number(num)
-      return n >= 100 && n <= 219 ? pictureElement(n) : escapeAll(tok)
-    }
-    if (tok.length > 1 && tok[0] === '&') return tok
-    if (tok.length > 1) {
-      const n = NUMBER_BY_ALT.get(tok)
-      return n === undefined ? escapeAll(tok) : pictureElement(n)
-    }
-    return ESCAPES[tok] ?? tok
+  return escapeAll(String(text)).replace(ALT, tok => {
+    const n = NUMBER_BY_ALT.get(tok)
+    return n === undefined ? tok : pictureElement(n)
   })
 }
 

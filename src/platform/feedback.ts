@@ -7,6 +7,7 @@ import { showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
+import './feedback.css'
 
 // One toast at a time: a toast takes the place of an open loading overlay.
 allowMultipleToast(false)

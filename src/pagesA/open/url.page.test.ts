@@ -25,7 +25,13 @@ describe('in-app web page', () => {
     await w.vm.$nextTick()
     const frame = w.find('iframe')
     expect(frame.attributes('src')).toBe(address)
-    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
+    expect(frame.attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups allow-same-origin')
+  })
+
+  it('gives a page of the app\'s own origin no same-origin right', async () => {
+    const w = show({ url: `${location.origin}/host/image/img/name.jpg` })
+    await w.vm.$nextTick()
+    expect(w.find('iframe').attributes('sandbox')).toBe('allow-scripts allow-forms allow-popups')
   })
 
   it.each(['javascript:alert(document.cookie)', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', ''])('shows nothing for %j', async url => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { safeWebUrl } from './url'
+import { safeWebUrl, webSandbox } from './url'
 
 describe('safeWebUrl', () => {
   it.each([
@@ -22,5 +22,19 @@ describe('safeWebUrl', () => {
     expect(Object.fromEntries(shown.searchParams)).toEqual({
       allianceId: '123', sid: '456', ouid: 'o 1', sourceid: '55', Popup: 'close', openapp: '3',
     })
+  })
+})
+
+describe('webSandbox', () => {
+  const app = 'https://app.example'
+  it.each([
+    ['https://m.travel.example/place?a=1', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['http://app.example/x', 'allow-scripts allow-forms allow-popups allow-same-origin'],
+    ['https://app.example/host/a.png', 'allow-scripts allow-forms allow-popups'],
+    ['https://APP.example:443/x', 'allow-scripts allow-forms allow-popups'],
+    ['javascript:alert(1)', ''],
+    ['data:text/html,x', ''],
+  ])('%j → %j', (url, sandbox) => {
+    expect(webSandbox(url, app)).toBe(sandbox)
   })
 })

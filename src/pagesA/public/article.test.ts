@@ -39,8 +39,15 @@ describe('articleHtml', () => {
     expect(img.getAttribute('src')).toBe('x.jpg')
     for (const a of Array.from(d.querySelectorAll('a'))) expect(a.getAttribute('href')).toBeNull()
     const p = d.querySelectorAll('p')[1]
-    expect(p.getAttribute('style')).toBeNull()
     expect(p.getAttribute('onclick')).toBeNull()
+  })
+
+  it("keeps the source's inline styles and classes", () => {
+    const d = dom('<h2 class="title" style="text-align:center;color:#333">第一条</h2><p style="text-indent:2em"><span class="em">甲方</span></p>')
+    expect(d.querySelector('h2')!.getAttribute('style')).toBe('text-align:center;color:#333')
+    expect(d.querySelector('h2')!.className).toBe('title')
+    expect(d.querySelector('p')!.getAttribute('style')).toBe('text-indent:2em')
+    expect(d.querySelector('span.em')!.textContent).toBe('甲方')
   })
 
   it('gives every picture the full-width style, capitals included', () => {

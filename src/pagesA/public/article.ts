@@ -31,17 +31,6 @@ export function parseArticleParam(param: unknown): ArticleCall | 'invalid' | 're
   return { module: module as string, operation: operation as string, data: { ...(data as Record<string, unknown> | undefined) } }
 }
 
-const ALLOWED_TAGS = [
-  'p', 'br', 'hr', 'div', 'span', 'section', 'article', 'header', 'footer',
-  'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'strong', 'b', 'em', 'i', 'u', 's', 'small', 'sub', 'sup', 'mark',
-  'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'dl', 'dt', 'dd',
-  'table', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td', 'caption',
-  'a', 'img', 'figure', 'figcaption',
-]
-const ALLOWED_ATTR = ['href', 'src', 'alt', 'title', 'colspan', 'rowspan']
-// Links and pictures may use the web, mail and phone schemes or none; no other scheme.
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i
-
 // Full width at most 750rpx, automatic height, slightly rounded.
 export const IMAGE_STYLE = 'width:100%;max-width:calc(750 * var(--rpx, 1px));height:auto;border-radius:calc(6 * var(--rpx, 1px));display:block'
 
@@ -65,14 +54,11 @@ function getPurifier(): ReturnType<typeof DOMPurify> {
   return p
 }
 
-/** The body as the page shows it: sanitised against the allow-list, every picture full width. */
+/**
+ * The body as the page shows it: the agreements and notices keep their inline styles and classes
+ * (DOMPurify's own defaults); scripts, handlers and `javascript:` links go; every picture full width.
+ */
 export function articleHtml(content: unknown): string {
   if (typeof content !== 'string' || !content) return ''
-  return getPurifier().sanitize(content, {
-    ALLOWED_TAGS,
-    // Styles of the source are dropped; the hook above writes the pictures' own.
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_DATA_ATTR: false,
-  }) as string
+  return getPurifier().sanitize(content) as string
 }

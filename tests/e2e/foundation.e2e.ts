@@ -1,0 +1,96 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+// The start-up as a phone meets it: no console error, the icon font fetched as a file, and the
+// layouts of the toast with an icon and of the home tab's last menu rows.
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-foundation-shots')
+beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }))
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+
+async function signedInPhone(): Promise<Page> {
+  const row = createUser(app.server.db, { profile: { nickname: '小满', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  const values = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), map_auto: 'true' }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+describe('start-up', () => {
+  it('starts and walks the tabs without a console error; the icon font comes as a file of this origin', async () => {
+    const errors: string[] = []
+    const fonts: string[] = []
+    const page = await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    page.on('console', m => { if (m.type() === 'error') errors.push(m.text()) })
+    page.on('pageerror', e => errors.push(String(e)))
+    page.on('request', r => { if (r.resourceType() === 'font') fonts.push(r.url()) })
+    await page.reload()
+    await platformReady(page)
+    for (const tab of ['显摆', '陪伴', '消息', '我的', '附近']) {
+      await page.locator('.mv-tabbar__item', { hasText: tab }).tap()
+      await page.waitForTimeout(300)
+    }
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+    expect(errors).toEqual([])
+    for (const f of fonts) expect(f.startsWith(app.baseUrl + '/assets/')).toBe(true)
+    const css = await page.evaluate(() => Array.from(document.styleSheets).flatMap(s => Array.from(s.cssRules).map(r => r.cssText)).join('\n'))
+    expect(css).not.toMatch(/data:font|alicdn/)
+    await page.context().close()
+  })
+})
+
+describe('layouts', () => {
+  it('shows a success toast on one line', async () => {
+    const page = await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    await platformReady(page)
+    await page.evaluate(() => (window as any).__platform.showToast({ title: '装扮面具成功~', icon: 'success', duration: 3000 }))
+    const text = page.locator('.van-toast__text', { hasText: '装扮面具成功~' })
+    await text.waitFor()
+    const lines = await text.evaluate(el => {
+      const r = document.createRange()
+      r.selectNodeContents(el)
+      return new Set(Array.from(r.getClientRects()).map(c => Math.round(c.top))).size
+    })
+    expect(lines).toBe(1)
+    await page.screenshot({ path: path.join(SHOTS, 'toast.png') })
+    await page.context().close()
+  })
+
+  it('leaves the arrows of the last menu rows on "我的" clear of the floating button', async () => {
+    const page = await signedInPhone()
+    await page.locator('.mv-tabbar__item', { hasText: '我的' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await active(page).locator('.menu-row').last().waitFor()
+    await page.evaluate(() => {
+      const scroller = document.querySelector('.mv-page--active .mv-page__body') ?? document.scrollingElement
+      document.querySelectorAll('.mv-page--active *').forEach(el => { if (el.scrollHeight > el.clientHeight + 10) (el as HTMLElement).scrollTop = 1e6 })
+      if (scroller) (scroller as HTMLElement).scrollTop = 1e6
+    })
+    await page.waitForTimeout(300)
+    const button = await active(page).locator('.float-main').boundingBox()
+    expect(button).toBeTruthy()
+    const arrows = active(page).locator('.menu-row .menu-arrow')
+    for (let i = 0; i < await arrows.count(); i++) {
+      const a = await arrows.nth(i).boundingBox()
+      if (!a) continue
+      const overlaps = a.x < button!.x + button!.width && button!.x < a.x + a.width && a.y < button!.y + button!.height && button!.y < a.y + a.height
+      expect(overlaps, `arrow of row ${i} under the button`).toBe(false)
+    }
+    await page.screenshot({ path: path.join(SHOTS, 'myhome-bottom.png') })
+    await page.context().close()
+  })
+})
