@@ -17,6 +17,11 @@ export interface Region {
 
 const HERE = path.dirname(fileURLToPath(import.meta.url))
 export const REGIONS: Region[] = JSON.parse(fs.readFileSync(path.join(HERE, 'regions.json'), 'utf8'))
+// Places only forward lookups know: county-level units of the city picker that the region table
+// lacks. Reverse lookups never answer them, so their answers stay those of the region table.
+const FORWARD_FILE = path.join(HERE, 'forward.json')
+export const FORWARD_ONLY: Region[] = fs.existsSync(FORWARD_FILE) ? JSON.parse(fs.readFileSync(FORWARD_FILE, 'utf8')) : []
+const FORWARD_REGIONS: Region[] = [...REGIONS, ...FORWARD_ONLY]
 
 // Texts a place name may end in; "北京" and "北京市" name the same city.
 const SUFFIXES = /(特别行政区|维吾尔自治区|壮族自治区|回族自治区|自治区|自治州|地区|林区|省|市|盟|县)$/
@@ -61,7 +66,7 @@ export function findRegion(text: string): Region | null {
   if (!q) return null
   let best: Region | null = null
   let bestLen = 0
-  for (const r of REGIONS) {
+  for (const r of FORWARD_REGIONS) {
     for (const name of [r.city, shortName(r.city)]) {
       if (name.length > bestLen && q.includes(name)) {
         best = r
