@@ -36,7 +36,7 @@ export function storedFileOf(db: Db, settings: Settings, address: string): FileR
   return getFileByStoredName(db, m[1])
 }
 
-function isRefused(db: Db, file: FileRow): boolean {
+export function isRefused(db: Db, file: FileRow): boolean {
   const r = db.prepare('SELECT refused FROM content_marks WHERE stored_name = ?').get(file.stored_name) as { refused: number } | undefined
   return r?.refused === 1
 }
