@@ -9,6 +9,7 @@ import { $common } from './common/common'
 import { useStore } from './store'
 import { init as imLogin } from './common/im/appim'
 import { installIM } from './common/im/install'
+import { locationFromAdInfo, type UserLocation } from './common/userLocation'
 
 const TAG = '[appLifecycle.ts]'
 // The messages tab.
@@ -16,16 +17,7 @@ const MESSAGE_TAB = 3
 
 type Rec = Record<string, any>
 
-export interface UserLocation {
-  longitude: number
-  latitude: number
-  province: string
-  city: string
-  cityCode: string
-  area: string
-  areaCode: string
-  address: string
-}
+export type { UserLocation }
 
 function commit(name: string, payload?: unknown): void {
   useStore().commit(name, payload)
@@ -123,18 +115,7 @@ export function JimGet(): void {
 
 /** The store's location record from a reverse-geocoding answer, or null when it names no place. */
 export function locationFrom(map: Rec | undefined): UserLocation | null {
-  const ad = map?.result?.ad_info
-  if (!ad || typeof ad !== 'object') return null
-  return {
-    longitude: ad.location?.lng,
-    latitude: ad.location?.lat,
-    province: ad.province,
-    city: ad.city,
-    cityCode: ad.city_code,
-    area: ad.district,
-    areaCode: ad.adcode,
-    address: ad.address,
-  }
+  return locationFromAdInfo(map)
 }
 
 /** Puts the stored city into the store, or finds and stores it when none is kept. */
