@@ -232,6 +232,20 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/map/map', 'pagesA/card/card'])
   })
 
+  it('a back-press interceptor is asked before the page and takes the press only while it answers true', async () => {
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    let open = true
+    const asked: string[] = []
+    const remove = nav.addBackPressInterceptor(() => { asked.push('sheet'); return open })
+    expect(await nav.backPress()).toBe(false)
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+    open = false
+    remove()
+    expect(await nav.backPress()).toBe(true)
+    expect(asked).toEqual(['sheet'])
+    expect(routes()).toEqual(['pages/map/map'])
+  })
+
   it('the login page slides in from the bottom whatever the caller asks', async () => {
     await nav.navigateTo({ url: '/pagesA/login/auth/login' })
     await nav.navigateTo({ url: '/pagesA/set/set' })

@@ -26,6 +26,8 @@ export const reLaunch = (o: { url: string }) => pageStack.reLaunch(o)
 export const switchTab = (o: { url: string }) => pageStack.switchTab(o)
 export const navigateBack = (o?: { delta?: number }) => pageStack.navigateBack(o)
 export const getCurrentPages = (): PageInstance[] => pageStack.getCurrentPages()
+/** Lets an overlay take the back key while it shows (asked before the page's onBackPress); answers the remover. */
+export const addBackPressInterceptor = (fn: () => boolean) => pageStack.addBackPressInterceptor(fn)
 export const startPullDownRefresh = () => pageStack.startPullDownRefresh()
 export const stopPullDownRefresh = () => pageStack.stopPullDownRefresh()
 export const pageScrollTo = (o: { scrollTop: number; duration?: number }) => pageStack.pageScrollTo(o)

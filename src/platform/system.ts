@@ -1,4 +1,5 @@
 // System information and small device services, written for the browser.
+import { shareToWeixin, type WeixinShare } from './shareTarget'
 
 export type Platform = 'ios' | 'android' | 'devtools'
 
@@ -193,6 +194,13 @@ export function vibrateLong(): Promise<{ errMsg: string }> {
   return vibrate(400)
 }
 
+/** Closes the on-screen keyboard: the focused text box lets go of the focus. */
+export function hideKeyboard(): void {
+  if (typeof document === 'undefined') return
+  const el = document.activeElement as HTMLElement | null
+  if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable)) el.blur()
+}
+
 /** Opens a web address outside the app; anything but http(s) is refused. */
 export function openURL(url: string): boolean {
   let parsed: URL
@@ -221,8 +229,10 @@ export interface ShareOptions {
   [key: string]: unknown
 }
 
-/** The system share sheet where the browser has one. */
+/** WeChat (`provider` "weixin") through the local share target, else the system share sheet where the browser has one. */
 export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
+  // The target's window must open within the tap: nothing is awaited before it.
+  if (opts.provider === 'weixin') return shareToWeixin(opts as WeixinShare)
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
     throw { errMsg: 'share:fail not supported' }
   }

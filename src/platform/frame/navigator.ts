@@ -182,6 +182,8 @@ export function createNavigator(opts: NavigatorOptions) {
   }
 
   /** Runs navigations one after another; each answers once its page has rendered. */
+  const interceptors: (() => boolean)[] = []
+
   function run<T>(work: () => Promise<T>): Promise<T> {
     const done = chain.then(async () => {
       const v = await work()
@@ -276,15 +278,28 @@ export function createNavigator(opts: NavigatorOptions) {
       })
     },
 
-    /** The browser's back button: the top page may keep itself through onBackPress. */
+    /**
+     * The browser's back button: an overlay that takes it (interceptor) is asked first, then the top
+     * page may keep itself through onBackPress.
+     */
     backPress(): Promise<boolean> {
       return run(async () => {
         const t = top()
         if (!t || state.stack.length <= 1) return false
+        for (const fn of [...interceptors].reverse()) if (fn() === true) return false
         if (hook(t, 'onBackPress', { from: 'backbutton' }).some((r) => r === true)) return false
         popPages(1)
         return true
       })
+    },
+
+    /** Asked before the page's onBackPress, newest first; answering true consumes the press. */
+    addBackPressInterceptor(fn: () => boolean): () => void {
+      interceptors.push(fn)
+      return () => {
+        const i = interceptors.indexOf(fn)
+        if (i >= 0) interceptors.splice(i, 1)
+      }
     },
 
     getCurrentPages(): PageInstance[] {
