@@ -3,6 +3,8 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { bearerToken, resolveToken } from '../auth/tokens.ts'
 import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor } from './store.ts'
+import { takeOnce } from './once.ts'
+import { isSealed } from '../products.ts'
 
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cloud/upload', async (req, reply) => {
@@ -45,10 +47,19 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       fileList: list.map(item => {
         const fileID = typeof item === 'string' ? item : (item as { fileID?: unknown })?.fileID
         const f = typeof fileID === 'string' ? getFile(app.db, fileID) : null
-        if (!f) return { fileID, code: 'FILE_NOT_FOUND' }
+        // A sealed file (a submitted certificate) has no address any more.
+        if (!f || isSealed(app.db, f)) return { fileID, code: 'FILE_NOT_FOUND' }
         return { fileID, code: 'SUCCESS', tempFileURL: tempUrlFor(app.settings, f.file_id), download_url: downloadUrlFor(app.settings, f.file_id) }
       }),
     }
+  })
+
+  // A single-use address: served once, never cached.
+  app.get<{ Params: { token: string } }>('/files/once/:token', async (req, reply) => {
+    const f = takeOnce(app.db, req.params.token)
+    const file = f && path.join(filesDir(app.settings), f.stored_name)
+    if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '链接已失效' })
+    return reply.header('Content-Type', f.mime).header('Content-Length', f.size).header('Cache-Control', 'no-store').send(fs.createReadStream(file))
   })
 
   app.get<{ Params: { key: string; name: string }; Querystring: { e?: string; s?: string } }>('/files/:key/:name', async (req, reply) => {
@@ -57,6 +68,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     const verdict = checkSignature(app.settings, key, req.query.e, req.query.s)
     if (verdict !== 'ok') return reply.code(403).send({ errMsg: verdict === 'expired' ? '链接已过期' : '链接无效' })
     const f = getFileByStoredName(app.db, key)
+    if (f && isSealed(app.db, f)) return reply.code(403).send({ errMsg: '链接无效' })
     const file = f && path.join(filesDir(app.settings), f.stored_name)
     if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '文件不存在' })
     const lasting = req.query.e === '0'
