@@ -3,6 +3,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { loadSettings } from '../settings.ts'
+import { placeRoutes } from './places.ts'
 
 export interface Region {
   adcode: string
@@ -159,4 +160,6 @@ export default async function geoRoutes(app: FastifyInstance, opts: { mapKey?: s
     }
     return { status: 310, message: '请求参数信息有误' }
   })
+
+  placeRoutes(app, mapKey)
 }
