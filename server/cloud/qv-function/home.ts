@@ -50,10 +50,17 @@ export function userHome(ctx: Pick<CloudCtx, 'db' | 'user' | 'log'>, owner: User
     user,
     nearbyList: parts.nearbyList,
     photoList: parts.photoList,
-    proofs: parts.proofs,
+    proofs: own ? parts.proofs : maskProofs(parts.proofs),
     uid: owner._id,
     name: typeof user.nickname === 'string' ? user.nickname : '',
   }
+}
+
+/** A visitor learns which certification pictures exist, never their addresses. */
+export function maskProofs(proofs: Record<string, unknown>): Record<string, unknown> {
+  const out: Record<string, unknown> = {}
+  for (const [k, v] of Object.entries(proofs)) out[k] = v !== undefined && v !== null && v !== '' && v !== false ? true : v
+  return out
 }
 
 const NO_USER = '用户不存在'
