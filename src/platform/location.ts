@@ -49,3 +49,29 @@ export function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geoc
     )
   })
 }
+
+export interface ChooseLocationResult {
+  name: string
+  address: string
+  latitude: number
+  longitude: number
+  errMsg: string
+}
+
+/**
+ * The place chooser: a sheet (its own chunk) with a search field, the current position's own
+ * entry first and the places around it nearest first. Rejects `chooseLocation:fail cancel` when
+ * closed and `chooseLocation:fail auth deny` when there is no position to start from.
+ */
+export async function chooseLocation(): Promise<ChooseLocationResult> {
+  let here: LocationResult
+  try {
+    here = await getLocation({ type: 'gcj02' })
+  } catch (err) {
+    console.warn('[platform/location.ts] chooseLocation without a position', err)
+    throw { errMsg: 'chooseLocation:fail auth deny' }
+  }
+  const { openPlaceChooser } = await import('./place-chooser/open')
+  const p = await openPlaceChooser(here.latitude, here.longitude)
+  return { name: p.name, address: p.address, latitude: p.latitude, longitude: p.longitude, errMsg: 'chooseLocation:ok' }
+}
