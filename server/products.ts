@@ -1,0 +1,128 @@
+// Services and goods as records of the `products` table, and the checks both kinds of writing share.
+import type { Db } from './db/index.ts'
+import { downloadUrlFor, type FileRow } from './files/store.ts'
+import { storedFileOf } from './cloud/qv-security.ts'
+import type { Settings } from './settings.ts'
+import { parseProfile, type UserRow } from './users.ts'
+
+export interface ProductRow {
+  rid: number
+  _id: string
+  uid: string | null
+  serviceType: number
+  cate_id: string
+  first_cate_id: string
+  cate_name: string
+  title: string
+  content: string
+  price: string
+  price_cents: number
+  price_type: number
+  price_type_text: string
+  mode: string
+  service_time: string
+  thumb: string
+  images: string
+  city_all: string
+  contain: string
+  not_contain: string
+  supplement: string
+  market_price: string | null
+  is_sales: number
+  status: number
+  is_hot: number
+  sales: number
+  look_num: number
+  created_at: number
+  [goods: string]: unknown
+}
+
+export const ON_SHELF = 1
+export const OFF_SHELF = 0
+
+export function parseJson<T>(text: unknown, fallback: T): T {
+  if (typeof text !== 'string' || !text) return fallback
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+/** A price as it is shown and stored: two decimals. */
+export function priceText(cents: number): string {
+  return (cents / 100).toFixed(2)
+}
+
+/** What lists and the detail show of a provider. */
+export function userCard(row: UserRow) {
+  const p = parseProfile(row) as Record<string, unknown>
+  return {
+    _id: row._id,
+    nickname: typeof p.nickname === 'string' ? p.nickname : '',
+    avatar: typeof p.avatar === 'string' ? p.avatar : '',
+    gender: p.gender ?? 0,
+    birthdayText: p.birthdayText ?? '',
+    photoWall: Array.isArray(p.photoWall) ? p.photoWall : [],
+  }
+}
+
+/** The `Product` record of a row, as lists and the detail answer it. */
+export function productRecord(row: ProductRow) {
+  return {
+    _id: row._id,
+    uid: row.uid ?? '',
+    serviceType: row.serviceType,
+    typeId: row.cate_id,
+    cate_id: row.cate_id,
+    typeText: row.cate_name,
+    cate_name: row.cate_name,
+    first_cate_id: row.first_cate_id,
+    title: row.title,
+    content: row.content,
+    price: row.price,
+    priceType: row.price_type,
+    priceTypeText: row.price_type_text,
+    mode: parseJson<string[]>(row.mode, []),
+    serviceTime: parseJson<string[]>(row.service_time, []),
+    thumb: row.thumb,
+    images: parseJson<string[]>(row.images, []),
+    cityAll: parseJson<Record<string, unknown>>(row.city_all, {}),
+    contain: row.contain,
+    notContain: row.not_contain,
+    supplement: row.supplement,
+    ...(row.market_price != null ? { market_price: row.market_price } : {}),
+    is_sales: row.is_sales,
+    is_hot: row.is_hot,
+    status: row.status,
+    sales: row.sales,
+    look_num: row.look_num,
+    add_time: row.created_at,
+  }
+}
+
+export function getProduct(db: Db, id: string): ProductRow | null {
+  return (db.prepare('SELECT * FROM products WHERE _id = ?').get(id) as ProductRow | undefined) ?? null
+}
+
+export function isSealed(db: Db, file: Pick<FileRow, 'stored_name'>): boolean {
+  return !!db.prepare('SELECT 1 FROM sealed_files WHERE stored_name = ?').get(file.stored_name)
+}
+
+export function sealFile(db: Db, file: Pick<FileRow, 'stored_name'>): void {
+  db.prepare('INSERT OR IGNORE INTO sealed_files (stored_name, sealed_at) VALUES (?, ?)').run(file.stored_name, Date.now())
+}
+
+/**
+ * A picture the caller may publish: one this storage holds, that the caller uploaded, that the
+ * content check has not refused and that no address may serve any more. Null otherwise.
+ */
+export function ownCheckedPicture(db: Db, settings: Settings, user: UserRow, address: unknown): { file: FileRow; url: string } | null {
+  if (typeof address !== 'string' || !address || address.length > 2048) return null
+  const file = storedFileOf(db, settings, address)
+  if (!file || file.owner !== user._id || !file.mime.startsWith('image/')) return null
+  const mark = db.prepare('SELECT refused FROM content_marks WHERE stored_name = ?').get(file.stored_name) as { refused: number } | undefined
+  if (mark?.refused === 1 || isSealed(db, file)) return null
+  const url = downloadUrlFor(settings, file.file_id)
+  return url ? { file, url } : null
+}

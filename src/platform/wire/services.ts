@@ -1,0 +1,16 @@
+// Companion-service vocabularies the publishing form offers and the cloud accepts.
+
+/** Price units: the code is sent as `priceType`, the name as `priceTypeText`. */
+export const PRICE_UNITS: ReadonlyArray<{ code: number; serveUnit: string }> = [
+  '天', '小时', '分钟', '件', '次', '人', '公里', '张', '场', '副', '单程', '双程', '详细咨询', '免费',
+  '赠送', '种', '局', '包天', '包月', '包年', '买断',
+].map((serveUnit, i) => ({ code: i + 1, serveUnit }))
+
+export const SERVICE_MODES = ['线上服务', '线下服务', '电话咨询', 'Ta来找我', '我去找Ta'] as const
+export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
+
+/** Certification states, the same scale as a user's `realname_auth`. */
+export const AUTH_NONE = 0
+export const AUTH_REVIEWING = 1
+export const AUTH_APPROVED = 2
+export const AUTH_REFUSED = 3
