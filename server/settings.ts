@@ -25,6 +25,12 @@ export interface Settings {
   openModule: OpenModule
   /** codes one number may be sent a day */
   smsDailyCap: number
+  /** `map`/`mapUseList`: search radius around the map's centre, metres */
+  mapRadiusMeters: number
+  /** `map`/`mapUseList`: most pins answered, nearest first */
+  mapMaxPins: number
+  /** side of the grid cell other users' positions are rounded to, metres */
+  mapGridMeters: number
 }
 
 export interface OpenModule {
@@ -124,6 +130,9 @@ export function loadSettings(env: Env = process.env): Settings {
     openExamineApp: bool(env, 'OPEN_EXAMINE_APP', false),
     openModule: openModule(env),
     smsDailyCap: num(env, 'SMS_DAILY_CAP', 10),
+    mapRadiusMeters: num(env, 'MAP_RADIUS_METERS', 1000),
+    mapMaxPins: num(env, 'MAP_MAX_PINS', 2000),
+    mapGridMeters: num(env, 'MAP_GRID_METERS', 100),
   }
   if (!/^[0-9a-f]{20}$/.test(s.imSignRandom)) throw new Error('setting IM_SIGN_RANDOM must be 20 lowercase hex characters')
   if (!/^[0-9a-f]{24}$/.test(s.imAppKey)) throw new Error('setting IM_APP_KEY must be 24 lowercase hex characters')

@@ -70,10 +70,15 @@ describe('user/update', () => {
   it('saves the push switch and the map position', async () => {
     const { user, token } = t.signIn()
     expect((await t.call('qv-user', 'user', 'update', { receive_push: true }, token)).status).toBe(1)
-    expect((await t.call('qv-user', 'user', 'update', { longitude: 113.9, latitude: 22.5, last_login_date: 1700000000000 }, token)).status).toBe(1)
+    // A phone's clock set a year ahead: the server stamps its own time.
+    const before = Date.now()
+    expect((await t.call('qv-user', 'user', 'update', { longitude: 113.9, latitude: 22.5, last_login_date: before + 365 * 86400e3 }, token)).status).toBe(1)
     const row = getUserById(t.app.db, user._id)!
     expect(profileOf(user._id).receive_push).toBe(true)
-    expect([row.longitude, row.latitude, row.last_login_date]).toEqual([113.9, 22.5, 1700000000000])
+    expect([row.longitude, row.latitude]).toEqual([113.9, 22.5])
+    expect(row.last_login_date! % 1000).toBe(0)
+    expect(row.last_login_date!).toBeGreaterThan(before - 1000)
+    expect(row.last_login_date!).toBeLessThanOrEqual(Date.now())
   })
 })
 

@@ -3,6 +3,7 @@ import { revokeToken } from '../../auth/tokens.ts'
 import { getUserById, updateUser, userRecord, type UserRow } from '../../users.ts'
 import { syncProfileFromUser } from '../../im/index.ts'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
+import { signOutIm } from '../../im/index.ts'
 
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
 const picture = z.string().max(2048).refine(s => s === '' || /^(https?:\/\/|\/(?!\/))/i.test(s), '图片地址无效')
@@ -62,6 +63,8 @@ export async function syncImProfile(ctx: CloudCtx, row: UserRow): Promise<void> 
 defineModule('qv-user', 'user', {
   update: op(editableFields, async (data, ctx) => {
     const self = ctx.requireUser()
+    // A position upload is stamped by our clock: a phone's clock set ahead would keep its user "在线".
+    if ('longitude' in data || 'latitude' in data || 'last_login_date' in data) data.last_login_date = Math.floor(Date.now() / 1000) * 1000
     // Only the caller's own record is ever written.
     const saved = updateUser(ctx.db, self._id, data)
     if (!saved) throw new Error(`user ${self._id} vanished during update`)
@@ -72,6 +75,8 @@ defineModule('qv-user', 'user', {
   // Signing out works with any token, even an expired one: the phone forgets it whatever the answer.
   logout: op(z.object({}).loose(), (_data, ctx) => {
     if (ctx.token) revokeToken(ctx.db, ctx.token)
+    // IM access ends with the sign-in: a new IM password, and the open sessions close.
+    if (ctx.user) signOutIm(ctx.db, ctx.user._id)
     return { status: 1, msg: '已退出登录' }
   }),
 

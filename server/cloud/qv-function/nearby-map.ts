@@ -1,0 +1,112 @@
+import { z } from 'zod'
+import { defineModule, op, type CloudCtx } from '../registry.ts'
+import { cityOf, nearestUids, roundedDistance, type Point } from '../../map/positions.ts'
+import type { UserRow } from '../../users.ts'
+
+// Operations of the nearby module used by the match cards and the mask park; the posts live in nearby.ts.
+
+const gender = z.union([z.literal(''), z.literal(0), z.coerce.number().int().min(1).max(2)]).optional()
+const genderOf = (g: unknown): 0 | 1 | 2 => (g === 1 || g === 2 ? g : 0)
+
+type Rec = Record<string, unknown>
+
+function pick(profile: Rec, keys: string[]): Rec {
+  const out: Rec = {}
+  for (const k of keys) if (profile[k] !== undefined) out[k] = profile[k]
+  return out
+}
+
+function profileOf(row: { profile: string }): Rec {
+  try {
+    const p = JSON.parse(row.profile)
+    return p && typeof p === 'object' ? p : {}
+  } catch {
+    return {}
+  }
+}
+
+const CARD_FIELDS = ['avatar', 'photoWall', 'gender', 'nickname', 'birthdayText', 'constellation', 'emotion']
+const MASK_FIELDS = ['avatar', 'secret', 'photoWall', 'nickname', 'gender', 'birthdayText', 'birthday', 'constellation', 'emotion', 'job', 'label']
+
+const WITH_AVATAR = `status != 1 AND COALESCE(json_extract(profile, '$.avatar'), '') != ''
+  AND (@gender = 0 OR json_extract(profile, '$.gender') = @gender) AND uid != @except`
+
+function callerUid(ctx: CloudCtx): number {
+  return ctx.user ? ctx.user.uid : -1
+}
+
+/** A point the caller sent, or null for none (the app sends 0, 0 before it knows its place). */
+function pointOf(lng: unknown, lat: unknown): Point | null {
+  const x = Number(lng)
+  const y = Number(lat)
+  if (!Number.isFinite(x) || !Number.isFinite(y) || (x === 0 && y === 0)) return null
+  if (Math.abs(x) > 180 || Math.abs(y) > 90) return null
+  return { lng: x, lat: y }
+}
+
+function maskEntry(row: UserRow, ctx: CloudCtx, from: Point | null): Rec {
+  const p = profileOf(row)
+  const rec: Rec = { _id: row._id, ...pick(p, MASK_FIELDS), register_date: row.register_date }
+  if (row.last_login_date != null) rec.last_login_date = row.last_login_date
+  const home = p.homeCity as Rec | undefined
+  const province = home && typeof home === 'object' ? (home.province as Rec | undefined) : undefined
+  if (province && typeof province === 'object' && typeof province.label === 'string') rec.homeCity = { province: { label: province.label } }
+  if (row.longitude != null && row.latitude != null) {
+    const g = ctx.settings.mapGridMeters
+    rec.currentCityStr = cityOf(row.longitude, row.latitude, g)
+    if (from) rec.distance = roundedDistance(from, row.longitude, row.latitude, g)
+  }
+  return rec
+}
+
+const maskSchema = z.object({
+  type: z.union([z.literal(''), z.coerce.number().int().min(1).max(4)]).optional(),
+  skip: z.coerce.number().int().min(0).max(100_000).default(0),
+  limit: z.coerce.number().int().min(1).max(50).default(25),
+  gender,
+  latitude: z.unknown().optional(),
+  longitude: z.unknown().optional(),
+}).loose()
+
+function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
+  const db = ctx.db
+  const params = { gender: genderOf(data.gender), except: callerUid(ctx), skip: data.skip, limit: data.limit }
+  let from = pointOf(data.longitude, data.latitude)
+  const type = data.type === '' || data.type === undefined ? 2 : data.type
+  let rows: UserRow[]
+  if (type === 1) {
+    // Nearby needs a signed-in caller; without a point sent it measures from the caller's last upload.
+    if (!ctx.user) return { status: 1, msg: '', data: [] }
+    const self = ctx.requireUser()
+    if (!from && self.longitude != null && self.latitude != null) from = { lng: self.longitude, lat: self.latitude }
+    if (!from) return { status: 1, msg: '', data: [] }
+    const hits = nearestUids(db, from, { skip: data.skip, limit: data.limit, gridM: ctx.settings.mapGridMeters, exceptUid: self.uid, gender: params.gender })
+    const get = db.prepare('SELECT * FROM users WHERE uid = ?')
+    rows = hits.map(h => get.get(h.uid) as UserRow)
+  } else if (type === 4) {
+    rows = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR} ORDER BY register_date DESC, uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
+  } else if (type === 3) {
+    // Bosses: the users the most others follow.
+    rows = db.prepare(`SELECT u.* FROM users u LEFT JOIN (SELECT followed, COUNT(*) AS n FROM user_follows GROUP BY followed) f ON f.followed = u._id
+      WHERE ${WITH_AVATAR.replace(/\b(status|profile|uid)\b/g, 'u.$1')}
+      ORDER BY COALESCE(f.n, 0) DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
+  } else {
+    // Recommended: masked users with photos first, then the most recently active.
+    rows = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR}
+      ORDER BY (COALESCE(json_extract(profile, '$.secret'), '') != '') + (COALESCE(json_array_length(profile, '$.photoWall'), 0) > 0) DESC,
+        COALESCE(last_login_date, register_date) DESC, uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
+  }
+  return { status: 1, msg: '', data: rows.filter(Boolean).map(r => maskEntry(r, ctx, from)) }
+}
+
+defineModule('qv-function', 'nearby', {
+  randomUser: op(z.object({
+    gender,
+    size: z.coerce.number().int().min(1).default(30).transform(n => Math.min(n, 30)),
+  }).loose(), (data, ctx) => {
+    const rows = ctx.db.prepare(`SELECT _id, profile FROM users WHERE ${WITH_AVATAR} ORDER BY random() LIMIT @size`)
+      .all({ gender: genderOf(data.gender), except: callerUid(ctx), size: data.size }) as { _id: string; profile: string }[]
+    return { status: 1, msg: '', data: rows.map(r => ({ _id: r._id, ...pick(profileOf(r), CARD_FIELDS) })) }
+  }),
+  maskUser: op(maskSchema, maskUser),
+})
