@@ -1,0 +1,212 @@
+// The place service (`poi`) on the one places table, and the film lists.
+import { z } from 'zod'
+import type { Db } from '../db/index.ts'
+import { CloudError, defineModule, op } from './registry.ts'
+
+const BAD = '参数错误'
+const MAX_RADIUS = 500_000
+const EARTH = 6371000
+const RAD = Math.PI / 180
+
+const num = z.union([z.number(), z.string()]).transform(v => (v === '' ? NaN : Number(v)))
+const optNum = num.optional()
+
+export const getPoiSchema = z.object({
+  latitude: optNum,
+  longitude: optNum,
+  keywords: z.string().max(200).optional(),
+  radius: optNum,
+  offset: optNum,
+  page: optNum,
+  sortrule: z.string().max(20).optional(),
+  city: z.string().max(50).optional(),
+}).loose()
+
+export interface PoiQuery {
+  latitude: number
+  longitude: number
+  keywords: string[]
+  radius: number
+  offset: number
+  start: number
+  byWeight: boolean
+  city: string
+}
+
+/**
+ * The query a `getPoi` call asks for; throws "参数错误" on a bad radius, offset or page.
+ * `page` at or above `offset` is a start index (the lists' 25, 50), else a page number from 1 (0 read as 1).
+ */
+export function readPoiQuery(data: z.output<typeof getPoiSchema>): PoiQuery {
+  const radius = data.radius ?? 3000
+  const offset = data.offset ?? 20
+  const page = data.page ?? 1
+  if (!Number.isFinite(radius) || radius <= 0 || radius > MAX_RADIUS) throw new CloudError(BAD)
+  if (!Number.isInteger(offset) || offset < 1 || offset > 50) throw new CloudError(BAD)
+  if (!Number.isInteger(page) || page < 0) throw new CloudError(BAD)
+  const latitude = Number(data.latitude ?? 0)
+  const longitude = Number(data.longitude ?? 0)
+  if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new CloudError(BAD)
+  const keywords = (data.keywords ?? '').split('|').map(k => k.trim()).filter(Boolean)
+  // a tag never holds the separator of the tag list
+  if (keywords.some(k => k.includes(','))) throw new CloudError(BAD)
+  const start = page >= offset ? page : (Math.max(page, 1) - 1) * offset
+  return { latitude, longitude, keywords, radius, offset, start, byWeight: data.sortrule === 'weight', city: data.city ?? '' }
+}
+
+export interface PlaceRow {
+  rid: number
+  id: string
+  name: string
+  type: string
+  typecode: string
+  address: string
+  lng: number
+  lat: number
+  tel: string
+  photos: string
+  biz_ext: string
+  pname: string
+  cityname: string
+  adname: string
+  adcode: string
+  alias: string
+  tags: string
+  website: string
+  weight: number
+}
+
+const BIZ_KEYS = ['rating', 'cost', 'lowest_price', 'level', 'open_time', 'opentime2'] as const
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function parseJson<T>(s: string, fallback: T): T {
+  try {
+    const v = JSON.parse(s)
+    return v ?? fallback
+  } catch {
+    return fallback
+  }
+}
+
+/** A stored place as the `Poi` the app reads: every field present, "" when empty. */
+export function poiOf(row: PlaceRow, distance?: number): Record<string, unknown> {
+  const photos = parseJson<any[]>(row.photos, [])
+  const biz = parseJson<Record<string, unknown>>(row.biz_ext, {})
+  return {
+    id: row.id,
+    name: text(row.name),
+    alias: text(row.alias),
+    type: text(row.type),
+    typecode: text(row.typecode),
+    tag: text(row.tags),
+    photos: Array.isArray(photos) ? photos.filter(p => p && p.url).map(p => ({ title: text(p.title), url: text(p.url) })) : [],
+    distance: distance === undefined ? '' : distance,
+    biz_ext: Object.fromEntries(BIZ_KEYS.map(k => [k, text(biz?.[k])])),
+    pname: text(row.pname),
+    cityname: text(row.cityname),
+    adname: text(row.adname),
+    adcode: text(row.adcode),
+    address: text(row.address),
+    tel: text(row.tel),
+    website: text(row.website),
+    location: `${row.lng},${row.lat}`,
+  }
+}
+
+/** Whole metres, on the local flat-earth approximation (well within a metre per km at 500 km). */
+function planarMetres(lat0: number, lng0: number, lat: number, lng: number): number {
+  const x = (lng - lng0) * Math.cos(((lat + lat0) / 2) * RAD)
+  const y = lat - lat0
+  return Math.round(Math.sqrt(x * x + y * y) * RAD * EARTH)
+}
+
+/** The places that match, nearest first (or by weight), one page of them, and how many match in all. */
+export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row: PlaceRow; distance: number }[] } {
+  if (q.latitude === 0 && q.longitude === 0) return { count: 0, rows: [] }
+  const dLat = q.radius / (RAD * EARTH)
+  const cos = Math.max(Math.cos(q.latitude * RAD), 0.01)
+  const dLng = dLat / cos
+  // the position index keeps 32-bit floats: widen its box a little, the circle test below is exact
+  const pad = 1e-4
+  const params: unknown[] = [q.longitude - dLng - pad, q.longitude + dLng + pad, q.latitude - dLat - pad, q.latitude + dLat + pad]
+  let where = ''
+  if (q.keywords.length) {
+    where += ' AND (' + q.keywords.map(() => `instr(',' || p.tags || ',', ?) > 0`).join(' OR ') + ')'
+    params.push(...q.keywords.map(k => `,${k},`))
+  }
+  if (q.city) {
+    where += ' AND p.cityname = ?'
+    params.push(q.city)
+  }
+  // squared distance in degrees of latitude; the box is cut to the circle below
+  const d2 = `((p.lng - ?) * ?) * ((p.lng - ?) * ?) + (p.lat - ?) * (p.lat - ?)`
+  const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]
+  const sql = `SELECT p.*, ${d2} AS d2 FROM places_pos b JOIN places p ON p.rid = b.rid
+    WHERE b.min_lng >= ? AND b.max_lng <= ? AND b.min_lat >= ? AND b.max_lat <= ?${where}`
+  const circle = `SELECT * FROM (${sql}) WHERE d2 <= ?`
+  const all = [...d2Params, ...params, dLat * dLat]
+  const count = (db.prepare(`SELECT count(*) AS n FROM (${circle})`).get(...all) as { n: number }).n
+  const order = q.byWeight ? 'weight DESC, d2, rid' : 'd2, rid'
+  const rows = db.prepare(`${circle} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...all, q.offset, q.start) as (PlaceRow & { d2: number })[]
+  return { count, rows: rows.map(row => ({ row, distance: planarMetres(q.latitude, q.longitude, row.lat, row.lng) })) }
+}
+
+export function placeById(db: Db, id: string): PlaceRow | undefined {
+  return db.prepare('SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined
+}
+
+const movieListSchema = z.object({
+  show_type: num,
+  page_index: optNum,
+  page_size: optNum,
+}).loose()
+
+const movieDetailSchema = z.object({
+  show_type: optNum,
+  t_id: z.union([z.string(), z.number()]).transform(String),
+}).loose()
+
+const MOVIE_FIELDS = 't_id, show_type, show_name, poster, remark, director, leading_role, language, type, open_time, description'
+
+defineModule('qv-poi', 'poi', {
+  getPoi: op(getPoiSchema, (data, ctx) => {
+    const q = readPoiQuery(data)
+    const { count, rows } = searchPlaces(ctx.db, q)
+    return { status: 1, count, pois: rows.map(r => poiOf(r.row, r.distance)) }
+  }),
+
+  getPoiDetail: op(z.object({ id: z.union([z.string(), z.number()]).transform(String) }).loose(), (data, ctx) => {
+    const row = data.id ? placeById(ctx.db, data.id) : undefined
+    if (!row) return { status: 0, msg: '地点不存在', pois: [] }
+    return { status: 1, pois: [poiOf(row)] }
+  }),
+
+  // The places are the server's own: nothing the phone sends is stored.
+  addPoiSql: op(z.object({ id: z.union([z.string(), z.number()]).optional() }).loose(), (data, ctx) => {
+    const id = data.id === undefined ? '' : String(data.id)
+    if (!id || !placeById(ctx.db, id)) return { status: 0, msg: '地点不存在' }
+    return { status: 1 }
+  }),
+
+  getMovieList: op(movieListSchema, (data, ctx) => {
+    const showType = data.show_type
+    const pageIndex = data.page_index ?? 1
+    const pageSize = data.page_size ?? 20
+    if (!(showType === 0 || showType === 1)) throw new CloudError(BAD)
+    if (!Number.isInteger(pageIndex) || pageIndex < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) throw new CloudError(BAD)
+    const total = (ctx.db.prepare('SELECT count(*) AS n FROM movies WHERE show_type = ?').get(showType) as { n: number }).n
+    const rows = ctx.db.prepare(`SELECT ${MOVIE_FIELDS} FROM movies WHERE show_type = ? ORDER BY sort, t_id LIMIT ? OFFSET ?`)
+      .all(showType, pageSize, (pageIndex - 1) * pageSize)
+    return { status: 1, data: { rows, total } }
+  }),
+
+  getMovieDetail: op(movieDetailSchema, (data, ctx) => {
+    const film = ctx.db.prepare('SELECT t_id FROM movies WHERE t_id = ?').get(data.t_id)
+    if (!film) return { status: 0, msg: '影片不存在', data: [] }
+    const data2 = ctx.db.prepare('SELECT still_url FROM movie_stills WHERE t_id = ? ORDER BY seq').all(data.t_id)
+    return { status: 1, data: data2 }
+  }),
+})
