@@ -2,6 +2,7 @@ import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { findUserBy, getUserById, publicUser, userRecord, type UserRow } from '../../users.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
+import { userCard } from '../../products.ts'
 
 export interface HomeParts {
   nearbyList?: unknown[]
@@ -51,6 +52,8 @@ export function userHome(ctx: Pick<CloudCtx, 'db' | 'user' | 'log'>, owner: User
     nearbyList: parts.nearbyList,
     photoList: parts.photoList,
     proofs: own ? parts.proofs : maskProofs(parts.proofs),
+    // The provider card a service detail reads (with the photo wall), the same for every viewer.
+    userInfo: [userCard(owner)],
     uid: owner._id,
     name: typeof user.nickname === 'string' ? user.nickname : '',
   }

@@ -9,6 +9,7 @@ import { createUser, findUserBy, getUserByMobile, updateUser, userRecord, type U
 import { identityTokenSub, redeemAuthCode, type Provider } from '../../oauth/provider.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { reviewSwitches } from '../qv-function/switches.ts'
+import { authStatusOf } from './attest.ts'
 
 const CODE_BANNED = 10001
 export const BIND_TICKET_TTL_MS = 30 * 60 * 1000
@@ -137,7 +138,8 @@ defineModule('qv-user', 'user', {
   // The caller's own record.
   get: op(z.object({}).loose(), (_data, ctx) => {
     const self = ctx.requireUser()
-    return { status: 1, msg: '', data: userRecord(self), ...reviewSwitches(ctx.settings) }
+    // The certification state rides along for every user (0 before any application).
+    return { status: 1, msg: '', data: { ...userRecord(self), realname_auth: { auth_status: authStatusOf(ctx.db, self._id) } }, ...reviewSwitches(ctx.settings) }
   }, { auth: 'user' }),
 
   // Payment password: six digits, confirmed by a code sent to the account's own number; kept as a scrypt hash.

@@ -1,0 +1,130 @@
+// Companion services of module `service`: publishing, a provider's list, shelf changes. The provider
+// is always the signed-in caller, never a field of the data.
+import crypto from 'node:crypto'
+import { z } from 'zod'
+import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
+import { ON_SHELF, OFF_SHELF, ownCheckedPicture, productRecord, type ProductRow } from '../products.ts'
+import { sanitiseUserHtml } from '../userHtml.ts'
+import { hasRefusedWord } from './qv-security.ts'
+import { mayPublish } from './qv-user/attest.ts'
+import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
+
+const REFUSED_TEXT = '发布内容涉嫌不文明用语，请修改'
+const BAD_PICTURE = '图片无效，请重新上传'
+const NO_PRODUCT = '产品不存在或已下架'
+export const MAX_IMAGES = 15
+// A provider's own list is short; a cap keeps a runaway one cheap.
+const OWN_LIST_MAX = 200
+
+const label = z.object({ label: z.string().max(30) }).loose()
+const text = (max: number) => z.string().max(max).default('')
+
+const newService = z.object({
+  typeId: z.string().min(1).max(64),
+  title: z.string().trim().min(1, '请输入服务标题').max(50, '服务标题最多50个字'),
+  content: z.string().min(1, '请输入服务内容描述（最少20个字）').max(50_000),
+  price: z.union([z.string().max(20), z.number()]),
+  priceType: z.coerce.number().int().min(1).max(21),
+  mode: z.array(z.string().max(20)).min(1, '请选择服务方式').max(SERVICE_MODES.length),
+  serviceTime: z.array(z.string().max(10)).min(1, '请选择服务时间').max(WEEKDAYS.length),
+  images: z.array(z.string().max(2048)).min(1, '请上传封面图片').max(MAX_IMAGES, `封面图片最多${MAX_IMAGES}张`),
+  cityAll: z.object({ province: label, city: label, area: label }, { message: '请选择服务城市' }),
+  contain: text(500),
+  notContain: text(500),
+  supplement: text(500),
+}).loose()
+
+/** A typed price in cents: a number ≥ 0 with at most two decimals' worth kept; null when it is none. */
+export function priceCents(v: string | number): number | null {
+  const n = typeof v === 'number' ? v : /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
+  if (!Number.isFinite(n) || n < 0 || n > 1_000_000) return null
+  return Math.round(n * 100)
+}
+
+function region(v: Record<string, unknown>) {
+  // Only the members the region picker gives: a name and its code.
+  const pick = (r: any) => ({ label: String(r.label), ...(typeof r.value === 'string' || typeof r.value === 'number' ? { value: String(r.value).slice(0, 12) } : {}) })
+  return { province: pick(v.province), city: pick(v.city), area: pick(v.area) }
+}
+
+function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
+  const me = ctx.requireUser()
+  if (!mayPublish(ctx.db, me._id)) throw new CloudError('请先完成实名认证')
+  const cate = ctx.db.prepare("SELECT _id, name, parent_id FROM categories WHERE _id = ? AND parent_id <> ''").get(data.typeId) as
+    { _id: string; name: string; parent_id: string } | undefined
+  if (!cate) throw new CloudError('请选择服务类型')
+  const cents = priceCents(data.price)
+  if (cents === null) throw new CloudError('请输入正确的服务售价')
+  const unit = PRICE_UNITS.find(u => u.code === data.priceType)!
+  // Chips in the form's order, each once; a name the form does not offer is refused.
+  const chips = (chosen: string[], all: readonly string[], msg: string) => {
+    if (chosen.some(c => !all.includes(c))) throw new CloudError(msg)
+    return all.filter(c => chosen.includes(c))
+  }
+  const mode = chips(data.mode, SERVICE_MODES, '请选择服务方式')
+  const serviceTime = chips(data.serviceTime, WEEKDAYS, '请选择服务时间')
+  const cityAll = region(data.cityAll as Record<string, unknown>)
+  if (!cityAll.province.label || !cityAll.city.label) throw new CloudError('请选择服务城市')
+
+  const covers = data.images.map(a => ownCheckedPicture(ctx.db, ctx.settings, me, a))
+  if (covers.some(c => !c)) throw new CloudError(BAD_PICTURE)
+  const content = sanitiseUserHtml(data.content)
+  if (!content.html) throw new CloudError('请输入服务内容描述（最少20个字）')
+  if (content.pictures.some(p => !ownCheckedPicture(ctx.db, ctx.settings, me, p))) throw new CloudError(BAD_PICTURE)
+
+  const words = [data.title, content.html.replace(/<[^>]*>/g, ''), data.contain, data.notContain, data.supplement].join('\n')
+  if (hasRefusedWord(words)) throw new CloudError(REFUSED_TEXT)
+
+  const images = covers.map(c => c!.url)
+  const id = crypto.randomBytes(12).toString('hex')
+  ctx.db.prepare(`INSERT INTO products (_id, uid, serviceType, cate_id, first_cate_id, cate_name, title, content, price, price_cents,
+      price_type, price_type_text, mode, service_time, thumb, images, city_all, contain, not_contain, supplement, is_sales, status, created_at)
+    VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
+    .run(id, me._id, cate._id, cate.parent_id, cate.name, data.title, content.html, (cents / 100).toFixed(2), cents,
+      unit.code, unit.serveUnit, JSON.stringify(mode), JSON.stringify(serviceTime), images[0], JSON.stringify(images),
+      JSON.stringify(cityAll), data.contain, data.notContain, data.supplement, ON_SHELF, Date.now())
+  return { status: 1, msg: '发布成功', id }
+}
+
+const listQuery = z.object({
+  uid: z.string().min(1).max(64).optional(),
+  cate_id: z.string().max(64).optional(),
+  is_hot: z.coerce.number().int().optional(),
+  offset: z.coerce.number().int().min(0).max(100_000).default(0),
+  limit: z.coerce.number().int().min(1).max(50).default(10),
+}).loose()
+
+/** A provider's services: all of them for the provider, those on the shelf for anyone else. */
+function providerList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
+  const own = !!ctx.user && ctx.user._id === data.uid
+  const rows = ctx.db.prepare(`SELECT * FROM products WHERE uid = ? AND serviceType = 1 ${own ? '' : 'AND is_sales = 1'}
+    ORDER BY rid DESC LIMIT ?`).all(data.uid, OWN_LIST_MAX) as ProductRow[]
+  return { status: 1, data: rows.map(productRecord) }
+}
+
+/** Services on the shelf for the explore lists, newest first. */
+function shelfList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
+  const where = ['is_sales = 1', 'serviceType = 1']
+  const args: unknown[] = []
+  if (data.cate_id) { where.push('cate_id = ?'); args.push(data.cate_id) }
+  if (data.is_hot !== undefined) { where.push('is_hot = ?'); args.push(data.is_hot) }
+  const rows = ctx.db.prepare(`SELECT * FROM products WHERE ${where.join(' AND ')} ORDER BY rid DESC LIMIT ? OFFSET ?`)
+    .all(...args, data.limit, data.offset) as ProductRow[]
+  return { status: 1, data: rows.map(productRecord) }
+}
+
+defineModule('qv-service', 'service', {
+  addService: op(newService, addService, { auth: 'user' }),
+
+  serviceList: op(listQuery, (data, ctx) => (data.uid ? providerList(data, ctx) : shelfList(data, ctx))),
+
+  // type 1 puts an own service on the shelf, 2 takes it off; states 2 and 3 belong to the review.
+  deleteProduct: op(z.object({ id: z.string().min(1).max(64), type: z.coerce.number().int().min(1).max(2) }).loose(), ({ id, type }, ctx) => {
+    const me = ctx.requireUser()
+    const row = ctx.db.prepare('SELECT is_sales FROM products WHERE _id = ? AND uid = ?').get(id, me._id) as { is_sales: number } | undefined
+    if (!row) throw new CloudError(NO_PRODUCT)
+    if (row.is_sales !== ON_SHELF && row.is_sales !== OFF_SHELF) throw new CloudError('该服务正在审核中，暂不能上下架')
+    ctx.db.prepare('UPDATE products SET is_sales = ? WHERE _id = ?').run(type === 1 ? ON_SHELF : OFF_SHELF, id)
+    return { status: 1, msg: type === 1 ? '上架服务成功' : '下架服务成功' }
+  }, { auth: 'user' }),
+})
