@@ -6,3 +6,9 @@ export function rpx(v: string | number): string {
   if (m) return `calc(${Number(m[1])} * var(--rpx))`
   return s.replace(/(?<![\w.#-])(-?(?:\d+\.?\d*|\.\d+))rpx\b/g, (_x, n: string) => `calc(${Number(n)} * var(--rpx))`)
 }
+
+/** A length in rpx as px of the phone column (750 rpx are its width). */
+export function upx2px(n: number, columnWidth?: number): number {
+  const w = columnWidth ?? (typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, 480) : 375)
+  return (Number(n) || 0) * w / 750
+}

@@ -1,0 +1,64 @@
+// The native chat's message arithmetic: display content, picture size and voice length.
+import type { ImMessage } from '@/platform/wire/im'
+import { compareAscSort } from '@/common/imHelpers'
+
+export const HISTORY_LIMIT = 20
+/** Picture limit of a bubble, rpx. */
+export const PIC_LIMIT_RPX = 350
+/** How far up a finger slides to cancel a recording, rpx. */
+export const CANCEL_SLIDE_RPX = 100
+export const OLDER_PAGE_DELAY_MS = 1000
+
+export interface MsgContent {
+  text?: string
+  url?: string
+  w?: number
+  h?: number
+  length?: string
+}
+export type ChatRow = ImMessage & { content: MsgContent }
+
+/** Shown size of a picture: within `limit` on both sides it keeps its size, else scaled by its ratio. */
+export function setPicSize(w: number, h: number, limit: number): { w: number; h: number } {
+  const width = Number(w) || 0
+  const height = Number(h) || 0
+  if (!width || !height) return { w: width, h: height }
+  if (width <= limit && height <= limit) return { w: width, h: height }
+  const r = width / height
+  return r > 1 ? { w: limit, h: limit / r } : { w: limit * r, h: limit }
+}
+
+/** Whole seconds → "MM:SS". */
+export function voiceLength(seconds: number): string {
+  const s = Math.max(0, Math.floor(Number(seconds) || 0))
+  const two = (n: number) => (n < 10 ? '0' + n : String(n))
+  return `${two(Math.floor(s / 60))}:${two(s % 60)}`
+}
+
+/** The display content of a message by its kind; the text stays as typed and is drawn with its emoji. */
+export function contentOf(m: ImMessage, limit: number): MsgContent {
+  const extras = (m.extras ?? {}) as Record<string, any>
+  switch (m.messageType) {
+    case 'text':
+    case 'event':
+      return { text: m.messageString ?? '' }
+    case 'image': {
+      const size = setPicSize(Number(extras.w), Number(extras.h), limit)
+      return { url: m.messageString, w: size.w, h: size.h }
+    }
+    case 'voice':
+      return { url: m.messageString, length: String(extras.length ?? '') }
+    default:
+      return {}
+  }
+}
+
+/** Sorted oldest first, each with its content. */
+export function prepare(list: ImMessage[], limit: number): ChatRow[] {
+  return [...(list ?? [])].filter(Boolean).sort(compareAscSort('createTime')).map(m => ({ ...m, content: contentOf(m, limit) }))
+}
+
+/** Kinds a live message is shown for. */
+export function isShownKind(type: string): boolean {
+  return type === 'text' || type === 'voice' || type === 'event' || type === 'image'
+}
