@@ -33,7 +33,9 @@ const HERE = path.dirname(fileURLToPath(import.meta.url))
 const SERVICE_FOLDERS = ['geo', 'sms', 'oauth', 'im', 'share', 'deals', 'travel']
 
 export const SECURITY_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self' ws: wss:; frame-src http: https:",
+  'Content-Security-Policy': "default-src 'self'; script-src 'self'; img-src 'self' data: blob:; media-src 'self' blob:; style-src 'self' 'unsafe-inline'; font-src 'self' data:; connect-src 'self' ws: wss:; frame-src http: https:; frame-ancestors 'self'",
+  // Only the app itself may frame its pages (no clickjacking); older browsers read this one.
+  'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
 }
@@ -83,7 +85,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => { db.close() })
 
   app.addHook('onSend', async (_req, reply, payload) => {
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) reply.header(k, v)
+    // A page that refuses all framing (DENY) keeps its stricter answer.
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (k !== 'X-Frame-Options' || !reply.hasHeader(k)) reply.header(k, v)
     return payload
   })
   // One line per request; query secrets are redacted and headers and bodies are never logged.

@@ -29,11 +29,14 @@ describe('users', () => {
     expect(updateUser(t.app.db, 'nobody', { nickname: 'q' })).toBeNull()
   })
 
-  it('shows others no mobile, no money and only the contact ids their owner opened', () => {
-    const u = createUser(t.app.db, { mobile: '13800000009', profile: { wechat: 'wx1', qq: '123', weibo: 'wb', openWechat: true, openQQ: false, money: 88 } })
+  it('shows others no mobile, no money, no position and only the contact ids their owner opened', () => {
+    const u = createUser(t.app.db, { mobile: '13800000009', longitude: 116.40741, latitude: 39.90421, profile: { wechat: 'wx1', qq: '123', weibo: 'wb', openWechat: true, openQQ: false, money: 88 } })
     const pub = publicUser(u)
     expect(pub).not.toHaveProperty('mobile')
     expect(pub).not.toHaveProperty('money')
+    expect(pub).not.toHaveProperty('longitude')
+    expect(pub).not.toHaveProperty('latitude')
+    expect(userRecord(u)).toMatchObject({ longitude: 116.40741, latitude: 39.90421 })
     expect(userRecord(u).money).toBe(88)
     expect(pub.wechat).toBe('wx1')
     expect(pub).not.toHaveProperty('qq')

@@ -25,8 +25,8 @@ export interface UserRecord extends Profile {
   status: number
   register_date: number
   last_login_date: number | null
-  longitude: number | null
-  latitude: number | null
+  longitude?: number | null
+  latitude?: number | null
 }
 
 export interface NewUserFields {
@@ -55,6 +55,15 @@ const hooks = new Set<UserCreatedHook>()
 export function onUserCreated(fn: UserCreatedHook): () => void {
   hooks.add(fn)
   return () => { hooks.delete(fn) }
+}
+
+export type UserBannedHook = (user: UserRow, db: Db) => void
+const bannedHooks = new Set<UserBannedHook>()
+
+/** Runs `fn` after `updateUser` has written a ban (`status` 1) on a user who was not banned. */
+export function onUserBanned(fn: UserBannedHook): () => void {
+  bannedHooks.add(fn)
+  return () => { bannedHooks.delete(fn) }
 }
 
 function runHooks(row: UserRow, db: Db) {
@@ -133,9 +142,11 @@ export function parseProfile(row: Pick<UserRow, 'profile'>): Profile {
  * profile (a key set to undefined is removed). `_id`, `uid` and `register_date` are ignored.
  */
 export function updateUser(db: Db, id: string, patch: Record<string, unknown>): UserRow | null {
-  return db.transaction(() => {
+  let wasBanned = false
+  const updated = db.transaction(() => {
     const row = getUserById(db, id)
     if (!row) return null
+    wasBanned = row.status === 1
     const cols: Partial<Record<WritableColumn, unknown>> = {}
     const profile = parseProfile(row)
     let profileChanged = false
@@ -162,6 +173,12 @@ export function updateUser(db: Db, id: string, patch: Record<string, unknown>): 
     if (sets.length) db.prepare(`UPDATE users SET ${sets.join(', ')} WHERE _id = @id`).run(params)
     return getUserById(db, id)
   })()
+  if (updated && updated.status === 1 && !wasBanned) {
+    for (const fn of bannedHooks) {
+      try { fn(updated, db) } catch (err) { console.error(`[users] onUserBanned hook failed for ${id}: ${(err as Error)?.message ?? err}`) }
+    }
+  }
+  return updated
 }
 
 /** The signed-in user's own record, as the app keeps it in `userInfo`. */
@@ -183,11 +200,16 @@ function isOn(v: unknown): boolean {
   return v === true || v === 1 || v === '1' || v === 'true'
 }
 
-/** Another user's view of a user: no mobile, no money, and contact ids only when their owner shows them. */
+/**
+ * Another user's view of a user: no mobile, no money, no position (the map serves coarse ones of its
+ * own), and contact ids only when their owner shows them.
+ */
 export function publicUser(row: UserRow): UserRecord {
   const rec = userRecord(row)
   delete rec.mobile
   delete rec.money
+  delete rec.longitude
+  delete rec.latitude
   if (!isOn(rec.openWechat)) delete rec.wechat
   if (!isOn(rec.openQQ)) delete rec.qq
   if (!isOn(rec.openWeibo)) delete rec.weibo

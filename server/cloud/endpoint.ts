@@ -23,6 +23,24 @@ const bodySchema = z.object({
   data: z.record(z.string(), z.unknown()).nullish(),
 }).loose()
 
+/** Deepest nesting and most values a call's data may carry; beyond them it is refused unread. */
+export const MAX_DATA_DEPTH = 32
+export const MAX_DATA_NODES = 20_000
+
+/** Why the data cannot be taken (too deep, too many values), or null. Walks without recursion. */
+export function dataShapeProblem(data: unknown): string | null {
+  const stack: [unknown, number][] = [[data, 0]]
+  let nodes = 0
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (++nodes > MAX_DATA_NODES) return '数据过大'
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= MAX_DATA_DEPTH) return '数据层级过深'
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return null
+}
+
 export function issueText(err: z.ZodError): string {
   const i = err.issues[0]
   if (!i) return '数据无效'
@@ -50,6 +68,8 @@ export async function cloudEndpoint(app: FastifyInstance): Promise<void> {
     const fn = req.params.name
     const body = bodySchema.safeParse(req.body ?? {})
     if (!body.success) return { status: 0, msg: `参数错误：${issueText(body.error)}` }
+    const shape = dataShapeProblem(body.data.data)
+    if (shape) return { status: 0, msg: `参数错误：${shape}` }
     const { module, operation } = body.data
     const def = findOp(fn, module, operation)
     if (!def || (def.devOnly && !app.settings.dev)) return { status: 0, msg: `未知的操作：${fn}/${module}/${operation}` }

@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import { isBlocked } from '../relations.ts'
 import {
-  ensureAccount, lastMessageId, missedMessages, roomMembers, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+  ensureAccount, lastMessageId, missedMessages, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
 
 export type Face = 'plugin' | 'web'
@@ -14,7 +14,7 @@ export type Face = 'plugin' | 'web'
 export class Session {
   username: string | null = null
   inited = false
-  constructor(public face: Face, private socket: WebSocket) {}
+  constructor(public face: Face, private socket: WebSocket, public ip = '') {}
 
   send(frame: unknown): void {
     // A socket that is closing just misses the frame; its client logs in again and reads the store.
@@ -41,13 +41,43 @@ const TICKET_TTL_MS = 60_000
 /** Shared by both faces of one server: the live sessions and the upload tickets. */
 export class ImHub {
   private sessions = new Set<Session>()
+  // Sessions by the account they logged in as, so a message reaches its receiver without a walk
+  // over every socket. An entry may outlive a logout on its socket: `sessionsOf` checks the name.
+  private byAccount = new Map<string, Set<Session>>()
+  private namesOf = new Map<Session, Set<string>>()
   private tickets = new Map<string, { username: string; expires: number }>()
+  private isMember
 
-  constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {}
+  constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {
+    const member = db.prepare('SELECT 1 FROM im_room_members WHERE room_id = ? AND username = ?')
+    this.isMember = (roomId: number, username: string) => !!member.get(roomId, username)
+  }
 
   add(s: Session): void { this.sessions.add(s) }
-  remove(s: Session): void { this.sessions.delete(s) }
+  remove(s: Session): void {
+    this.sessions.delete(s)
+    for (const name of this.namesOf.get(s) ?? []) {
+      const set = this.byAccount.get(name)
+      if (set?.delete(s) && !set.size) this.byAccount.delete(name)
+    }
+    this.namesOf.delete(s)
+  }
   all(): Session[] { return [...this.sessions] }
+
+  /** The live sessions logged in as `username`. */
+  sessionsOf(username: string): Session[] {
+    return [...(this.byAccount.get(username) ?? [])].filter(s => s.username === username)
+  }
+
+  /** Closes every session of the account (signed out, banned); their clients must log in again. */
+  closeAccount(username: string, reason: string): void {
+    for (const s of this.sessionsOf(username)) {
+      s.username = null
+      if (s.face === 'web') s.send({ event: 'disconnect', data: { reason } })
+      s.close(4001, reason)
+    }
+    this.byAccount.delete(username)
+  }
 
   /** The event that hands a stored message to a session of `face` logged in as `viewer`. */
   private messageEvent(row: MessageRow, face: Face, viewer: string, rest = toRestMessage(this.db, row)): { event: string; data: unknown } {
@@ -76,10 +106,14 @@ export class ImHub {
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const row = storeMessage(this.db, { ...m, from: me })
     const rest = toRestMessage(this.db, row)
-    const to = m.to !== undefined ? new Set([m.to]) : roomMembers(this.db, m.roomId!)
-    for (const s of this.sessions) {
-      if (s === from || !s.username || !to.has(s.username)) continue
-      s.send(this.messageEvent(row, s.face, s.username, rest))
+    // One account's sessions for a one-to-one message; for the room, the live accounts that are members.
+    const receivers = m.to !== undefined
+      ? [m.to]
+      : [...this.byAccount.keys()].filter(name => this.isMember(m.roomId!, name))
+    for (const name of receivers) {
+      for (const s of this.sessionsOf(name)) {
+        if (s !== from) s.send(this.messageEvent(row, s.face, name, rest))
+      }
     }
     return row
   }
@@ -91,6 +125,12 @@ export class ImHub {
    */
   bind(s: Session, username: string, resumeAfter?: number): number {
     s.username = username
+    let set = this.byAccount.get(username)
+    if (!set) this.byAccount.set(username, (set = new Set()))
+    set.add(s)
+    let names = this.namesOf.get(s)
+    if (!names) this.namesOf.set(s, (names = new Set()))
+    names.add(username)
     if (resumeAfter !== undefined) {
       for (const row of missedMessages(this.db, username, resumeAfter)) s.send(this.messageEvent(row, s.face, username))
     }
@@ -129,8 +169,9 @@ export function serveSocket(
   socket: WebSocket,
   face: Face,
   handle: (s: Session, frame: { id: unknown; op: unknown; args: unknown }) => Promise<void>,
+  ip = '',
 ): Session {
-  const session = new Session(face, socket)
+  const session = new Session(face, socket, ip)
   let chain = Promise.resolve()
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     if (isBinary || raw.length > 64 * 1024) {

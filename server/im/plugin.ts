@@ -93,9 +93,11 @@ export const pluginOps: Record<string, Handler> = {
 
   userLogin: async (args, ctx) => {
     const { username, password, resumeAfter } = parse(login, args)
-    const verdict = await verifyLogin(ctx.hub.db, username, password)
+    const verdict = verifyLogin(ctx.hub.db, username, password, ctx.s.ip)
     if (verdict === 'noAccount') return fail(PLUGIN_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(PLUGIN_CODE.wrongPassword, '密码错误')
+    if (verdict === 'banned') return fail(PLUGIN_CODE.banned, '用户已被禁用')
+    if (verdict === 'tooMany') return fail(PLUGIN_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
     return ok({ lastMessageId: ctx.hub.bind(ctx.s, username, resumeAfter) })
   },
 

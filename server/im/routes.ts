@@ -1,12 +1,13 @@
 import type { FastifyInstance } from 'fastify'
 import { FileError, storeFile, downloadUrlFor } from '../files/index.ts'
-import { onUserCreated } from '../users.ts'
+import { onUserBanned, onUserCreated } from '../users.ts'
+import type { Db } from '../db/index.ts'
 import type { UploadKind } from '../../src/platform/wire/im.ts'
 import { ImHub, serveSocket } from './hub.ts'
 import { handlePluginFrame } from './plugin.ts'
 import { handleWebFrame } from './web.ts'
 import restRoutes from './rest.ts'
-import { ensureAccount, sealStoredPasswords, setPasswordSealSecret } from './store.ts'
+import { ensureAccount, rotateImPassword, sealStoredPasswords, setPasswordSealSecret, upgradeStoredHashes } from './store.ts'
 
 const hubs = new WeakMap<object, ImHub>()
 
@@ -21,6 +22,14 @@ function hookAccounts(): void {
   if (hooked) return
   hooked = true
   onUserCreated(async (user, db) => { await ensureAccount(db, user._id) })
+  // A ban written anywhere ends the account's IM sessions at once (their logins are refused from now on).
+  onUserBanned((user, db) => { hubs.get(db)?.closeAccount(user._id, 'banned') })
+}
+
+/** Signing out: the account gets a new IM password (the next `im`/`credential` hands it out) and its sessions close. */
+export function signOutIm(db: Db, username: string): void {
+  rotateImPassword(db, username)
+  hubs.get(db)?.closeAccount(username, 'signed out')
 }
 
 const UPLOAD_ALLOW = { image: 'image', voice: 'audio', file: 'image-or-audio' } as const
@@ -30,14 +39,15 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
   hookAccounts()
   setPasswordSealSecret(app.settings.imMasterSecret)
   sealStoredPasswords(app.db)
+  upgradeStoredHashes(app.db)
   const hub = new ImHub(app.db, app.settings, app.log.child({ where: 'im' }))
   hubs.set(app.db, hub)
 
-  app.get('/im/plugin', { websocket: true }, socket => {
-    serveSocket(hub, socket, 'plugin', (s, frame) => handlePluginFrame(hub, s, frame))
+  app.get('/im/plugin', { websocket: true }, (socket, req) => {
+    serveSocket(hub, socket, 'plugin', (s, frame) => handlePluginFrame(hub, s, frame), req.ip)
   })
-  app.get('/im/web', { websocket: true }, socket => {
-    serveSocket(hub, socket, 'web', (s, frame) => handleWebFrame(hub, s, frame))
+  app.get('/im/web', { websocket: true }, (socket, req) => {
+    serveSocket(hub, socket, 'web', (s, frame) => handleWebFrame(hub, s, frame), req.ip)
   })
 
   app.addHook('onClose', async () => {

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { getUserById, parseProfile } from '../users.ts'
+import { createLimiter, type Limiter } from '../rateLimit.ts'
 import type {
   ImConversation, ImMessage, ImMessageType, ImRestHistory, ImRestMessage, ImUserInfo, WebConversation,
 } from '../../src/platform/wire/im.ts'
@@ -49,25 +50,20 @@ export const MAX_TEXT_LENGTH = 5000
 
 // ---------------------------------------------------------------- passwords
 
-const SCRYPT = { N: 16384, r: 8, p: 1 } as const
+// IM passwords are random secrets the server makes, never chosen by people: a keyed fast hash
+// (HMAC-SHA-256) compared in constant time is the standard form for them. A slow hash would only
+// hand anyone who floods the login a way to stall the one event loop.
+let loginKey = crypto.createHash('sha256').update('im-login:').digest()
 
-function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(password, salt, 32, SCRYPT, (err, key) => (err ? reject(err) : resolve(key)))
-  })
+export function hashPassword(password: string): string {
+  return `hmac$${crypto.createHmac('sha256', loginKey).update(password, 'utf8').digest('base64url')}`
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16)
-  const key = await scrypt(password, salt)
-  return `scrypt$${salt.toString('base64url')}$${key.toString('base64url')}`
-}
-
-async function checkHash(password: string, stored: string): Promise<boolean> {
-  const [kind, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
+function checkHash(password: string, stored: string): boolean {
+  const [kind, hash] = stored.split('$')
+  if (kind !== 'hmac' || !hash) return false
   const want = Buffer.from(hash, 'base64url')
-  const got = await scrypt(password, Buffer.from(salt, 'base64url'))
+  const got = crypto.createHmac('sha256', loginKey).update(password, 'utf8').digest()
   return want.length === got.length && crypto.timingSafeEqual(want, got)
 }
 
@@ -77,6 +73,7 @@ let sealKey = crypto.createHash('sha256').update('im-password:').digest()
 
 export function setPasswordSealSecret(secret: string): void {
   sealKey = crypto.createHash('sha256').update(`im-password:${secret}`).digest()
+  loginKey = crypto.createHash('sha256').update(`im-login:${secret}`).digest()
 }
 
 export function sealPassword(password: string): string {
@@ -100,6 +97,21 @@ export function sealStoredPasswords(db: Db): void {
   const rows = db.prepare("SELECT username, password FROM im_accounts WHERE password NOT LIKE 'gcm$%'").all() as { username: string; password: string }[]
   const put = db.prepare('UPDATE im_accounts SET password = ? WHERE username = ?')
   db.transaction(() => { for (const r of rows) put.run(sealPassword(r.password), r.username) })()
+}
+
+/** Gives accounts stored with the earlier slow hash the keyed hash of their sealed password. */
+export function upgradeStoredHashes(db: Db): void {
+  const rows = db.prepare("SELECT username, password FROM im_accounts WHERE password_hash NOT LIKE 'hmac$%'").all() as { username: string; password: string }[]
+  const put = db.prepare('UPDATE im_accounts SET password_hash = ? WHERE username = ?')
+  db.transaction(() => { for (const r of rows) put.run(hashPassword(accountPassword(r)), r.username) })()
+}
+
+/** Gives the account a new random password (signing out): the old one logs in no more. Null when none. */
+export function rotateImPassword(db: Db, username: string): string | null {
+  const password = newImPassword()
+  const r = db.prepare('UPDATE im_accounts SET password_hash = ?, password = ?, updated_at = ? WHERE username = ?')
+    .run(hashPassword(password), sealPassword(password), Date.now(), username)
+  return r.changes ? password : null
 }
 
 /** A new random IM password of the account's own. */
@@ -133,12 +145,14 @@ function text(v: unknown): string {
 
 /** The IM profile an app user's record gives. */
 function profileFromUser(profile: Record<string, unknown>, signatureNow?: number): ProfileFields {
+  // An address the IM profile may not carry is left out rather than failing the sync.
+  const avatar = isSafeAvatar(text(profile.avatar)) ? text(profile.avatar).slice(0, 2048) : ''
   const fields: ProfileFields = {
     nickname: text(profile.nickname),
-    avatar: text(profile.avatar),
+    avatar,
     gender: toNumber(profile.gender),
     extras: {
-      headImg: text(profile.avatar),
+      headImg: avatar,
       name: text(profile.nickname),
       sex: toNumber(profile.gender),
       dateBirthStr: text(profile.birthdayText),
@@ -202,10 +216,45 @@ export async function registerAccounts(db: Db, list: { username: string; passwor
   return null
 }
 
-export async function verifyLogin(db: Db, username: string, password: string): Promise<'ok' | 'noAccount' | 'wrongPassword'> {
+export type LoginVerdict = 'ok' | 'noAccount' | 'wrongPassword' | 'banned' | 'tooMany'
+
+/** Failed logins one address, and one account, may make in `LOGIN_WINDOW_MS` before they are refused. */
+export const LOGIN_FAILS_PER_ADDRESS = 20
+export const LOGIN_FAILS_PER_ACCOUNT = 30
+export const LOGIN_WINDOW_MS = 10 * 60 * 1000
+
+const loginLimits = new WeakMap<Db, { address: Limiter; account: Limiter }>()
+function limitsOf(db: Db) {
+  let l = loginLimits.get(db)
+  if (!l) {
+    l = {
+      address: createLimiter({ max: LOGIN_FAILS_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS }),
+      account: createLimiter({ max: LOGIN_FAILS_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS }),
+    }
+    loginLimits.set(db, l)
+  }
+  return l
+}
+
+/**
+ * Checks an IM login. An address or account with too many failures in the window is refused before
+ * anything is checked; a banned app user is refused after a right password.
+ */
+export function verifyLogin(db: Db, username: string, password: string, address = ''): LoginVerdict {
+  const limits = limitsOf(db)
+  if ((address && limits.address.blocked(address)) || limits.account.blocked(username)) return 'tooMany'
   const row = getAccount(db, username)
-  if (!row) return 'noAccount'
-  return (await checkHash(password, row.password_hash)) ? 'ok' : 'wrongPassword'
+  if (!row) {
+    if (address) limits.address.hit(address)
+    return 'noAccount'
+  }
+  if (!checkHash(String(password ?? ''), row.password_hash)) {
+    if (address) limits.address.hit(address)
+    limits.account.hit(username)
+    return 'wrongPassword'
+  }
+  if (getUserById(db, username)?.status === 1) return 'banned'
+  return 'ok'
 }
 
 export function profileOf(row: AccountRow): ImUserInfo {
@@ -251,6 +300,7 @@ export function cleanProfileFields(raw: Record<string, unknown>): ProfileFields 
   str('nickname', 64)
   str('avatar', 2048)
   str('signature', 250)
+  if (out.avatar && !isSafeAvatar(out.avatar)) throw new Error('avatar 只能是 http(s) 地址或本站地址')
   if (raw.gender !== undefined && raw.gender !== null) {
     const g = Number(raw.gender)
     if (!Number.isInteger(g) || g < 0 || g > 2) throw new Error('gender 只能是 0、1 或 2')
@@ -258,6 +308,17 @@ export function cleanProfileFields(raw: Record<string, unknown>): ProfileFields 
   }
   if (raw.extras !== undefined && raw.extras !== null) out.extras = cleanExtras(raw.extras)
   return out
+}
+
+/** A picture address others may be shown: http(s), or a path of this origin ("/files/...", not "//host"). */
+export function isSafeAvatar(address: string): boolean {
+  if (/^\/(?![\/\\])/.test(address)) return true
+  try {
+    const u = new URL(address)
+    return u.protocol === 'http:' || u.protocol === 'https:'
+  } catch {
+    return false
+  }
 }
 
 export function cleanExtras(v: unknown): Record<string, unknown> {

@@ -66,9 +66,11 @@ export const webOps: Record<string, Handler> = {
   login: async (args, ctx) => {
     if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
     const { username, password, resume_after } = parse(login, args)
-    const verdict = await verifyLogin(ctx.hub.db, username, password)
+    const verdict = verifyLogin(ctx.hub.db, username, password, ctx.s.ip)
     if (verdict === 'noAccount') return fail(WEB_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(WEB_CODE.wrongPassword, '密码错误')
+    if (verdict === 'banned') return fail(WEB_CODE.banned, '用户已被禁用')
+    if (verdict === 'tooMany') return fail(WEB_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
     return ok({ username, last_msg_id: ctx.hub.bind(ctx.s, username, resume_after) })
   },
 

@@ -67,6 +67,20 @@ describe('sendCode', () => {
     expect(send('13911113333', T0 + 60 * 60 * 1000 + 1).status).toBe(1)
   })
 
+  it('caps the codes one number gets a day, whichever addresses ask', () => {
+    const capped = { ...settings, smsDailyCap: 3 }
+    const at = (i: number) => T0 + i * RESEND_INTERVAL_MS
+    for (let i = 0; i < 3; i++) expect(sendCode(db, capped, { mobile: '13800000001', templateCode: 'SMS_LOGIN', ip: `10.0.${i}.1` }, { now: at(i) }).status).toBe(1)
+    expect(sendCode(db, capped, { mobile: '13800000001', templateCode: 'SMS_LOGIN', ip: '10.0.9.1' }, { now: at(3) }))
+      .toEqual({ status: 0, msg: '该号码今日获取验证码次数已达上限，请明天再试' })
+    expect(sendCode(db, capped, { mobile: '13800000002', templateCode: 'SMS_LOGIN', ip: '10.0.9.1' }, { now: at(3) }).status).toBe(1)
+    // a day after the first send, one more
+    expect(sendCode(db, capped, { mobile: '13800000001', templateCode: 'SMS_LOGIN', ip: '10.0.9.1' }, { now: T0 + 24 * 60 * 60 * 1000 + 1 }).status).toBe(1)
+    // without a setting the cap is ten
+    for (let i = 0; i < 10; i++) expect(send('13700000001', at(i), `10.1.${i}.1`).status).toBe(1)
+    expect(send('13700000001', at(10), '10.1.99.1').status).toBe(0)
+  })
+
   it('keeps no plain code outside development', () => {
     expect(sendCode(db, { ...settings, dev: false }, { mobile: '13800000001', templateCode: 'SMS_LOGIN', ip: 'x' }, { now: T0 }).status).toBe(1)
     expect(readOutbox(db)).toHaveLength(0)

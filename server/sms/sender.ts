@@ -12,6 +12,10 @@ const OUTBOX_MAX = 200
 export const MSG_SENT = '验证码已发送'
 export const MSG_BAD_MOBILE = '请输入正确的手机号码'
 export const MSG_TOO_OFTEN = '发送太频繁，请稍后再试'
+export const MSG_DAILY_CAP = '该号码今日获取验证码次数已达上限，请明天再试'
+export const DAY_MS = 24 * 60 * 60 * 1000
+/** Codes one number may be sent in 24 hours when the settings name no other cap. */
+export const DEFAULT_DAILY_CAP = 10
 export const MSG_BAD_TEMPLATE = '短信模板无效'
 export const MSG_WRONG_CODE = '验证码错误'
 export const MSG_EXPIRED = '验证码已过期，请重新获取'
@@ -22,6 +26,8 @@ export interface SmsSettings {
   dev: boolean
   smsTemplateLogin: string
   smsTemplatePay: string
+  /** codes one number may be sent in 24 hours */
+  smsDailyCap?: number
 }
 
 export interface SendInput {
@@ -87,22 +93,26 @@ export function sendCode(db: Db, settings: SmsSettings, input: SendInput, opts: 
   if (!isMobile(mobile)) return { status: 0, msg: MSG_BAD_MOBILE }
 
   const code = String(crypto.randomInt(0, 1_000_000)).padStart(6, '0')
-  const accepted = db.transaction(() => {
-    db.prepare('DELETE FROM sms_sends WHERE created_at < ?').run(now - 24 * 60 * 60 * 1000)
+  const cap = settings.smsDailyCap ?? DEFAULT_DAILY_CAP
+  const refused = db.transaction((): string | null => {
+    db.prepare('DELETE FROM sms_sends WHERE created_at < ?').run(now - DAY_MS)
     const last = db.prepare('SELECT MAX(created_at) AS t FROM sms_sends WHERE mobile = ?').get(mobile) as { t: number | null }
-    if (last.t !== null && now - last.t < RESEND_INTERVAL_MS) return false
+    if (last.t !== null && now - last.t < RESEND_INTERVAL_MS) return MSG_TOO_OFTEN
     const fromIp = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE ip = ? AND created_at > ?').get(ip, now - IP_WINDOW_MS) as { n: number }
-    if (fromIp.n >= IP_LIMIT) return false
+    if (fromIp.n >= IP_LIMIT) return MSG_TOO_OFTEN
+    // However many addresses ask, one number gets only so many codes a day.
+    const toNumber = db.prepare('SELECT COUNT(*) AS n FROM sms_sends WHERE mobile = ? AND created_at > ?').get(mobile, now - DAY_MS) as { n: number }
+    if (toNumber.n >= cap) return MSG_DAILY_CAP
 
     db.prepare('INSERT INTO sms_sends (mobile, ip, created_at) VALUES (?, ?, ?)').run(mobile, ip, now)
     db.prepare('UPDATE sms_codes SET closed_at = ? WHERE mobile = ? AND template = ? AND closed_at IS NULL').run(now, mobile, templateCode)
-    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - 24 * 60 * 60 * 1000)
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(now - DAY_MS)
     const salt = crypto.randomBytes(16).toString('hex')
     db.prepare('INSERT INTO sms_codes (mobile, template, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(mobile, templateCode, salt, hashCode(salt, code), now, now + CODE_TTL_MS)
-    return true
+    return null
   })()
-  if (!accepted) return { status: 0, msg: MSG_TOO_OFTEN }
+  if (refused) return { status: 0, msg: refused }
 
   if (settings.dev) {
     const box = outboxes.get(db) ?? []

@@ -137,6 +137,10 @@ export const PLUGIN_CODE = {
   badFile: 871311,
   /** The receiver has blocked the sender: the message was refused and not stored. */
   blocked: 803010,
+  /** The app user is banned: no IM login. */
+  banned: 801005,
+  /** Too many failed logins from this address or for this account: try again later. */
+  tooManyAttempts: 801006,
   unknownOp: 800001,
   serverError: 800002,
   /** Client side: the socket could not be reached or closed before the answer. */
@@ -157,6 +161,10 @@ export const WEB_CODE = {
   wrongAppOrRoom: 880016,
   /** The receiver has blocked the sender: the message was refused and not stored. */
   blocked: 880017,
+  /** The app user is banned: no IM login. */
+  banned: 880109,
+  /** Too many failed logins from this address or for this account: try again later. */
+  tooManyAttempts: 880110,
   unknownOp: 880001,
   serverError: 880002,
   noConnection: 880003,

@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { updateUser } from '../users.ts'
+import { issueToken } from '../auth/tokens.ts'
+import { listeningApp, RawClient, type Listening } from './testkit.ts'
+import { LOGIN_FAILS_PER_ACCOUNT, LOGIN_FAILS_PER_ADDRESS, getAccount, verifyLogin } from './store.ts'
+
+// Who may use the IM service: banned users and signed-out passwords no more, guessers only so often.
+let t: Listening
+const clients: RawClient[] = []
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close()
+  await t?.close()
+})
+
+async function person(nickname: string) {
+  const { user, token } = t.signIn({ profile: { nickname } })
+  const cred = await t.call('qv-function', 'im', 'credential', {}, token)
+  return { id: user._id, token, password: cred.data.password as string }
+}
+
+function socket(face: 'plugin' | 'web'): RawClient {
+  const c = new RawClient(`${t.wsBase}/im/${face}`)
+  clients.push(c)
+  return c
+}
+
+const closed = (c: RawClient) => new Promise<number>(resolve => {
+  if (c.ws.readyState === c.ws.CLOSED) resolve(-1)
+  c.ws.once('close', code => resolve(code))
+})
+
+async function pluginLogin(p: { id: string; password: string }) {
+  const c = socket('plugin')
+  return { c, res: await c.call('userLogin', { username: p.id, password: p.password }) }
+}
+
+async function webLogin(p: { id: string; token: string; password: string }) {
+  const c = socket('web')
+  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
+  await c.call('init', sig.data)
+  return { c, res: await c.call('login', { username: p.id, password: p.password }) }
+}
+
+describe('IM access', () => {
+  it('keeps the password as a keyed hash, not a slow one', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    expect(getAccount(t.app.db, a.id)!.password_hash).toMatch(/^hmac\$[\w-]{43}$/)
+    expect(verifyLogin(t.app.db, a.id, a.password)).toBe('ok')
+    expect(verifyLogin(t.app.db, a.id, a.password + 'x')).toBe('wrongPassword')
+  })
+
+  it('closes the sessions of a user when the ban is written, and refuses their logins', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const plugin = (await pluginLogin(a)).c
+    const web = (await webLogin(a)).c
+    const other = (await pluginLogin(b)).c
+    const pluginClosed = closed(plugin)
+    const webGone = web.next('disconnect')
+
+    updateUser(t.app.db, a.id, { status: 1 })
+    expect(await pluginClosed).toBe(4001)
+    expect(await webGone).toMatchObject({ reason: 'banned' })
+    expect(other.ws.readyState).toBe(other.ws.OPEN)
+
+    expect((await pluginLogin(a)).res).toMatchObject({ errorCode: 801005 })
+    expect((await webLogin(a)).res).toMatchObject({ code: 880109 })
+    // nothing was sent in their name
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id)).toEqual({ n: 0 })
+  })
+
+  it('signing out gives a new IM password, closes the sockets, and the next credential hands out the new one', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    const { c } = await pluginLogin(a)
+    const gone = closed(c)
+    expect(await t.call('qv-user', 'user', 'logout', {}, a.token)).toMatchObject({ status: 1 })
+    expect(await gone).toBe(4001)
+    expect((await pluginLogin(a)).res).toMatchObject({ errorCode: 801004 })
+
+    const { token } = issueToken(t.app.db, a.id)
+    const fresh = await t.call('qv-function', 'im', 'credential', {}, token)
+    expect(fresh.data.password).not.toBe(a.password)
+    expect((await pluginLogin({ id: a.id, password: fresh.data.password })).res).toMatchObject({ errorCode: 0 })
+  })
+
+  it('limits failed logins per address and per account', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const db = t.app.db
+    for (let i = 0; i < LOGIN_FAILS_PER_ADDRESS; i++) expect(verifyLogin(db, a.id, 'wrong', '10.0.0.1')).toBe('wrongPassword')
+    // the address is refused, even with a right password; another address still gets in
+    expect(verifyLogin(db, b.id, b.password, '10.0.0.1')).toBe('tooMany')
+    expect(verifyLogin(db, b.id, b.password, '10.0.0.2')).toBe('ok')
+    // the account is refused once guesses from many addresses pass its own limit
+    for (let i = LOGIN_FAILS_PER_ADDRESS; i < LOGIN_FAILS_PER_ACCOUNT; i++) verifyLogin(db, a.id, 'wrong', `10.1.0.${i}`)
+    expect(verifyLogin(db, a.id, a.password, '10.9.9.9')).toBe('tooMany')
+    expect(verifyLogin(db, b.id, b.password, '10.9.9.9')).toBe('ok')
+    // over the socket, the refusal has its own code
+    const c = socket('plugin')
+    expect(await c.call('userLogin', { username: a.id, password: a.password })).toMatchObject({ errorCode: 801006 })
+  })
+
+  it.each([
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['//evil.example/a.png', false],
+    ['https://img.example/a.png', true],
+    ['/files/abc/a.png?e=1&s=2', true],
+  ])('the IM profile avatar %s is taken: %s', async (avatar, taken) => {
+    t = await listeningApp()
+    const a = await person('A')
+    const res = await t.call('qv-function', 'im', 'updateUser', { avatar }, a.token)
+    if (taken) expect(res).toMatchObject({ status: 1, data: { avatar } })
+    else {
+      expect(res.status).toBe(0)
+      expect(getAccount(t.app.db, a.id)!.avatar).not.toBe(avatar)
+    }
+    const { c } = await webLogin(a)
+    const web = await c.call('updateSelfAvatar', { avatar })
+    expect(web.code === 0).toBe(taken)
+  })
+})
