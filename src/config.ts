@@ -50,3 +50,13 @@ function withSlash(s: string): string {
 export function pic(path: string, host: string = imageHost): string {
   return withSlash(host) + String(path ?? '').replace(/^\/+/, '')
 }
+
+/** The user whose post cards draw the author's name in the highlight colour ("" for none). */
+export const highlightUid: string = text(import.meta.env, 'VITE_HIGHLIGHT_UID')
+
+/** The about pages' setting lines: the maker's company, the notice line with the years, the app's name and site. */
+export const aboutTexts = Object.freeze({
+  company: text(import.meta.env, 'VITE_ABOUT_COMPANY'),
+  notice: text(import.meta.env, 'VITE_ABOUT_NOTICE'),
+  site: text(import.meta.env, 'VITE_ABOUT_SITE'),
+})
