@@ -82,7 +82,7 @@ const sendLocation = target.and(z.object({
   latitude: z.number().min(-90).max(90), longitude: z.number().min(-180).max(180),
   scale: z.number().optional(), address: z.string().max(500).optional(), extras,
 }))
-const history = single.and(z.object({ from: z.number().int().min(0).default(0), limit: z.number().int().min(1).max(100).default(20) }))
+const history = single.and(z.object({ from: z.number().int().min(0).default(0), limit: z.number().int().min(1).max(100).default(20), beforeId: z.coerce.number().int().positive().optional() }))
 const noDisturb = single.and(z.object({ isNoDisturb: z.boolean() }))
 
 export const pluginOps: Record<string, Handler> = {
@@ -167,7 +167,7 @@ export const pluginOps: Record<string, Handler> = {
 
   getHistoryMessages: (args, ctx) => {
     const a = parse(history, args)
-    return ok(historyPage(ctx.hub.db, me(ctx), a.username, a.from, a.limit))
+    return ok(historyPage(ctx.hub.db, me(ctx), a.username, a.from, a.limit, a.beforeId))
   },
 
   getConversations: (_args, ctx) => listConversations(ctx.hub.db, me(ctx)),

@@ -418,16 +418,21 @@ class Profiles {
     if (!p) this.cache.set(username, (p = userInfo(this.db, username)))
     return p
   }
+  /** Takes account rows read in one query (names without an account fall back to `get`). */
+  preload(rows: AccountRow[]): this {
+    for (const r of rows) this.cache.set(r.username, profileOf(r))
+    return this
+  }
 }
 
 /** A stored message as the plugin gives it to `viewer`. */
-export function toImMessage(db: Db, row: MessageRow, viewer: string, profiles = new Profiles(db)): ImMessage {
+export function toImMessage(db: Db, row: MessageRow, viewer: string, profiles = new Profiles(db), noDisturb?: boolean): ImMessage {
   const fromUser = profiles.get(row.from_user)
   let target: ImMessage['target']
   if (row.target_type === 'single') {
     const peer = row.from_user === viewer ? row.target : row.from_user
-    const state = conversationRow(db, viewer, peer)
-    target = { ...profiles.get(row.target), isNoDisturb: !!state?.no_disturb }
+    const quiet = noDisturb ?? !!conversationRow(db, viewer, peer)?.no_disturb
+    target = { ...profiles.get(row.target), isNoDisturb: quiet }
   } else {
     target = { type: 'chatRoom', roomId: row.room_id!, name: ROOM_NAME }
   }
@@ -482,13 +487,14 @@ function messageById(db: Db, id: number | null): MessageRow | null {
   return (db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow | undefined) ?? null
 }
 
-function toConversation(db: Db, c: ConversationRow, profiles: Profiles): ImConversation {
+function toConversation(db: Db, c: ConversationRow, profiles: Profiles, lastMessages?: Map<number, MessageRow>): ImConversation {
   const peer = profiles.get(c.peer)
-  const last = c.last_msg_id !== null && c.last_msg_id > c.cleared_before ? messageById(db, c.last_msg_id) : null
+  const shown = c.last_msg_id !== null && c.last_msg_id > c.cleared_before
+  const last = !shown ? null : lastMessages ? lastMessages.get(c.last_msg_id!) ?? null : messageById(db, c.last_msg_id)
   return {
     conversationType: 'single',
     target: { ...peer, isNoDisturb: !!c.no_disturb },
-    latestMessage: last ? toImMessage(db, last, c.owner, profiles) : undefined,
+    latestMessage: last ? toImMessage(db, last, c.owner, profiles, !!c.no_disturb) : undefined,
     title: peer.nickname || peer.username,
     unreadCount: c.unread,
     extras: {},
@@ -498,13 +504,22 @@ function toConversation(db: Db, c: ConversationRow, profiles: Profiles): ImConve
 /** The owner's visible conversations, the latest first. */
 export function listConversations(db: Db, owner: string): ImConversation[] {
   const rows = db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND visible = 1 ORDER BY updated_at DESC, peer').all(owner) as ConversationRow[]
-  const profiles = new Profiles(db)
-  return rows.map(c => toConversation(db, c, profiles))
+  // Three reads however long the list: the conversations, their last messages, the profiles.
+  const lastMessages = new Map((db.prepare(`SELECT m.* FROM im_conversations c JOIN im_messages m ON m.id = c.last_msg_id
+    WHERE c.owner = ? AND c.visible = 1`).all(owner) as MessageRow[]).map(m => [m.id, m]))
+  const profiles = new Profiles(db).preload(conversationAccounts(db, owner))
+  return rows.map(c => toConversation(db, c, profiles, lastMessages))
+}
+
+/** The owner's account and those of the peers of the owner's visible conversations. */
+function conversationAccounts(db: Db, owner: string): AccountRow[] {
+  return db.prepare(`SELECT a.* FROM im_accounts a WHERE a.username = @owner
+    OR a.username IN (SELECT peer FROM im_conversations WHERE owner = @owner AND visible = 1)`).all({ owner }) as AccountRow[]
 }
 
 export function listWebConversations(db: Db, owner: string): WebConversation[] {
   const rows = db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND visible = 1 ORDER BY updated_at DESC, peer').all(owner) as ConversationRow[]
-  const profiles = new Profiles(db)
+  const profiles = new Profiles(db).preload(conversationAccounts(db, owner))
   return rows.map(c => {
     const p = profiles.get(c.peer)
     return { type: 3, username: c.peer, nickname: p.nickname, avatar: p.avatar, unread_msg_count: c.unread, mtime: c.updated_at }
@@ -542,13 +557,19 @@ export function setNoDisturb(db: Db, owner: string, peer: string, on: boolean): 
     ON CONFLICT (owner, peer) DO UPDATE SET no_disturb = excluded.no_disturb`).run(owner, peer, on ? 1 : 0, Date.now())
 }
 
-/** Up to `limit` messages older than the `from` newest ones of the owner's conversation with `peer`, oldest first. */
-export function historyPage(db: Db, owner: string, peer: string, from: number, limit: number): ImMessage[] {
-  const cleared = conversationRow(db, owner, peer)?.cleared_before ?? 0
-  const rows = db.prepare('SELECT * FROM im_messages WHERE conv_key = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(pairKey(owner, peer), cleared, limit, from) as MessageRow[]
+/**
+ * Up to `limit` messages of the owner's conversation with `peer`, oldest first: those older than
+ * message `beforeId` when given (paging by id, as cheap at any depth), else older than the `from`
+ * newest ones.
+ */
+export function historyPage(db: Db, owner: string, peer: string, from: number, limit: number, beforeId?: number): ImMessage[] {
+  const state = conversationRow(db, owner, peer)
+  const cleared = state?.cleared_before ?? 0
+  const rows = (beforeId !== undefined
+    ? db.prepare('SELECT * FROM im_messages WHERE conv_key = ? AND id > ? AND id < ? ORDER BY id DESC LIMIT ?').all(pairKey(owner, peer), cleared, beforeId, limit)
+    : db.prepare('SELECT * FROM im_messages WHERE conv_key = ? AND id > ? ORDER BY id DESC LIMIT ? OFFSET ?').all(pairKey(owner, peer), cleared, limit, from)) as MessageRow[]
   const profiles = new Profiles(db)
-  return rows.reverse().map(r => toImMessage(db, r, owner, profiles))
+  return rows.reverse().map(r => toImMessage(db, r, owner, profiles, !!state?.no_disturb))
 }
 
 /** The newest stored message id (0 when none): a resume point for a session that logs in now. */
@@ -556,19 +577,25 @@ export function lastMessageId(db: Db): number {
   return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages').get() as { id: number }).id
 }
 
+/** The most one resume hands back; older ones stay in the conversations and the history. */
 export const MAX_MISSED = 500
 
 /**
- * What `username` was to be handed after message `afterId`, oldest first: one-to-one messages from
- * others (not of a conversation the user has deleted since) and the messages of its rooms.
+ * What `username` was to be handed after message `afterId`, oldest first, at most `limit`: one-to-one
+ * messages from others (not of a conversation the user has deleted since, nor from a user they
+ * blocked) and the messages of its rooms. Each part is read from its own index (receiver and id,
+ * room and id), so the cost follows what the account missed, not the whole table.
  */
 export function missedMessages(db: Db, username: string, afterId: number, limit = MAX_MISSED): MessageRow[] {
-  return db.prepare(`SELECT m.* FROM im_messages m WHERE m.id > @after AND m.from_user <> @u AND (
-      (m.target_type = 'single' AND m.target = @u AND m.id > COALESCE(
-        (SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0)
-        AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker = @u AND b.blocked = m.from_user))
-      OR (m.target_type = 'chatroom' AND m.room_id IN (SELECT room_id FROM im_room_members WHERE username = @u)))
-    ORDER BY m.id LIMIT @limit`).all({ after: afterId, u: username, limit }) as MessageRow[]
+  const p = { after: afterId, u: username, limit }
+  const single = db.prepare(`SELECT m.* FROM im_messages m WHERE m.target_type = 'single' AND m.target = @u AND m.id > @after
+      AND m.from_user <> @u
+      AND m.id > COALESCE((SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0)
+      AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker = @u AND b.blocked = m.from_user)
+    ORDER BY m.id LIMIT @limit`).all(p) as MessageRow[]
+  const rooms = db.prepare(`SELECT m.* FROM im_room_members r JOIN im_messages m ON m.room_id = r.room_id AND m.id > @after
+    WHERE r.username = @u AND m.target_type = 'chatroom' AND m.from_user <> @u ORDER BY m.id LIMIT @limit`).all(p) as MessageRow[]
+  return [...single, ...rooms].sort((a, b) => a.id - b.id).slice(0, limit)
 }
 
 // ---------------------------------------------------------------- chat room
@@ -620,7 +647,8 @@ export function historyWindow(q: HistoryQuery, now = Date.now()): { count: numbe
 }
 
 /**
- * Messages of a window: the newest `count` of it, oldest first; `total` counts the whole window.
+ * Messages of a window: the newest `count` of it, oldest first; `total` counts the whole window of a
+ * user's own messages, and for the room (whose window may hold a million) the messages answered.
  * The times are whole seconds, so the end second is included whole.
  */
 export function restHistory(db: Db, who: { username: string } | { roomId: number }, q: HistoryQuery): ImRestHistory {
@@ -629,8 +657,10 @@ export function restHistory(db: Db, who: { username: string } | { roomId: number
     ? ["target_type = 'single' AND (from_user = @u OR target = @u)", { u: who.username }]
     : ["target_type = 'chatroom' AND room_id = @room", { room: who.roomId }]
   const p = { ...params, begin, end: Math.floor(end / 1000) * 1000 + 999, count }
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end`).get(p) as { n: number }).n
   const rows = db.prepare(`SELECT * FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end ORDER BY create_time DESC, id DESC LIMIT @count`).all(p) as MessageRow[]
+  const total = 'username' in who
+    ? (db.prepare(`SELECT COUNT(*) AS n FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end`).get(p) as { n: number }).n
+    : rows.length
   const profiles = new Profiles(db)
   const messages = rows.reverse().map(r => toRestMessage(db, r, profiles))
   return { total, count: messages.length, messages }
