@@ -1,0 +1,223 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { storedFileOf } from '../../server/cloud/qv-security'
+import { writeSolidPng } from './png'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-albums-shots')
+let pics: string[] = []
+
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-album-pics-'))
+  pics = ['#e8553f', '#2e8b57', '#4169e1', '#f5c000'].map(c => writeSolidPng(path.join(dir, `${c}.png`), 200, 200, c))
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toast = (page: Page) => page.locator('.van-toast').innerText()
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
+const back = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+
+function signedInUser(nickname: string, profile: Record<string, unknown> = {}) {
+  const row = createUser(app.server.db, {
+    profile: { nickname, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2, ...profile },
+  })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function signedInPhone(u: ReturnType<typeof signedInUser>) {
+  const values: Record<string, unknown> = {
+    launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true',
+  }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+async function openMine(page: Page) {
+  await page.locator('.mv-tabbar__item', { hasText: '我的' }).tap()
+  await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+}
+
+/** A tap that opens a page: page opens are throttled to one per 300 ms, so a user's taps come slower. */
+async function tapOpen(page: Page, target: ReturnType<Page['locator']>) {
+  await page.waitForTimeout(350)
+  await target.tap()
+}
+
+/** Holds a finger on an element for `ms`. */
+async function longPress(page: Page, selector: ReturnType<Page['locator']>, ms = 800) {
+  await selector.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true })
+  await page.waitForTimeout(ms)
+  await selector.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true })
+  await selector.dispatchEvent('click')
+}
+
+describe('albums and photo sets', () => {
+  it('owner makes albums and photos, and a visitor sees only the public album with the flagged photo withheld', async () => {
+    const owner = signedInUser('阿七')
+    const page = await signedInPhone(owner)
+    await openMine(page)
+    await active(page).locator('.strip', { hasText: '相册' }).locator('.strip-all').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    expect(await active(page).locator('.mv-titlebar').innerText()).toContain('相册列表')
+    await expect.poll(() => toast(page)).toBe('相册创建成功')
+    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册'])
+    expect(await active(page).locator('.album-chip').innerText()).toBe('公开')
+    await shot(page, 'photoSort-first')
+
+    // The photo set: three pictures, the first of which the content check refuses.
+    await active(page).locator('.album').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/photoList/photoList')
+    let refusedOne = ''
+    await page.route('**/cloud/function/qv-security', async route => {
+      const image = route.request().postDataJSON()?.data?.image as string
+      if (!refusedOne && image) {
+        refusedOne = image
+        const file = storedFileOf(app.server.db, app.server.settings, image)!
+        app.server.db.prepare('INSERT OR REPLACE INTO content_marks (stored_name, refused, marked_at) VALUES (?, 1, ?)').run(file.stored_name, Date.now())
+      }
+      await route.continue()
+    })
+    const pick = page.waitForEvent('filechooser')
+    await active(page).locator('.add-tile').tap()
+    await (await pick).setFiles(pics.slice(0, 3))
+    await expect.poll(() => active(page).locator('.photo').count(), { timeout: 15000 }).toBe(2)
+    const stored = app.server.db.prepare('SELECT * FROM photos WHERE owner = ?').all(owner.row._id) as any[]
+    expect(stored).toHaveLength(2)
+    expect(stored.some(p => refusedOne.includes(p.stored_name))).toBe(false)
+    await shot(page, 'photoList-owner')
+
+    // A long press marks the first photo burn-after-reading.
+    await longPress(page, active(page).locator('.photo').first())
+    await page.locator('.van-action-sheet__item', { hasText: '阅后即焚' }).tap()
+    await expect.poll(() => active(page).locator('.photo-ribbon').count()).toBe(1)
+    const flagged = app.server.db.prepare('SELECT * FROM photos WHERE owner = ? AND secret = 1').get(owner.row._id) as any
+    expect(flagged).toBeTruthy()
+    // the owner sees it plainly
+    expect(await active(page).locator('.photo-pic.blur').count()).toBe(0)
+    await shot(page, 'photoList-flagged')
+
+    // A second album, not public.
+    await back(page)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    await active(page).getByText('+新建相册分类').tap()
+    const pop = page.locator('.pop')
+    await pop.waitFor()
+    await pop.locator('.pop-input').first().fill('私密相册')
+    await pop.locator('.pop-radio', { hasText: '不公开' }).tap()
+    await shot(page, 'photoSort-popup')
+    await pop.getByText('添加相册分类').tap()
+    await expect.poll(() => toast(page)).toBe('相册创建成功')
+    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册', '相册：私密相册'])
+    expect(await active(page).locator('.album-chip').allInnerTexts()).toEqual(['公开', '不公开'])
+    await shot(page, 'photoSort-two')
+    await page.context().close()
+
+    // The visitor opens the list by code alone.
+    const visitor = signedInUser('路人')
+    const vpage = await signedInPhone(visitor)
+    const asked: string[] = []
+    vpage.on('request', (r: Request) => asked.push(r.url()))
+    await go(vpage, `/pagesA/myhome/photoSort/photoSort?code=${owner.row._id}`)
+    await expect.poll(() => active(vpage).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册'])
+    expect(await active(vpage).locator('.album-edit').count()).toBe(0)
+    expect(await active(vpage).getByText('+新建相册分类').count()).toBe(0)
+    await active(vpage).locator('.album').tap()
+    await expect.poll(() => routeOf(vpage)).toBe('pagesA/myhome/photoList/photoList')
+    await expect.poll(() => active(vpage).locator('.photo').count()).toBe(2)
+    expect(await active(vpage).locator('.add-tile').count()).toBe(0)
+    expect(await active(vpage).locator('.photo-del').count()).toBe(0)
+    const ribboned = active(vpage).locator('.photo', { has: vpage.locator('.photo-ribbon') })
+    expect(await ribboned.locator('.photo-pic').getAttribute('class')).toContain('blur')
+    // a tap on the flagged photo opens nothing
+    await ribboned.tap()
+    await vpage.waitForTimeout(400)
+    expect(await vpage.locator('.van-image-preview').count()).toBe(0)
+    await shot(vpage, 'photoList-visitor')
+    await vpage.waitForLoadState('networkidle')
+    expect(asked.filter(u => u.includes('/files/') && u.includes(flagged.stored_name))).toEqual([])
+    await vpage.context().close()
+  })
+})
+
+describe('wallet, about, help and feedback', () => {
+  it('walks the wallet, the agreements, the help answers and sends feedback that is stored', async () => {
+    const u = signedInUser('阿七', { money: 66 })
+    const page = await signedInPhone(u)
+    await openMine(page)
+
+    await active(page).locator('.icon-item', { hasText: '钱包' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/money/money')
+    expect(await active(page).locator('.mv-titlebar').innerText()).toContain('账户资产')
+    await expect.poll(() => active(page).locator('.tab.on').innerText()).toBe('陪伴币')
+    await shot(page, 'money-coins')
+    await active(page).locator('.tab', { hasText: '金钱' }).tap()
+    await expect.poll(() => active(page).locator('.block-num').first().innerText()).toBe('¥66元')
+    await expect.poll(() => active(page).locator('.tab.on').innerText()).toBe('金钱')
+    await shot(page, 'money')
+    await back(page)
+
+    await tapOpen(page, active(page).locator('.menu-row', { hasText: '关于我们' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/set/about')
+    await shot(page, 'about')
+    for (const [row, title] of [['用户服务协议', '用户服务协议'], ['隐私权政策', '隐私']]) {
+      await tapOpen(page, active(page).locator('.about-row', { hasText: row }))
+      await expect.poll(() => routeOf(page)).toBe('pagesA/public/article')
+      await expect.poll(() => active(page).locator('.mv-titlebar').innerText()).toContain(title)
+      await back(page)
+      await expect.poll(() => routeOf(page)).toBe('pagesA/set/about')
+    }
+    await back(page)
+
+    await tapOpen(page, active(page).locator('.menu-row', { hasText: '帮助中心' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/help/help')
+    const help = active(page)
+    await help.getByText('如何发布动态心情？').tap()
+    await expect.poll(() => help.locator('.item-a').allInnerTexts()).toEqual(['答：您可以登录后，在显摆里发布动态心情。'])
+    await help.getByText('显摆是什么？').tap()
+    await expect.poll(() => help.locator('.item-a').allInnerTexts()).toEqual(['答：显摆是一种表达方式，显摆炫耀下你自己很喜欢的照片。'])
+    await shot(page, 'help')
+    await back(page)
+
+    await tapOpen(page, active(page).locator('.menu-row', { hasText: '意见反馈' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/feedback/feedback')
+    const fb = active(page)
+    await fb.locator('.qv-button__btn').tap()
+    await expect.poll(() => toast(page)).toBe('请填写问题和建议')
+    await fb.locator('textarea').fill('地图有时加载很慢')
+    const pick = page.waitForEvent('filechooser')
+    await fb.locator('.qv-upload-image__add').tap()
+    await (await pick).setFiles([pics[3]])
+    await expect.poll(() => fb.locator('.qv-upload-image__pic').count()).toBe(1)
+    await expect.poll(() => fb.locator('.qv-upload-image__progress').count()).toBe(0)
+    await fb.locator('.fb-name').fill('小七')
+    await fb.locator('.fb-mobile').fill('139000011112222')
+    expect(await fb.locator('.fb-mobile').inputValue()).toBe('13900001111')
+    await shot(page, 'feedback')
+    await fb.locator('.qv-button__btn').tap()
+    await expect.poll(() => toast(page)).toBe('提交成功，感谢您的反馈')
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    const row = app.server.db.prepare('SELECT * FROM feedback WHERE user_id = ?').get(u.row._id) as any
+    expect(row).toMatchObject({ content: '地图有时加载很慢', name: '小七', mobile: '13900001111' })
+    expect(JSON.parse(row.images)).toHaveLength(1)
+    await page.context().close()
+  })
+})
