@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/vite-rpx.ts'
 import vantFont from './scripts/vite-vant-font.ts'
+import precompress from './scripts/vite-precompress.ts'
 
 export default defineConfig({
   plugins: [
@@ -14,6 +15,7 @@ export default defineConfig({
     // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
     // Shared widgets are registered globally at start-up, so no local folder is scanned.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // `npm run dev`: the local services run beside the dev server, which hands them every service path.

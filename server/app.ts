@@ -40,6 +40,9 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'Referrer-Policy': 'same-origin',
 }
 
+// Files of the build's assets folder carry a content hash in their names.
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8}\.\w+(\.(br|gz))?$/
+
 const SECRET_QUERY_KEYS = /^(token|access_token|code|password|secret|s|sign|signature|pwd)$/i
 
 /** The request address as it may appear in the log: secrets in the query replaced. */
@@ -90,8 +93,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     return payload
   })
   // One line per request; query secrets are redacted and headers and bodies are never logged.
+  // Outside development it is a debug line: at the usual level it would cost a fifth of the throughput.
   app.addHook('onResponse', async (req, reply) => {
-    req.log.info(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
+    const line = `${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`
+    if (settings.dev) req.log.info(line)
+    else req.log.debug(line)
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
@@ -122,7 +128,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const indexHtml = path.join(settings.staticDir, 'index.html')
   if (fs.existsSync(indexHtml)) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: settings.staticDir, prefix: '/', wildcard: true, index: ['index.html'],
+      // The build writes .br and .gz copies beside its text files; hashed assets never change.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.setHeader('Cache-Control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
+        res.setHeader('Vary', 'Accept-Encoding')
+      },
+    })
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send('The app is not built yet: run `npm run build`, then reload.'))
   }
