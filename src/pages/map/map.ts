@@ -1,0 +1,359 @@
+import type { MapMarker } from '../../platform/map/pinLayer'
+
+export const START = { latitude: 39.909, longitude: 116.39742, scale: 5 }
+export const UPLOAD_EVERY_MS = 50_000
+export const LOGIN_AFTER_MS = 2000
+export const PIN_WIDTH = 55
+export const PIN_HEIGHT = 75
+
+export const GUIDE_PAGE = '/pagesA/map/map/swiper'
+export const LOGIN_PAGE = '/pagesA/login/auth/login'
+export const HOME_PAGE = '/pagesA/service/homePage/homePage'
+export const CHAT_PAGE = '/pagesIM/im/im-chat/im-chat'
+export const PRIVACY_PAGE = '/pagesA/setting/setting/privacy'
+export const MESSAGE_TAB = '/pages/message/message'
+export const CARD_PAGE = '/pagesA/card/card'
+export const PARK_PAGE = '/pagesA/map/map/mianju'
+export const MASK_PAGE = '/pagesA/login/mask'
+
+const isOn = (v: unknown) => v === true || v === 'true'
+
+/**
+ * `map_auto`: the live map (start, region changes, centre picture) and the periodic upload alike
+ * are on only for a stored true; an absent key is off for both, so after a sign-out has cleared
+ * storage the next user's position is not uploaded until that user switches the live map on.
+ */
+export function liveMapOn(stored: unknown): boolean {
+  return isOn(stored)
+}
+
+export function uploadOn(stored: unknown): boolean {
+  return isOn(stored)
+}
+
+/** `shielding` ("显示地图附近的用户"): on unless stored off. */
+export function neighboursShown(stored: unknown): boolean {
+  return !(stored === 'false' || stored === false)
+}
+
+/** `launchFlag` counts only as true or 1. */
+export function launchFlagSet(stored: unknown): boolean {
+  return stored === true || stored === 1
+}
+
+/** 17 becomes 16, anything else 17. */
+export function nextScale(scale: number): number {
+  return scale === 17 ? 16 : 17
+}
+
+export function regionType(e: any): string {
+  return e?.detail?.type ?? e?.type ?? ''
+}
+
+/** The pins of a `map`/`mapUseList` answer's list, in its order. */
+export function buildMarkers(list: unknown): MapMarker[] {
+  if (!Array.isArray(list)) return []
+  const out: MapMarker[] = []
+  for (const u of list) {
+    if (!u || (u.gender !== 1 && u.gender !== 2)) continue
+    if (typeof u.avatar !== 'string' || u.avatar === '') continue
+    const id = Number(u.uid)
+    const c = u.map?.coordinates
+    if (!Number.isFinite(id) || !Array.isArray(c) || !Number.isFinite(Number(c[0])) || !Number.isFinite(Number(c[1]))) continue
+    out.push({
+      id,
+      latitude: Number(c[1]),
+      longitude: Number(c[0]),
+      iconPath: typeof u.mapUser === 'string' && u.mapUser ? u.mapUser : u.avatar,
+      width: PIN_WIDTH,
+      height: PIN_HEIGHT,
+      alpha: 1,
+    })
+  }
+  return out
+}
+
+/** The card's record: the answer with the photo wall appended to its photos. */
+export function cardData(answer: any): any {
+  const photoList = Array.isArray(answer.photoList) ? answer.photoList.slice() : []
+  const wall = answer.user?.photoWall
+  if (Array.isArray(wall)) for (const imgPath of wall) photoList.push({ imgPath })
+  return { ...answer, photoList }
+}
+
+/** Each call takes a ticket; only the latest ticket's answer may be used. */
+export function latestOnly() {
+  let n = 0
+  return {
+    take: () => ++n,
+    isLatest: (ticket: number) => ticket === n,
+  }
+}
+
+export function withQuery(path: string, query: Record<string, string | number>): string {
+  const q = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
+  return q ? `${path}?${q}` : path
+}
+
+/** Whole seconds, written in milliseconds. */
+export function wholeSecond(now = Date.now()): number {
+  return Math.floor(now / 1000) * 1000
+}
+
+/** Where "面具公园" leads: the park, or the decorator for a signed-in user without a masked avatar. */
+export function parkTarget(user: any): string {
+  const signedIn = user && typeof user === 'object' && Object.keys(user).length > 0
+  if (signedIn && !user.secret) return withQuery(MASK_PAGE, { uid: user._id ?? '' })
+  return PARK_PAGE
+}
+
+/** The page fields the tab's logic reads and writes. */
+export interface MapFields {
+  windowWidth: string | number
+  windowHeight: string | number
+  latitude: number
+  longitude: number
+  moveLatitude: number
+  moveLongitude: number
+  scaleData: number
+  covers: MapMarker[]
+  map_auto: unknown
+  privacyShow: boolean
+  gender: number | ''
+  cardNameShow: boolean
+  UserData: any
+}
+
+export function startFields(): MapFields {
+  return {
+    windowWidth: '1000',
+    windowHeight: '375',
+    latitude: START.latitude,
+    longitude: START.longitude,
+    moveLatitude: START.latitude,
+    moveLongitude: START.longitude,
+    scaleData: START.scale,
+    covers: [],
+    map_auto: '',
+    privacyShow: false,
+    gender: '',
+    cardNameShow: false,
+    UserData: '',
+  }
+}
+
+type Fix = { latitude: number; longitude: number }
+
+/** What the tab needs of the platform, the cloud and its store copy. */
+export interface MapDeps {
+  getStorage(key: string): unknown
+  setStorage(key: string, value: unknown): void
+  getLocation(): Promise<Fix>
+  request(module: string, operation: string, data?: Record<string, unknown>): Promise<any>
+  commit(name: string, payload: unknown): void
+  center(): Promise<{ latitude: number; longitude: number }>
+  moveToLocation(): void
+  modal(title: string, content: string): void
+  toast(title: string, duration?: number): void
+  loading(show: boolean): void
+  actionSheet(items: string[]): Promise<number>
+  navigate(url: string, how?: 'navigateTo' | 'redirectTo' | 'switchTab', animationType?: string): void
+  topRoute(): string
+  systemSize(): { windowWidth: number; windowHeight: number }
+}
+
+const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && !(typeof v === 'object' && Object.keys(v as object).length === 0)
+
+export class MapTab {
+  private periodic: ReturnType<typeof setInterval> | null = null
+  private pinTickets = latestOnly()
+
+  constructor(readonly page: MapFields, readonly deps: MapDeps) {}
+
+  signedIn(): boolean {
+    return stored(this.deps.getStorage('userInfo'))
+  }
+
+  /** Load: the guide on a first start, else the live map when it is on. */
+  load(): void {
+    const size = this.deps.systemSize()
+    this.page.windowWidth = size.windowWidth
+    this.page.windowHeight = size.windowHeight
+    let flag: unknown
+    try {
+      flag = this.deps.getStorage('launchFlag')
+    } catch {
+      flag = undefined
+    }
+    if (!launchFlagSet(flag)) {
+      this.deps.navigate(GUIDE_PAGE, 'redirectTo')
+      return
+    }
+    this.page.map_auto = this.deps.getStorage('map_auto')
+    this.getMapAuto()
+  }
+
+  getMapAuto(): void {
+    if (!liveMapOn(this.page.map_auto)) return
+    this.page.scaleData = 17
+    this.deps.getLocation().then(
+      fix => {
+        this.page.latitude = fix.latitude
+        this.page.longitude = fix.longitude
+        this.mapSet()
+        this.startPeriodic()
+      },
+      () => this.deps.modal('获取坐标失败', '您拒绝了授权获取坐标，无法为您定位，请在[设置]-[隐私]-[定位服务]中打开坐标定位'),
+    )
+  }
+
+  show(): void {
+    if (!this.signedIn()) {
+      setTimeout(() => {
+        // Signed in meanwhile, or the login page is already up: nothing to open.
+        if (this.signedIn() || this.deps.topRoute().includes('pagesA/login/auth/login')) return
+        this.deps.navigate(LOGIN_PAGE)
+      }, LOGIN_AFTER_MS)
+    }
+    this.page.map_auto = this.deps.getStorage('map_auto')
+    this.deps.request('advert', 'getOpenExamine').then(
+      res => {
+        if (res && 'openExamineApp' in res) this.deps.commit('setStateAttr', { key: 'openExamineApp', val: res.openExamineApp })
+      },
+      () => {},
+    )
+  }
+
+  mapSet(): Promise<void> {
+    return this.deps.getLocation().then(
+      fix => {
+        this.page.latitude = fix.latitude
+        this.page.longitude = fix.longitude
+        this.deps.moveToLocation()
+        this.page.scaleData = nextScale(this.page.scaleData)
+        this.updateMap(this.page)
+      },
+      () => this.deps.modal('获取坐标失败', '获取坐标失败，无法为您定位，请检查 右上角-[设置] 里是否打开了坐标定位'),
+    )
+  }
+
+  updateMap(at: Fix): void {
+    if (!this.signedIn()) return
+    this.deps.request('user', 'update', { longitude: at.longitude, latitude: at.latitude, last_login_date: wholeSecond() }).catch(() => {})
+  }
+
+  startPeriodic(): void {
+    if (this.periodic) return
+    this.periodic = setInterval(() => {
+      this.deps.getLocation().then(
+        fix => {
+          if (uploadOn(this.deps.getStorage('map_auto'))) this.updateMap(fix)
+        },
+        () => {},
+      )
+    }, UPLOAD_EVERY_MS)
+  }
+
+  async mapMove(e: unknown): Promise<void> {
+    if (regionType(e) !== 'end' || !liveMapOn(this.page.map_auto)) return
+    let c: { latitude: number; longitude: number }
+    try {
+      c = await this.deps.center()
+    } catch {
+      return
+    }
+    this.page.moveLatitude = c.latitude
+    this.page.moveLongitude = c.longitude
+    if (neighboursShown(this.deps.getStorage('shielding'))) {
+      this.page.privacyShow = false
+      await this.loadPins()
+    } else {
+      this.page.privacyShow = true
+    }
+  }
+
+  async loadPins(): Promise<void> {
+    const ticket = this.pinTickets.take()
+    let res: any
+    try {
+      res = await this.deps.request('map', 'mapUseList', {
+        longitude: this.page.moveLongitude,
+        latitude: this.page.moveLatitude,
+        gender: this.page.gender,
+      })
+    } catch {
+      return
+    }
+    // An older load answering late must not replace newer pins.
+    if (!this.pinTickets.isLatest(ticket)) return
+    if (res && Array.isArray(res.data)) this.page.covers = buildMarkers(res.data)
+  }
+
+  async markerTap(e: any): Promise<void> {
+    const id = e?.markerId ?? e?.detail?.markerId
+    this.deps.loading(true)
+    let res: any
+    try {
+      res = await this.deps.request('home', 'getUserId', { id })
+    } catch {
+      this.deps.loading(false)
+      return
+    }
+    this.deps.loading(false)
+    if (!res) return
+    if (!res.user) {
+      if (res.msg) this.deps.toast(res.msg)
+      return
+    }
+    this.page.UserData = cardData(res)
+    this.page.cardNameShow = true
+  }
+
+  async searchFor(): Promise<void> {
+    let i: number
+    try {
+      i = await this.deps.actionSheet(['看男生', '看女士', '不限'])
+    } catch {
+      return
+    }
+    const val = ([1, 2, ''] as const)[i]
+    if (val === undefined) return
+    this.page.gender = val
+    this.deps.commit('setStateAttr', { key: 'sexType', val })
+  }
+
+  mapBtn(): void {
+    this.deps.setStorage('shielding', true)
+    this.deps.setStorage('map_auto', true)
+    this.page.map_auto = true
+    this.mapSet()
+  }
+
+  refresh(): void {
+    this.deps.toast('附近用户已刷新...', 1000)
+    this.mapSet()
+  }
+
+  bottle(): void {
+    this.deps.toast('正在匹配附近的用户...', 3000)
+    setTimeout(() => this.deps.navigate(CARD_PAGE, 'navigateTo', 'slide-in-bottom'), 2000)
+  }
+
+  park(): void {
+    const user = this.deps.getStorage('userInfo')
+    const to = parkTarget(user)
+    this.deps.navigate(to, 'navigateTo', to === PARK_PAGE ? 'slide-in-bottom' : undefined)
+  }
+
+  home(): void {
+    const u = this.page.UserData?.user
+    if (u?._id) this.deps.navigate(withQuery(HOME_PAGE, { code: u._id }))
+  }
+
+  chat(): void {
+    const u = this.page.UserData?.user
+    if (!u?._id) return
+    if (!this.signedIn()) this.deps.navigate(LOGIN_PAGE)
+    else this.deps.navigate(withQuery(CHAT_PAGE, { title: u.nickname ?? '', fromUser: u._id }))
+  }
+}

@@ -1,0 +1,135 @@
+import L from 'leaflet'
+import landUrl from './background/land.json?url'
+import citiesUrl from './background/cities.json?url'
+
+// No tile server is reachable: the ground is drawn here. Sea colour under everything; land from a
+// coarse outline up to zoom 10 (deeper in, the outline is too coarse and the ground is land);
+// city names (capitals from zoom 5, every city from 7); a faint grid and a scale bar from 13.
+
+export const SEA = '#aadaff'
+export const LAND = '#f3f1ea'
+export const LAND_MAX_ZOOM = 10
+export const CAPITALS_ZOOM = 5
+export const CITIES_ZOOM = 7
+export const GRID_ZOOM = 13
+
+/** What the ground shows at a zoom level. */
+export function groundAt(zoom: number): { outline: boolean; ground: string; capitals: boolean; cities: boolean; grid: boolean } {
+  return {
+    outline: zoom <= LAND_MAX_ZOOM,
+    ground: zoom <= LAND_MAX_ZOOM ? SEA : LAND,
+    capitals: zoom >= CAPITALS_ZOOM,
+    cities: zoom >= CITIES_ZOOM,
+    grid: zoom >= GRID_ZOOM,
+  }
+}
+
+let landData: Promise<unknown> | null = null
+let cityData: Promise<[string, number, number, number][]> | null = null
+
+function fetchJson<T>(url: string): Promise<T> {
+  return fetch(url).then(r => {
+    if (!r.ok) throw new Error(`${url}: ${r.status}`)
+    return r.json() as Promise<T>
+  })
+}
+
+const GridLines = L.GridLayer.extend({
+  createTile(this: L.GridLayer) {
+    const tile = document.createElement('canvas')
+    const size = this.getTileSize()
+    tile.width = size.x
+    tile.height = size.y
+    const ctx = tile.getContext('2d')
+    if (ctx) {
+      ctx.strokeStyle = 'rgba(0,0,0,0.06)'
+      ctx.lineWidth = 1
+      ctx.beginPath()
+      ctx.moveTo(0.5, 0)
+      ctx.lineTo(0.5, size.y)
+      ctx.moveTo(0, 0.5)
+      ctx.lineTo(size.x, 0.5)
+      ctx.stroke()
+    }
+    return tile
+  },
+})
+
+export class Background {
+  private map: L.Map
+  private land: L.GeoJSON | null = null
+  private capitals = L.layerGroup()
+  private cities = L.layerGroup()
+  private grid: L.GridLayer = new (GridLines as any)({ tileSize: 128 })
+  private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
+  private renderer = L.canvas({ padding: 0.5 })
+
+  constructor(map: L.Map) {
+    this.map = map
+    map.on('zoomend', this.apply, this)
+    this.load()
+    this.apply()
+  }
+
+  private async load(): Promise<void> {
+    try {
+      landData ??= fetchJson(landUrl)
+      const geo = await landData
+      this.land = L.geoJSON(geo as any, {
+        renderer: this.renderer,
+        interactive: false,
+        style: { stroke: false, fill: true, fillColor: LAND, fillOpacity: 1 },
+      } as L.GeoJSONOptions)
+      this.apply()
+    } catch (err) {
+      landData = null
+      console.warn('[platform/map/background.ts] land outline not loaded', err)
+    }
+    try {
+      cityData ??= fetchJson(citiesUrl)
+      for (const [name, lng, lat, capital] of await cityData) {
+        const label = L.marker([lat, lng], {
+          interactive: false,
+          keyboard: false,
+          icon: L.divIcon({ className: capital ? 'mv-city mv-city--capital' : 'mv-city', html: '', iconSize: [0, 0] }),
+        })
+        // Names as text content, never markup.
+        label.on('add', () => {
+          const el = label.getElement()
+          if (el && !el.firstChild) {
+            const span = document.createElement('span')
+            span.textContent = name
+            el.appendChild(span)
+          }
+        })
+        label.addTo(capital ? this.capitals : this.cities)
+      }
+      this.apply()
+    } catch (err) {
+      cityData = null
+      console.warn('[platform/map/background.ts] city names not loaded', err)
+    }
+  }
+
+  apply(): void {
+    const map = this.map
+    const g = groundAt(map.getZoom())
+    map.getContainer().style.background = g.ground
+    toggle(map, this.land, g.outline)
+    toggle(map, this.capitals, g.capitals)
+    toggle(map, this.cities, g.cities)
+    toggle(map, this.grid, g.grid)
+    if (g.grid) this.scale.addTo(map)
+    else this.scale.remove()
+  }
+
+  destroy(): void {
+    this.map.off('zoomend', this.apply, this)
+  }
+}
+
+function toggle(map: L.Map, layer: L.Layer | null, on: boolean): void {
+  if (!layer) return
+  if (on && !map.hasLayer(layer)) layer.addTo(map)
+  else if (!on && map.hasLayer(layer)) layer.remove()
+}

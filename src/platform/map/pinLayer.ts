@@ -1,0 +1,153 @@
+import L from 'leaflet'
+
+export interface MapMarker {
+  id: number
+  latitude: number
+  longitude: number
+  iconPath: string
+  width?: number
+  height?: number
+  alpha?: number
+}
+
+/** Where a pin of `w` by `h` anchored at its bottom centre covers, given its anchor point. */
+export function pinBox(x: number, y: number, w: number, h: number): { left: number; top: number; right: number; bottom: number } {
+  return { left: x - w / 2, top: y - h, right: x + w / 2, bottom: y }
+}
+
+/** The topmost (last drawn) pin under the point, or null. */
+export function hitPin<T extends { x: number; y: number; w: number; h: number }>(placed: T[], x: number, y: number): T | null {
+  for (let i = placed.length - 1; i >= 0; i--) {
+    const p = placed[i]
+    const b = pinBox(p.x, p.y, p.w, p.h)
+    if (x >= b.left && x <= b.right && y >= b.top && y <= b.bottom) return p
+  }
+  return null
+}
+
+type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean }
+
+/**
+ * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
+ * when a move or zoom ends. Each picture address is decoded once.
+ */
+export class PinLayer extends L.Layer {
+  private canvas: HTMLCanvasElement | null = null
+  private markers: MapMarker[] = []
+  private placed: { x: number; y: number; w: number; h: number; m: MapMarker }[] = []
+  private pictures = new Map<string, Picture>()
+  private frame = 0
+  private onTap: (id: number) => void
+
+  constructor(onTap: (id: number) => void) {
+    super()
+    this.onTap = onTap
+  }
+
+  setMarkers(list: MapMarker[]): void {
+    this.markers = list
+    this.schedule()
+  }
+
+  /** The container point of a marker's anchor, for tests and the page. */
+  pointOf(id: number): { x: number; y: number } | null {
+    const map = (this as any)._map as L.Map | undefined
+    const m = this.markers.find(k => k.id === id)
+    if (!map || !m) return null
+    const p = map.latLngToContainerPoint([m.latitude, m.longitude])
+    return { x: p.x, y: p.y }
+  }
+
+  onAdd(map: L.Map): this {
+    const c = L.DomUtil.create('canvas', 'mv-pin-layer') as HTMLCanvasElement
+    c.style.position = 'absolute'
+    c.style.pointerEvents = 'none'
+    map.getPanes().overlayPane.appendChild(c)
+    this.canvas = c
+    map.on('moveend zoomend resize viewreset', this.schedule, this)
+    map.on('zoomstart', this.hide, this)
+    map.on('click', this.click, this)
+    this.schedule()
+    return this
+  }
+
+  onRemove(map: L.Map): this {
+    map.off('moveend zoomend resize viewreset', this.schedule, this)
+    map.off('zoomstart', this.hide, this)
+    map.off('click', this.click, this)
+    this.canvas?.remove()
+    this.canvas = null
+    cancelAnimationFrame(this.frame)
+    return this
+  }
+
+  private hide(): void {
+    if (this.canvas) this.canvas.style.visibility = 'hidden'
+  }
+
+  private click(e: L.LeafletMouseEvent): void {
+    const hit = hitPin(this.placed, e.containerPoint.x, e.containerPoint.y)
+    if (hit) this.onTap(hit.m.id)
+  }
+
+  private picture(src: string): Picture {
+    let p = this.pictures.get(src)
+    if (!p) {
+      const img = new Image()
+      p = { img, ready: false, failed: false }
+      const entry = p
+      img.onload = () => {
+        entry.ready = true
+        this.schedule()
+      }
+      img.onerror = () => { entry.failed = true }
+      img.src = src
+      this.pictures.set(src, p)
+    }
+    return p
+  }
+
+  private schedule(): void {
+    if (this.frame) return
+    this.frame = requestAnimationFrame(() => {
+      this.frame = 0
+      this.draw()
+    })
+  }
+
+  draw(): void {
+    const map = (this as any)._map as L.Map | undefined
+    const c = this.canvas
+    if (!map || !c) return
+    const size = map.getSize()
+    const ratio = window.devicePixelRatio || 1
+    if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
+      c.width = Math.round(size.x * ratio)
+      c.height = Math.round(size.y * ratio)
+      c.style.width = size.x + 'px'
+      c.style.height = size.y + 'px'
+    }
+    // The canvas covers the container; in the pane that is the container's top left in layer points.
+    L.DomUtil.setPosition(c, map.containerPointToLayerPoint([0, 0]))
+    c.style.visibility = ''
+    const ctx = c.getContext('2d')
+    if (!ctx) return
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
+    ctx.clearRect(0, 0, size.x, size.y)
+    const placed: typeof this.placed = []
+    for (const m of this.markers) {
+      const pt = map.latLngToContainerPoint([m.latitude, m.longitude])
+      const w = m.width ?? 30
+      const h = m.height ?? 30
+      const b = pinBox(pt.x, pt.y, w, h)
+      if (b.right < 0 || b.left > size.x || b.bottom < 0 || b.top > size.y) continue
+      placed.push({ x: pt.x, y: pt.y, w, h, m })
+      const pic = this.picture(m.iconPath)
+      if (!pic.ready) continue
+      ctx.globalAlpha = m.alpha ?? 1
+      ctx.drawImage(pic.img, b.left, b.top, w, h)
+    }
+    ctx.globalAlpha = 1
+    this.placed = placed
+  }
+}
