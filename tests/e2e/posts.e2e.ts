@@ -1,0 +1,151 @@
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+const app = appPerFile()
+const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pictures')
+// Shanghai, where the place seed has named places close by (WGS-84 as a browser reports it)
+const HERE = { latitude: 31.2397, longitude: 121.4855 }
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
+const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
+
+function user(profile: Record<string, unknown>) {
+  const row = createUser(app.server.db, { profile: { avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, ...profile } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function phone(u: ReturnType<typeof user> | null, route: string) {
+  const values: Record<string, unknown> = { launchFlag: true }
+  if (u) Object.assign(values, { userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) })
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { path: `/#/${route}`, geolocation: HERE, initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+async function publishDirect(u: ReturnType<typeof user>, data: Record<string, unknown>) {
+  const res = await fetch(`${app.baseUrl}/cloud/function/qv-function`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
+    body: JSON.stringify({ module: 'nearby', operation: 'addNearby', data: { dynamicType: 1, dynamicImg: [], topicTitle: [], ...data } }),
+  })
+  expect((await res.json()).status).toBe(1)
+}
+
+/** A pull-down on a list, by touch events as a finger makes them. */
+async function pullDown(page: Page, selector: string) {
+  const box = (await active(page).locator(selector).first().boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + 40
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+describe('posts feed', () => {
+  it('opens on 广场/最新 and pages to the end line', async () => {
+    const author = user({ nickname: '老王' })
+    for (let i = 1; i <= 8; i++) await publishDirect(author, { dynamicContext: `第${i}条动态` })
+    const page = await phone(null, 'pages/nearby/nearby')
+    await expect.poll(() => active(page).locator('.feed__top-tab--on').innerText()).toBe('广场')
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
+    const cards = active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('[data-post]')
+    await expect.poll(() => cards.count()).toBe(6)
+    expect(await cards.first().innerText()).toContain('第8条动态')
+    await cards.nth(5).scrollIntoViewIfNeeded()
+    await active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('.feed-list').evaluate(el => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => cards.count()).toBe(8)
+    await expect.poll(() => active(page).locator('.mescroll__end').first().innerText()).toBe('- 我也是有底线的 -')
+
+    // signed out, "显摆下" opens the login page
+    await active(page).locator('.feed__add').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/auth/login')
+  })
+
+  it('publishes a post with pictures, a topic and a place, then likes it and opens its topic', async () => {
+    const me = user({ nickname: '小鹿' })
+    const page = await phone(me, 'pages/nearby/nearby')
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
+
+    // the composer opens its picker by itself
+    const pick = page.waitForEvent('filechooser')
+    await active(page).locator('.feed__add').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await (await pick).setFiles([path.join(PICTURES, 'wall-1.jpg'), path.join(PICTURES, 'wall-2.jpg')])
+    await expect.poll(() => toasts(page), { timeout: 15000 }).toContain('上传成功')
+    await expect.poll(() => active(page).locator('.composer__page').first().locator('[data-tile]').count(), { timeout: 15000 }).toBe(2)
+
+    const first = active(page).locator('.composer__page').first()
+    await first.locator('textarea').fill('外滩的夜景真美')
+    await first.locator('[data-row="topic"]').tap()
+    await expect.poll(() => page.locator('.tp__head').innerText()).toContain('添加话题')
+    await page.locator('.tp__item', { hasText: '随手拍' }).first().tap()
+    await expect.poll(() => first.locator('.chips__chip').innerText()).toContain('#随手拍#')
+
+    await first.locator('[data-row="place"]').tap()
+    await expect.poll(() => page.locator('.pc__item').count(), { timeout: 10000 }).toBeGreaterThan(1)
+    await page.locator('.pc__item', { hasText: '外滩' }).first().tap()
+    await page.locator('.pc__ok').tap()
+    await expect.poll(() => first.locator('[data-row="place"]').innerText()).toContain('位置：外滩')
+
+    await first.locator('[data-send="0"]').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/nearby/nearby')
+    await expect.poll(() => toasts(page)).toContain('发布成功')
+
+    // a pull on 最新 shows it first, with its pictures, topic chip and place line
+    await page.waitForTimeout(500)
+    await pullDown(page, '.feed__inner .van-swipe-item:nth-child(2) .feed-list')
+    const card = active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('[data-post]').first()
+    await expect.poll(() => card.innerText(), { timeout: 10000 }).toContain('外滩的夜景真美')
+    expect(await card.locator('.pics img').count()).toBe(2)
+    expect(await card.locator('.card__topic').innerText()).toBe('#随手拍#')
+    expect(await card.locator('.card__place').innerText()).toContain('外滩')
+
+    await card.locator('[data-like]').tap()
+    await expect.poll(() => card.locator('[data-like]').innerText()).toContain('点赞1')
+
+    await card.locator('.card__topic').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/topicList')
+    await expect.poll(() => title(page)).toBe('话题 - 随手拍')
+    await expect.poll(() => active(page).locator('[data-post]').count()).toBeGreaterThan(0)
+  })
+
+  it('a travel post without dates stops at 请选择出发时间', async () => {
+    const me = user({ nickname: '旅行者' })
+    const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await page.waitForTimeout(400)
+    await page.keyboard.press('Escape')
+    await active(page).locator('.composer__tab', { hasText: '旅行' }).tap()
+    const travel = active(page).locator('.composer__page').nth(2)
+    await travel.locator('textarea').fill('一起去看海')
+    await travel.locator('[data-send="2"]').tap()
+    await expect.poll(() => toasts(page)).toContain('请选择出发时间')
+  })
+
+  it('话题 lists the official and ranked cards; 发现 shows the waterfall', async () => {
+    const page = await phone(null, 'pages/nearby/nearby')
+    await active(page).locator('.feed__top-tab', { hasText: '话题' }).tap()
+    await expect.poll(() => active(page).locator('.topic__sub').allInnerTexts()).toContain('官方话题')
+    await expect.poll(() => active(page).locator('.topic__sub').allInnerTexts()).toContain('24小时人气')
+    await active(page).locator('.feed__top-tab', { hasText: '发现' }).tap()
+    await expect.poll(() => active(page).locator('.tile').count()).toBeGreaterThan(0)
+    expect(await active(page).locator('.tile').first().innerText()).toContain('外滩的夜景真美')
+  })
+})
