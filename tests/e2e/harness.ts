@@ -80,12 +80,18 @@ function findChromium(): string {
 
 let browser: Promise<Browser> | null = null
 const contexts = new Set<BrowserContext>()
+const extraArgs: string[] = []
+
+/** Further Chromium switches for this file's browser (e.g. a fake microphone); call before the first phone. */
+export function launchArgs(...args: string[]): void {
+  for (const a of args) if (!extraArgs.includes(a)) extraArgs.push(a)
+}
 
 export function getBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu'],
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--disable-gpu', ...extraArgs],
   })
   return browser
 }

@@ -2,6 +2,7 @@
 import {
   PLUGIN_CODE, type ImConversation, type ImMessage, type ImUserInfo, type PluginEvent, type PluginResult, type UploadAnswer, type UploadKind,
 } from '../wire/im'
+import { fileFromPath } from '../media'
 
 type Args = Record<string, any>
 export type Callback<T = PluginResult> = (res: T) => void
@@ -405,5 +406,8 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   return client as unknown as JpushIM
 }
 
-/** The app's one plugin client, on the page's own origin. */
-export const jpushIM: JpushIM = createJpushIM(defaultUrl)
+/**
+ * The app's one plugin client, on the page's own origin. Local files are read through the media
+ * layer's registry: the content policy lets no `fetch` of a `blob:` address through.
+ */
+export const jpushIM: JpushIM = createJpushIM(defaultUrl, { readFile: fileFromPath })

@@ -1,0 +1,131 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, launchArgs, newPhone, platformReady } from './harness'
+import { solidPng } from './png'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { storeMessage } from '../../server/im/store'
+
+launchArgs('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
+const app = appPerFile()
+
+async function phoneOf(nickname: string, birthdayText?: number) {
+  const row = createUser(app.server.db, { profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', ...(birthdayText ? { birthdayText } : {}) } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
+  const script = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))`
+  const page = await newPhone(app.baseUrl, { initScripts: [script], permissions: ['microphone'] })
+  await platformReady(page)
+  await page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+  return { page, id: row._id as string }
+}
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const open = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
+const title = (page: Page) => active(page).locator('.mv-titlebar__title').textContent()
+
+async function touch(page: Page, selector: string, type: 'touchstart' | 'touchend' | 'touchmove', y: number) {
+  await page.evaluate(({ selector, type, y }) => {
+    const el = document.querySelector('.mv-page--active ' + selector) as HTMLElement
+    const r = el.getBoundingClientRect()
+    const t = new Touch({ identifier: 7, target: el, clientX: r.left + 10, clientY: y, pageX: r.left + 10, pageY: y })
+    el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t], targetTouches: type === 'touchend' ? [] : [t] }))
+  }, { selector, type, y })
+}
+
+describe('messaging: native chat, lists and the messages tab', () => {
+  it('A writes to B; B reads, answers with emoji, a picture and a voice message; A plays it', async () => {
+    const a = await phoneOf('阿明', 25)
+    const b = await phoneOf('小红')
+    // 25 older messages B wrote to A earlier
+    for (let i = 1; i <= 25; i++) storeMessage(app.server.db, { from: b.id, to: a.id, type: 'text', string: `旧消息${i}` })
+
+    // A opens the chat with B and writes.
+    await open(a.page, `/pagesIM/im/im-chat/im-chat?fromUser=${b.id}&title=${encodeURIComponent('小红')}`)
+    await active(a.page).locator('.input-bar__text').fill('你好，在吗')
+    await active(a.page).locator('.input-bar__send').tap()
+    await active(a.page).locator('.bubble--text', { hasText: '你好，在吗' }).waitFor()
+
+    // B's messages tab: the bottle header, the two buttons, and A's row under "消息♪".
+    await b.page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const tab = active(b.page)
+    await tab.locator('.plp__bottle').waitFor()
+    await tab.getByText('瓶子', { exact: true }).waitFor()
+    await tab.getByText('关注', { exact: true }).waitFor()
+    await tab.locator('.pill', { hasText: '消息♪' }).tap()
+    const row = tab.locator('.msg__row', { hasText: '阿明' })
+    await row.waitFor({ timeout: 10000 })
+    await expect(row.locator('.msg__text').textContent()).resolves.toContain('你好，在吗')
+    await expect(row.locator('.msg__badge').textContent()).resolves.toBe('1')
+    expect(await row.locator('.msg__time').textContent()).toMatch(/\d\d:\d\d/)
+    await expect(row.locator('img.msg__avatar').getAttribute('src')).resolves.toContain('name.jpg')
+
+    // The chat: titled with A's nickname, A's card with the age, the history with "查看更多".
+    await row.tap()
+    await expect.poll(() => title(b.page)).toBe('阿明')
+    const chat = active(b.page)
+    await expect(chat.locator('.peer-card').textContent()).resolves.toContain('25岁')
+    await chat.locator('.bubble--text', { hasText: '你好，在吗' }).waitFor()
+    await expect(chat.locator('.row').count()).resolves.toBe(20)
+    await chat.getByText('查看更多').tap()
+    await expect.poll(() => chat.locator('.row').count(), { timeout: 5000 }).toBe(26)
+    await expect(chat.getByText('查看更多').count()).resolves.toBe(0)
+    await expect(chat.locator('.row').first().textContent()).resolves.toContain('旧消息1')
+    await expect.poll(async () => b.page.evaluate(async () => {
+      const list = await (window as any).__platform.jpushIM.getConversations()
+      return list[0]?.unreadCount
+    })).toBe(0)
+
+    // B answers: text with an emoji from the panel.
+    await chat.locator('[data-act="emoji"]').tap()
+    await chat.locator('.chat-emoji__item[data-char="😂"]').tap()
+    await chat.locator('.input-bar__text').fill(await chat.locator('.input-bar__text').inputValue() + '好的[微笑]')
+    await chat.locator('.input-bar__send').tap()
+    await chat.locator('.bubble--text', { hasText: '😂好的' }).waitFor()
+
+    // a picture from the album
+    await chat.locator('[data-act="more"]').tap()
+    const pick = b.page.waitForEvent('filechooser')
+    await chat.locator('[data-source="album"]').tap()
+    await (await pick).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: solidPng(1000, 500, '#3388ff') })
+    await chat.locator('img.bubble--image').waitFor({ timeout: 10000 })
+    const size = await chat.locator('img.bubble--image').evaluate(el => [(el as HTMLElement).style.width, (el as HTMLElement).style.height])
+    expect(parseFloat(size[0]) / parseFloat(size[1])).toBeCloseTo(2, 1)
+
+    // a voice message of two seconds, held on "按住 说话"
+    await chat.locator('[data-act="voice"]').tap()
+    await chat.getByText('按住 说话').waitFor()
+    await touch(b.page, '.talk', 'touchstart', 800)
+    await chat.getByText('松开 结束').waitFor({ timeout: 5000 })
+    await b.page.waitForTimeout(2300)
+    await touch(b.page, '.talk', 'touchend', 800)
+    await chat.locator('.bubble--voice', { hasText: '00:02' }).waitFor({ timeout: 10000 })
+
+    // A sees each arrive, and plays the voice.
+    const mine = active(a.page)
+    await mine.locator('.bubble--text', { hasText: '😂好的' }).waitFor({ timeout: 10000 })
+    await expect(mine.locator('.bubble--text', { hasText: '😂好的' }).locator('img.emoji-text__pic').count()).resolves.toBe(1)
+    await mine.locator('img.bubble--image').waitFor()
+    const voice = mine.locator('.bubble--voice', { hasText: '00:02' })
+    await voice.waitFor()
+    await voice.tap()
+    await expect.poll(() => voice.getAttribute('class')).toContain('bubble--playing')
+
+    // "瓶子" opens the conversation page; a swiped row shows "删除".
+    await b.page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await active(b.page).getByText('瓶子', { exact: true }).tap()
+    await expect.poll(() => title(b.page)).toBe('聊天')
+    const listRow = active(b.page).locator('.row').first()
+    await listRow.waitFor()
+    await b.page.evaluate(() => {
+      const el = document.querySelector('.mv-page--active .row') as HTMLElement
+      const at = (x: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: 100, pageX: x, pageY: 100 })
+      el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [at(300)], changedTouches: [at(300)] }))
+      el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, touches: [at(150)], changedTouches: [at(150)] }))
+      el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, touches: [], changedTouches: [at(150)] }))
+    })
+    await expect.poll(() => listRow.getAttribute('class')).toContain('row--open')
+    await expect(listRow.locator('.row__delete').isVisible()).resolves.toBe(true)
+    await expect(listRow.locator('.row__delete').textContent()).resolves.toBe('删除')
+  })
+})
