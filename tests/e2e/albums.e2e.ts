@@ -46,7 +46,8 @@ async function signedInPhone(u: ReturnType<typeof signedInUser>) {
     for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
     sessionStorage.setItem('seeded', '1');
   }`
-  const page = await newPhone(app.baseUrl, { initScripts: [seed] })
+  // The map tab asks for the position first; a phone that gives none gets a modal over everything.
+  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 31.2304, longitude: 121.4737 } })
   await platformReady(page)
   return page
 }
@@ -154,6 +155,35 @@ describe('albums and photo sets', () => {
     await shot(vpage, 'photoList-visitor')
     await vpage.waitForLoadState('networkidle')
     expect(asked.filter(u => u.includes('/files/') && u.includes(flagged.stored_name))).toEqual([])
+    await vpage.context().close()
+  })
+})
+
+describe("a user's posts list", () => {
+  it('shows the own posts from the home tab, and a visitor the same list by code', async () => {
+    const u = signedInUser('阿七')
+    for (const text of ['第一条显摆', '第二条显摆']) {
+      const res = await app.server.inject({
+        method: 'POST', url: '/cloud/function/qv-function', headers: { authorization: `Bearer ${u.token}` },
+        payload: { module: 'nearby', operation: 'addNearby', data: { dynamicType: 1, dynamicContext: text, dynamicImg: [], topicTitle: [] } },
+      })
+      expect(res.json().status).toBe(1)
+    }
+    const page = await signedInPhone(u)
+    await openMine(page)
+    await tapOpen(page, active(page).locator('.strip', { hasText: '显摆' }).locator('.strip-all'))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/nearbtList/nearbtList')
+    expect(await active(page).locator('.mv-titlebar').innerText()).toContain('动态列表')
+    await expect.poll(() => active(page).locator('[data-post]').count()).toBe(2)
+    expect(await active(page).locator('[data-post]').first().innerText()).toContain('第二条显摆')
+    expect(await active(page).getByText('+发布显摆动态').count()).toBe(1)
+    await shot(page, 'nearbtList-own')
+    await page.context().close()
+
+    const visitor = signedInUser('路人')
+    const vpage = await signedInPhone(visitor)
+    await go(vpage, `/pagesA/myhome/nearbtList/nearbtList?code=${u.row._id}`)
+    await expect.poll(() => active(vpage).locator('[data-post]').count()).toBe(2)
     await vpage.context().close()
   })
 })
