@@ -1,0 +1,164 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { writeSolidPng } from './png'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-services-shots')
+const PICS = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-services-pics-'))
+let pics: string[] = []
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+  pics = ['#e66', '#6a6', '#66e', '#ea3'].map((c, i) => writeSolidPng(path.join(PICS, `p${i}.png`), 60, 40, c))
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+const nav = (page: Page, how: string, url: string) => page.evaluate(([h, u]) => (window as any).__platform.navigation[h]({ url: u }), [how, url])
+const topOptions = (page: Page) => page.evaluate(() => {
+  const pages = (window as any).__platform.navigation.getCurrentPages()
+  return pages[pages.length - 1].options
+})
+
+function signedInUser(nickname: string) {
+  const row = createUser(app.server.db, {
+    profile: { nickname, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, photoWall: ['/host/image/photo/w1.jpg'] },
+  })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function phoneOf(u: ReturnType<typeof signedInUser>) {
+  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true' }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
+  await platformReady(page)
+  return page
+}
+
+async function pick(page: Page, tap: () => Promise<void>, files: string[]) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(files)
+}
+
+describe('companion services', () => {
+  it('a new provider certifies and publishes; another user opens the service and books it', async () => {
+    const a = signedInUser('小鹿')
+    const page = await phoneOf(a)
+
+    // "我的" → recruiting banner → certification form
+    await nav(page, 'switchTab', '/pages/myhome/myhome')
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await active(page).getByText('招募陪陪 - 技能大神').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/certification/certification')
+    const cert = active(page)
+    await cert.getByPlaceholder('请输入真实姓名(必填*)').fill('张三')
+    await cert.getByText('证件类型(必选*)').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '护照' }).tap()
+    await expect.poll(() => cert.locator('.slot__example').first().getAttribute('src')).toContain('huzhao')
+    await cert.getByPlaceholder('请输入证件号码(必填*)').fill('E12345678')
+    await cert.getByText('立即认证').tap()
+    await expect.poll(() => toastText(page)).toBe('请上传证件照片')
+    await pick(page, () => cert.locator('.slot__tile').first().tap(), [pics[0]])
+    await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('上传成功')
+    await cert.locator('.van-checkbox').tap()
+    await shot(page, '1-certification')
+    await cert.getByText('立即认证').tap()
+    await expect.poll(() => cert.innerText()).toContain('认证正在审核中，客服正在加紧处理...')
+    const stored = app.server.db.prepare('SELECT auth_status, certificate_type FROM certifications WHERE user_id = ?').get(a.row._id)
+    expect(stored).toEqual({ auth_status: 1, certificate_type: '2' })
+    await shot(page, '2-reviewing')
+
+    // "去发布技能" → empty own list → publishing form
+    await cert.getByText('去发布技能').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
+    await expect.poll(() => active(page).innerText()).toContain('暂无服务技能')
+    await active(page).getByText('发布服务技能').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/service/service')
+    const form = active(page)
+    await form.getByText('请选择服务类型').tap()
+    await expect.poll(() => page.locator('.cates__top--on').innerText()).toBe('陪玩陪伴')
+    expect(await page.locator('.cates__top').allInnerTexts()).not.toContain('热门推荐')
+    await page.locator('.cates__child', { hasText: '本地向导' }).tap()
+    await expect.poll(() => form.locator('.row__value').first().innerText()).toBe('本地向导')
+    await form.getByPlaceholder('请输入服务标题').fill('故宫半日陪逛')
+    await form.getByPlaceholder('请输入售价金额').fill('8')
+    await form.getByText('（请选择单位）').tap()
+    await page.locator('.van-picker-column__item', { hasText: /^小时$/ }).tap()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm').tap()
+    await expect.poll(() => form.getByText('（小时）').count()).toBe(1)
+    await form.locator('.chip', { hasText: '线下服务' }).tap()
+    await form.locator('.chip', { hasText: '周六' }).tap()
+    await form.getByText('请选择服务城市地区').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await expect.poll(() => form.locator('.row__value').nth(1).innerText()).toBe('北京市北京市东城区')
+    await pick(page, () => form.locator('.cover--add').tap(), [pics[1], pics[2]])
+    await expect.poll(() => form.locator('.cover:not(.cover--add)').count(), { timeout: 15000 }).toBe(2)
+    await form.locator('textarea.md-editor__area').fill('故宫里的每一座宫殿都有故事，我带你慢慢走、细细看。')
+    await pick(page, () => form.locator('.md-editor__tool').first().tap(), [pics[3]])
+    await expect.poll(() => form.locator('.preview img').count(), { timeout: 15000 }).toBe(1)
+    expect(await form.locator('textarea.md-editor__area').inputValue()).toMatch(/<br\/>!\[\]\(\/files\/.+\) $/)
+    await form.locator('.agree .van-checkbox').tap()
+    await shot(page, '3-form')
+    await form.getByText('发布服务', { exact: true }).tap()
+    await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('发布成功')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
+    const row = active(page).locator('.row').first()
+    await expect.poll(() => row.innerText()).toContain('下架服务')
+    expect(await row.innerText()).toContain('￥8.00元/小时')
+    const product = app.server.db.prepare('SELECT _id, price, price_type_text, content FROM products WHERE uid = ?').get(a.row._id) as any
+    expect(product).toMatchObject({ price: '8.00', price_type_text: '小时' })
+    expect(product.content).toContain('<img src="/files/')
+    await shot(page, '4-own-list')
+
+    // The provider's own view: no bottom bar.
+    await row.locator('.row__title').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceInfo/serviceInfo')
+    await expect.poll(() => active(page).innerText()).toContain('服务详情')
+    expect(await active(page).locator('.bar').count()).toBe(0)
+
+    // Another user opens it by id.
+    const b = signedInUser('老王')
+    const other = await phoneOf(b)
+    await nav(other, 'navigateTo', `/pagesA/service/serviceInfo/serviceInfo?id=${product._id}`)
+    await expect.poll(() => routeOf(other)).toBe('pagesA/service/serviceInfo/serviceInfo')
+    const detail = active(other)
+    await expect.poll(() => detail.innerText()).toContain('¥8.00元 /小时')
+    const text = await detail.innerText()
+    for (const t of ['【本地向导】故宫半日陪逛', '小鹿', '本地向导服务', '暂无评价', '线下服务,', '周六,', '北京市北京市东城区', '浏览: 1', '一对一服务']) expect(text).toContain(t)
+    await expect.poll(() => detail.locator('.detail__html img').count()).toBe(1)
+    expect(await detail.locator('.detail__html img').getAttribute('style')).toContain('width:100%')
+    await expect(detail.locator('.bar').isVisible()).resolves.toBe(true)
+    await shot(other, '5-detail-visitor')
+    expect(JSON.parse(await other.evaluate(() => localStorage.getItem('productHistory') ?? '[]'))[0].id).toBe(product._id)
+
+    await detail.getByText('立即预约').tap()
+    await expect.poll(() => routeOf(other)).toBe('pagesIM/im/im-chat/im-chat')
+    expect(await topOptions(other)).toMatchObject({ fromUser: a.row._id, title: '小鹿' })
+  })
+
+  it('an uncertified user cannot publish', async () => {
+    const u = signedInUser('新人')
+    const res = await fetch(`${app.baseUrl}/cloud/function/qv-service`, {
+      method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
+      body: JSON.stringify({ module: 'service', operation: 'addService', data: { typeId: 'c201', title: 'x', content: '<p>x</p>', price: '1', priceType: 1, mode: ['线上服务'], serviceTime: ['周一'], images: ['/x'], cityAll: { province: { label: 'a' }, city: { label: 'b' }, area: { label: 'c' } } } }),
+    })
+    expect(await res.json()).toMatchObject({ status: 0, msg: '请先完成实名认证' })
+  })
+})
