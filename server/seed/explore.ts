@@ -108,7 +108,7 @@ export default function seedExplore(db: Db): void {
     const coming = i >= 12
     film.run({
       t_id: tId, show_type: coming ? 1 : 0, show_name: name, poster: `movie/poster/${tId}.jpg`,
-      remark: coming || i % 5 === 4 ? '' : (7 + (i % 3)).toFixed(1) + '.' + (i % 10),
+      remark: coming || i % 5 === 4 ? '' : (7 + (i % 3) + (i % 10) / 10).toFixed(1),
       director: i % 6 === 5 ? '' : ['林一舟', '陈默', '周小北', '苏晓'][i % 4],
       leading_role: i % 7 === 6 ? '' : ['王晨 李悦', '赵一 孙小满', '许诺 方言', '程远 白露'][i % 4],
       language: i % 4 === 3 ? '英语' : '国语', type: `${genres[i % 8]}/${genres[(i + 3) % 8]}`,

@@ -1,0 +1,29 @@
+// A city choice: forward geocoding, the stored place, the explore tab below, and back.
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { getCurrentPages, navigateBack } from '@/platform/navigation'
+import { locationFromAddressComponents } from '@/common/userLocation'
+
+export interface ChooseDeps {
+  mapAddress(text: string): Promise<any>
+  commit(name: string, payload: unknown): void
+}
+
+/**
+ * Geocodes the entry's name; on `status` 0 stores the place, hands the entry to the page below
+ * (when that page takes it) and goes back. Anything else changes nothing. Answers whether it went back.
+ */
+export async function chooseCity(entry: { city: string; [k: string]: unknown }, deps: ChooseDeps): Promise<boolean> {
+  const answer = await deps.mapAddress(entry.city)
+  if (!answer || answer.status !== 0) return false
+  const record = locationFromAddressComponents(answer)
+  if (!record) return false
+  setStorageSync('userMap', record)
+  deps.commit('setStateAttr', { key: 'location', val: record })
+  const pages = getCurrentPages()
+  const below: any = pages.length > 1 ? pages[pages.length - 2]?.$vm : null
+  if (below && typeof below.getPositionNew === 'function') below.getPositionNew(entry)
+  await navigateBack().catch(() => {})
+  return true
+}
+
+export { getStorageSync }
