@@ -1,0 +1,184 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { getUserById, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { isBlocked } from '../../server/relations'
+import { RawClient } from '../../server/im/testkit'
+import { USERHOME_HOST, USERHOME_VISITOR } from '../../server/seed/userhome'
+
+const app = appPerFile()
+const GEO = { latitude: 39.9087, longitude: 116.3975 }
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-userhome-shots')
+beforeAll(() => { fs.mkdirSync(SHOTS, { recursive: true }) })
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
+
+// Records what the page's sounds do, so the test can tell a playing background sound from a stopped one.
+const AUDIO_LOG = `window.__audio = [];
+  const play = HTMLMediaElement.prototype.play, pause = HTMLMediaElement.prototype.pause;
+  HTMLMediaElement.prototype.play = function () { window.__audio.push('play ' + this.src.split('/').pop()); return play.call(this).catch(() => {}) };
+  HTMLMediaElement.prototype.pause = function () { window.__audio.push('pause ' + this.src.split('/').pop()); return pause.call(this) };`
+
+function tokenOf(id: string) {
+  return issueToken(app.server.db, id)
+}
+
+async function phoneAs(id: string) {
+  const row = getUserById(app.server.db, id)!
+  const { token, tokenExpired } = tokenOf(id)
+  const values: Record<string, unknown> = { launchFlag: true, userToken: token, tokenExpired, userUid: id, userInfo: userRecord(row), map_auto: 'true' }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { initScripts: [seed, AUDIO_LOG], geolocation: GEO })
+  await platformReady(page)
+  return page
+}
+
+async function cloud(fn: string, module: string, operation: string, data: unknown, token: string) {
+  const r = await fetch(`${app.baseUrl}/cloud/function/${fn}`, {
+    method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ module, operation, data }),
+  })
+  return r.json()
+}
+
+describe('user home page and the virtual house', () => {
+  it('A visits B: facts and closed contacts, blocks B (whose message is then refused), reports, knocks at the house and leaves', async () => {
+    const page = await phoneAs(USERHOME_VISITOR)
+    await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/homePage/homePage')
+    await page.waitForTimeout(400)
+    const home = active(page)
+    await expect.poll(() => home.innerText()).toContain('小北')
+    const text = await home.innerText()
+    for (const t of ['✎ 喜欢摄影和咖啡', '杭州市', 'Ta的介绍', '~我的秘密很多~', 'Ta的故事', '在西湖边长大。', 'Ta的相册', '暂无偶遇', '暂无旅行', '个人信息', '语言：中文普通话', '情感保密']) {
+      expect(text).toContain(t)
+    }
+    await expect.poll(() => home.locator('.info-row', { hasText: '微信号' }).innerText()).toMatch(/微信号\s*保密/)
+    expect(await home.locator('.info-row', { hasText: 'QQ号' }).innerText()).toMatch(/QQ号\s*10001/)
+    expect(await home.locator('.info-row', { hasText: '职业' }).innerText()).toMatch(/职业\s*保密/)
+    expect(await home.locator('.photo-grid__cell').count()).toBe(2)
+    await shot(page, '1-home')
+
+    // Block: stored before the toast.
+    await home.locator('[data-act="more"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).tap()
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('要拉黑该用户吗？')
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await expect.poll(() => toastText(page)).toBe('该用户已拉黑')
+    expect(isBlocked(app.server.db, USERHOME_VISITOR, USERHOME_HOST)).toBe(true)
+
+    // B's one-to-one message to A is refused by the IM service.
+    const b = tokenOf(USERHOME_HOST).token
+    const cred = await cloud('qv-function', 'im', 'credential', {}, b)
+    const sock = new RawClient(`${app.baseUrl.replace(/^http/, 'ws')}/im/plugin`)
+    try {
+      expect((await sock.call('userLogin', { username: USERHOME_HOST, password: cred.data.password })).errorCode).toBe(0)
+      const sent = await sock.call('sendTextMessage', { type: 'single', username: USERHOME_VISITOR, text: '在吗' })
+      expect(sent.errorCode).toBe(803010)
+    } finally { sock.close() }
+
+    await page.waitForTimeout(3100)
+    await home.locator('[data-act="more"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '举报' }).tap()
+    await page.locator('.van-dialog:visible .van-dialog__confirm').tap()
+    await expect.poll(() => toastText(page)).toBe('已收到您的举报，我们马上审查')
+    const reports = app.server.db.prepare('SELECT COUNT(*) AS n FROM user_reports WHERE reporter = ? AND reported = ?').get(USERHOME_VISITOR, USERHOME_HOST) as { n: number }
+    expect(reports.n).toBe(1)
+
+    // The house: scene, sound, the owner card after 1 s, the butler after a knock, and back on the sign.
+    await page.waitForTimeout(3100)
+    await home.locator('.home-page__btn', { hasText: '房间' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/house/house1/open/open')
+    const door = active(page)
+    await expect.poll(() => door.locator('.owner-card').getAttribute('class')).toContain('is-in')
+    await expect.poll(() => door.locator('.owner-card').innerText()).toContain('小北')
+    expect(await door.locator('.owner-card').innerText()).toContain('杭州市西湖区')
+    await expect.poll(() => page.evaluate(() => (window as any).__audio.join(','))).toContain('play che.mp3')
+    await page.waitForTimeout(1000)
+    await shot(page, '2-door')
+    await door.locator('[data-spot="door"]').tap({ position: { x: 60, y: 300 } })
+    await expect.poll(() => page.evaluate(() => (window as any).__audio.join(','))).toContain('play qiaomen.mp3')
+    await expect.poll(() => toastText(page), { timeout: 3000 }).toBe('管家：主人不在家...')
+    await shot(page, '3-knock')
+    await page.waitForTimeout(1100)
+    await door.locator('[data-spot="leave"]').tap()
+    await expect.poll(() => toastText(page)).toBe('管家：下次再来做客哟~~')
+    await expect.poll(() => routeOf(page), { timeout: 4000 }).toBe('pagesA/service/homePage/homePage')
+    expect(await page.evaluate(() => (window as any).__audio.join(','))).toContain('pause che.mp3')
+  })
+
+  it('signed out, follow opens the login page; signed in it is stored', async () => {
+    const page = await newPhone(app.baseUrl, { initScripts: ['localStorage.setItem("launchFlag", "true")'], geolocation: GEO })
+    await platformReady(page)
+    // Signed out, the map opens the login page by itself first.
+    await expect.poll(() => routeOf(page), { timeout: 5000 }).toBe('pagesA/login/auth/login')
+    await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => active(page).innerText()).toContain('小北')
+    await page.waitForTimeout(400)
+    await active(page).locator('[data-act="follow"]').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/auth/login')
+
+    const a = await phoneAs(USERHOME_VISITOR)
+    await go(a, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => active(a).innerText()).toContain('小北')
+    await active(a).locator('[data-act="follow"]').tap()
+    await expect.poll(() => toastText(a)).toBe('已关注')
+    const row = app.server.db.prepare('SELECT COUNT(*) AS n FROM user_follows WHERE follower = ? AND followed = ?').get(USERHOME_VISITOR, USERHOME_HOST) as { n: number }
+    expect(row.n).toBe(1)
+  })
+})
+
+describe('share sheet on a host with share data', () => {
+  async function openSheet() {
+    const page = await newPhone(app.baseUrl, { path: '/__fixtures/#share' })
+    await page.locator('.fx-share__open').tap()
+    await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(2)
+    return page
+  }
+  // The chat target's middle at 390 px: margin 25/360 × 390, icon 55.
+  const L = (25 / 360) * 390
+  const chatTarget = (page: Page) => page.touchscreen.tap(L + 27, 844 - 264 + L + 27)
+
+  it('"微信好友" opens the share target; "发送" reaches the outbox, "取消" toasts with the sheet still open', async () => {
+    const page = await openSheet()
+    await shot(page, '4-share-sheet')
+    const [target] = await Promise.all([page.context().waitForEvent('page'), chatTarget(page)])
+    await target.waitForLoadState()
+    await expect.poll(() => target.locator('#title').innerText()).toBe('来Mivora找我玩')
+    await target.screenshot({ path: path.join(SHOTS, '5-share-target.png') })
+    await target.locator('#send').click()
+    await expect.poll(async () => (await (await fetch(`${app.baseUrl}/dev/share/outbox`)).json()).data.length).toBe(1)
+    const [card] = (await (await fetch(`${app.baseUrl}/dev/share/outbox`)).json()).data
+    expect(card).toMatchObject({
+      provider: 'weixin', scene: 'WXSceneSession', type: 5, title: '来Mivora找我玩', imageUrl: '/host/image/house/door.jpg',
+      miniProgram: { path: 'pagesA/service/homePage/homePage?code=u1', type: 1, webUrl: 'https://mivora.localhost/share' },
+    })
+    await page.waitForTimeout(300)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+
+    const [again] = await Promise.all([page.context().waitForEvent('page'), chatTarget(page)])
+    await again.waitForLoadState()
+    await again.locator('#cancel').click()
+    await expect.poll(() => toastText(page)).toBe('分享失败，请稍后再试')
+    expect(await page.locator('.mv-overlay:visible').count()).toBe(2)
+
+    // The mask closes the sheet; the cancel row too.
+    await page.touchscreen.tap(200, 100)
+    await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(0)
+    await page.locator('.fx-share__open').tap()
+    await page.touchscreen.tap(200, 844 - 20)
+    await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(0)
+  })
+})
