@@ -71,7 +71,7 @@ const id = z.string().min(1).max(64)
 const albumFields = z.object({
   title: z.string().max(200),
   description: z.string().max(500),
-  state: state.default(1),
+  state,
 }).loose()
 
 function checkAlbumFields(f: { title: string; description: string }): void {
