@@ -3,11 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}`, highlightUid: '' }))
+// The page only hosts the card list: its own tests live beside it.
+vi.mock('@/pages/nearby/components/moodList.vue', () => ({
+  default: { name: 'moodList', props: ['nearbyList'], template: '<div class="mood">{{ nearbyList.map(p => p._id).join(",") }}</div>' },
+}))
 
 import NearbtList from './nearbtList.vue'
 import { pageQuery } from './nearbtList'
 
-const MoodStub = { name: 'moodList', props: ['nearbyList'], template: '<div class="mood">{{ nearbyList.map(p => p._id).join(",") }}</div>' }
 const handle = { num: 0, size: 5, resetUpScroll: vi.fn(), triggerDownScroll: vi.fn(), endSuccess: vi.fn(), endErr: vi.fn() }
 const ListStub = {
   name: 'mescrollBody',
@@ -22,7 +25,7 @@ const posts = (from: number, n: number) => Array.from({ length: n }, (_, i) => (
 function open(query: Record<string, string>, answers: any[]) {
   const $request = vi.fn(async () => answers.shift())
   const goPage = vi.fn()
-  const w = mount(NearbtList, { global: { mocks: { $request, goPage }, components: { mescrollBody: ListStub, MescrollBody: ListStub }, stubs: { MoodList: MoodStub } } })
+  const w = mount(NearbtList, { global: { mocks: { $request, goPage }, components: { mescrollBody: ListStub, MescrollBody: ListStub }} })
   ;(w.vm.$options as any).onLoad.call(w.vm, query)
   const up = async (num: number) => {
     await (w.vm as any).upCallback({ ...handle, num })
