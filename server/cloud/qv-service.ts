@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
+import { shelfServices } from '../shelf.ts'
 import { hasRefusedWord } from './qv-security.ts'
 import { mayPublish } from './qv-user/attest.ts'
 import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
@@ -91,7 +92,7 @@ const listQuery = z.object({
   cate_id: z.string().max(64).optional(),
   is_hot: z.coerce.number().int().optional(),
   offset: z.coerce.number().int().min(0).max(100_000).default(0),
-  limit: z.coerce.number().int().min(1).max(50).default(10),
+  limit: z.coerce.number().int().min(1).max(50).optional(),
 }).loose()
 
 /** A provider's services: all of them for the provider, those on the shelf for anyone else. */
@@ -102,15 +103,22 @@ function providerList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
   return { status: 1, data: rows.map(productRecord) }
 }
 
-/** Services on the shelf for the explore lists, newest first. */
+/** Services on the shelf for the explore lists: the hot ones by sales, else nearest providers first. */
 function shelfList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
-  const where = ['is_sales = 1', 'serviceType = 1']
-  const args: unknown[] = []
-  if (data.cate_id) { where.push('cate_id = ?'); args.push(data.cate_id) }
-  if (data.is_hot !== undefined) { where.push('is_hot = ?'); args.push(data.is_hot) }
-  const rows = ctx.db.prepare(`SELECT * FROM products WHERE ${where.join(' AND ')} ORDER BY rid DESC LIMIT ? OFFSET ?`)
-    .all(...args, data.limit, data.offset) as ProductRow[]
-  return { status: 1, data: rows.map(productRecord) }
+  const raw = data as Record<string, unknown>
+  const num = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v))
+  return {
+    status: 1,
+    data: shelfServices(ctx.db, {
+      cateId: data.cate_id,
+      isHot: data.is_hot,
+      latitude: num(raw.latitude),
+      longitude: num(raw.longitude),
+      offset: data.offset,
+      limit: data.limit,
+      gridM: ctx.settings.mapGridMeters,
+    }),
+  }
 }
 
 defineModule('qv-service', 'service', {
