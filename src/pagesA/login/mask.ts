@@ -1,14 +1,17 @@
 // The mask decorator's rules apart from its view: the mask sets, the gesture arithmetic, the map
 // pin's items and the canvas drawing of both pictures.
 
+import { canvasOf, loadImage, toPng } from '../../platform/poster'
+
 export const MASK_SETS = { secret: 16, mask: 7 } as const
 export type MaskSet = keyof typeof MASK_SETS
 
 export const COMPOSITION = 230
 export const AVATAR_EXPORT = 690
 export const MASK_SIZE = 100
-export const PIN_WIDTH = 110
-export const PIN_HEIGHT = 150
+
+export { PIN_WIDTH, PIN_HEIGHT, pinColor, pinItems } from '../../common/mapPin'
+export { drawPoster, loadImage, type PosterItem as PinItem } from '../../platform/poster'
 
 // Packaged pictures by their path in the package, mapped to the built addresses.
 const packaged = import.meta.glob('../../static/image/mask/*/*.png', { eager: true, query: '?url', import: 'default' }) as Record<string, string>
@@ -21,10 +24,6 @@ export function maskPicPath(set: string, n: number): string {
 /** The built address of a packaged picture path (the path itself when the package lacks it). */
 export function packagedUrl(path: string): string {
   return packaged[`../..${path}`] ?? path
-}
-
-export function pinColor(gender: unknown): string {
-  return gender === 1 ? '#35B8DF' : '#FEA8D5'
 }
 
 export interface GestureState {
@@ -102,47 +101,6 @@ export function touchEnd(s: GestureState): void {
   s.touch_target = ''
 }
 
-export type PinItem =
-  | { type: 'image'; url: string; x: number; y: number; width: number; height: number; borderRadius: number; borderWidth: number; borderColor: string }
-  | { type: 'triangle'; x: number; y: number; width: number; height: number; rotate: number; fillColor: string }
-  | { type: 'circle'; x: number; y: number; radius: number; fillColor?: string; strokeColor?: string }
-
-/** The five items of the map pin, in drawing order. */
-export function pinItems(headImg: string, gender: unknown): PinItem[] {
-  const color = pinColor(gender)
-  return [
-    { type: 'image', url: headImg, x: 5, y: 5, width: 100, height: 100, borderRadius: 50, borderWidth: 10, borderColor: color },
-    { type: 'triangle', x: 35, y: 125, width: 40, height: 20, rotate: 180, fillColor: color },
-    { type: 'circle', x: 50, y: 135, radius: 5, fillColor: '#ffffff' },
-    { type: 'circle', x: 48, y: 133, radius: 7, strokeColor: color },
-    { type: 'circle', x: 46, y: 131, radius: 9, strokeColor: color },
-  ]
-}
-
-export function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image()
-    img.onload = () => resolve(img)
-    img.onerror = () => reject(new Error(`picture ${src} did not load`))
-    img.src = src
-  })
-}
-
-function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
-  return new Promise((resolve, reject) => {
-    canvas.toBlob(b => (b ? resolve(b) : reject(new Error('canvas export gave no picture'))), 'image/png', 1)
-  })
-}
-
-function canvasOf(width: number, height: number): { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D } {
-  const canvas = document.createElement('canvas')
-  canvas.width = width
-  canvas.height = height
-  const ctx = canvas.getContext('2d')
-  if (!ctx) throw new Error('no 2d canvas')
-  return { canvas, ctx }
-}
-
 export interface Composition {
   avatar: string
   /** the chosen mask picture, or none */
@@ -169,63 +127,6 @@ export async function composeAvatar(c: Composition): Promise<Blob> {
   if (mask) {
     const side = MASK_SIZE * c.scale
     ctx.drawImage(mask, -side / 2, -side / 2, side, side)
-  }
-  return toPng(canvas)
-}
-
-/** The poster drawer: the items on a transparent ground, as a PNG. */
-export async function drawPoster(width: number, height: number, items: PinItem[]): Promise<Blob> {
-  const { canvas, ctx } = canvasOf(width, height)
-  ctx.clearRect(0, 0, width, height)
-  for (const item of items) {
-    if (item.type === 'image') {
-      const img = await loadImage(item.url)
-      const r = item.borderRadius
-      const cx = item.x + item.width / 2
-      const cy = item.y + item.height / 2
-      ctx.save()
-      ctx.beginPath()
-      ctx.arc(cx, cy, r, 0, Math.PI * 2)
-      ctx.clip()
-      ctx.drawImage(img, item.x, item.y, item.width, item.height)
-      ctx.restore()
-      if (item.borderWidth > 0) {
-        ctx.beginPath()
-        ctx.arc(cx, cy, r - item.borderWidth / 2, 0, Math.PI * 2)
-        ctx.lineWidth = item.borderWidth
-        ctx.strokeStyle = item.borderColor
-        ctx.stroke()
-      }
-    } else if (item.type === 'triangle') {
-      // Turned about the centre of its box: by 180 degrees the point faces down.
-      const cx = item.x + item.width / 2
-      const cy = item.y + item.height / 2
-      ctx.save()
-      ctx.translate(cx, cy)
-      ctx.rotate((item.rotate * Math.PI) / 180)
-      ctx.beginPath()
-      ctx.moveTo(0, -item.height / 2)
-      ctx.lineTo(item.width / 2, item.height / 2)
-      ctx.lineTo(-item.width / 2, item.height / 2)
-      ctx.closePath()
-      ctx.fillStyle = item.fillColor
-      ctx.fill()
-      ctx.restore()
-    } else {
-      const cx = item.x + item.radius
-      const cy = item.y + item.radius
-      ctx.beginPath()
-      ctx.arc(cx, cy, item.radius, 0, Math.PI * 2)
-      if (item.fillColor) {
-        ctx.fillStyle = item.fillColor
-        ctx.fill()
-      }
-      if (item.strokeColor) {
-        ctx.lineWidth = 1
-        ctx.strokeStyle = item.strokeColor
-        ctx.stroke()
-      }
-    }
   }
   return toPng(canvas)
 }
