@@ -39,6 +39,9 @@ export function buildConfig(env: Env): Readonly<BuildConfig> {
 export const config = buildConfig(import.meta.env)
 export default config
 
+/** The chat room's numeric id at the IM service (equal to the local services' IM_ROOM_ID). */
+export const imRoomId: number = Number(text(import.meta.env, 'VITE_JIM_ROOM_ID')) || 0
+
 /** Address of the picture host, ending in "/". */
 export const imageHost: string = withSlash(text(import.meta.env, 'VITE_IMAGE_HOST') || '/host/')
 

@@ -1,0 +1,143 @@
+import { describe, it, expect, vi } from 'vitest'
+
+vi.mock('../startup', () => ({ installMember: () => {} }))
+vi.mock('../../platform/im/JIM', () => ({ JMessage: class {} }))
+
+import { createWebIM, MAX_RETRIES } from './wechatim'
+
+type Outcome = { ok: boolean; value: any }
+function call(o: Outcome) {
+  const c: any = {
+    onSuccess(fn: any) { Promise.resolve().then(() => { if (o.ok) fn(o.value) }); return c },
+    onFail(fn: any) { Promise.resolve().then(() => { if (!o.ok) fn(o.value) }); return c },
+  }
+  return c
+}
+
+function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login?: () => Outcome; unread?: number[] } = {}) {
+  const calls: string[] = []
+  const state: Record<string, any> = { hasImLogin: false, imBadge: 0 }
+  const store = { state, commit: (_: string, p: any) => { state[p.key] = p.val } } as any
+  const storage = new Map<string, unknown>(Object.entries({ userUid: opts.uid ?? '', userToken: opts.token ?? (opts.uid ? 't' : '') }))
+  let inited = false
+  let logged: string | null = null
+  const handlers: Record<string, any> = {}
+  const kit: any = {
+    init: vi.fn((a: any) => { calls.push('init ' + a.signature); const r = (opts.init ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) inited = true; return call(r) }),
+    isInit: () => inited,
+    login: vi.fn((a: any) => { calls.push(`login ${a.username}/${a.password}`); const r = (opts.login ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) logged = a.username; return call(r) }),
+    isLogin: () => logged !== null,
+    loginOut: vi.fn(() => { calls.push('loginOut'); logged = null; return call({ ok: true, value: { code: 0 } }) }),
+    getConversation: vi.fn(() => { calls.push('getConversation'); return call({ ok: true, value: { code: 0, conversations: (opts.unread ?? []).map(n => ({ unread_msg_count: n })) } }) }),
+    updateSelfInfo: vi.fn((a: any) => { calls.push('updateSelfInfo ' + Object.keys(a).join()); return call({ ok: true, value: {} }) }),
+    onMsgReceive: (f: any) => { handlers.msg = f },
+    onDisconnect: (f: any) => { handlers.disconnect = f },
+    onSyncConversation: (f: any) => { handlers.sync = f },
+  }
+  let sig = 0
+  const cloud = vi.fn(async (op: string, data?: any) => {
+    calls.push('cloud ' + op + (data?.uid ? ' ' + data.uid : ''))
+    if (op === 'signature') return { status: 1, data: { appkey: 'k', random_str: 'r', signature: 's' + ++sig, timestamp: sig, flag: 1 } }
+    if (op === 'credential') return { status: 1, data: { username: String(storage.get('userUid')), password: 'pw-' + storage.get('userUid') } }
+    return { status: 1 }
+  })
+  const badge = { set: vi.fn(), remove: vi.fn() }
+  const emit = vi.fn()
+  const log = { log: () => {}, warn: () => {} }
+  const im = createWebIM({ kit, cloud, store, storage: k => storage.get(k) ?? '', badge, emit, log })
+  const settle = () => new Promise(r => setTimeout(r, 0))
+  return { im, kit, calls, state, storage, handlers, badge, emit, cloud, settle }
+}
+
+describe('web IM layer', () => {
+  it('a disconnection before the first connection initialises with the cloud fields, then logs in with the own password', async () => {
+    const t = setup({ uid: 'u1', unread: [2, 3] })
+    t.handlers.disconnect({ reason: 'not connected' })
+    await t.settle()
+    expect(t.kit.init).toHaveBeenCalledWith({ appkey: 'k', random_str: 'r', signature: 's1', timestamp: 1, flag: 1 })
+    expect(t.calls).toContain('login u1/pw-u1')
+    expect(t.state.hasImLogin).toBe(true)
+    expect(t.state.imBadge).toBe(5)
+    expect(t.badge.set).toHaveBeenCalledWith(5)
+    expect(t.calls).toContain('updateSelfInfo signature')
+  })
+
+  it('two inits ask two signatures', async () => {
+    const t = setup({ init: (() => { let n = 0; return () => ({ ok: ++n > 1, value: { code: 880013 } }) })() })
+    t.handlers.disconnect({})
+    await t.settle()
+    expect(t.calls.filter(c => c.startsWith('init'))).toEqual(['init s1', 'init s2'])
+  })
+
+  it('no userUid: initialised, then no login, retry or ensureAccount', async () => {
+    const t = setup()
+    t.handlers.disconnect({})
+    await t.settle()
+    expect(t.calls).toEqual(['cloud signature', 'init s1'])
+    expect(t.im.counter).toBe(0)
+  })
+
+  it('failures use the counter up; a later failure is not retried', async () => {
+    const t = setup({ uid: 'u1', init: () => ({ ok: false, value: { code: 880013 } }) })
+    t.handlers.disconnect({})
+    for (let i = 0; i < 30; i++) await t.settle()
+    expect(t.kit.init).toHaveBeenCalledTimes(MAX_RETRIES + 1)
+    expect(t.im.counter).toBe(MAX_RETRIES)
+  })
+
+  it('880103 asks the cloud to make sure of the own account, beside the retried login', async () => {
+    let n = 0
+    const t = setup({ uid: 'u1', login: () => ({ ok: ++n > 1, value: { code: n > 1 ? 0 : '880103' } }) })
+    t.handlers.disconnect({})
+    for (let i = 0; i < 5; i++) await t.settle()
+    expect(t.calls.filter(c => c.startsWith('cloud ensureAccount'))).toEqual(['cloud ensureAccount u1'])
+    expect(t.kit.login).toHaveBeenCalledTimes(2)
+    expect(t.state.hasImLogin).toBe(true)
+  })
+
+  it('a disconnection while signed in only sets hasImLogin', async () => {
+    const t = setup({ uid: 'u1' })
+    t.handlers.disconnect({})
+    await t.settle()
+    t.calls.length = 0
+    t.state.hasImLogin = false
+    t.handlers.disconnect({})
+    await t.settle()
+    expect(t.calls).toEqual([])
+    expect(t.state.hasImLogin).toBe(true)
+  })
+
+  it.each([[[0, 0], 0], [[5, 7], 12]])('recount %o → %i', async (unread, total) => {
+    const t = setup({ uid: 'u1', unread })
+    t.im.recount()
+    await t.settle()
+    expect(t.state.imBadge).toBe(total)
+    if (total) expect(t.badge.set).toHaveBeenCalledWith(total)
+    else expect(t.badge.remove).toHaveBeenCalled()
+  })
+
+  it('a received event emits msg_ol once with its first message, then recounts', async () => {
+    const t = setup({ uid: 'u1', unread: [1] })
+    t.handlers.msg({ messages: [{ content: { msgid: 1 } }, { content: { msgid: 2 } }, { content: { msgid: 3 } }] })
+    await t.settle()
+    expect(t.emit).toHaveBeenCalledTimes(1)
+    expect(t.emit).toHaveBeenCalledWith('msg_ol', { msgid: 1 })
+    expect(t.calls).toContain('getConversation')
+  })
+
+  it('sign-out logs the kit out; the next sign-in is logged in on a show, as the new user', async () => {
+    const t = setup({ uid: 'u1' })
+    t.handlers.disconnect({})
+    await t.settle()
+    t.im.signOut()
+    expect(t.calls).toContain('loginOut')
+    expect(t.state.hasImLogin).toBe(false)
+    expect(t.state.imBadge).toBe(0)
+    t.storage.set('userUid', 'u2')
+    t.storage.set('userToken', 't2')
+    t.im.ensureLogin()
+    await t.settle()
+    expect(t.calls.filter(c => c.startsWith('login '))).toEqual(['login u1/pw-u1', 'login u2/pw-u2'])
+    expect(t.state.hasImLogin).toBe(true)
+  })
+})
