@@ -29,4 +29,21 @@ describe('wallet page', () => {
     expect(rich.find('.tab.on').text()).toBe('金钱')
     expect(rich.find('.block-num').text()).toBe('¥66元')
   })
+
+  it('a swipe to the last tab scrolls it fully into view, a tap keeps the row, a swipe back returns to the start', async () => {
+    const w = open({ index: '0' }, {})
+    await w.vm.$nextTick()
+    const row = w.find('.tabs').element as HTMLElement
+    Object.defineProperty(row, 'clientWidth', { configurable: true, value: 390 })
+    for (const tab of Array.from(row.children)) Object.defineProperty(tab, 'offsetWidth', { configurable: true, value: 114 })
+    ;(w.vm as any).changeTab(3)
+    await w.vm.$nextTick()
+    expect(w.find('.tab.on').text()).toBe('优惠券')
+    expect(row.scrollLeft).toBe(4 * 114 - 390)
+    await w.findAll('.tab')[1].trigger('click')
+    ;(w.vm as any).changeTab(1)
+    expect(row.scrollLeft).toBe(4 * 114 - 390)
+    ;(w.vm as any).changeTab(0)
+    expect(row.scrollLeft).toBe(0)
+  })
 })
