@@ -3,9 +3,10 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { WebSocket } from 'ws'
 import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
+import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
 import {
-  ensureAccount, lastMessageId, missedMessages, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+  ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
 
 export type Face = 'plugin' | 'web'
@@ -80,15 +81,17 @@ export class ImHub {
   }
 
   /** The event that hands a stored message to a session of `face` logged in as `viewer`. */
-  private messageEvent(row: MessageRow, face: Face, viewer: string, rest = toRestMessage(this.db, row)): { event: string; data: unknown } {
+  private messageEvent(row: MessageRow, face: Face, viewer: string, rest?: ImRestMessage, profiles = new Profiles(this.db), noDisturb?: Map<string, boolean>): { event: string; data: unknown } {
+    const restOf = () => rest ?? toRestMessage(this.db, row, profiles)
     if (row.target_type === 'single') {
+      const peer = row.from_user === viewer ? row.target : row.from_user
       return face === 'plugin'
-        ? { event: 'receiveMessage', data: toImMessage(this.db, row, viewer) }
-        : { event: 'msg_receive', data: { messages: [{ msg_id: row.id, ctime_ms: row.create_time, from_username: row.from_user, msg_type: 3, content: rest }] } }
+        ? { event: 'receiveMessage', data: toImMessage(this.db, row, viewer, profiles, noDisturb?.get(peer)) }
+        : { event: 'msg_receive', data: { messages: [{ msg_id: row.id, ctime_ms: row.create_time, from_username: row.from_user, msg_type: 3, content: restOf() }] } }
     }
     return face === 'plugin'
-      ? { event: 'receiveChatRoomMessage', data: toImMessage(this.db, row, viewer) }
-      : { event: 'room_msg_receive', data: { room_id: row.room_id, msg_id: row.id, ctime_ms: row.create_time, content: rest } }
+      ? { event: 'receiveChatRoomMessage', data: toImMessage(this.db, row, viewer, profiles) }
+      : { event: 'room_msg_receive', data: { room_id: row.room_id, msg_id: row.id, ctime_ms: row.create_time, content: restOf() } }
   }
 
   /** Stores a message and hands it to every live socket that should see it. */
@@ -132,7 +135,11 @@ export class ImHub {
     if (!names) this.namesOf.set(s, (names = new Set()))
     names.add(username)
     if (resumeAfter !== undefined) {
-      for (const row of missedMessages(this.db, username, resumeAfter)) s.send(this.messageEvent(row, s.face, username))
+      // The profiles and switches of the whole resume are read at once, not per message.
+      const rows = missedMessages(this.db, username, resumeAfter)
+      const profiles = profilesFor(this.db, rows)
+      const noDisturb = noDisturbFor(this.db, username, rows)
+      for (const row of rows) s.send(this.messageEvent(row, s.face, username, undefined, profiles, noDisturb))
     }
     return lastMessageId(this.db)
   }

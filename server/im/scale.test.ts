@@ -27,7 +27,7 @@ describe('IM reads', () => {
     expect(byId[2]).toEqual(['m0', 'm1', 'm2', 'm3', 'm4'])
   })
 
-  it('hands a resume its one-to-one and room messages in id order, capped', async () => {
+  it('hands a resume its one-to-one and room messages in id order, the newest when capped', async () => {
     const [a, b, c] = await people(3)
     const room = t.app.settings.imRoomId
     enterRoom(t.app.db, room, a)
@@ -41,7 +41,8 @@ describe('IM reads', () => {
       storeMessage(t.app.db, { from: b, roomId: room, type: 'text', string: 'room2' }),
     ]
     expect(missedMessages(t.app.db, a, start).map(m => m.message_string)).toEqual(['b1', 'room1', 'c1', 'room2'])
-    expect(missedMessages(t.app.db, a, start, 2).map(m => m.message_string)).toEqual(['b1', 'room1'])
+    // capped, the newest are handed over
+    expect(missedMessages(t.app.db, a, start, 2).map(m => m.message_string)).toEqual(['c1', 'room2'])
     expect(missedMessages(t.app.db, a, sent[4].id)).toHaveLength(1)
   })
 

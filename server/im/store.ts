@@ -409,8 +409,8 @@ function conversationRow(db: Db, owner: string, peer: string): ConversationRow |
   return (db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as ConversationRow | undefined) ?? null
 }
 
-/** Profiles looked up once per answer. */
-class Profiles {
+/** Profiles looked up once per answer (or per resume). */
+export class Profiles {
   private cache = new Map<string, ImUserInfo>()
   constructor(private db: Db) {}
   get(username: string): ImUserInfo {
@@ -423,6 +423,26 @@ class Profiles {
     for (const r of rows) this.cache.set(r.username, profileOf(r))
     return this
   }
+}
+
+/** Profiles of every sender and receiver of `rows`, read in one query. */
+export function profilesFor(db: Db, rows: MessageRow[]): Profiles {
+  const names = [...new Set(rows.flatMap(r => (r.target_type === 'single' ? [r.from_user, r.target] : [r.from_user])))]
+  const accounts = names.length
+    ? db.prepare('SELECT * FROM im_accounts WHERE username IN (SELECT value FROM json_each(?))').all(JSON.stringify(names)) as AccountRow[]
+    : []
+  return new Profiles(db).preload(accounts)
+}
+
+/** The viewer's no-disturb switch for each peer of the one-to-one `rows`, read in one query. */
+export function noDisturbFor(db: Db, viewer: string, rows: MessageRow[]): Map<string, boolean> {
+  const peers = [...new Set(rows.filter(r => r.target_type === 'single').map(r => (r.from_user === viewer ? r.target : r.from_user)))]
+  const out = new Map<string, boolean>(peers.map(p => [p, false]))
+  if (!peers.length) return out
+  const found = db.prepare('SELECT peer, no_disturb FROM im_conversations WHERE owner = ? AND peer IN (SELECT value FROM json_each(?))')
+    .all(viewer, JSON.stringify(peers)) as { peer: string; no_disturb: number }[]
+  for (const f of found) out.set(f.peer, !!f.no_disturb)
+  return out
 }
 
 /** A stored message as the plugin gives it to `viewer`. */
@@ -577,11 +597,11 @@ export function lastMessageId(db: Db): number {
   return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages').get() as { id: number }).id
 }
 
-/** The most one resume hands back; older ones stay in the conversations and the history. */
-export const MAX_MISSED = 500
+/** The most one resume hands back (the newest); older ones stay in the conversations and the history. */
+export const MAX_MISSED = 200
 
 /**
- * What `username` was to be handed after message `afterId`, oldest first, at most `limit`: one-to-one
+ * What `username` was to be handed after message `afterId`, oldest first, at most the newest `limit`: one-to-one
  * messages from others (not of a conversation the user has deleted since, nor from a user they
  * blocked) and the messages of its rooms. Each part is read from its own index (receiver and id,
  * room and id), so the cost follows what the account missed, not the whole table.
@@ -592,10 +612,11 @@ export function missedMessages(db: Db, username: string, afterId: number, limit 
       AND m.from_user <> @u
       AND m.id > COALESCE((SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0)
       AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker = @u AND b.blocked = m.from_user)
-    ORDER BY m.id LIMIT @limit`).all(p) as MessageRow[]
-  const rooms = db.prepare(`SELECT m.* FROM im_room_members r JOIN im_messages m ON m.room_id = r.room_id AND m.id > @after
-    WHERE r.username = @u AND m.target_type = 'chatroom' AND m.from_user <> @u ORDER BY m.id LIMIT @limit`).all(p) as MessageRow[]
-  return [...single, ...rooms].sort((a, b) => a.id - b.id).slice(0, limit)
+    ORDER BY m.id DESC LIMIT @limit`).all(p) as MessageRow[]
+  const roomIds = (db.prepare('SELECT room_id FROM im_room_members WHERE username = ?').all(username) as { room_id: number }[]).map(r => r.room_id)
+  const ofRoom = db.prepare('SELECT * FROM im_messages WHERE room_id = @room AND id > @after AND from_user <> @u ORDER BY id DESC LIMIT @limit')
+  const rooms = roomIds.flatMap(room => ofRoom.all({ ...p, room }) as MessageRow[])
+  return [...single, ...rooms].sort((a, b) => a.id - b.id).slice(-limit)
 }
 
 // ---------------------------------------------------------------- chat room

@@ -25,7 +25,8 @@ async function signedInPhone(): Promise<Page> {
     for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
     sessionStorage.setItem('seeded', '1');
   }`
-  const page = await newPhone(app.baseUrl, { initScripts: [seed] })
+  // a position to give, so the map tab has no reason to ask for one with a dialog
+  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
   await platformReady(page)
   return page
 }
