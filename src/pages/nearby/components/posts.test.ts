@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyLike, authorLine, likeText, outingBox, ownSecrets, pictureGrid, route } from './moodList'
+import { applyLike, authorLine, likeText, outingBox, ownSecrets, pictureGrid, route } from './postCard'
 import { FEED_MEMBERS, feedQuery, mergePage, waterfall } from './feedLists'
 import { topicThumbs } from './topics'
 import { iconCode, subtypeTint } from './subtype'
