@@ -5,6 +5,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
+import { hasRefusedWord } from '../cloud/qv-security.ts'
 import {
   ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
@@ -35,7 +36,7 @@ export class ImError extends Error {
   }
 }
 
-export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom' | 'blocked'
+export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom' | 'blocked' | 'refusedText'
 
 const TICKET_TTL_MS = 60_000
 
@@ -105,6 +106,9 @@ export class ImHub {
       if (isBlocked(this.db, m.to, me)) throw new ImError('blocked', '消息已被对方拒收')
     } else if (m.roomId !== this.settings.imRoomId) {
       throw new ImError('wrongAppOrRoom', '聊天室不存在')
+    } else if (m.type === 'text' && hasRefusedWord(m.string)) {
+      // Everyone reads the room: a text the content check refuses is neither stored nor handed out.
+      throw new ImError('refusedText', '发布内容涉嫌不文明用语，请修改')
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const row = storeMessage(this.db, { ...m, from: me })

@@ -17,6 +17,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   noConversation: PLUGIN_CODE.noConversation,
   wrongAppOrRoom: PLUGIN_CODE.noGroup,
   blocked: PLUGIN_CODE.blocked,
+  refusedText: PLUGIN_CODE.refusedText,
 }
 
 const ok = <T>(data?: T): PluginResult<T> => (data === undefined ? { errorCode: 0, errorMsg: '' } : { errorCode: 0, errorMsg: '', data })

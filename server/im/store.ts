@@ -672,10 +672,13 @@ export function historyWindow(q: HistoryQuery, now = Date.now()): { count: numbe
  * user's own messages, and for the room (whose window may hold a million) the messages answered.
  * The times are whole seconds, so the end second is included whole.
  */
-export function restHistory(db: Db, who: { username: string } | { roomId: number }, q: HistoryQuery): ImRestHistory {
+export function restHistory(db: Db, who: { username: string; peer?: string } | { roomId: number }, q: HistoryQuery): ImRestHistory {
   const { count, begin, end } = historyWindow(q)
+  // With a peer, only the messages of that one pair.
   const [where, params] = 'username' in who
-    ? ["target_type = 'single' AND (from_user = @u OR target = @u)", { u: who.username }]
+    ? who.peer
+      ? ["conv_key = @k AND target_type = 'single'", { k: pairKey(who.username, who.peer) }]
+      : ["target_type = 'single' AND (from_user = @u OR target = @u)", { u: who.username }]
     : ["target_type = 'chatroom' AND room_id = @room", { room: who.roomId }]
   const p = { ...params, begin, end: Math.floor(end / 1000) * 1000 + 999, count }
   const rows = db.prepare(`SELECT * FROM im_messages WHERE ${where} AND create_time BETWEEN @begin AND @end ORDER BY create_time DESC, id DESC LIMIT @count`).all(p) as MessageRow[]

@@ -17,6 +17,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   noConversation: WEB_CODE.noTarget,
   wrongAppOrRoom: WEB_CODE.wrongAppOrRoom,
   blocked: WEB_CODE.blocked,
+  refusedText: WEB_CODE.refusedText,
 }
 
 const ok = (extra: Record<string, unknown> = {}): WebResult => ({ code: 0, message: 'success', ...extra })

@@ -66,13 +66,15 @@ defineModule('qv-function', 'im', {
   history: op(z.object({
     type: z.enum(['user', 'room']),
     roomId: z.union([z.string(), z.number()]).optional(),
+    /** one-to-one only: the other side, for that pair's messages alone */
+    peer: username.optional(),
     count: z.union([z.number(), z.string()]).optional(),
     begin_time: timeText.optional(),
     end_time: timeText.optional(),
   }), (data, ctx) => {
     const me = ctx.requireUser()
     if (data.type === 'room' && data.roomId !== undefined && Number(data.roomId) !== ctx.settings.imRoomId) throw new CloudError('聊天室不存在')
-    const who = data.type === 'user' ? { username: me._id } : { roomId: ctx.settings.imRoomId }
+    const who = data.type === 'user' ? { username: me._id, peer: data.peer } : { roomId: ctx.settings.imRoomId }
     try {
       return { status: 1, ...restHistory(ctx.db, who, data) }
     } catch (err) {

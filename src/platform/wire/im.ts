@@ -137,6 +137,8 @@ export const PLUGIN_CODE = {
   badFile: 871311,
   /** The receiver has blocked the sender: the message was refused and not stored. */
   blocked: 803010,
+  /** A room text holding a refused word: not stored, not delivered. */
+  refusedText: 803011,
   /** The app user is banned: no IM login. */
   banned: 801005,
   /** Too many failed logins from this address or for this account: try again later. */
@@ -161,6 +163,8 @@ export const WEB_CODE = {
   wrongAppOrRoom: 880016,
   /** The receiver has blocked the sender: the message was refused and not stored. */
   blocked: 880017,
+  /** A room text holding a refused word: not stored, not delivered. */
+  refusedText: 880018,
   /** The app user is banned: no IM login. */
   banned: 880109,
   /** Too many failed logins from this address or for this account: try again later. */
