@@ -1,0 +1,173 @@
+// The explore tab as a new user walks it: the "约玩" showcase, the header's city, matching sideways,
+// the city picker, the second page's lists, a film, and the travel site's search page.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-explore-shots')
+// WGS-84 near Tian'anmen; the app turns it into GCJ-02 and the geocoder answers 北京市
+const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
+
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+
+/** A finger drawn across an element: touch events as a phone sends them. */
+async function swipe(page: Page, selector: string, dx: number, dy: number): Promise<void> {
+  await page.evaluate(({ selector, dx, dy }) => {
+    const box = [...document.querySelectorAll(selector)].find(e => e.closest('.mv-page--active')) as HTMLElement
+    const r = box.getBoundingClientRect()
+    const x0 = r.left + r.width / 2 - dx / 2
+    const y0 = r.top + r.height / 2 - dy / 2
+    // the finger lands on whatever is drawn there, as on a phone
+    const el = (document.elementFromPoint(x0, y0) as HTMLElement) || box
+    const touch = (x: number, y: number) => new Touch({ identifier: 1, target: el, clientX: x, clientY: y, pageX: x, pageY: y })
+    const fire = (type: string, x: number, y: number) => {
+      const t = touch(x, y)
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], targetTouches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
+    }
+    fire('touchstart', x0, y0)
+    for (let i = 1; i <= 8; i++) fire('touchmove', x0 + (dx * i) / 8, y0 + (dy * i) / 8)
+    fire('touchend', x0 + dx, y0 + dy)
+  }, { selector, dx, dy })
+}
+
+function signedInUser(nickname: string, gender: number) {
+  const row = createUser(app.server.db, {
+    profile: { nickname, gender, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', birthdayText: 26 },
+  })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function phone(u: ReturnType<typeof signedInUser>): Promise<Page> {
+  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { geolocation: BEIJING, initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+describe('explore tab', () => {
+  it('walks the tab, the city switch, the lists, a film and the travel search', async () => {
+    signedInUser('随机的她', 2)
+    const me = signedInUser('新用户', 1)
+    const page = await phone(me)
+    await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
+    const tab = active(page)
+
+    // "约玩" first: carousel, the hint, icons, banner; the header locates the city
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+    await tab.getByText('⇣约玩').waitFor()
+    for (const t of ['☜陪伴', '电台➣', '景点', '美食', '电影']) await tab.getByText(t, { exact: true }).first().waitFor()
+    await tab.locator('.sp-slide__title').first().waitFor()
+    expect(await tab.locator('.hb-img').count()).toBe(3) // three carousel adverts, the middle one left out
+    await tab.locator('.ph-city', { hasText: '▾北京市' }).waitFor()
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('userMap') || 'null'))
+    expect(stored).toMatchObject({ city: '北京市', province: '北京市' })
+    await shot(page, '01-yuewan')
+
+    // sideways to "陪伴": the matching panel and the filter
+    await swipe(page, '.explore-swiper', 300, 0)
+    await tab.getByText('在线匹配').waitFor()
+    await tab.getByText(/^\d+人在线$/).waitFor()
+    await tab.locator('.explore-filter', { hasText: '筛选' }).waitFor()
+    await tab.locator('.explore-bar__item--on', { hasText: '陪伴' }).waitFor()
+    await tab.locator('.explore-filter').click()
+    await page.getByText('不限').click()
+    expect(await page.evaluate(() => (window as any).__platform.useStore?.().state?.sexType ?? null)).not.toBe(2)
+    await shot(page, '02-mivo')
+    await tab.getByText('在线匹配').click()
+    await page.getByText('正在匹配用户...').waitFor()
+    await expect.poll(() => routeOf(page), { timeout: 6000 }).toBe('pagesA/service/homePage/homePage')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+
+    // "电台" beyond, then back to "约玩" with the bar's tap
+    await tab.locator('.explore-bar__item', { hasText: '电台' }).click()
+    await tab.locator('.explore-bar__item--on', { hasText: '电台' }).waitFor()
+    await swipe(page, '.explore-swiper', 300, 0)
+    await swipe(page, '.explore-swiper', 300, 0)
+    await tab.getByText('⇣约玩').waitFor()
+
+    // the city picker: search, then 上海
+    await tab.locator('.ph-city').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/search/search')
+    const picker = active(page)
+    await picker.getByText('当前：北京市').waitFor()
+    await picker.locator('.cs-searchbtn').click()
+    await picker.locator('.cs-input').fill('hangzhou')
+    await expect.poll(() => picker.locator('.cs-results .cs-row').allTextContents()).toEqual(['常州市', '杭州市', '漳州市'])
+    await picker.locator('.cs-input').fill('BEIJING')
+    await picker.getByText('没有找到匹配数据~').waitFor()
+    await shot(page, '03-picker-search')
+    await picker.getByText('取消').click()
+    await picker.locator('.cs-chip', { hasText: '上海' }).first().click()
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+    const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('userMap') || 'null'))
+    expect(chosen).toMatchObject({ city: '上海市', cityCode: '', areaCode: '', address: '上海市' })
+    // the button follows about 2 s later
+    await page.waitForTimeout(1200)
+    expect(await tab.locator('.ph-city').textContent()).toContain('北京市')
+    await tab.locator('.ph-city', { hasText: '▾上海' }).waitFor({ timeout: 4000 })
+
+    // the second page
+    await page.mouse.move(195, 300)
+    await page.mouse.wheel(0, 300)
+    const second = tab.locator('.sp-second')
+    await second.getByText('海南任我游').waitFor()
+    await second.locator('.tb-ticker__text').waitFor()
+    await second.locator('.pc', { hasText: '附近的景点' }).locator('.pc-name').first().waitFor()
+    expect(await second.locator('.pc', { hasText: '附近的景点' }).locator('.pc-name').first().textContent()).toContain('上海')
+    await second.getByText('正在热映电影').waitFor()
+    await second.locator('.gt-tab', { hasText: '景点' }).waitFor()
+    await second.locator('.gt-tab', { hasText: '本地向导' }).waitFor()
+    await shot(page, '04-second')
+    // the "景点" list pages on at the end of the page
+    await expect.poll(async () => second.locator('.gt-item').count(), { timeout: 5000 }).toBeGreaterThan(0)
+    const before = await second.locator('.gt-item').count()
+    await second.evaluate(el => { el.scrollTop = el.scrollHeight })
+    await expect.poll(() => second.locator('.gt-more').textContent(), { timeout: 5000 }).toMatch(/上拉加载更多|没有更多了/)
+    expect(await second.locator('.gt-item').count()).toBeGreaterThanOrEqual(before)
+    await shot(page, '05-goods')
+
+    // a film: stills and cinemas in km
+    await second.locator('.mc-item').first().click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/movie/movieDetail')
+    const film = active(page)
+    await film.getByText('影片剧照').waitFor()
+    await film.locator('.md-still').first().waitFor()
+    await film.locator('.md-cinema__km').first().waitFor()
+    expect(await film.locator('.md-cinema__km').first().textContent()).toMatch(/^\d+(\.\d+)?km$/)
+    await shot(page, '06-film')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+
+    // the search box opens the travel site's destination page with every key
+    await tab.locator('.ph-search').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/open/url')
+    const frame = page.frameLocator('.mv-page--active iframe')
+    await frame.locator('.path').waitFor()
+    expect(await frame.locator('.path').textContent()).toBe('/travel/webapp/vacations/tour/destination')
+    expect(await frame.locator('.key').allTextContents()).toEqual(['allianceId', 'sid', 'ouid', 'sourceid', 'Popup', 'openapp'])
+    expect(await frame.locator('.value').allTextContents()).toEqual(['100001', '200002', 'mivora', '55552689', 'close', '3'])
+    await shot(page, '07-travel')
+  }, 90_000)
+})
