@@ -34,7 +34,10 @@ export interface ProductRow {
   sales: number
   look_num: number
   created_at: number
-  [goods: string]: unknown
+  // goods only
+  stock?: number | null
+  freight_template?: string | null
+  sku_data?: string | null
 }
 
 export const ON_SHELF = 1

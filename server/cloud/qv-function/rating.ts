@@ -1,8 +1,11 @@
 // Module `rating`: the reviews of a service or product.
+import crypto from 'node:crypto'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
-import { parseJson } from '../../products.ts'
-import { defineModule, op } from '../registry.ts'
+import { ORDER_DELIVERED } from '../../orders.ts'
+import { ownCheckedPicture, parseJson } from '../../products.ts'
+import { hasRefusedWord } from '../qv-security.ts'
+import { CloudError, defineModule, op } from '../registry.ts'
 
 export interface RatingRow {
   _id: string
@@ -43,4 +46,70 @@ export function detailRatings(db: Db, productId: string) {
 
 defineModule('qv-function', 'rating', {
   getDetailRating: op(z.object({ product_id: z.string().min(1).max(64) }).loose(), ({ product_id }, ctx) => detailRatings(ctx.db, product_id)),
+})
+
+// Tabs of the ratings page: 全部, 好评 (4–5), 中评 (3), 差评 (1–2), 有图.
+export const RATING_TABS = ['', 'r.rating >= 4', 'r.rating = 3', 'r.rating <= 2', 'r.has_images = 1'] as const
+const tabCount = (cond: string) => `SUM(CASE WHEN ${cond.replace(/r\./g, '')} THEN 1 ELSE 0 END)`
+
+export function ratingCounts(db: Db, productId: string): number[] {
+  const r = db.prepare(`SELECT COUNT(*) AS n, ${RATING_TABS.slice(1).map((c, i) => `${tabCount(c)} AS t${i + 1}`).join(', ')}
+    FROM ratings WHERE product_id = ?`).get(productId) as Record<string, number | null>
+  return [r.n ?? 0, r.t1 ?? 0, r.t2 ?? 0, r.t3 ?? 0, r.t4 ?? 0]
+}
+
+export const RATING_PAGE_MAX = 50
+export const CONTENT_MAX = 100
+export const RATING_IMAGES_MAX = 4
+
+defineModule('qv-function', 'rating', {
+  getList: op(z.object({
+    id: z.string().min(1).max(64),
+    type: z.coerce.number().int().min(0).max(4).default(0),
+    offset: z.coerce.number().int().min(0).max(100_000).default(0),
+    limit: z.coerce.number().int().min(1).max(RATING_PAGE_MAX).default(10),
+  }).loose(), ({ id, type, offset, limit }, ctx) => {
+    const cond = RATING_TABS[type]
+    const rows = ctx.db.prepare(`${RATING_SELECT} WHERE r.product_id = ? ${cond ? `AND ${cond}` : ''} ORDER BY r.rid DESC LIMIT ? OFFSET ?`)
+      .all(id, limit, offset) as RatingRow[]
+    return { status: 1, data: rows.map(ratingRecord), counts: ratingCounts(ctx.db, id) }
+  }),
+
+  // A buyer rates the lines of an own delivered order, each line once.
+  add: op(z.object({
+    orderId: z.string().min(1).max(64),
+    entries: z.array(z.object({
+      lineId: z.string().min(1).max(80),
+      rating: z.coerce.number().int().min(1, '请为宝贝打分').max(5),
+      content: z.string().max(CONTENT_MAX, `评价内容最多${CONTENT_MAX}个字`).default(''),
+      images: z.array(z.string().max(2048)).max(RATING_IMAGES_MAX, `每件宝贝最多${RATING_IMAGES_MAX}张图片`).default([]),
+    }).loose()).min(1).max(50),
+  }).loose(), ({ orderId, entries }, ctx) => {
+    const me = ctx.requireUser()
+    const order = ctx.db.prepare('SELECT status FROM orders WHERE _id = ? AND user_id = ?').get(orderId, me._id) as { status: number } | undefined
+    if (!order) throw new CloudError('订单不存在')
+    if (order.status !== ORDER_DELIVERED) throw new CloudError('订单完成后才能评价')
+    const lineOf = ctx.db.prepare('SELECT _id, product_id FROM order_lines WHERE _id = ? AND order_id = ?')
+    const rated = ctx.db.prepare('SELECT 1 FROM ratings WHERE order_line_id = ?')
+    const seen = new Set<string>()
+    const rows = entries.map(e => {
+      const line = lineOf.get(e.lineId, orderId) as { _id: string; product_id: string } | undefined
+      if (!line) throw new CloudError('订单商品不存在')
+      if (seen.has(line._id) || rated.get(line._id)) throw new CloudError('该商品已评价')
+      seen.add(line._id)
+      if (hasRefusedWord(e.content)) throw new CloudError('发布内容涉嫌不文明用语，请修改')
+      const images = e.images.map(a => ownCheckedPicture(ctx.db, ctx.settings, me, a))
+      if (images.some(i => !i)) throw new CloudError('该图片涉嫌内容不适，请更换一个')
+      return { line, e, urls: images.map(i => i!.url) }
+    })
+    const insert = ctx.db.prepare(`INSERT INTO ratings (_id, product_id, uid, rating, content, images, created_at, order_line_id, has_images)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    const now = Date.now()
+    ctx.db.transaction(() => {
+      for (const { line, e, urls } of rows) {
+        insert.run(crypto.randomBytes(12).toString('hex'), line.product_id, me._id, e.rating, e.content, JSON.stringify(urls), now, line._id, urls.length ? 1 : 0)
+      }
+    })()
+    return { status: 1, msg: '评价成功' }
+  }, { auth: 'user' }),
 })
