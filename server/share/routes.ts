@@ -60,7 +60,8 @@ $('send').addEventListener('click',function(){
     .catch(function(err){tell({result:'fail',error:String(err&&err.message||err)});$('tip').textContent='发送失败';$('send').disabled=false});
 });
 $('cancel').addEventListener('click',function(){tell({result:'cancel'});setTimeout(function(){window.close()},50)});
-tell({ready:true});
+// The app may still be loading its side: say ready until the card comes.
+var ready=setInterval(function(){if(card)clearInterval(ready);else tell({ready:true})},300);tell({ready:true});
 })();`
 
 export default async function shareRoutes(app: FastifyInstance): Promise<void> {

@@ -1,5 +1,6 @@
-// WeChat sharing against the local share target: its page opens in a window of its own, is handed
-// the card by message once it is ready, and answers whether the user sent it.
+// WeChat sharing against the local share target: its page, opened by the tap in a window of its own,
+// is handed the card by message once it is ready, and answers whether the user sent it. Loaded only
+// with the first share.
 
 export interface WeixinShare {
   provider: 'weixin'
@@ -12,17 +13,10 @@ export interface WeixinShare {
   miniProgram?: { id?: string; path?: string; type?: number; webUrl?: string }
 }
 
-export const SHARE_PATH = '/share/weixin'
 export const SHARE_SOURCE = 'mivora-share'
 const TIMEOUT_MS = 5 * 60 * 1000
 // A window closed right after posting its answer: the message may still be on its way.
 const CLOSE_GRACE_MS = 400
-
-function randomId(): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
-}
 
 /** The card as the share target reads it: only the fields WeChat takes, all as texts. */
 export function shareCard(o: WeixinShare) {
@@ -41,13 +35,10 @@ export function shareCard(o: WeixinShare) {
 }
 
 /**
- * Shares to WeChat through the local share target. Must be called from a tap, before any waiting,
- * or the browser blocks the window. Resolves when the card was sent, rejects on cancel.
+ * Waits for the share target's window, opened within the tap by `share` of the system module:
+ * hands it the card once it is ready and resolves when the card was sent, rejects on cancel.
  */
-export function shareToWeixin(o: WeixinShare): Promise<{ errMsg: string }> {
-  const request = randomId()
-  const popup = window.open(`${SHARE_PATH}?request=${request}`, 'mivora-share-weixin', 'width=420,height=680')
-  if (!popup) return Promise.reject({ errMsg: 'share:fail the share window was blocked' })
+export function awaitShare(popup: Window, request: string, o: WeixinShare): Promise<{ errMsg: string }> {
   const card = shareCard(o)
   return new Promise((resolve, reject) => {
     let settled = false

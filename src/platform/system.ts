@@ -1,5 +1,5 @@
 // System information and small device services, written for the browser.
-import { shareToWeixin, type WeixinShare } from './shareTarget'
+import type { WeixinShare } from './shareTarget'
 
 export type Platform = 'ios' | 'android' | 'devtools'
 
@@ -232,7 +232,13 @@ export interface ShareOptions {
 /** WeChat (`provider` "weixin") through the local share target, else the system share sheet where the browser has one. */
 export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
   // The target's window must open within the tap: nothing is awaited before it.
-  if (opts.provider === 'weixin') return shareToWeixin(opts as WeixinShare)
+  if (opts.provider === 'weixin') {
+    const request = Array.from(crypto.getRandomValues(new Uint8Array(12)), b => b.toString(16).padStart(2, '0')).join('')
+    const popup = window.open(`/share/weixin?request=${request}`, 'mivora-share-weixin', 'width=420,height=680')
+    if (!popup) throw { errMsg: 'share:fail the share window was blocked' }
+    const { awaitShare } = await import('./shareTarget')
+    return awaitShare(popup, request, opts as WeixinShare)
+  }
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
     throw { errMsg: 'share:fail not supported' }
   }
