@@ -135,6 +135,11 @@ describe('start and show', () => {
     await flush()
     expect(s.nav).toEqual(['/pagesA/map/map/swiper'])
     expect(s.deps.getLocation).not.toHaveBeenCalled()
+    // The replaced page's show sends nobody to the login page over the guide.
+    s.store.userInfo = undefined
+    s.tab.show()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(s.nav).toEqual(['/pagesA/map/map/swiper'])
   })
 
   it('signed out, opens the login page 2 s after a show, and asks the review switch', async () => {

@@ -167,6 +167,8 @@ const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && !(ty
 export class MapTab {
   private periodic: ReturnType<typeof setInterval> | null = null
   private pinTickets = latestOnly()
+  // Set when the load replaced this page by the guide: its shows then do nothing.
+  private replaced = false
 
   constructor(readonly page: MapFields, readonly deps: MapDeps) {}
 
@@ -186,6 +188,7 @@ export class MapTab {
       flag = undefined
     }
     if (!launchFlagSet(flag)) {
+      this.replaced = true
       this.deps.navigate(GUIDE_PAGE, 'redirectTo')
       return
     }
@@ -208,6 +211,7 @@ export class MapTab {
   }
 
   show(): void {
+    if (this.replaced) return
     if (!this.signedIn()) {
       setTimeout(() => {
         // Signed in meanwhile, or the login page is already up: nothing to open.

@@ -1,0 +1,209 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import gcoord from 'gcoord'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-map-shots')
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
+
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+
+// The browser reports WGS-84; the app turns it into GCJ-02, which should land on the seeded centre.
+const [wgsLng, wgsLat] = gcoord.transform([MAP_SEED_CENTRE.lng, MAP_SEED_CENTRE.lat], gcoord.GCJ02, gcoord.WGS84)
+const HERE = { latitude: wgsLat, longitude: wgsLng }
+
+function storageScript(values: Record<string, unknown>): string {
+  return `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+}
+
+function signedInValues() {
+  const row = createUser(app.server.db, {
+    profile: { nickname: '小林', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/host/image/image/face.jpg', mapUser: '/host/image/image/face.jpg' },
+  })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, values: { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) } }
+}
+
+async function swipeLeft(page: Page, selector: string) {
+  await page.evaluate(sel => {
+    const el = document.querySelector(sel) as HTMLElement
+    const mk = (x: number) => [new Touch({ identifier: 1, target: el, clientX: x, clientY: 400 })]
+    const fire = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : mk(x), changedTouches: mk(x) }))
+    fire('touchstart', 330)
+    for (const x of [280, 200, 120, 60]) fire('touchmove', x)
+    fire('touchend', 60)
+  }, selector)
+  await page.waitForTimeout(700)
+}
+
+async function dragCard(page: Page, dx: number) {
+  await page.evaluate(d => {
+    const el = document.querySelector('.mv-page--active .card-upper') as HTMLElement
+    const mk = (x: number) => [new Touch({ identifier: 2, target: el, clientX: x, clientY: 300 })]
+    const fire = (type: string, x: number) => el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : mk(x), changedTouches: mk(x) }))
+    fire('touchstart', 150)
+    for (let s = 1; s <= 6; s++) fire('touchmove', 150 + (d * s) / 6)
+    fire('touchend', 150 + d)
+  }, dx)
+}
+
+/** A seeded neighbour's pin on screen, clear of the floating buttons, or null. */
+async function visiblePin(page: Page): Promise<{ uid: number; x: number; y: number } | null> {
+  return page.evaluate(([first, count]) => {
+    const map = (window as any).__platform?.map
+    if (!map) return null
+    for (let uid = first; uid < first + count; uid++) {
+      const p = map.markerPoint('myMap', uid)
+      if (p && p.x > 90 && p.x < 300 && p.y > 160 && p.y < 560) return { uid, ...p }
+    }
+    return null
+  }, [9_100_001, MAP_SEED_COUNT])
+}
+
+describe('first start', () => {
+  it('opens the guide; "立即体验" on the last slide lands on the map at zoom 5 over land and city names', async () => {
+    const page = await newPhone(app.baseUrl)
+    await platformReady(page)
+    await page.getByText('跳过').first().waitFor()
+    expect(await routeOf(page)).toBe('pagesA/map/map/swiper')
+    expect(await page.getByText('协议条款更新提示').count()).toBe(0)
+    await shot(page, 'guide-android')
+    await swipeLeft(page, '.guide-swipe')
+    await swipeLeft(page, '.guide-swipe')
+    await page.getByText('立即体验').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    expect(await page.evaluate(() => localStorage.getItem('launchFlag'))).toBe('true')
+    // Capitals show from zoom 5, other cities only from 7.
+    await page.locator('.mv-city--capital > span', { hasText: '北京市' }).waitFor()
+    expect(await page.locator('.mv-city:not(.mv-city--capital) > span', { hasText: '唐山市' }).count()).toBe(0)
+    expect(await page.locator('.leaflet-overlay-pane canvas').count()).toBeGreaterThan(0)
+    await page.getByText('离线地图').waitFor()
+    await shot(page, 'map-zoom5')
+    await page.context().close()
+  })
+
+  it('on an iPhone the consent popup comes first: "暂不使用" keeps it, "同意" closes it', async () => {
+    const page = await newPhone(app.baseUrl, { context: { userAgent: IPHONE } })
+    await platformReady(page)
+    await page.getByText('协议条款更新提示').waitFor()
+    await shot(page, 'guide-ios-popup')
+    await page.getByText('暂不使用', { exact: true }).click()
+    await page.getByText('您暂不使用，您可自由退出应用了').waitFor()
+    await page.getByText('暂不使用', { exact: true }).click()
+    expect(await page.getByText('协议条款更新提示').isVisible()).toBe(true)
+    await page.getByText('同意', { exact: true }).click()
+    await page.getByText('协议条款更新提示').waitFor({ state: 'detached' })
+    await page.getByText('跳过').first().click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    await page.context().close()
+  })
+})
+
+describe('signed out', () => {
+  it('shows no pins and opens the login page after 2 s', async () => {
+    const page = await newPhone(app.baseUrl, { geolocation: HERE, initScripts: [storageScript({ launchFlag: true })] })
+    await platformReady(page)
+    await page.locator('img[alt="定位"]').waitFor()
+    await page.waitForTimeout(1000)
+    expect(await routeOf(page)).toBe('pages/map/map')
+    await page.locator('img[alt="定位"]').click()
+    await page.waitForTimeout(1500)
+    expect(await visiblePin(page)).toBeNull()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/login/auth/login')
+    await page.context().close()
+  })
+})
+
+describe('signed in', () => {
+  it('locates, shows the neighbours, opens a card; the bottle opens the cards; "面具公园" opens "推荐"', async () => {
+    const { row, values } = signedInValues()
+    const page = await newPhone(app.baseUrl, { geolocation: HERE, initScripts: [storageScript(values)] })
+    await platformReady(page)
+    await page.locator('img[alt="定位"]').click()
+    await page.waitForFunction(() => localStorage.getItem('map_auto') === 'true')
+    // Pins come once the move made by the locate ends.
+    await expect.poll(() => visiblePin(page), { timeout: 10000 }).not.toBeNull()
+    const after = app.server.db.prepare('SELECT longitude, latitude, last_login_date FROM users WHERE _id = ?').get(row._id) as any
+    expect(after.longitude).toBeCloseTo(MAP_SEED_CENTRE.lng, 3)
+    expect(after.last_login_date).toBeGreaterThan(Date.now() - 60_000)
+    await shot(page, 'map-pins')
+
+    const pin = (await visiblePin(page))!
+    await page.mouse.click(pin.x, pin.y - 30)
+    await page.getByText('Ta的主页').waitFor()
+    await page.getByText('私聊Ta').waitFor()
+    const photos = await page.locator('.card-photo').count()
+    if (!photos) await page.getByText('Ta还没有显摆照片').waitFor()
+    await shot(page, 'map-card')
+    await page.mouse.click(30, 120)
+    await page.getByText('Ta的主页').waitFor({ state: 'detached' })
+
+    await page.locator('img[alt="匹配"]').click()
+    await page.getByText('正在匹配附近的用户...').waitFor()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/card/card')
+    await page.locator('.mv-page--active .card').first().waitFor()
+    await shot(page, 'cards')
+    const first = await page.locator('.mv-page--active .card-name').first().textContent()
+    await dragCard(page, 120)
+    await page.getByText('喜欢', { exact: true }).waitFor()
+    await expect.poll(() => page.locator('.mv-page--active .card-name').first().textContent()).not.toBe(first)
+    await page.waitForTimeout(1600)
+    await dragCard(page, -120)
+    await page.getByText('不喜欢', { exact: true }).waitFor()
+
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    await page.getByText('面具公园').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/map/map/mianju')
+    await page.locator('.mv-page--active .park-tab--on', { hasText: '推荐' }).waitFor()
+    await page.locator('.mv-page--active .row').first().waitFor()
+    expect(await page.locator('.mv-page--active .row').count()).toBeGreaterThan(5)
+    await shot(page, 'park')
+    await page.context().close()
+  })
+
+  it('the pin test page draws the ringed logo without its point and uploads it once', async () => {
+    const { row, values } = signedInValues()
+    const page = await newPhone(app.baseUrl, { initScripts: [storageScript(values)] })
+    await platformReady(page)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pages/map/image' }))
+    await page.locator('#myCanvas').waitFor()
+    const count = () => (app.server.db.prepare('SELECT COUNT(*) AS n FROM files WHERE owner = ?').get(row._id) as { n: number }).n
+    await expect.poll(count, { timeout: 10000 }).toBe(1)
+    const pixels = await page.evaluate(() => {
+      const c = document.querySelector('#myCanvas') as HTMLCanvasElement
+      const at = (x: number, y: number) => Array.from(c.getContext('2d')!.getImageData(x, y, 1, 1).data)
+      return { ring: at(55, 9), centre: at(55, 55), below: at(55, 140), outside: at(200, 300) }
+    })
+    // The ring in the pink of a user without gender 1; nothing below y 110.
+    expect(pixels.ring.slice(0, 3)).toEqual([254, 168, 213])
+    expect(pixels.centre[3]).toBe(255)
+    expect(pixels.below[3]).toBe(0)
+    expect(pixels.outside[3]).toBe(0)
+    const file = app.server.db.prepare('SELECT cloud_path, mime FROM files WHERE owner = ?').get(row._id) as { cloud_path: string; mime: string }
+    expect(file.cloud_path).toMatch(/^image\/\d{4}-\d{2}-\d{2}\/\d+000\.jpg$/)
+    expect(file.mime).toBe('image/png')
+    await shot(page, 'pin-test')
+    await page.context().close()
+  })
+})
