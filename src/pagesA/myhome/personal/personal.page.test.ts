@@ -30,7 +30,7 @@ const USER = {
   homeCity: { province: { label: '广东省' }, city: { label: '深圳市' }, area: { label: '南山区' } }, money: 100,
 }
 
-function setup(user: Record<string, unknown>, answers: Record<string, unknown>, cloudUploadFile = vi.fn()) {
+function setup(user: Record<string, unknown>, answers: Record<string, unknown>, cloudUploadFile = vi.fn(), JIM?: unknown) {
   const request = vi.fn(async (module: string, operation: string, _data?: unknown) => {
     const a = answers[`${module}/${operation}`]
     if (a instanceof Error) throw a
@@ -39,7 +39,7 @@ function setup(user: Record<string, unknown>, answers: Record<string, unknown>, 
   const msg = vi.fn()
   const store = { state: { userInfo: user }, dispatch: vi.fn(() => Promise.resolve()) }
   const w = mount(Personal, {
-    global: { mocks: { $store: store, $request: request, msg, cloudUploadFile } },
+    global: { mocks: { $store: store, $request: request, msg, cloudUploadFile, JIM } },
   })
   ;(w.vm.$options as any).onLoad.call(w.vm)
   return { w, request, msg, store }
@@ -171,5 +171,15 @@ describe('profile editor', () => {
       expect((w.vm as any).photoWall).toEqual([])
       expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     })
+  })
+
+  it('after a saved answer tells the web kit the nickname and the portrait', async () => {
+    const JIM = { updateSelfInfo: vi.fn(), updateSelfAvatar: vi.fn() }
+    const { w } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 1 } }, vi.fn(), JIM)
+    await flushPromises()
+    await w.find('.save-btn').trigger('click')
+    await flushPromises()
+    expect(JIM.updateSelfInfo).toHaveBeenCalledWith({ nickname: '阿七' })
+    expect(JIM.updateSelfAvatar).toHaveBeenCalledWith({ avatar: '/files/a.jpg' })
   })
 })
