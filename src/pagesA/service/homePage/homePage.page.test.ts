@@ -31,7 +31,7 @@ function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown
   const order: string[] = []
   const $request = vi.fn(async (m: string, o: string) => {
     order.push(`${m}/${o}`)
-    if (m === 'home') return res
+    if (o === 'getUserHome') return res
     return opts.calls?.[o] ?? { status: 1 }
   })
   msg.mockImplementation((t: string) => order.push(`toast:${t}`))
@@ -158,6 +158,27 @@ describe('user home page', () => {
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(preview.props('secret')).toBe(true)
+  })
+
+  it('the first long press asks for the burn photo once and shows its picture; a burnt one shows the message', async () => {
+    const res = answer(B, { photoList: [{ _id: 'ph1', imgPath: '/burn.png', secret: true }] })
+    const { w, $request, msg } = open(res, { calls: { viewSecretPhoto: { status: 1, url: '/files/once/ph1' } } })
+    await flushPromises()
+    await w.find('.photo-grid__cell').trigger('click')
+    const preview = w.findComponent(PreviewImage)
+    preview.vm.$emit('longPress')
+    preview.vm.$emit('longPress')
+    await flushPromises()
+    expect($request.mock.calls.filter(c => c[1] === 'viewSecretPhoto')).toEqual([['home', 'viewSecretPhoto', { id: 'ph1' }]])
+    expect(preview.props('imgs')).toEqual(['/files/once/ph1'])
+
+    const again = open(res, { calls: { viewSecretPhoto: { status: 0, msg: '该照片已焚毁' } } })
+    await flushPromises()
+    await again.w.find('.photo-grid__cell').trigger('click')
+    again.w.findComponent(PreviewImage).vm.$emit('longPress')
+    await flushPromises()
+    expect(again.msg).toHaveBeenCalledWith('该照片已焚毁')
+    expect(msg).not.toHaveBeenCalled()
   })
 
   it('the share button flips shareShow; the sheet is never drawn without a Name', async () => {
