@@ -9,6 +9,8 @@ import { issueToken } from '../../server/auth/tokens'
 import { isBlocked } from '../../server/relations'
 import { RawClient } from '../../server/im/testkit'
 import { USERHOME_HOST, USERHOME_VISITOR } from '../../server/seed/userhome'
+import { storeFile } from '../../server/files/index'
+import { solidPng } from './png'
 
 const app = appPerFile()
 const GEO = { latitude: 39.9087, longitude: 116.3975 }
@@ -137,6 +139,35 @@ describe('user home page and the virtual house', () => {
     await expect.poll(() => toastText(a)).toBe('已关注')
     const row = app.server.db.prepare('SELECT COUNT(*) AS n FROM user_follows WHERE follower = ? AND followed = ?').get(USERHOME_VISITOR, USERHOME_HOST) as { n: number }
     expect(row.n).toBe(1)
+  })
+})
+
+describe('a burn-after-reading photo', () => {
+  it('is blurred in the grid and the preview; a long press reveals its picture for 3 s, once', async () => {
+    const host = tokenOf(USERHOME_HOST).token
+    const album = await cloud('qv-function', 'home', 'addPhotoAlbum', { title: '秘密', description: '只给你看', state: 1 }, host)
+    expect(album).toMatchObject({ status: 1 })
+    const fileID = storeFile(app.server.db, app.server.settings, { cloudPath: 'image/burn-e2e.png', bytes: solidPng(120, 120, '#e8553f'), owner: USERHOME_HOST, allow: 'image' })
+    const photo = await cloud('qv-function', 'home', 'addPhoto', { photoAlbumId: album.data._id, imgPath: fileID }, host)
+    expect((await cloud('qv-function', 'home', 'editPhoto', { id: photo.data._id, secret: true }, host)).status).toBe(1)
+
+    const page = await phoneAs(USERHOME_VISITOR)
+    await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => active(page).innerText()).toContain('阅后即焚')
+    await page.waitForTimeout(400)
+    const cell = active(page).locator('.photo-grid__cell').first()
+    expect(await cell.locator('img').getAttribute('class')).toContain('is-secret')
+    await cell.tap()
+    const img = active(page).locator('.preview-image__img')
+    await expect.poll(() => img.getAttribute('class')).toContain('preview-image__img--secret')
+    const slide = active(page).locator('.preview-image__slide')
+    await slide.dispatchEvent('touchstart', { touches: [], changedTouches: [] })
+    await page.waitForTimeout(700)
+    await slide.dispatchEvent('touchend', { touches: [], changedTouches: [] })
+    await expect.poll(() => img.getAttribute('class')).not.toContain('preview-image__img--secret')
+    await expect.poll(() => img.getAttribute('src')).toContain('/files/')
+    await shot(page, '6-revealed')
+    await expect.poll(() => img.getAttribute('class'), { timeout: 4000 }).toContain('preview-image__img--secret')
   })
 })
 
