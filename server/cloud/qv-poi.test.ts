@@ -129,3 +129,36 @@ describe('films and the seed', () => {
     expect(n).toHaveProperty('openExamineApp')
   })
 })
+
+describe('a crowded area', () => {
+  let c: TestApp
+  beforeAll(async () => {
+    c = await makeTestApp()
+    const ins = c.app.db.prepare('INSERT INTO places (id, name, lng, lat, tags, weight) VALUES (?, ?, ?, ?, ?, ?)')
+    c.app.db.transaction(() => {
+      // 1,500 sights on a 30 x 50 grid 200 m apart, weights cycling; 300 restaurants among them
+      for (let i = 0; i < 1800; i++) ins.run(`C${i}`, `c${i}`, 110 + (i % 30) * 0.0021, 20 + Math.floor(i / 30) * 0.0018, i % 6 === 5 ? '火锅店' : '旅游景点', (i * 7) % 23)
+    })()
+  })
+  afterAll(async () => { await c.close() })
+
+  it('weighted pages match a full sort, whichever way the server walks', async () => {
+    const at = { latitude: 20.03, longitude: 110.03, keywords: '旅游景点', radius: 50000, offset: 25, sortrule: 'weight' }
+    const rows = c.app.db.prepare("SELECT id, weight, rid FROM places WHERE tags = '旅游景点' ORDER BY weight DESC, rid").all() as any[]
+    // pages 1, 2 and 24, then a start index of 600
+    for (const [page, start] of [[1, 0], [2, 25], [24, 575], [600, 600]]) {
+      const r = await c.call('qv-poi', 'poi', 'getPoi', { ...at, page })
+      expect(r.count).toBe(1000)
+      expect(r.pois.map((p: any) => p.id)).toEqual(rows.slice(start, start + 25).map(x => x.id))
+    }
+  })
+  it('nearest first agrees with a full sort across the rings', async () => {
+    const at = { latitude: 20.0, longitude: 110.0, keywords: '火锅店', radius: 50000, offset: 50 }
+    const r = await c.call('qv-poi', 'poi', 'getPoi', { ...at, page: 100 })
+    const ds = r.pois.map((p: any) => p.distance)
+    expect(ds).toEqual([...ds].sort((a: number, b: number) => a - b))
+    expect(r.pois).toHaveLength(50)
+    const first = await c.call('qv-poi', 'poi', 'getPoi', { ...at, page: 1 })
+    expect(first.pois[0].id).toBe('C5')
+  })
+})

@@ -123,34 +123,63 @@ function planarMetres(lat0: number, lng0: number, lat: number, lng: number): num
   return Math.round(Math.sqrt(x * x + y * y) * RAD * EARTH)
 }
 
-/** The places that match, nearest first (or by weight), one page of them, and how many match in all. */
+// `count` is counted up to this many matches, as the outside place service does.
+export const COUNT_CAP = 1000
+// First rings of the nearest-first search, metres; the last ring is the radius itself.
+const RINGS = [2000, 8000, 32000, 128000]
+
+/** The places that match, nearest first (or by weight), one page of them, and how many match (up to COUNT_CAP). */
 export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row: PlaceRow; distance: number }[] } {
   if (q.latitude === 0 && q.longitude === 0) return { count: 0, rows: [] }
-  const dLat = q.radius / (RAD * EARTH)
   const cos = Math.max(Math.cos(q.latitude * RAD), 0.01)
-  const dLng = dLat / cos
-  // the position index keeps 32-bit floats: widen its box a little, the circle test below is exact
-  const pad = 1e-4
-  const params: unknown[] = [q.longitude - dLng - pad, q.longitude + dLng + pad, q.latitude - dLat - pad, q.latitude + dLat + pad]
   let where = ''
+  const filters: unknown[] = []
   if (q.keywords.length) {
     where += ' AND (' + q.keywords.map(() => `instr(',' || p.tags || ',', ?) > 0`).join(' OR ') + ')'
-    params.push(...q.keywords.map(k => `,${k},`))
+    filters.push(...q.keywords.map(k => `,${k},`))
   }
   if (q.city) {
-    where += ' AND p.cityname = ?'
-    params.push(q.city)
+    // "+" keeps the planner on the position index rather than the city index
+    where += ' AND +p.cityname = ?'
+    filters.push(q.city)
   }
-  // squared distance in degrees of latitude; the box is cut to the circle below
+  // squared distance in degrees of latitude, cut to the circle; the position index gives the box
   const d2 = `((p.lng - ?) * ?) * ((p.lng - ?) * ?) + (p.lat - ?) * (p.lat - ?)`
   const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]
-  const sql = `SELECT p.*, ${d2} AS d2 FROM places_pos b JOIN places p ON p.rid = b.rid
-    WHERE b.min_lng >= ? AND b.max_lng <= ? AND b.min_lat >= ? AND b.max_lat <= ?${where}`
-  const circle = `SELECT * FROM (${sql}) WHERE d2 <= ?`
-  const all = [...d2Params, ...params, dLat * dLat]
-  const count = (db.prepare(`SELECT count(*) AS n FROM (${circle})`).get(...all) as { n: number }).n
-  const order = q.byWeight ? 'weight DESC, d2, rid' : 'd2, rid'
-  const rows = db.prepare(`${circle} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...all, q.offset, q.start) as (PlaceRow & { d2: number })[]
+  const within = (metres: number) => {
+    const dLat = metres / (RAD * EARTH)
+    const dLng = dLat / cos
+    // the position index keeps 32-bit floats: widen its box a little, the circle test is exact
+    const pad = 1e-4
+    const sql = `SELECT * FROM (SELECT p.*, ${d2} AS d2 FROM places_pos b CROSS JOIN places p ON p.rid = b.rid
+      WHERE b.min_lng >= ? AND b.max_lng <= ? AND b.min_lat >= ? AND b.max_lat <= ?${where}) WHERE d2 <= ?`
+    const params = [...d2Params, q.longitude - dLng - pad, q.longitude + dLng + pad, q.latitude - dLat - pad, q.latitude + dLat + pad, ...filters, dLat * dLat]
+    return { sql, params }
+  }
+  const all = within(q.radius)
+  const count = (db.prepare(`SELECT count(*) AS n FROM (${all.sql} LIMIT ${COUNT_CAP})`).get(...all.params) as { n: number }).n
+  let rows: (PlaceRow & { d2: number })[]
+  if (q.byWeight && count < COUNT_CAP) {
+    // few matches: sort them all
+    rows = db.prepare(`${all.sql} ORDER BY weight DESC, rid LIMIT ? OFFSET ?`).all(...all.params, q.offset, q.start) as any
+  } else if (q.byWeight) {
+    // many matches: walk the places by weight and stop at the page
+    const dLat = q.radius / (RAD * EARTH)
+    const dLng = dLat / cos
+    rows = db.prepare(`SELECT * FROM (SELECT p.*, ${d2} AS d2 FROM places p INDEXED BY places_weight
+      WHERE p.lng BETWEEN ? AND ? AND p.lat BETWEEN ? AND ?${where}) WHERE d2 <= ? ORDER BY weight DESC, rid LIMIT ? OFFSET ?`)
+      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...filters, dLat * dLat, q.offset, q.start) as any
+  } else {
+    // Nearest first: rings grow until one holds the whole page; nothing outside a ring is nearer.
+    const need = q.start + q.offset
+    rows = []
+    for (const ring of [...RINGS.filter(r => r < q.radius), q.radius]) {
+      const w = within(ring)
+      rows = db.prepare(`${w.sql} ORDER BY d2, rid LIMIT ?`).all(...w.params, need) as any
+      if (rows.length >= need) break
+    }
+    rows = rows.slice(q.start)
+  }
   return { count, rows: rows.map(row => ({ row, distance: planarMetres(q.latitude, q.longitude, row.lat, row.lng) })) }
 }
 
