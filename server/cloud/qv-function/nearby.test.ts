@@ -257,3 +257,38 @@ describe('topics and subtypes', () => {
     expect(seen.nearbyList.every((p: any) => p.state === 0)).toBe(true)
   })
 })
+
+describe('blocks', () => {
+  it('hide the blocked user\'s posts, replies and private comments from the blocker only', async () => {
+    const author = t.signIn({ profile: { nickname: '作者' } })
+    const pest = t.signIn({ profile: { nickname: '讨厌鬼' } })
+    const blocker = t.signIn({ profile: { nickname: '拉黑者' } })
+    const other = t.signIn({ profile: { nickname: '路人' } })
+    const post = await publish(author.token, { dynamicType: 1, topicTitle: ['深夜食堂'], dynamicImg: [] })
+    const own = await publish(pest.token, { dynamicType: 1, topicTitle: ['深夜食堂'], dynamicImg: [picture(pest.user._id, 'pest')] })
+    await call('nearbyReply', { dynamicId: post, comment: '讨厌的回复' }, pest.token)
+    await call('nearbyReplySecret', { dynamicId: post, comment: '讨厌的悄悄话' }, pest.token)
+    expect((await t.call('qv-user', 'user', 'block', { uid: pest.user._id }, blocker.token)).status).toBe(1)
+
+    const seen = async (token: string) => {
+      const [p] = (await call('nearbyText', { id: post }, token)).data
+      const list = (await call('nearbyList', { offset: 0, limit: 50 }, token)).data.map((x: any) => x._id)
+      const topics = (await call('topicList', { type: 'G', offset: 0, limit: 10 }, token)).data.find((x: any) => x.title === '深夜食堂')
+      return { replies: p.reply.length, secrets: p.secret.length, listed: list.includes(own), thumbs: topics.nearby.map((x: any) => x._id) }
+    }
+    expect(await seen(blocker.token)).toEqual({ replies: 0, secrets: 0, listed: false, thumbs: [post] })
+    expect(await seen(other.token)).toEqual({ replies: 1, secrets: 1, listed: true, thumbs: [own, post] })
+    expect((await call('nearbyText', { id: own }, blocker.token)).status).toBe(0)
+  })
+
+  it('a report naming a post is stored once, against its author', async () => {
+    const author = t.signIn()
+    const reporter = t.signIn()
+    const post = await publish(author.token, { dynamicType: 1 })
+    for (let i = 0; i < 2; i++) {
+      expect((await t.call('qv-user', 'user', 'report', { uid: author.user._id, dynamicId: post }, reporter.token)).status).toBe(1)
+    }
+    const rows = t.app.db.prepare('SELECT reported, dynamic_id FROM user_reports WHERE reporter = ?').all(reporter.user._id)
+    expect(rows).toEqual([{ reported: author.user._id, dynamic_id: post }])
+  })
+})

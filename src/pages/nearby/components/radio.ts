@@ -1,0 +1,29 @@
+// What a radio card's controls do, shared by the radio list and the radio posts by type.
+import { navigateTo } from '@/platform/navigation'
+import { getStorageSync } from '@/platform/storage'
+import { LOGIN_PAGE } from '@/common/mixin'
+import { route, type Post } from './postCard'
+
+export function openPost(post: Post): void {
+  navigateTo({ url: route('/pagesA/nearby/nearbyText/nearbyText', { code: post._id }) }).catch(() => {})
+}
+
+export function openAuthor(post: Post): void {
+  const id = post.userInfo?._id
+  if (id) navigateTo({ url: route('/pagesA/service/homePage/homePage', { code: String(id) }) }).catch(() => {})
+}
+
+/** The chat with the author while a token is stored, else the login page; values encoded. */
+export function chatUrl(post: Post): string {
+  if (!getStorageSync('userToken')) return LOGIN_PAGE
+  return route('/pagesIM/im/im-chat/im-chat', { title: String(post.userInfo?.nickname ?? ''), fromUser: String(post.userInfo?._id ?? '') })
+}
+
+export function openChat(post: Post): void {
+  navigateTo({ url: chatUrl(post) }).catch(() => {})
+}
+
+/** Whether the list goes on after a page: more while `totalPageNum` differs from `nowPage`. */
+export function hasNextPage(res: Record<string, unknown>): boolean {
+  return res.totalPageNum !== undefined && res.nowPage !== undefined && res.totalPageNum !== res.nowPage
+}
