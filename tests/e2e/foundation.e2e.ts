@@ -16,7 +16,9 @@ beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }))
 const active = (page: Page) => page.locator('.mv-page--active')
 const routeOf = (page: Page) => active(page).getAttribute('data-route')
 
-async function signedInPhone(): Promise<Page> {
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+
+async function signedInPhone(userAgent?: string): Promise<Page> {
   const row = createUser(app.server.db, { profile: { nickname: '小满', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
   const { token, tokenExpired } = issueToken(app.server.db, row._id)
   const values = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), map_auto: 'true' }
@@ -26,7 +28,7 @@ async function signedInPhone(): Promise<Page> {
     sessionStorage.setItem('seeded', '1');
   }`
   // a position to give, so the map tab has no reason to ask for one with a dialog
-  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
+  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
   await platformReady(page)
   return page
 }
@@ -93,5 +95,32 @@ describe('layouts', () => {
     }
     await page.screenshot({ path: path.join(SHOTS, 'myhome-bottom.png') })
     await page.context().close()
+  })
+})
+
+describe('review switches from the server', () => {
+  it('an iPhone sees the wallet and services on "我的" while the server has review off, and not while it is on', async () => {
+    for (const review of [false, true]) {
+      app.server.settings.openExamineApp = review
+      try {
+        const page = await signedInPhone(IPHONE)
+        await page.locator('.mv-tabbar__item', { hasText: '我的' }).tap()
+        await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+        await expect.poll(() => active(page).locator('.head-name').innerText()).toBe('小满')
+        // the store starts in review mode; the answer of user/get carries the server's switch
+        if (review) {
+          await page.waitForTimeout(800)
+          const text = await active(page).innerText()
+          for (const t of ['旅行基金:', '钱包', '账户资产', '常用服务']) expect(text).not.toContain(t)
+        } else {
+          await expect.poll(() => active(page).innerText()).toContain('钱包')
+          const text = await active(page).innerText()
+          for (const t of ['旅行基金:', '账户资产', '常用服务']) expect(text).toContain(t)
+        }
+        await page.context().close()
+      } finally {
+        app.server.settings.openExamineApp = false
+      }
+    }
   })
 })
