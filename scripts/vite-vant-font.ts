@@ -38,7 +38,12 @@ export default function vantFont(): Plugin {
       if (font) {
         fs.mkdirSync(cacheDir, { recursive: true })
         const old = fs.existsSync(file) ? fs.readFileSync(file) : null
-        if (!old || !old.equals(font)) fs.writeFileSync(file, font)
+        if (!old || !old.equals(font)) {
+          // Several builds may run at once: each writes its own file and renames it into place.
+          const tmp = `${file}.${process.pid}.tmp`
+          fs.writeFileSync(tmp, font)
+          fs.renameSync(tmp, file)
+        }
       }
       return { code: css, map: null }
     },
