@@ -32,8 +32,9 @@ export function roomIdOf(ctx: { hub: ImHub }, raw: string | number): number {
  * made with a password of the caller's choosing, and nobody registers another user's account.
  * Answers the refusal text, or null.
  */
-export async function verifyOwnAccount(db: Db, { username, password }: { username: string; password: string }): Promise<string | null> {
+export async function verifyOwnAccount(db: Db, { username, password }: { username: string; password: string }, address = ''): Promise<string | null> {
   if (!getUserById(db, username)) return '用户不存在'
   if (!(await ensureAccount(db, username))) return '用户不存在'
-  return (await verifyLogin(db, username, password)) === 'ok' ? null : '注册失败：用户名或密码不正确'
+  // Counted with the logins' failed-attempt limits: a registration is no way around them.
+  return verifyLogin(db, username, password, address) === 'ok' ? null : '注册失败：用户名或密码不正确'
 }

@@ -103,7 +103,7 @@ export const pluginOps: Record<string, Handler> = {
   },
 
   userRegister: async (args, ctx) => {
-    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args))
+    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args), ctx.s.ip)
     return refused ? fail(PLUGIN_CODE.registerRefused, refused) : ok()
   },
 

@@ -78,7 +78,7 @@ export const webOps: Record<string, Handler> = {
   // As the plugin's registration: only makes sure an app user's own account exists.
   register: async (args, ctx) => {
     if (!ctx.s.inited) return fail(WEB_CODE.notInitialised, '请先初始化')
-    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args))
+    const refused = await verifyOwnAccount(ctx.hub.db, parse(credential, args), ctx.s.ip)
     return refused ? fail(WEB_CODE.registerRefused, refused) : ok()
   },
 
