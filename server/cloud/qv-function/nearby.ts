@@ -116,6 +116,8 @@ function keptPictures(ctx: CloudCtx, list: string[]): string[] | string {
   return kept
 }
 
+export const OUTING_PLACE_UNKNOWN = '拼单地点不存在'
+
 function addNearby(data: z.output<typeof addSchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
   const db = ctx.db
@@ -132,6 +134,10 @@ function addNearby(data: z.output<typeof addSchema>, ctx: CloudCtx) {
   const kind = data.dynamicType
   const types = kind === 4 ? (data.types ?? '') : ''
   if (types && !db.prepare('SELECT 1 FROM post_subtypes WHERE _id = ?').get(types)) return { status: 0, msg: '电台类型不存在' }
+  // an outing is tied to one of the service's own places
+  if (kind === 2 && data.spellType === 1 && !(data.spellId && db.prepare('SELECT 1 FROM places WHERE id = ?').get(data.spellId))) {
+    return { status: 0, msg: OUTING_PLACE_UNKNOWN }
+  }
   const outing = kind === 2 && data.spellType === 1 && !!data.spellId
   const trip = kind === 2 || kind === 4
   const date = (v: number | null | '' | undefined) => (trip && typeof v === 'number' ? v : null)
