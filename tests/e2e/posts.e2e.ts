@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, newPhone, platformReady } from './harness'
+import { pullDown } from './gestures'
 import { createUser, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 
@@ -42,20 +43,6 @@ async function publishDirect(u: ReturnType<typeof user>, data: Record<string, un
     body: JSON.stringify({ module: 'nearby', operation: 'addNearby', data: { dynamicType: 1, dynamicImg: [], topicTitle: [], ...data } }),
   })
   expect((await res.json()).status).toBe(1)
-}
-
-/** A pull-down on a list, by touch events as a finger makes them. */
-async function pullDown(page: Page, selector: string) {
-  const box = (await active(page).locator(selector).first().boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 40
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 12; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 20 }] })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('posts feed', () => {
@@ -110,7 +97,7 @@ describe('posts feed', () => {
 
     // a pull on 最新 shows it first, with its pictures, topic chip and place line
     await page.waitForTimeout(500)
-    await pullDown(page, '.feed__inner .van-swipe-item:nth-child(2) .feed-list')
+    await pullDown(page, active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('.feed-list'))
     const card = active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('[data-post]').first()
     await expect.poll(() => card.innerText(), { timeout: 10000 }).toContain('外滩的夜景真美')
     expect(await card.locator('.pics img').count()).toBe(2)

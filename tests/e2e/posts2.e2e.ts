@@ -1,0 +1,163 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { pullDown } from './gestures'
+import { solidPng } from './png'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { storeFile } from '../../server/files'
+
+const app = appPerFile()
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
+const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
+
+function user(nickname: string, gender = 2) {
+  const row = createUser(app.server.db, { profile: { nickname, avatar: '/host/image/img/name.jpg', gender, birthdayText: 26 } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+type U = ReturnType<typeof user>
+
+async function phone(u: U | null, route: string) {
+  const values: Record<string, unknown> = { launchFlag: true }
+  if (u) Object.assign(values, { userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) })
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { path: `/#/${route}`, initScripts: [seed] })
+  await platformReady(page)
+  return page
+}
+
+async function cloud(u: U, module: string, operation: string, data: Record<string, unknown>) {
+  const res = await fetch(`${app.baseUrl}/cloud/function/qv-function`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
+    body: JSON.stringify({ module, operation, data }),
+  })
+  return res.json()
+}
+
+const confirmModal = async (page: Page, text: string) => {
+  await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe(text)
+  await page.locator('.van-dialog__confirm').tap()
+}
+
+describe('post detail with two phones', () => {
+  it('replies, nested replies, private comments, report and block', async () => {
+    const author = user('作者阿花')
+    const reader = user('读者小明', 1)
+    const third = user('路人甲')
+    const pictures = [1, 2].map(i => storeFile(app.server.db, app.server.settings, {
+      cloudPath: `image/2027-01-01/${i}.png`, bytes: solidPng(60, 40, i === 1 ? '#ff9933' : '#339999'), owner: author.row._id, allow: 'image',
+    }))
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '周末爬山去', dynamicImg: pictures, topicTitle: [] })).status).toBe(1)
+
+    const page = await phone(reader, 'pages/nearby/nearby')
+    const latest = active(page).locator('.feed__inner .van-swipe-item').nth(1)
+    await expect.poll(() => latest.locator('[data-post]').first().innerText()).toContain('周末爬山去')
+    await latest.locator('[data-post] .card__text').first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/nearbyText')
+    await expect.poll(() => title(page)).toBe('动态详情')
+    const d = active(page)
+    await expect.poll(() => d.locator('.head__name').innerText()).toBe('作者阿花')
+    expect(await d.locator('[data-follow]').innerText()).toBe('+关注')
+    expect(await d.locator('[data-report]').innerText()).toContain('举报')
+    expect(await d.locator('.pics img').count()).toBe(2)
+    expect(await d.locator('[data-text]').innerText()).toBe('周末爬山去')
+    expect(await d.locator('.replies__head').innerText()).toMatch(/全部评论（0）\s*1次浏览/)
+    expect(await d.locator('.replies__empty').innerText()).toContain('暂无回复~')
+
+    // empty send, then a reply
+    await d.locator('[data-send]').tap()
+    await expect.poll(() => toasts(page)).toContain('请填写发送内容')
+    await d.locator('.reply-bar textarea').fill('一起去！')
+    await d.locator('[data-send]').tap()
+    await expect.poll(() => toasts(page)).toContain('已发送')
+    await expect.poll(() => d.locator('[data-reply]').count()).toBe(1)
+    expect(await d.locator('[data-reply] .reply__text').innerText()).toBe('一起去！')
+
+    // an answer nested under it
+    await d.locator('[data-answer]').first().tap()
+    await expect.poll(() => d.locator('.reply-bar textarea').inputValue()).toBe('@读者小明：')
+    await d.locator('.reply-bar textarea').fill('@读者小明：几点出发')
+    await d.locator('[data-send]').tap()
+    await expect.poll(() => d.locator('[data-nested]').count()).toBe(1)
+    expect(await d.locator('[data-nested]').innerText()).toBe('读者小明：@读者小明：几点出发(回复Ta)')
+
+    // private comments
+    await d.locator('[data-secret]').tap()
+    await expect.poll(() => page.locator('.secret__empty').innerText()).toContain('私密还空着，快来私密吧')
+    await page.locator('.secret__input input').fill('悄悄告诉你')
+    await page.locator('.secret__send').tap()
+    await expect.poll(() => toasts(page)).toContain('已发送')
+    await expect.poll(() => page.locator('[data-secret-item]').count()).toBe(1)
+    expect(await page.locator('[data-secret-item]').innerText()).toContain('悄悄告诉你')
+    await page.locator('.secret__close').tap()
+
+    // the other phone counts it but reads nothing
+    const other = await phone(third, `pagesA/nearby/nearbyText/nearbyText?code=${(await cloud(third, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]._id}`)
+    await expect.poll(() => active(other).locator('[data-secret]').innerText()).toContain('私密评论1')
+    await active(other).locator('[data-secret]').tap()
+    await expect.poll(() => other.locator('.secret__list').count()).toBe(1)
+    expect(await other.locator('[data-secret-item]').count()).toBe(0)
+    expect(await other.content()).not.toContain('悄悄告诉你')
+
+    // report, then block
+    await d.locator('[data-report]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '举报' }).tap()
+    await confirmModal(page, '要举报该用户吗？')
+    await expect.poll(() => toasts(page)).toContain('已收到您的举报，我们马上审查')
+    await page.waitForTimeout(500)
+    await d.locator('[data-report]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).tap()
+    await confirmModal(page, '要拉黑该用户吗？')
+    await expect.poll(() => toasts(page)).toContain('该用户已拉黑')
+    const db = app.server.db
+    expect(db.prepare('SELECT COUNT(*) AS n FROM user_reports WHERE reporter = ? AND reported = ?').get(reader.row._id, author.row._id)).toEqual({ n: 1 })
+    expect(db.prepare('SELECT COUNT(*) AS n FROM user_blocks WHERE blocker = ? AND blocked = ?').get(reader.row._id, author.row._id)).toEqual({ n: 1 })
+
+    // the author's posts leave the blocker's 最新 on the next pull
+    await active(page).locator('.mv-titlebar__back').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/nearby/nearby')
+    await pullDown(page, latest.locator('.feed-list'))
+    await expect.poll(() => latest.locator('[data-post]').count()).toBe(0)
+  })
+})
+
+describe('radio lists', () => {
+  it('shows the subtypes and cards, opens a subtype, signs up once and sends a signed-out 私聊 to the login page', async () => {
+    const caller = user('电台主播')
+    const listener = user('听众')
+    expect((await cloud(caller, 'nearby', 'addNearby', { dynamicType: 4, types: 'st-sing', dynamicContext: '今晚KTV缺一个麦霸', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+
+    const page = await phone(listener, 'pages/explore/explore')
+    await active(page).getByText('电台', { exact: false }).first().tap()
+    const list = active(page).locator('.diantai')
+    await expect.poll(() => list.locator('[data-subtype]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(9)
+    await expect.poll(() => list.locator('[data-radio]').first().innerText()).toContain('电台呼叫：今晚KTV缺一个麦霸')
+
+    await list.locator('[data-subtype]', { hasText: '唱歌' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/typeList/dtList')
+    await expect.poll(() => title(page)).toBe('" 唱歌 " - 电台')
+    expect(await active(page).locator('.van-dropdown-menu__title').allInnerTexts()).toEqual(['类型', '性别', '年龄', '排序'])
+    const card = active(page).locator('[data-radio]').first()
+    await expect.poll(() => card.innerText()).toContain('【唱歌】')
+    await card.locator('[data-spell]').tap()
+    await expect.poll(() => toasts(page)).toContain('报名成功')
+    await page.waitForTimeout(3200)
+    await card.locator('[data-spell]').tap()
+    await expect.poll(() => toasts(page)).toContain('您已经报过名了')
+
+    const stranger = await phone(null, `pagesA/explore/typeList/dtList?id=st-sing&text=${encodeURIComponent('唱歌')}`)
+    const strangerCard = active(stranger).locator('[data-radio]').first()
+    await expect.poll(() => strangerCard.count()).toBe(1)
+    await strangerCard.locator('[data-chat]').tap()
+    await expect.poll(() => routeOf(stranger)).toBe('pagesA/login/auth/login')
+  })
+})
