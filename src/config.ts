@@ -63,3 +63,13 @@ export const aboutTexts = Object.freeze({
   notice: text(import.meta.env, 'VITE_ABOUT_NOTICE'),
   site: text(import.meta.env, 'VITE_ABOUT_SITE'),
 })
+
+/** Address of the outside deals service, ending in "/". */
+export const dealsHost: string = withSlash(text(import.meta.env, 'VITE_DEALS_HOST') || '/deals/v1/')
+
+/** The shop page's "省钱步骤" pictures: first step, arrow, second step. */
+export const dealStepPictures = Object.freeze({
+  first: text(import.meta.env, 'VITE_DEALS_STEP1_PIC') || pic('image/deals/step1.png'),
+  arrow: text(import.meta.env, 'VITE_DEALS_ARROW_PIC') || pic('image/deals/arrow.png'),
+  second: text(import.meta.env, 'VITE_DEALS_STEP2_PIC') || pic('image/deals/step2.png'),
+})

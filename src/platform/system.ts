@@ -1,5 +1,6 @@
 // System information and small device services, written for the browser.
 import type { WeixinShare } from './shareTarget'
+import { showModal } from './feedback'
 
 export type Platform = 'ios' | 'android' | 'devtools'
 
@@ -248,4 +249,17 @@ export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
   } catch (err) {
     throw { errMsg: `share:fail ${err instanceof Error ? err.message : String(err)}` }
   }
+}
+
+/** Mini-program opens asked for, kept for tests (the web build opens none). */
+export const miniProgramCalls: { appId: string; path: string }[] = []
+
+/**
+ * Opens another app's mini-program by its id and page. A browser cannot: it says so. The outside
+ * ids travel to this adapter only, never into a route or an address.
+ */
+export async function openMiniProgram({ appId, path }: { appId: string; path: string }): Promise<{ errMsg: string }> {
+  miniProgramCalls.push({ appId: String(appId ?? ''), path: String(path ?? '') })
+  await showModal({ title: '提示', content: '请在手机应用中打开', showCancel: false })
+  return { errMsg: 'openMiniProgram:fail not available in the browser' }
 }
