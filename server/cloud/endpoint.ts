@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { bearerToken, lookupToken } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
 import { CloudError, defineModule, findOp, loadCloudModules, op, type CloudCtx } from './registry.ts'
+import { dataShapeProblem } from '../shape.ts'
 
 export const CODE_NO_TOKEN = 30201
 export const CODE_BAD_TOKEN = 30202
@@ -22,24 +23,6 @@ const bodySchema = z.object({
   operation: z.string().min(1).max(64),
   data: z.record(z.string(), z.unknown()).nullish(),
 }).loose()
-
-/** Deepest nesting and most values a call's data may carry; beyond them it is refused unread. */
-export const MAX_DATA_DEPTH = 32
-export const MAX_DATA_NODES = 20_000
-
-/** Why the data cannot be taken (too deep, too many values), or null. Walks without recursion. */
-export function dataShapeProblem(data: unknown): string | null {
-  const stack: [unknown, number][] = [[data, 0]]
-  let nodes = 0
-  while (stack.length) {
-    const [v, depth] = stack.pop()!
-    if (++nodes > MAX_DATA_NODES) return '数据过大'
-    if (v === null || typeof v !== 'object') continue
-    if (depth >= MAX_DATA_DEPTH) return '数据层级过深'
-    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
-  }
-  return null
-}
 
 export function issueText(err: z.ZodError): string {
   const i = err.issues[0]

@@ -104,6 +104,21 @@ describe('IM access', () => {
     expect(await c.call('userLogin', { username: a.id, password: a.password })).toMatchObject({ errorCode: 801006 })
   })
 
+  it('refuses a frame whose arguments nest too deep with a clear answer, and stores nothing', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const { c } = await pluginLogin(a)
+    const deep = '{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)
+    const answer = new Promise<any>(resolve => c.ws.on('message', raw => {
+      const f = JSON.parse(raw.toString())
+      if (f.id === 99) resolve(f.result)
+    }))
+    c.ws.send(`{"id":99,"op":"sendTextMessage","args":{"type":"single","username":"${b.id}","text":"hi","extras":${deep}}}`)
+    expect(await answer).toMatchObject({ errorCode: 871301, errorMsg: '参数错误：数据层级过深' })
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+  })
+
   it.each([
     ['javascript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],

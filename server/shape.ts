@@ -1,0 +1,20 @@
+// Bounds on what outside data may be before anything reads it: deep nesting or a flood of values
+// would cost a stack trace or a stall instead of a clear refusal.
+
+/** Deepest nesting and most values one call's data may carry; beyond them it is refused unread. */
+export const MAX_DATA_DEPTH = 32
+export const MAX_DATA_NODES = 20_000
+
+/** Why the data cannot be taken (too deep, too many values), or null. Walks without recursion. */
+export function dataShapeProblem(data: unknown): string | null {
+  const stack: [unknown, number][] = [[data, 0]]
+  let nodes = 0
+  while (stack.length) {
+    const [v, depth] = stack.pop()!
+    if (++nodes > MAX_DATA_NODES) return '数据过大'
+    if (v === null || typeof v !== 'object') continue
+    if (depth >= MAX_DATA_DEPTH) return '数据层级过深'
+    for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])
+  }
+  return null
+}
