@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { imHubFor } from '../../server/im/routes'
+
+const app = appPerFile()
+
+function newUser(nickname: string, extra: Record<string, unknown> = {}) {
+  return createUser(app.server.db, { ...extra, profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', birthdayText: 23, ...((extra.profile as object) ?? {}) } } as any)
+}
+
+async function phoneOf(row: ReturnType<typeof newUser>) {
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
+  const script = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v)) }`
+  const page = await newPhone(app.baseUrl, { initScripts: [script] })
+  await platformReady(page)
+  return page
+}
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const open = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
+const title = (page: Page) => active(page).locator('.mv-titlebar__title').textContent()
+const webSession = (id: string) => () => imHubFor(app.server.db)!.all().some((s: any) => s.username === id && s.face === 'web')
+
+async function smsCode(mobile: string): Promise<string> {
+  for (let i = 0; i < 50; i++) {
+    const body = await (await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=${mobile}`)).json()
+    if (body.data?.[0]?.code) return body.data[0].code
+    await new Promise(r => setTimeout(r, 200))
+  }
+  throw new Error('no code in the outbox')
+}
+
+describe('messaging: web chat, room, notices, following, and a second sign-in', () => {
+  it('the web chat delivers live and keeps the pair history; the room posts; the kit follows a new sign-in', async () => {
+    const ra = newUser('阿杰')
+    const rb = newUser('小雨', { profile: { birthdayText: 27 } })
+    const a = await phoneOf(ra)
+    const b = await phoneOf(rb)
+
+    // Both open the web chat with the other.
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小雨')}`)
+    await open(b, `/pagesA/message/RV-chat/RV-chat?from_id=${ra._id}&nickName=${encodeURIComponent('阿杰')}`)
+    await expect.poll(() => title(a)).toBe('小雨')
+    await expect(active(a).locator('.banner').textContent()).resolves.toContain('27岁')
+    await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)
+    await expect.poll(webSession(rb._id), { timeout: 15000 }).toBe(true)
+
+    // A writes with an emoji from the panel; B gets it at once.
+    await active(a).locator('.web-chat-bar__text').fill('周末一起爬山')
+    await active(a).locator('[data-act="emoji"]').tap()
+    await active(a).locator('.chat-emoji__item[data-char="💪"]').tap()
+    await active(a).locator('.web-chat-bar__send').tap()
+    await active(a).locator('.line--mine .bubble', { hasText: '周末一起爬山💪' }).waitFor()
+    await active(b).locator('.line--other .bubble', { hasText: '周末一起爬山💪' }).waitFor({ timeout: 10000 })
+
+    // After a reload both see it again, from the pair's history.
+    await a.reload()
+    await b.reload()
+    await active(a).locator('.line--mine .bubble', { hasText: '周末一起爬山💪' }).waitFor({ timeout: 15000 })
+    await active(b).locator('.line--other .bubble', { hasText: '周末一起爬山💪' }).waitFor({ timeout: 15000 })
+    await expect(active(b).locator('.bubble').count()).resolves.toBe(1)
+
+    // B leaves for the messages tab; a second message shows on its badge.
+    await b.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await b.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)
+    await active(a).locator('.web-chat-bar__text').fill('在吗？')
+    await active(a).locator('.web-chat-bar__send').tap()
+    const badge = b.locator('.mv-tabbar__item', { hasText: '消息' }).locator('.mv-tabbar__badge')
+    await badge.waitFor({ timeout: 10000 })
+    await expect(badge.textContent()).resolves.toBe('1')
+
+    // The room: B posts; a long press on a portrait writes a mention.
+    const room = active(b).locator('.room')
+    await room.getByText('Ta在呼喊给你听的话~').waitFor()
+    await room.locator('[data-act="open-bar"]').tap()
+    await room.locator('.web-chat-bar__text').fill('港湾里有人吗')
+    await room.locator('.web-chat-bar__send').tap()
+    const row = room.locator('.room__row', { hasText: '港湾里有人吗' })
+    await row.waitFor({ timeout: 10000 })
+    await expect(row.locator('.room__name').textContent()).resolves.toBe('小雨')
+    // a refused word is kept in the box with the toast
+    await room.locator('[data-act="open-bar"]').tap()
+    await room.locator('.web-chat-bar__text').fill('去死吧')
+    await room.locator('.web-chat-bar__send').tap()
+    await b.getByText('发布内容涉嫌不文明用语，请修改').waitFor()
+    await expect(room.locator('.web-chat-bar__text').inputValue()).resolves.toBe('去死吧')
+
+    // A sees B's post in the room, and mentions B with a long press on the portrait.
+    await a.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await a.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const roomA = active(a).locator('.room')
+    const postA = roomA.locator('.room__row', { hasText: '港湾里有人吗' })
+    await postA.waitFor({ timeout: 10000 })
+    await expect(postA.locator('.room__name').textContent()).resolves.toBe('小雨')
+    await a.evaluate(() => {
+      const rows = document.querySelectorAll('.mv-page--active .room__row')
+      const img = rows[rows.length - 1].querySelector('.room__avatar') as HTMLElement
+      const t = new Touch({ identifier: 3, target: img, clientX: 20, clientY: 20 })
+      img.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, touches: [t], changedTouches: [t] }))
+    })
+    await a.waitForTimeout(650)
+    await expect(roomA.locator('.web-chat-bar__text').inputValue()).resolves.toBe('@小雨：💕')
+
+    // "系统通知" opens "通知"; "关注" opens "我的好友".
+    await active(a).locator('.pill', { hasText: '消息♪' }).tap()
+    await active(a).locator('[data-row="notice"]').tap()
+    await expect.poll(() => title(a)).toBe('通知')
+    await active(a).getByText('欢迎来到Mivora').waitFor()
+    await a.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await active(a).getByText('关注', { exact: true }).tap()
+    await expect.poll(() => title(a)).toBe('我的好友')
+    await active(a).getByText('暂无关注').waitFor()
+
+    // Sign-out, then another user signs in through the login page and writes under their own name.
+    const mobile = '13900000077'
+    const rc = newUser('新来的', { mobile })
+    await open(a, '/pagesA/set/set')
+    await active(a).getByText('退出登录').tap()
+    await a.locator('.van-dialog').getByText('确定', { exact: true }).tap()
+    await expect.poll(webSession(ra._id), { timeout: 10000 }).toBe(false)
+    await open(a, '/pagesA/login/auth/login')
+    await active(a).locator('.agreement .tick').tap()
+    await active(a).getByPlaceholder('请输入手机号码').fill(mobile)
+    await active(a).getByText('获取验证码').tap()
+    await active(a).getByPlaceholder('请输入手机验证码').fill(await smsCode(mobile))
+    await active(a).getByText('注册/登录').tap()
+    await a.waitForFunction(() => !!localStorage.getItem('userUid'), undefined, { timeout: 10000 })
+    // the login page closes itself after the sign-in
+    await a.waitForFunction(() => {
+      const pages = (window as any).__platform.navigation.getCurrentPages()
+      return !String(pages[pages.length - 1]?.route).includes('login')
+    }, undefined, { timeout: 10000 })
+    await a.waitForTimeout(1500)
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小雨')}`)
+    await expect.poll(webSession(rc._id), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => title(a)).toBe('小雨')
+    await active(a).locator('.web-chat-bar__text').fill('我是新来的')
+    await active(a).locator('.web-chat-bar__send').tap()
+    await active(a).locator('.line--mine .bubble', { hasText: '我是新来的' }).waitFor({ timeout: 10000 })
+    const stored = app.server.db.prepare("SELECT from_user FROM im_messages WHERE message_string = '我是新来的'").all() as { from_user: string }[]
+    expect(stored.map(r => r.from_user)).toEqual([rc._id])
+  })
+})
