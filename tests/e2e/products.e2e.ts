@@ -1,0 +1,194 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { writeSolidPng } from './png'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { createOrder } from '../../server/orders'
+import { GOODS_ID, POST_FREE_GOODS, SOLD_OUT_GOODS } from '../../server/seed/products'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-products-shots')
+let pic = ''
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+  pic = writeSolidPng(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-products-pics-')), 'r.png'), 50, 50, [90, 160, 220])
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }).catch(() => {}), url)
+const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)
+
+function signedInUser() {
+  const row = createUser(app.server.db, { profile: { nickname: '买家小王', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function phoneOf(u: ReturnType<typeof signedInUser>) {
+  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true' }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
+  await platformReady(page)
+  page.setDefaultTimeout(10000)
+  return page
+}
+
+describe('products, ratings and local deals', () => {
+  it('searches, opens goods, adds to the cart, rates an order and reads the reviews', async () => {
+    const u = signedInUser()
+    const page = await phoneOf(u)
+
+    await go(page, '/pagesA/product/list')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    const list = active(page)
+    await expect.poll(() => list.locator('.mix--column .mix__item').count(), { timeout: 10000 }).toBeGreaterThan(3)
+    expect(await list.locator('.cates').count()).toBe(0)
+    await shot(page, '1-list')
+
+    // The search box opens "搜索"; a hot word comes back to this same list as a chip.
+    await list.locator('.plh__search').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/search/search')
+    await expect.poll(() => active(page).innerText()).toContain('热门搜索')
+    await shot(page, '2-search')
+    await active(page).locator('.search__chip', { hasText: '故宫' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    expect(await stackDepth(page)).toBe(2)
+    await expect.poll(() => list.locator('.plh__chip').innerText()).toBe('故宫')
+    await expect.poll(() => list.locator('.mix__title').allInnerTexts()).toEqual(['故宫深度讲解半日游'])
+
+    // A typed word: a goods entry opens "商品详情".
+    await list.locator('.plh__search').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/search/search')
+    await active(page).getByPlaceholder('请输入搜索关键字').fill('果脯')
+    await active(page).locator('.search__btn').tap()
+    await expect.poll(() => list.locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
+    await list.locator('.mix__item').first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/detail')
+    const detail = active(page)
+    await expect.poll(() => detail.innerText()).toContain('免邮费')
+    const text = await detail.innerText()
+    for (const t of ['￥', '销量: ', '商品评价 (3)', '好评率 ', '图文详情', '领取优惠券']) expect(text).toContain(t)
+    expect(await detail.locator('.desc__html img').getAttribute('style')).toContain('width:100%')
+    await shot(page, '3-detail')
+    const history = JSON.parse(await page.evaluate(() => localStorage.getItem('productHistory') ?? '[]'))
+    expect(history[0].id).toBe(POST_FREE_GOODS)
+
+    // "领取优惠券"
+    await detail.getByText('领取优惠券').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/coupon/getCoupon')
+    await expect.poll(() => active(page).innerText()).toContain('功能暂未开放')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/detail')
+
+    // A sold-out variant says "库存不足"; another goes to the cart with the cloud's message.
+    await go(page, `/pagesA/product/detail?id=${SOLD_OUT_GOODS}`)
+    await expect.poll(() => active(page).locator('.title').innerText()).toBe('老北京茯苓饼')
+    const d2 = active(page)
+    await d2.locator('.bop__btn--cart').tap()
+    await page.locator('.sku__option', { hasText: '礼盒装' }).tap()
+    // the cart button shares the app's one throttle gate (1 s) with every other throttled tap
+    await page.waitForTimeout(1100)
+    await page.locator('.sku__btn--cart').tap()
+    await expect.poll(() => toastText(page)).toBe('库存不足')
+    await shot(page, '4-sku')
+    await page.locator('.sku__option', { hasText: '标准装' }).tap()
+    await page.waitForTimeout(1100)
+    await page.locator('.sku__btn--cart').tap()
+    await expect.poll(() => toastText(page)).toBe('已加入购物车')
+    expect(app.server.db.prepare('SELECT sku_id, number FROM cart_lines WHERE user_id = ?').all(u.row._id)).toEqual([{ sku_id: `${SOLD_OUT_GOODS}-sku1`, number: 1 }])
+
+    // "立即购买" leads to no page: nothing opens and nothing is stored.
+    await page.waitForTimeout(1200)
+    await d2.locator('.bop__btn--buy').tap()
+    await page.locator('.sku__btn--buy').tap()
+    await page.waitForTimeout(500)
+    expect(await routeOf(page)).toBe('pagesA/product/detail')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE user_id = ?').get(u.row._id)).toEqual({ n: 0 })
+
+    // The rating form over a delivered order of the shop.
+    const orderId = createOrder(app.server.db, u.row._id, [{ skuId: `${GOODS_ID(6)}-sku1` }, { skuId: `${GOODS_ID(7)}-sku1`, number: 2 }])
+    await go(page, `/pagesA/rating/add?orderId=${orderId}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/rating/add')
+    const form = active(page)
+    await expect.poll(() => form.locator('.radd__card').count()).toBe(2)
+    await form.getByText('提交').tap()
+    await expect.poll(() => toastText(page)).toBe('请为宝贝打分')
+    const cards = form.locator('.radd__card')
+    await cards.nth(0).locator('.radd__star').nth(4).tap()
+    await cards.nth(1).locator('.radd__star').nth(0).tap()
+    expect(await cards.nth(0).locator('.radd__star--on').count()).toBe(5)
+    expect(await cards.nth(1).locator('.radd__star--on').count()).toBe(1)
+    await cards.nth(0).locator('textarea').fill('味道正宗，包装也很好')
+    const chooser = page.waitForEvent('filechooser')
+    await cards.nth(0).locator('.qv-upload-image__add').tap()
+    await (await chooser).setFiles([pic])
+    await expect.poll(() => cards.nth(0).locator('.qv-upload-image__progress').count(), { timeout: 15000 }).toBe(0)
+    expect(await cards.nth(0).locator('.qv-upload-image__pic').count()).toBe(1)
+    await shot(page, '5-rating-form')
+    await form.getByText('提交').tap()
+    await expect.poll(() => toastText(page)).toBe('评价成功')
+    const stored = app.server.db.prepare('SELECT product_id, rating, content, images FROM ratings WHERE uid = ? ORDER BY rating DESC').all(u.row._id) as any[]
+    expect(stored.map(r => [r.product_id, r.rating])).toEqual([[GOODS_ID(6), 5], [GOODS_ID(7), 1]])
+    expect(JSON.parse(stored[0].images)).toHaveLength(1)
+
+    // "商品评价": the review under "全部" and "好评".
+    await go(page, `/pagesA/rating/rating?id=${GOODS_ID(6)}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/rating/rating')
+    const ratings = active(page)
+    await expect.poll(() => ratings.locator('.ri__text').allInnerTexts()).toEqual(['味道正宗，包装也很好'])
+    expect(await ratings.locator('.ri__pics img').count()).toBe(1)
+    await ratings.locator('.qnb__item', { hasText: '好评' }).tap()
+    await expect.poll(() => ratings.locator('.ri__name').allInnerTexts()).toEqual(['买家小王'])
+    await ratings.locator('.qnb__item', { hasText: '差评' }).tap()
+    await expect.poll(() => ratings.locator('.ri').count()).toBe(0)
+    expect(await ratings.locator('.qnb__item').first().innerText()).toContain('1')
+    await shot(page, '6-ratings')
+  })
+
+  it('shows local deals near the user and hands a deal to the mini-program', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/shop/eat')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/shop/eat')
+    const eat = active(page)
+    await expect.poll(() => eat.locator('.eat__city').innerText(), { timeout: 10000 }).toContain('北京市')
+    await expect.poll(() => eat.locator('.shop').count(), { timeout: 10000 }).toBe(20)
+    for (const t of ['美食', '休闲娱乐', '附近', '全部分类', '离我最近', '筛选', '外卖红包']) expect(await eat.innerText()).toContain(t)
+    await expect.poll(() => eat.locator('.shop__score').first().innerText()).toMatch(/^\d(\.\d)?分$/)
+    await shot(page, '7-eat')
+
+    // A sort, then a tab change resets every menu title.
+    await eat.locator('.eat__filter', { hasText: '离我最近' }).tap()
+    await eat.locator('.eat__opt', { hasText: '价格由低到高' }).tap()
+    await expect.poll(() => eat.locator('.eat__filter').nth(2).innerText()).toBe('价格由低到高')
+    await eat.locator('.eat__tab', { hasText: '休闲娱乐' }).tap()
+    await expect.poll(() => eat.locator('.eat__filter').allInnerTexts()).toEqual(['附近', '全部分类', '离我最近', '筛选'])
+
+    // The shop page hands its deal to the mini-program, which the browser cannot open.
+    const first = await page.evaluate(async () => {
+      const r = await fetch('/deals/v1/getShopList?cityId=110100&cat0Id=10')
+      return (await r.json()).data.records[0].shopInfo.shopId as string
+    })
+    await go(page, `/pagesA/shop/eatDetails?shopId=${first}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/shop/eatDetails')
+    await expect.poll(() => active(page).innerText()).toContain('省钱步骤')
+    await active(page).locator('.shop').first().tap()
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('请在手机应用中打开')
+    const calls = await page.evaluate(() => (window as any).__platform.miniProgramCalls)
+    expect(calls).toEqual([{ appId: expect.any(String), path: `pages/deal/deal?shopId=${first}` }])
+    await shot(page, '8-shop')
+  })
+})
