@@ -60,7 +60,7 @@ export function searchPlaces(db: Db, q: PlaceSearch): { hits: PlaceHit[]; more: 
   const kw = (q.keyword ?? '').trim()
   const filter = kw ? "AND (p.name LIKE ? ESCAPE '\\' OR p.alias LIKE ? ESCAPE '\\' OR p.type LIKE ? ESCAPE '\\' OR p.tags LIKE ? ESCAPE '\\')" : ''
   const kwArgs = kw ? Array(4).fill(likePattern(kw)) : []
-  const stmt = db.prepare(`SELECT p.* FROM places_pos b JOIN places p ON p.rid = b.rid
+  const stmt = db.prepare(`SELECT p.* FROM places_pos b CROSS JOIN places p ON p.rid = b.rid
     WHERE b.min_lat >= ? AND b.max_lat <= ? AND b.min_lng >= ? AND b.max_lng <= ? ${filter}`)
   const want = q.offset + q.limit + 1
   let r = Math.min(q.radius, 1000)

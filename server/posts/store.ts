@@ -62,13 +62,25 @@ function placeholders(n: number): string {
 
 type Profile = Record<string, any>
 
+// Parsed profiles by their text: a long reply list names the same few hundred users again and again.
+const parsed = new Map<string, Profile>()
+function cachedProfile(text: string): Profile {
+  let p = parsed.get(text)
+  if (!p) {
+    p = parseProfile({ profile: text })
+    if (parsed.size >= 5000) parsed.clear()
+    parsed.set(text, p)
+  }
+  return p
+}
+
 /** Profiles of the named users in one query. */
 export function profilesOf(db: Db, ids: Iterable<string>): Map<string, Profile> {
   const list = [...new Set(ids)].filter(Boolean)
   const out = new Map<string, Profile>()
   if (!list.length) return out
-  const rows = db.prepare(`SELECT * FROM users WHERE _id IN (${placeholders(list.length)})`).all(...list) as UserRow[]
-  for (const r of rows) out.set(r._id, parseProfile(r))
+  const rows = db.prepare(`SELECT _id, profile FROM users WHERE _id IN (${placeholders(list.length)})`).all(...list) as Pick<UserRow, '_id' | 'profile'>[]
+  for (const r of rows) out.set(r._id, cachedProfile(r.profile))
   return out
 }
 
@@ -124,7 +136,10 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const seqs = rows.map(r => r.seq)
   const inSeqs = placeholders(seqs.length)
   const likes = db.prepare(`SELECT post_seq, uid FROM post_likes WHERE post_seq IN (${inSeqs}) ORDER BY add_time`).all(...seqs) as LikeRow[]
-  const replies = db.prepare(`SELECT * FROM post_replies WHERE post_seq IN (${inSeqs}) ORDER BY seq`).all(...seqs) as ReplyRow[]
+  // arrays, not records: a post may hold thousands of replies
+  const replies = (db.prepare(`SELECT seq, _id, post_seq, uid, parent_seq, comment, add_time FROM post_replies WHERE post_seq IN (${inSeqs}) ORDER BY post_seq, seq`)
+    .raw(true).all(...seqs) as [number, string, number, string, number | null, string, number][])
+    .map(([seq, _id, post_seq, uid, parent_seq, comment, add_time]): ReplyRow => ({ seq, _id, post_seq, uid, parent_seq, comment, add_time }))
   const secrets = db.prepare(`SELECT * FROM post_secrets WHERE post_seq IN (${inSeqs}) ORDER BY seq`).all(...seqs) as SecretRow[]
   const spells = db.prepare(`SELECT * FROM post_spells WHERE post_seq IN (${inSeqs}) ORDER BY add_time`).all(...seqs) as SpellRow[]
 
@@ -264,7 +279,10 @@ export interface ListAnswer {
 // "推荐": posts of the last week ranked by likes and replies, newest first among equals.
 const RECOMMEND_WINDOW_MS = 7 * 24 * 3600 * 1000
 
-/** One page of posts for a list query, newest first ("附近": nearest first). */
+/**
+ * One page of posts for a list query, newest first ("附近": nearest first). `totalPageNum` counts
+ * the pages known so far: this one, and one more while further posts exist.
+ */
 export function listPosts(db: Db, q: ListQuery): ListAnswer {
   const where: string[] = []
   const args: unknown[] = []
@@ -291,9 +309,11 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   if (q.near) return listNear(db, q, from, where, args, nowPage)
 
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : ''
-  const rows = db.prepare(`SELECT p.* FROM ${from} ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit, q.offset) as PostRow[]
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM ${from} ${cond}`).get(...args) as { n: number }).n
-  return { rows, totalPageNum: Math.max(1, Math.ceil(total / q.limit)), nowPage }
+  // One row past the page tells whether another page follows; counting every match would cost
+  // more than the page itself on a large table.
+  const rows = db.prepare(`SELECT p.* FROM ${from} ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit + 1, q.offset) as PostRow[]
+  const more = rows.length > q.limit
+  return { rows: rows.slice(0, q.limit), totalPageNum: more ? nowPage + 1 : nowPage, nowPage }
 }
 
 function boxOf(lat: number, lng: number, r: number) {
@@ -303,12 +323,13 @@ function boxOf(lat: number, lng: number, r: number) {
 }
 
 // Nearest first: the search circle grows until it holds the page (and one more), or reaches the
-// range; only the posts inside it are sorted. `totalPageNum` then counts the pages known so far.
+// range; only the posts inside it are sorted.
 function listNear(db: Db, q: ListQuery, from: string, where: string[], args: unknown[], nowPage: number): ListAnswer {
   const near = q.near!
   const want = q.offset + q.limit + 1
   const cond = where.length ? `AND ${where.join(' AND ')}` : ''
-  const stmt = db.prepare(`SELECT p.* FROM posts_pos b JOIN ${from} ON p.seq = b.seq
+  // CROSS JOIN keeps the position index first: the box holds few posts, a kind holds many.
+  const stmt = db.prepare(`SELECT p.* FROM posts_pos b CROSS JOIN ${from} ON p.seq = b.seq
     WHERE b.min_lat >= ? AND b.max_lat <= ? AND b.min_lng >= ? AND b.max_lng <= ? ${cond}`)
   let r = Math.min(near.max, 2000)
   let found: { row: PostRow; d: number }[] = []
