@@ -34,7 +34,10 @@ function spread(uid: number, salt: number): number {
 
 /** Where the user's pin stands: the cell centre moved by up to 35 % of a cell, by id. */
 export function pinPoint(uid: number, lng: number, lat: number, gridM: number): Point {
-  const c = cellCentre(lng, lat, gridM)
+  return pinInCell(uid, cellCentre(lng, lat, gridM), gridM)
+}
+
+function pinInCell(uid: number, c: Point, gridM: number): Point {
   const latStep = gridM / M_PER_DEG
   return {
     lng: round6(c.lng + spread(uid, 0x5bd1e995) * 0.7 * lngStepAt(c.lat, gridM)),
@@ -61,6 +64,12 @@ function boxAround(p: Point, m: number): [number, number, number, number] {
   return [p.lng - dLng, p.lng + dLng, p.lat - dLat, p.lat + dLat]
 }
 
+// Cells of the grid index (see the map_grid table): 0.01 degree, counted from 180 W and 90 S.
+function cellsOf([w, e, s, n]: [number, number, number, number]): [number, number, number, number] {
+  const c = (v: number, lo: number, hi: number) => Math.floor(Math.min(hi, Math.max(lo, v)) * 100)
+  return [c(w + 180, 0, 360), c(e + 180, 0, 360), c(s + 90, 0, 180), c(n + 90, 0, 180)]
+}
+
 export interface MapPin {
   uid: number
   gender: number
@@ -78,27 +87,17 @@ export interface MapSearch {
   gridM: number
 }
 
-interface PosRow {
-  uid: number
-  longitude: number
-  latitude: number
-  gender: number
-  avatar: string
-  mapUser: string | null
-}
+// uid, lng, lat, gender, avatar, map_user
+type PosRow = [number, number, number, unknown, unknown, unknown]
 
 const statements = new WeakMap<Db, { all(...args: unknown[]): unknown[] }>()
 
+// The grid index alone answers a map search: no row of users is read.
 function pinQuery(db: Db) {
   let st = statements.get(db)
   if (!st) {
-    st = db.prepare<unknown[]>(`SELECT u.uid, u.longitude, u.latitude,
-        json_extract(u.profile, '$.gender') AS gender,
-        json_extract(u.profile, '$.avatar') AS avatar,
-        json_extract(u.profile, '$.mapUser') AS mapUser
-      FROM user_pos p JOIN users u ON u.uid = p.uid
-      WHERE p.min_lng >= ? AND p.max_lng <= ? AND p.min_lat >= ? AND p.max_lat <= ?
-        AND u.status != 1`)
+    st = db.prepare<unknown[]>(`SELECT uid, lng, lat, gender, avatar, map_user FROM map_grid
+      WHERE gx BETWEEN ? AND ? AND gy BETWEEN ? AND ? AND status != 1`).raw()
     statements.set(db, st)
   }
   return st
@@ -108,25 +107,43 @@ function pinQuery(db: Db) {
 export function searchPins(db: Db, q: MapSearch): MapPin[] {
   const centre = { lng: q.lng, lat: q.lat }
   // One more cell: a user just outside may sit in a cell whose centre is inside.
-  const [w, e, s, n] = boxAround(centre, q.radiusM + q.gridM)
-  const rows = pinQuery(db).all(w, e, s, n) as PosRow[]
-  const hits: { d: number; row: PosRow }[] = []
+  const box = boxAround(centre, q.radiusM + q.gridM)
+  const [gx0, gx1, gy0, gy1] = cellsOf(box)
+  const rows = pinQuery(db).all(gx0, gx1, gy0, gy1) as PosRow[]
+  // Within a few kilometres one east-west scale does for the radius test.
+  const k = Math.cos((q.lat * Math.PI) / 180) * M_PER_DEG
+  const latStep = q.gridM / M_PER_DEG
+  const hits: { d: number; row: PosRow; cLng: number; cLat: number }[] = []
   for (const row of rows) {
-    if (row.gender !== 1 && row.gender !== 2) continue
-    if (q.gender && row.gender !== q.gender) continue
-    if (typeof row.avatar !== 'string' || !row.avatar) continue
-    const d = nearMetres(centre, cellCentre(row.longitude, row.latitude, q.gridM))
-    if (d <= q.radiusM) hits.push({ d, row })
+    const lng = row[1]
+    const lat = row[2]
+    const gender = row[3]
+    const avatar = row[4]
+    if (gender !== 1 && gender !== 2) continue
+    if (q.gender && gender !== q.gender) continue
+    if (typeof avatar !== 'string' || !avatar) continue
+    if (lng < box[0] || lng > box[1] || lat < box[2] || lat > box[3]) continue
+    // The cell centre, as cellCentre() finds it.
+    const cLat = (Math.floor(lat / latStep) + 0.5) * latStep
+    const lngStep = lngStepAt(cLat, q.gridM)
+    const cLng = (Math.floor(lng / lngStep) + 0.5) * lngStep
+    const dx = (cLng - centre.lng) * k
+    const dy = (cLat - centre.lat) * M_PER_DEG
+    const d = Math.sqrt(dx * dx + dy * dy)
+    if (d <= q.radiusM) hits.push({ d, row, cLng, cLat })
   }
-  hits.sort((a, b) => a.d - b.d || a.row.uid - b.row.uid)
+  hits.sort((a, b) => a.d - b.d || a.row[0] - b.row[0])
   const out: MapPin[] = []
-  for (const { row } of hits.slice(0, q.max)) {
-    const p = pinPoint(row.uid, row.longitude, row.latitude, q.gridM)
+  const n = Math.min(hits.length, q.max)
+  for (let i = 0; i < n; i++) {
+    const h = hits[i]
+    const [uid, , , gender, avatar, mapUser] = h.row
+    const p = pinInCell(uid, { lng: h.cLng, lat: h.cLat }, q.gridM)
     out.push({
-      uid: row.uid,
-      gender: row.gender,
-      avatar: row.avatar,
-      mapUser: typeof row.mapUser === 'string' ? row.mapUser : '',
+      uid,
+      gender: gender as number,
+      avatar: avatar as string,
+      mapUser: typeof mapUser === 'string' ? mapUser : '',
       map: { coordinates: [p.lng, p.lat] },
     })
   }
@@ -156,19 +173,17 @@ export function nearestUids(
   opts: { skip: number; limit: number; gridM: number; exceptUid: number; gender: 0 | 1 | 2 },
 ): { uid: number; d: number }[] {
   const need = opts.skip + opts.limit
-  const where = `u.status != 1 AND u.uid != @except AND COALESCE(json_extract(u.profile, '$.avatar'), '') != ''
-    AND (@gender = 0 OR json_extract(u.profile, '$.gender') = @gender)`
-  const inBox = db.prepare(`SELECT u.uid, u.longitude AS lng, u.latitude AS lat FROM user_pos p JOIN users u ON u.uid = p.uid
-    WHERE p.min_lng >= @w AND p.max_lng <= @e AND p.min_lat >= @s AND p.max_lat <= @n AND ${where}`)
-  const all = db.prepare(`SELECT u.uid, u.longitude AS lng, u.latitude AS lat FROM users u
-    WHERE u.longitude IS NOT NULL AND u.latitude IS NOT NULL AND ${where}`)
+  const where = `status != 1 AND uid != @except AND COALESCE(avatar, '') != '' AND (@gender = 0 OR gender = @gender)`
+  const inBox = db.prepare(`SELECT uid, lng, lat FROM map_grid
+    WHERE gx BETWEEN @gx0 AND @gx1 AND gy BETWEEN @gy0 AND @gy1 AND ${where}`)
+  const all = db.prepare(`SELECT uid, lng, lat FROM map_grid WHERE ${where}`)
   const params = { except: opts.exceptUid, gender: opts.gender }
   for (const r of [5_000, 50_000, 500_000, 5_000_000, Infinity]) {
     let rows: { uid: number; lng: number; lat: number }[]
     if (r === Infinity) rows = all.all(params) as typeof rows
     else {
-      const [w, e, s, n] = boxAround(from, r + opts.gridM)
-      rows = inBox.all({ ...params, w, e, s, n }) as typeof rows
+      const [gx0, gx1, gy0, gy1] = cellsOf(boxAround(from, r + opts.gridM))
+      rows = inBox.all({ ...params, gx0, gx1, gy0, gy1 }) as typeof rows
     }
     const list: { uid: number; d: number }[] = []
     for (const row of rows) {

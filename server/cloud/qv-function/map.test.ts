@@ -116,6 +116,12 @@ describe('map/mapUseList', () => {
     const p = at(100)
     updateUser(t.app.db, u._id, { longitude: p.lng, latitude: p.lat })
     expect(await has()).toBe(true)
+    // A ban, or a new avatar, reaches the index as well.
+    updateUser(t.app.db, u._id, { status: 1 })
+    expect(await has()).toBe(false)
+    updateUser(t.app.db, u._id, { status: 0, mapUser: '/pin/new.png' })
+    const pin = (await list({ longitude: C.lng, latitude: C.lat })).data.find((p: any) => p.uid === u.uid)
+    expect(pin.mapUser).toBe('/pin/new.png')
     updateUser(t.app.db, u._id, { longitude: null, latitude: null })
     expect(await has()).toBe(false)
   })

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
 
 export const START = { latitude: 39.909, longitude: 116.39742, scale: 5 }
@@ -290,7 +291,8 @@ export class MapTab {
     }
     // An older load answering late must not replace newer pins.
     if (!this.pinTickets.isLatest(ticket)) return
-    if (res && Array.isArray(res.data)) this.page.covers = buildMarkers(res.data)
+    // Thousands of pins: the list is handed to the view as it is, not made reactive item by item.
+    if (res && Array.isArray(res.data)) this.page.covers = markRaw(buildMarkers(res.data))
   }
 
   async markerTap(e: any): Promise<void> {

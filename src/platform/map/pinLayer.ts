@@ -25,7 +25,12 @@ export function hitPin<T extends { x: number; y: number; w: number; h: number }>
   return null
 }
 
-type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean }
+type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, ImageBitmap | null> }
+
+// Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
+// where canvases are drawn without a graphics processor, thousands of pins in one frame would
+// hold the page for a long task.
+const FRAME_PIXELS = 2_000_000
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
@@ -37,6 +42,7 @@ export class PinLayer extends L.Layer {
   private placed: { x: number; y: number; w: number; h: number; m: MapMarker }[] = []
   private pictures = new Map<string, Picture>()
   private frame = 0
+  private chunk = 0
   private onTap: (id: number) => void
 
   constructor(onTap: (id: number) => void) {
@@ -78,6 +84,7 @@ export class PinLayer extends L.Layer {
     this.canvas?.remove()
     this.canvas = null
     cancelAnimationFrame(this.frame)
+    cancelAnimationFrame(this.chunk)
     return this
   }
 
@@ -94,7 +101,7 @@ export class PinLayer extends L.Layer {
     let p = this.pictures.get(src)
     if (!p) {
       const img = new Image()
-      p = { img, ready: false, failed: false }
+      p = { img, ready: false, failed: false, sized: new Map() }
       const entry = p
       img.onload = () => {
         entry.ready = true
@@ -115,10 +122,32 @@ export class PinLayer extends L.Layer {
     })
   }
 
+  /**
+   * A picture at the pixel size it is drawn at, made once per address and size: copying it
+   * unscaled is much cheaper than scaling it for every pin.
+   */
+  private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource {
+    const key = w + 'x' + h
+    const done = pic.sized.get(key)
+    if (done) return done
+    if (done === undefined && typeof createImageBitmap === 'function') {
+      pic.sized.set(key, null)
+      createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
+        bmp => {
+          pic.sized.set(key, bmp)
+          this.schedule()
+        },
+        () => {},
+      )
+    }
+    return pic.img
+  }
+
   draw(): void {
     const map = (this as any)._map as L.Map | undefined
     const c = this.canvas
     if (!map || !c) return
+    cancelAnimationFrame(this.chunk)
     const size = map.getSize()
     const ratio = window.devicePixelRatio || 1
     if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
@@ -132,8 +161,8 @@ export class PinLayer extends L.Layer {
     c.style.visibility = ''
     const ctx = c.getContext('2d')
     if (!ctx) return
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0)
-    ctx.clearRect(0, 0, size.x, size.y)
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, c.width, c.height)
     const placed: typeof this.placed = []
     for (const m of this.markers) {
       const pt = map.latLngToContainerPoint([m.latitude, m.longitude])
@@ -142,12 +171,27 @@ export class PinLayer extends L.Layer {
       const b = pinBox(pt.x, pt.y, w, h)
       if (b.right < 0 || b.left > size.x || b.bottom < 0 || b.top > size.y) continue
       placed.push({ x: pt.x, y: pt.y, w, h, m })
-      const pic = this.picture(m.iconPath)
-      if (!pic.ready) continue
-      ctx.globalAlpha = m.alpha ?? 1
-      ctx.drawImage(pic.img, b.left, b.top, w, h)
     }
-    ctx.globalAlpha = 1
     this.placed = placed
+    let next = 0
+    const step = () => {
+      let pixels = 0
+      for (; next < placed.length; next++) {
+        const p = placed[next]
+        const pic = this.picture(p.m.iconPath)
+        if (!pic.ready) continue
+        const w = Math.round(p.w * ratio)
+        const h = Math.round(p.h * ratio)
+        if (pixels > 0 && pixels + w * h > FRAME_PIXELS) {
+          this.chunk = requestAnimationFrame(step)
+          return
+        }
+        pixels += w * h
+        ctx.globalAlpha = p.m.alpha ?? 1
+        ctx.drawImage(this.sizedPicture(pic, w, h), Math.round((p.x - p.w / 2) * ratio), Math.round((p.y - p.h) * ratio), w, h)
+      }
+      ctx.globalAlpha = 1
+    }
+    step()
   }
 }

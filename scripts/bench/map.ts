@@ -1,0 +1,126 @@
+// The nearby map: map/mapUseList over 100,000 users with one dense neighbourhood (in process, on
+// its own temporary database), and panning the real map page over 2,000 pins.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { BenchContext } from '../bench.ts'
+import { buildServer } from '../../server/app.ts'
+import { issueToken } from '../../server/auth/tokens.ts'
+import { createUser, userRecord } from '../../server/users.ts'
+import type { Db } from '../../server/db/index.ts'
+import { newPhone } from '../../tests/e2e/harness.ts'
+
+const USERS = 100_000
+const DENSE = 3_000
+const RUNS = 100
+// Unmeasured calls first, so that the figure is of warm code.
+const WARM = 20
+const CENTRE = { lng: 116.39742, lat: 39.909 }
+const PINS = 2_000
+
+function lcg(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
+    return s / 4294967296
+  }
+}
+
+/** `n` users with avatars: `dense` of them within 1 km of the centre, the others over China. */
+export function seedUsers(db: Db, n: number, dense: number, firstUid: number): void {
+  const rnd = lcg(firstUid)
+  const insert = db.prepare('INSERT INTO users (_id, uid, status, profile, register_date, longitude, latitude) VALUES (?, ?, 0, ?, 0, ?, ?)')
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      let lng: number
+      let lat: number
+      if (i < dense) {
+        const r = Math.sqrt(rnd()) * 1000
+        const a = rnd() * Math.PI * 2
+        lat = CENTRE.lat + (r * Math.sin(a)) / 111320
+        lng = CENTRE.lng + (r * Math.cos(a)) / (111320 * Math.cos((CENTRE.lat * Math.PI) / 180))
+      } else {
+        lng = 75 + rnd() * 60
+        lat = 18 + rnd() * 35
+      }
+      const profile = JSON.stringify({ nickname: `u${i}`, gender: 1 + (i % 2), avatar: `/host/image/avatar/b${i % 50}.png`, mapUser: '' })
+      insert.run(`benchmap${firstUid + i}`, firstUid + i, profile, lng, lat)
+    }
+  })()
+}
+
+export async function searchFigure(ctx: BenchContext): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-map-'))
+  const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
+  try {
+    app.db.pragma('synchronous = OFF')
+    seedUsers(app.db, USERS, DENSE, 50_000_000)
+    const me = createUser(app.db, {})
+    const { token } = issueToken(app.db, me._id)
+    const times: number[] = []
+    for (let i = 0; i < RUNS + WARM; i++) {
+      // Around the dense neighbourhood, a little off each time.
+      const data = { longitude: CENTRE.lng + (i % 7) * 0.0003, latitude: CENTRE.lat - (i % 5) * 0.0002, gender: '' }
+      const t0 = performance.now()
+      const res = await app.inject({ method: 'POST', url: '/cloud/function/qv-function', headers: { authorization: `Bearer ${token}` }, payload: { module: 'map', operation: 'mapUseList', data } })
+      const ms = performance.now() - t0
+      const body = res.json() as { status?: number; data?: unknown[] }
+      if (body.status !== 1 || !Array.isArray(body.data) || body.data.length < PINS) throw new Error(`map/mapUseList answered ${body.status} with ${body.data?.length} pins`)
+      if (i >= WARM) times.push(ms)
+    }
+    ctx.report(`map/mapUseList, ${USERS.toLocaleString('en')} users, ${PINS} pins answered (median of ${RUNS})`, ctx.median(times), 'ms', 5)
+  } finally {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+async function panFigure(ctx: BenchContext): Promise<void> {
+  const db = ctx.app.server.db
+  seedUsers(db, PINS + 500, PINS + 500, 60_000_000)
+  const me = createUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/s.png', mapUser: '' } })
+  const { token, tokenExpired } = issueToken(db, me._id)
+  const values = { launchFlag: true, map_auto: true, shielding: true, userToken: token, tokenExpired, userUid: me._id, userInfo: userRecord(me) }
+  const init = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }
+  window.__longest = 0;
+  new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
+  // The fix lands on the centre: the browser reports WGS-84, about 600 m south-west in Beijing.
+  const page = await newPhone(ctx.baseUrl, { geolocation: { latitude: CENTRE.lat - 0.0014, longitude: CENTRE.lng - 0.0061 }, initScripts: [init] })
+  try {
+    const answer = await page.waitForResponse(async r => {
+      if (!r.url().includes('/cloud/function/qv-function') || r.request().method() !== 'POST') return false
+      const body = r.request().postData() ?? ''
+      if (!body.includes('"mapUseList"')) return false
+      const json = (await r.json()) as { data?: unknown[] }
+      return Array.isArray(json.data) && json.data.length >= PINS
+    }, { timeout: 30000 })
+    if (!answer) throw new Error('no pins')
+    await page.waitForTimeout(1500)
+    await page.evaluate(() => { (window as unknown as { __longest: number }).__longest = 0 })
+    const box = { x: 195, y: 420 }
+    for (let i = 0; i < 12; i++) {
+      const dx = i % 2 ? -120 : 120
+      const dy = i % 3 ? 60 : -60
+      await page.mouse.move(box.x, box.y)
+      await page.mouse.down()
+      for (let s = 1; s <= 15; s++) await page.mouse.move(box.x + (dx * s) / 15, box.y + (dy * s) / 15)
+      await page.mouse.up()
+      await page.waitForTimeout(250)
+    }
+    await page.waitForTimeout(500)
+    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+    // The observer sees only tasks over 50 ms: 0 means there was none.
+    ctx.report(`map page panned over ${PINS} pins, longest task over 50 ms (0: none)`, longest, 'ms', 50)
+  } finally {
+    await page.context().close()
+  }
+}
+
+export default async function mapBench(ctx: BenchContext): Promise<void> {
+  await searchFigure(ctx)
+  await panFigure(ctx)
+}
