@@ -67,7 +67,9 @@ defineModule('qv-function', 'product', {
     }
     if (q.cateId) { where.push('cate_id = ?'); args.push(q.cateId) }
     else if (q.firstCateId) { where.push('first_cate_id = ?'); args.push(q.firstCateId) }
-    const rows = ctx.db.prepare(`SELECT ${LIST_FIELDS} FROM products WHERE ${where.join(' AND ')} ORDER BY ${SORTS[q.sort]} LIMIT ? OFFSET ?`)
+    // A keyword is matched row by row: a plain scan beats walking the shelf index and fetching each row.
+    const from = keyword && !q.cateId && !q.firstCateId ? 'products NOT INDEXED' : 'products'
+    const rows = ctx.db.prepare(`SELECT ${LIST_FIELDS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${SORTS[q.sort]} LIMIT ? OFFSET ?`)
       .all(...args, q.limit, q.offset) as ProductRow[]
     const data = rows.map(r => {
       const rec: Record<string, unknown> = productRecord(r)
