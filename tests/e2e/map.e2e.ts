@@ -132,6 +132,20 @@ describe('signed out', () => {
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/login/auth/login')
     await page.context().close()
   })
+
+  it('the search field opens the travel destination page with its keys in the in-app web page', async () => {
+    const page = await newPhone(app.baseUrl, { initScripts: [storageScript({ launchFlag: true })] })
+    await platformReady(page)
+    await page.getByText('查找目的地/景点/美食').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/open/url')
+    const src = await page.locator('.mv-page--active iframe').getAttribute('src')
+    const url = new URL(src!)
+    expect(url.pathname).toBe('/travel/webapp/vacations/tour/destination')
+    expect(url.searchParams.get('Popup')).toBe('close')
+    expect(url.searchParams.get('openapp')).toBe('3')
+    expect(url.searchParams.get('allianceId')).toBeTruthy()
+    await page.context().close()
+  })
 })
 
 describe('signed in', () => {
