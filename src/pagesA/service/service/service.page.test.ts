@@ -1,0 +1,65 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined) }))
+vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, showModal: vi.fn() }))
+
+import Page from './service.vue'
+
+const STUBS = { 'van-icon': true, 'van-field': true, 'van-checkbox': true, 'van-popup': true, 'van-picker': true, 'van-area': true, IconGlyph: true, markdownEditor: true, CategoryPopup: true }
+
+function open(upload: (n: number) => Promise<unknown>, request = vi.fn(async () => [])) {
+  const msg = vi.fn()
+  const w = mount(Page, { global: { mocks: { $request: request, msg, cloudUploadFile: upload, navTo: vi.fn() }, stubs: STUBS } })
+  return { w, msg, request }
+}
+
+const urls = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `/p/${from + i}.png`)
+
+describe('publishing form covers', () => {
+  it('keeps the add tile up to seven pictures; a pick of eight then makes fifteen and the tile goes', async () => {
+    let next = 0
+    const { w } = open(async n => { const list = urls(n === 8 ? (next === 0 ? 7 : 8) : n, next); next += list.length; return { fileUrl: list } })
+    await w.find('.cover--add').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.cover:not(.cover--add)')).toHaveLength(7)
+    expect(w.find('.cover--add').exists()).toBe(true)
+    await w.find('.cover--add').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.cover:not(.cover--add)')).toHaveLength(15)
+    expect(w.find('.cover--add').exists()).toBe(false)
+    const dels = w.findAll('.cover__del')
+    for (let i = 0; i < 8; i++) await w.find('.cover__del').trigger('click')
+    expect(dels.length).toBe(15)
+    expect(w.find('.cover--add').exists()).toBe(true)
+  })
+
+  it('a cancelled pick adds nothing', async () => {
+    const { w } = open(async () => undefined)
+    await w.find('.cover--add').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.cover:not(.cover--add)')).toHaveLength(0)
+  })
+
+  it('shows the first failing check and sends nothing; one publish at a time', async () => {
+    let answer: (v: unknown) => void = () => {}
+    const request = vi.fn((module: string) => (module === 'product' ? Promise.resolve([]) : new Promise(r => { answer = r })))
+    const { w, msg } = open(async () => undefined, request as any)
+    await w.find('.submit').trigger('click')
+    expect(msg).toHaveBeenCalledWith('请选择服务类型')
+    Object.assign(w.vm as any, {
+      typeCode: 'c201', typeName: '本地向导', first_cate_id: 'c200', titleVal: 't', moneyVal: 8, unitVal: 2, unitText: '小时',
+      labelDataList: ['线下服务'], weekDataList: ['周一'], cityAll: { province: { label: 'a' }, city: { label: 'b' }, area: { label: 'c' } },
+      ListSrc: ['/a'], textareaHtml: '<p>' + 'x'.repeat(20) + '</p>', checkShow: true,
+    })
+    await w.find('.submit').trigger('click')
+    await w.find('.submit').trigger('click')
+    expect(request.mock.calls.filter(c => c[0] === 'service')).toHaveLength(1)
+    expect((request.mock.calls.find(c => c[0] === 'service') as any)[2]).toMatchObject({ price: '8.00', thumb: '/a' })
+    answer({ status: 1, msg: '发布成功' })
+    await flushPromises()
+    expect(p.redirectTo).toHaveBeenCalledWith({ url: '/pagesA/service/serviceList/serviceList' })
+    expect(msg).toHaveBeenLastCalledWith('发布成功')
+  })
+})
