@@ -1,0 +1,210 @@
+// Places and group outings with two phones: a sight's detail, publishing an outing there, the
+// outing's detail, a second user's sign-up and comment, and the ranking card's lists.
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newPhone, platformReady } from './harness'
+import { createUser, userRecord } from '../../server/users'
+import { issueToken } from '../../server/auth/tokens'
+import { solidPng } from './png'
+
+const app = appPerFile()
+const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-explore2-shots')
+const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
+
+beforeAll(() => {
+  fs.mkdirSync(SHOTS, { recursive: true })
+})
+
+const active = (page: Page) => page.locator('.mv-page--active')
+const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(400)
+  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
+}
+const back = async (page: Page) => {
+  await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+  // the page below stands still again
+  await page.waitForTimeout(500)
+}
+
+function user(nickname: string) {
+  const row = createUser(app.server.db, { profile: { nickname, gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
+  const { token, tokenExpired } = issueToken(app.server.db, row._id)
+  return { row, token, tokenExpired }
+}
+
+async function phone(u: ReturnType<typeof user>, path?: string): Promise<Page> {
+  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) }
+  const seed = `if (!sessionStorage.getItem('seeded')) {
+    const v = ${JSON.stringify(values)};
+    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
+    sessionStorage.setItem('seeded', '1');
+  }`
+  const page = await newPhone(app.baseUrl, { geolocation: BEIJING, initScripts: [seed], ...(path ? { path } : {}) })
+  await platformReady(page)
+  return page
+}
+
+/** The explore tab's second page, from the tab bar. */
+async function secondPage(page: Page) {
+  await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
+  await active(page).locator('.ph-city', { hasText: '北京' }).waitFor()
+  await page.mouse.move(195, 300)
+  await page.mouse.wheel(0, 300)
+  const second = active(page).locator('.sp-second')
+  await second.locator('.pc', { hasText: '附近的景点' }).locator('.pc-item').first().waitFor()
+  return second
+}
+
+describe('places and group outings', () => {
+  it('publishes an outing at a sight, and a second phone signs up and comments', async () => {
+    const a = user('拼单发起人')
+    const b = user('报名的人')
+    const page = await phone(a)
+    let second = await secondPage(page)
+    // a sight with a rating
+    const card = second.locator('.pc', { hasText: '附近的景点' }).locator('.pc-item', { hasText: /\d分/ }).first()
+    const placeName = (await card.locator('.pc-name').textContent())!.trim()
+    await card.click()
+
+    // the place detail
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/travelDetail')
+    const detail = active(page)
+    await detail.locator('.td-name', { hasText: placeName }).waitFor()
+    expect(await detail.locator('.td-counter').textContent()).toMatch(/^1\/\d+$/)
+    for (const t of ['评分', '一起拼单', '暂无拼单', '来过此处(1239)', '景点介绍', '其它地方推荐']) await detail.getByText(t, { exact: false }).first().waitFor()
+    expect(await detail.locator('.td-address__text').textContent()).toContain('北京市')
+    await shot(page, '01-detail')
+
+    // the form: its picker may not open by itself (no tap started it), the add tile stays
+    await detail.locator('.td-bar__btn', { hasText: '发布拼单' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/spellAdd')
+    const form = active(page)
+    await form.locator('[data-add]').waitFor()
+    await form.locator('.sa-btn').click()
+    await page.getByText('请输入内容描述，最好在配张喜欢的照片^_^').waitFor()
+    await form.locator('textarea').fill('周六一起去逛逛，拍拍照')
+    await form.locator('[data-start]').click()
+    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(1).click()
+    await form.locator('[data-end]').click()
+    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(2).click()
+    expect(await form.locator('[data-start]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // a picture through the add tile
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-add]').click()])
+    await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: solidPng(60, 60, '#3d8bff') })
+    await form.locator('[data-tile]').first().waitFor()
+    await form.locator('[data-row="label"]').click()
+    await page.locator('.lp__label', { hasText: 'AA拼' }).click()
+    await page.mouse.click(20, 820)
+    await form.locator('.sa-label', { hasText: 'AA拼' }).waitFor()
+    await form.locator('[data-row="place"]').click()
+    await page.locator('.pc__item').first().click()
+    await page.locator('.pc__ok').click()
+    await expect.poll(() => form.locator('[data-row="place"]').textContent()).not.toBe('位置：')
+    await shot(page, '02-form')
+    // a double tap makes one outing
+    await form.locator('.sa-btn').dblclick()
+    await page.getByText('发布成功').waitFor()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/travelDetail')
+    const outings = app.server.db.prepare("SELECT _id, spell_id FROM posts WHERE spell_type = 1").all() as { _id: string; spell_id: string }[]
+    expect(outings).toHaveLength(1)
+
+    // reopened, the place shows the outing, which opens its detail
+    await back(page)
+    second = active(page).locator('.sp-second')
+    await second.locator('.pc', { hasText: '附近的景点' }).locator('.pc-item', { hasText: placeName }).first().click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/travelDetail')
+    await active(page).locator('.os').first().waitFor()
+    await active(page).locator('.os-tag', { hasText: '#AA拼' }).first().waitFor()
+    await active(page).locator('.os').first().click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/spellDetail')
+    const outing = active(page)
+    await outing.getByText('📢广播：周六一起去逛逛，拍拍照').waitFor()
+    await outing.getByText('#AA拼').waitFor()
+    await outing.getByText('沙发还空着，快来抢吧').first().waitFor()
+    await outing.locator('.sd-place__name', { hasText: placeName }).waitFor()
+    await shot(page, '03-outing')
+
+    // the second phone signs up and comments
+    const other = await phone(b, `/#/pagesA/explore/spellDetail?id=${encodeURIComponent(outings[0]._id)}&poi=${encodeURIComponent(outings[0].spell_id)}`)
+    const view = active(other)
+    await view.getByText('📢广播：周六一起去逛逛，拍拍照').waitFor()
+    await view.locator('.sd-bar__btn').click()
+    await other.getByText('报名成功').waitFor()
+    await view.getByText('已报名（1人）').waitFor()
+    await other.waitForTimeout(300)
+    await view.locator('.sd-bar__btn').click()
+    await other.getByText('您已经报过名了').waitFor()
+    await view.locator('.sd-write').click()
+    await other.locator('.sd-pop__input').fill('   ')
+    await other.locator('.sd-pop__send').click()
+    await other.getByText('请填写内容后再提交').waitFor()
+    await other.locator('.sd-pop__input').fill('算我一个！')
+    await other.locator('.sd-pop__send').click()
+    await other.getByText('已发送').waitFor()
+    await other.locator('.sd-pop .ci-text', { hasText: '算我一个！' }).waitFor()
+    const day = await other.evaluate(() => { const d = new Date(); return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}` })
+    expect(await other.locator('.sd-pop .ci-date').first().textContent()).toBe(day)
+    expect(await other.locator('.sd-pop__input').inputValue()).toBe('')
+    await shot(other, '04-comment')
+    // following the author is kept
+    await other.locator('.van-popup .van-icon-cross').click()
+    await other.locator('.van-overlay').waitFor({ state: 'hidden' })
+    await other.evaluate(() => (window as any).__platform.navigation.pageScrollTo({ scrollTop: 0, duration: 0 }))
+    await other.waitForTimeout(200)
+    await view.locator('.sd-follow', { hasText: '关注' }).click()
+    await other.getByText('品味相投，关注成功~').waitFor()
+    await other.reload()
+    await platformReady(other)
+    await active(other).locator('.sd-follow', { hasText: '已关注' }).waitFor()
+  }, 120_000)
+
+  it('the ranking card opens the lists, paging to the end line, and the city overview', async () => {
+    const page = await phone(user('看榜单的人'))
+    const second = await secondPage(page)
+    const rank = second.locator('.rc')
+    await rank.scrollIntoViewIfNeeded()
+
+    await rank.locator('.rc-tile', { hasText: '游玩拼' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/cityList/travelList')
+    await active(page).getByText('推荐景点').waitFor()
+    await active(page).locator('.pl-row').first().waitFor()
+    expect(await active(page).locator('.pl-price').first().textContent()).toContain('去拼游')
+    await back(page)
+
+    await rank.locator('.rc-tile', { hasText: '美食拼' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/cityList/foodList')
+    const food = active(page)
+    await food.getByText('附近推荐美食').waitFor()
+    await food.locator('.pl-badge').first().waitFor()
+    // the badge counts the place's position in the loaded list, photo-less places included
+    const k = await food.locator('.pl-badge').first().getAttribute('data-k')
+    expect(await food.locator('.pl-badge').first().getAttribute('src')).toBe(`/host/badge/LeaderboardNO${k}.png`)
+    // thirty restaurants: a full page asks for the next, which ends the list
+    for (let i = 0; i < 6; i++) {
+      await page.mouse.move(195, 500)
+      await page.mouse.wheel(0, 4000)
+      await page.waitForTimeout(300)
+    }
+    await food.getByText('- 我也是有底线的 -').waitFor()
+    await shot(page, '05-food')
+    await back(page)
+
+    await rank.locator('.rc-slide', { hasText: '酒店拼' }).click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/cityList/hotelList')
+    await active(page).getByText('附近推荐酒店').waitFor()
+    await back(page)
+
+    await rank.locator('.ch-more').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/cityList/city')
+    const city = active(page)
+    await city.locator('.cy-banner__city', { hasText: '北京市' }).waitFor()
+    await city.getByText('综合推荐景点').waitFor()
+    await city.getByText('附近美食').waitFor()
+    await city.locator('.cy-row').first().waitFor()
+    await shot(page, '06-city')
+  }, 90_000)
+})
