@@ -5,7 +5,7 @@ import Lines from './orderProductLines.vue'
 
 const line = (i: number, sku = true) => ({ _id: `l${i}`, title: `T${i}`, image: '', price: '9.90', number: 1, ...(sku ? { sku: { name: 'S', product_id: `g${i}` } } : {}) })
 
-function mountWith(list: unknown[], navTo = vi.fn()) {
+function mountWith(list: Record<string, any>[], navTo = vi.fn()) {
   return { w: mount(Lines, { props: { list }, global: { stubs: { 'van-icon': true }, mocks: { navTo } } }), navTo }
 }
 
