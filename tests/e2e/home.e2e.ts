@@ -53,7 +53,9 @@ async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/', use
     for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
     sessionStorage.setItem('seeded', '1');
   }`
-  const page = await newPhone(app.baseUrl, { path, initScripts: [seed], ...(userAgent ? { context: { userAgent } } : {}) })
+  // The stored user has the live map on: the map tab asks for a position at start (a phone without
+  // one gets the "获取坐标失败" modal over every tab).
+  const page = await newPhone(app.baseUrl, { path, initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
   await platformReady(page)
   return page
 }
@@ -263,9 +265,7 @@ describe('home tab', () => {
 
     const iphoneOff = await signedInPhone(u, '/', IPHONE)
     await openMine(iphoneOff)
-    await expect.poll(() => active(iphoneOff).innerText()).toContain('钱包')
-    const offIphone = await active(iphoneOff).innerText()
-    for (const t of hidden) expect(offIphone).toContain(t)
+    for (const t of hidden) await expect.poll(() => active(iphoneOff).innerText()).toContain(t)
     await shot(iphoneOff, 'iphone-review-off')
     await iphoneOff.context().close()
   })
