@@ -108,8 +108,23 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await mine.locator('img.bubble--image').waitFor()
     const voice = mine.locator('.bubble--voice', { hasText: '00:02' })
     await voice.waitFor()
+    const audioTrouble: string[] = []
+    a.page.on('console', m => { if (m.text().includes('[audio]')) audioTrouble.push(m.text()) })
+    const ended = a.page.evaluate(() => new Promise<boolean>(resolve => {
+      const orig = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener('ended', () => resolve(true), { once: true })
+        this.addEventListener('error', () => resolve(false), { once: true })
+        return orig.call(this)
+      }
+      setTimeout(() => resolve(false), 8000)
+    }))
     await voice.tap()
     await expect.poll(() => voice.getAttribute('class')).toContain('bubble--playing')
+    // it plays to its end, and the bubble leaves its playing state
+    await expect(ended).resolves.toBe(true)
+    await expect.poll(() => voice.getAttribute('class')).not.toContain('bubble--playing')
+    expect(audioTrouble).toEqual([])
 
     // "瓶子" opens the conversation page; a swiped row shows "删除".
     await b.page.evaluate(() => (window as any).__platform.navigation.navigateBack())
