@@ -38,6 +38,14 @@ describe('attest', () => {
     expect((await t.call('qv-user', 'user', 'get', {}, me.token)).data.realname_auth).toEqual({ auth_status: 0 })
   })
 
+  it('takes a state the makers wrote on the record when there is no application', async () => {
+    const me = t.signIn({ profile: { realname_auth: { auth_status: 2 } } })
+    expect((await t.call('qv-user', 'user', 'get', {}, me.token)).data.realname_auth).toEqual({ auth_status: 2 })
+    expect(await call('setAuth', application(me.user), me.token)).toMatchObject({ status: 2 })
+    const odd = t.signIn({ profile: { realname_auth: { auth_status: 9 } } })
+    expect((await t.call('qv-user', 'user', 'get', {}, odd.token)).data.realname_auth).toEqual({ auth_status: 0 })
+  })
+
   it.each([
     ['no name', { real_name: '' }],
     ['a bad type', { certificate_type: '3' }],

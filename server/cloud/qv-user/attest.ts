@@ -5,7 +5,7 @@ import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { AUTH_APPROVED, AUTH_NONE, AUTH_REFUSED, AUTH_REVIEWING } from '../../../src/platform/wire/services.ts'
 import { ownCheckedPicture, parseJson, sealFile } from '../../products.ts'
-import { getUserById } from '../../users.ts'
+import { getUserById, parseProfile } from '../../users.ts'
 import { addHomeSource } from '../qv-function/home.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 
@@ -23,9 +23,16 @@ function certOf(db: Db, userId: string): CertRow | null {
     .get(userId) as CertRow | undefined) ?? null
 }
 
-/** A user's certification state: 0 before any application. */
+/**
+ * A user's certification state: the application's, else one written on the record by the makers
+ * (seeded accounts; no user may write it), else 0.
+ */
 export function authStatusOf(db: Db, userId: string): number {
-  return certOf(db, userId)?.auth_status ?? AUTH_NONE
+  const c = certOf(db, userId)
+  if (c) return c.auth_status
+  const row = getUserById(db, userId)
+  const given = row ? (parseProfile(row) as Record<string, any>).realname_auth?.auth_status : undefined
+  return [AUTH_NONE, AUTH_REVIEWING, AUTH_APPROVED, AUTH_REFUSED].includes(given) ? given : AUTH_NONE
 }
 
 /** May publish services: under review or approved. */
@@ -69,7 +76,7 @@ defineModule('qv-user', 'attest', {
   getAuth: op(z.object({}).loose(), (_data, ctx) => {
     const me = ctx.requireUser()
     const c = certOf(ctx.db, me._id)
-    return { status: 1, auth_status: c?.auth_status ?? AUTH_NONE, refuseText: c?.auth_status === AUTH_REFUSED ? c.refuse_text : null }
+    return { status: 1, auth_status: authStatusOf(ctx.db, me._id), refuseText: c?.auth_status === AUTH_REFUSED ? c.refuse_text : null }
   }, { auth: 'user' }),
 
   // Validated here rather than by the registry, whose refusals answer status 0 (= stored).
