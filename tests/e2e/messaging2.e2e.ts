@@ -82,7 +82,7 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await room.locator('.web-chat-bar__send').tap()
     const row = room.locator('.room__row', { hasText: '港湾里有人吗' })
     await row.waitFor({ timeout: 10000 })
-    await expect(row.locator('.room__name').textContent()).resolves.toBe('小雨')
+    await expect.poll(() => row.locator('.room__name').textContent()).toBe('小雨')
     // a refused word is kept in the box with the toast
     await room.locator('[data-act="open-bar"]').tap()
     await room.locator('.web-chat-bar__text').fill('去死吧')
@@ -96,7 +96,8 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     const roomA = active(a).locator('.room')
     const postA = roomA.locator('.room__row', { hasText: '港湾里有人吗' })
     await postA.waitFor({ timeout: 10000 })
-    await expect(postA.locator('.room__name').textContent()).resolves.toBe('小雨')
+    // names appear once the senders are looked up
+    await expect.poll(() => postA.locator('.room__name').textContent()).toBe('小雨')
     await a.evaluate(() => {
       const rows = document.querySelectorAll('.mv-page--active .room__row')
       const img = rows[rows.length - 1].querySelector('.room__avatar') as HTMLElement
