@@ -128,7 +128,82 @@ async function browserFigures(ctx: BenchContext): Promise<void> {
   }
 }
 
+const POSTS = 100_000
+const OUTINGS = 1_000
+
+/** `n` posts of every kind, `outings` of them outings at place BENCHP. */
+function seedPosts(db: Db, n: number, outings: number): void {
+  const ins = db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, spell_type, spell_id, state)
+    VALUES (?, ?, ?, ?, ?, ?, ?, 0)`)
+  const every = Math.floor(n / outings)
+  db.transaction(() => {
+    for (let i = 0; i < n; i++) {
+      const outing = i % every === 0
+      ins.run(`bp${i}`, `benchuser${i % 500}`, 1_700_000_000_000 + i, outing ? 2 : 1 + (i % 4), `第${i}条`, outing ? 1 : null, outing ? 'BENCHP' : '')
+    }
+  })()
+}
+
+async function postsFigures(ctx: BenchContext): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-outings-'))
+  const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
+  try {
+    app.db.pragma('synchronous = OFF')
+    seedPosts(app.db, POSTS, OUTINGS)
+    seedPlaces(app.db, PLACES, DENSE)
+    const call = async (fn: string, module: string, operation: string, data: unknown) => {
+      const t0 = performance.now()
+      const res = await app.inject({ method: 'POST', url: `/cloud/function/${fn}`, payload: { module, operation, data } })
+      return { ms: performance.now() - t0, body: res.json() as any }
+    }
+    const list: number[] = []
+    const detail: number[] = []
+    for (let i = 0; i < RUNS + 5; i++) {
+      const a = await call('qv-function', 'nearby', 'nearbyList', { spellId: 'BENCHP', dynamicType: 2, spellType: 1, offset: (i % 5) * 10, limit: 10 })
+      if (a.body.status !== 1 || a.body.data?.length !== 10) throw new Error(`nearby/nearbyList answered ${a.body.status} with ${a.body.data?.length}`)
+      const b = await call('qv-poi', 'poi', 'getPoiDetail', { id: `B${(i * 7919) % PLACES}` })
+      if (b.body.status !== 1) throw new Error(`poi/getPoiDetail answered ${b.body.status}`)
+      if (i >= 5) { list.push(a.ms); detail.push(b.ms) }
+    }
+    ctx.report(`nearby/nearbyList by spellId, ${OUTINGS.toLocaleString('en')} outings at one place among ${POSTS.toLocaleString('en')} posts (median of ${RUNS})`, ctx.median(list), 'ms', 5)
+    ctx.report(`poi/getPoiDetail among ${PLACES.toLocaleString('en')} places (median of ${RUNS})`, ctx.median(detail), 'ms', 2)
+  } finally {
+    await app.close()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  }
+}
+
+/** An outing with 200 comments and 10 further outings, opened from the app. */
+async function outingFigure(ctx: BenchContext): Promise<void> {
+  const db = ctx.app.server.db
+  const place = db.prepare("SELECT id FROM places WHERE tags LIKE '旅游景点%' LIMIT 1").get() as { id: string }
+  const author = createUser(db, { profile: { nickname: '发起人', gender: 2, avatar: '/host/image/img/name.jpg' } })
+  const ins = db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, label, spell_type, spell_id, state)
+    VALUES (?, ?, ?, 2, ?, '[]', 'AA拼', 1, ?, 0)`)
+  const reply = db.prepare('INSERT INTO post_replies (_id, post_seq, uid, comment, add_time) VALUES (?, ?, ?, ?, ?)')
+  let seq = 0
+  db.transaction(() => {
+    for (let i = 0; i < 11; i++) seq = Number(ins.run(`benchouting${i}`, author._id, Date.now() + i, `一起出发 ${i}`, place.id).lastInsertRowid)
+    for (let i = 0; i < 200; i++) reply.run(`benchreply${i}`, seq, author._id, `评论 ${i}：算我一个`, Date.now() + i)
+  })()
+  const page = await phoneOnExplore(ctx)
+  try {
+    // the tab's own start settles first: only the outing's opening is measured
+    await page.waitForTimeout(1500)
+    const longest = await watchLongTasks(page)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/explore/spellDetail?id=benchouting10' }))
+    await page.locator('.mv-page--active .ci').nth(199).waitFor({ state: 'attached', timeout: 15000 })
+    await page.locator('.mv-page--active .sd-fall__item').nth(9).waitFor({ state: 'attached', timeout: 15000 })
+    await page.waitForTimeout(500)
+    ctx.report('outing with 200 comments and 10 further outings opened: longest task', await longest(), 'ms', 50)
+  } finally {
+    await page.context().close()
+  }
+}
+
 export default async function exploreBench(ctx: BenchContext): Promise<void> {
   await poiFigure(ctx)
+  await postsFigures(ctx)
   await browserFigures(ctx)
+  await outingFigure(ctx)
 }

@@ -162,3 +162,39 @@ describe('a crowded area', () => {
     expect(first.pois[0].id).toBe('C5')
   })
 })
+
+describe('the tag index', () => {
+  let d: TestApp
+  beforeAll(async () => { d = await makeTestApp() })
+  afterAll(async () => { await d.close() })
+  const find = (keywords: string) => d.call('qv-poi', 'poi', 'getPoi', { latitude: 30, longitude: 120, radius: 5000, offset: 50, keywords })
+
+  it('a place with two of the asked tags comes once; edits and deletions follow', async () => {
+    d.app.db.prepare("INSERT INTO places (id, name, lng, lat, tags) VALUES ('T1', '两种', 120, 30.001, '火锅店,海鲜酒楼'), ('T2', '一种', 120, 30.002, '火锅店')").run()
+    let r = await find('火锅店|海鲜酒楼')
+    expect(r.count).toBe(2)
+    expect(r.pois.map((p: any) => p.id)).toEqual(['T1', 'T2'])
+    d.app.db.prepare("UPDATE places SET tags = '外国餐厅', lat = 30.0005 WHERE id = 'T2'").run()
+    r = await find('火锅店')
+    expect(r.pois.map((p: any) => p.id)).toEqual(['T1'])
+    r = await find('外国餐厅')
+    expect(r.pois[0]).toMatchObject({ id: 'T2', distance: 56 })
+    d.app.db.prepare("DELETE FROM places WHERE id = 'T1'").run()
+    expect((await find('火锅店|海鲜酒楼')).pois).toEqual([])
+    expect((await find('a|b|c|d|e|f|g|h|i|j|k')).msg).toMatch(/^参数错误/)
+  })
+})
+
+describe('a database without the tag index', () => {
+  it('still finds places by whole tag', async () => {
+    const e = await makeTestApp()
+    try {
+      e.app.db.exec('DROP TRIGGER place_tags_ins; DROP TRIGGER place_tags_upd; DROP TRIGGER place_tags_del; DROP TABLE place_tags')
+      e.app.db.prepare("INSERT INTO places (id, name, lng, lat, tags) VALUES ('U1', '甲', 120, 30.001, '火锅店,海鲜酒楼'), ('U2', '乙', 120, 30.002, '火锅店区')").run()
+      const r = await e.call('qv-poi', 'poi', 'getPoi', { latitude: 30, longitude: 120, radius: 5000, offset: 10, keywords: '火锅店' })
+      expect(r.pois.map((p: any) => p.id)).toEqual(['U1'])
+    } finally {
+      await e.close()
+    }
+  })
+})

@@ -49,7 +49,7 @@ export function readPoiQuery(data: z.output<typeof getPoiSchema>): PoiQuery {
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new CloudError(BAD)
   const keywords = (data.keywords ?? '').split('|').map(k => k.trim()).filter(Boolean)
   // a tag never holds the separator of the tag list
-  if (keywords.some(k => k.includes(','))) throw new CloudError(BAD)
+  if (keywords.some(k => k.includes(',')) || keywords.length > 10) throw new CloudError(BAD)
   const start = page >= offset ? page : (Math.max(page, 1) - 1) * offset
   return { latitude, longitude, keywords, radius, offset, start, byWeight: data.sortrule === 'weight', city: data.city ?? '' }
 }
@@ -128,57 +128,88 @@ export const COUNT_CAP = 1000
 // First rings of the nearest-first search, metres; the last ring is the radius itself.
 const RINGS = [2000, 8000, 32000, 128000]
 
+const tagIndex = new WeakMap<Db, boolean>()
+/** Whether the database has the tag index (a development database may predate it: the search then reads the tags of each place). */
+function hasTagIndex(db: Db): boolean {
+  let has = tagIndex.get(db)
+  if (has === undefined) {
+    has = !!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'place_tags'").get()
+    tagIndex.set(db, has)
+  }
+  return has
+}
+
 /** The places that match, nearest first (or by weight), one page of them, and how many match (up to COUNT_CAP). */
 export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row: PlaceRow; distance: number }[] } {
   if (q.latitude === 0 && q.longitude === 0) return { count: 0, rows: [] }
   const cos = Math.max(Math.cos(q.latitude * RAD), 0.01)
-  let where = ''
-  const filters: unknown[] = []
-  if (q.keywords.length) {
-    where += ' AND (' + q.keywords.map(() => `instr(',' || p.tags || ',', ?) > 0`).join(' OR ') + ')'
-    filters.push(...q.keywords.map(k => `,${k},`))
-  }
-  if (q.city) {
-    // "+" keeps the planner on the position index rather than the city index
-    where += ' AND +p.cityname = ?'
-    filters.push(q.city)
-  }
-  // squared distance in degrees of latitude, cut to the circle; the position index gives the box
-  const d2 = `((p.lng - ?) * ?) * ((p.lng - ?) * ?) + (p.lat - ?) * (p.lat - ?)`
+  const degrees = (metres: number) => metres / (RAD * EARTH)
+  // squared distance in degrees of latitude
+  const d2 = (t: string) => `((${t}.lng - ?) * ?) * ((${t}.lng - ?) * ?) + (${t}.lat - ?) * (${t}.lat - ?)`
   const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]
-  const within = (metres: number) => {
-    const dLat = metres / (RAD * EARTH)
+  const cityJoin = q.city ? ' JOIN places cp ON cp.rid = c.rid AND cp.cityname = ?' : ''
+  const cityParams = q.city ? [q.city] : []
+
+  /** The matches within `metres` as rows (rid, lat, lng, d2), with their parameters. */
+  const matches = (metres: number) => {
+    const dLat = degrees(metres)
     const dLng = dLat / cos
-    // the position index keeps 32-bit floats: widen its box a little, the circle test is exact
-    const pad = 1e-4
-    const sql = `SELECT * FROM (SELECT p.*, ${d2} AS d2 FROM places_pos b CROSS JOIN places p ON p.rid = b.rid
-      WHERE b.min_lng >= ? AND b.max_lng <= ? AND b.min_lat >= ? AND b.max_lat <= ?${where}) WHERE d2 <= ?`
-    const params = [...d2Params, q.longitude - dLng - pad, q.longitude + dLng + pad, q.latitude - dLat - pad, q.latitude + dLat + pad, ...filters, dLat * dLat]
-    return { sql, params }
+    const box = [q.latitude - dLat, q.latitude + dLat, q.longitude - dLng, q.longitude + dLng]
+    let source: string
+    let params: unknown[]
+    if (q.keywords.length && hasTagIndex(db)) {
+      // a tag's places in the latitude band, then the longitude and the circle
+      // (UNION ALL streams; a place with two of the tags comes twice and is taken once below)
+      source = q.keywords.map(() => 'SELECT rid, lat, lng FROM place_tags WHERE tag = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?').join(' UNION ALL ')
+      params = q.keywords.flatMap(k => [k, ...box])
+    } else {
+      // the position index keeps 32-bit floats: its box is widened a little, the circle test is exact
+      const pad = 1e-4
+      const tagWhere = q.keywords.length ? ' AND (' + q.keywords.map(() => "instr(',' || p.tags || ',', ?) > 0").join(' OR ') + ')' : ''
+      source = `SELECT p.rid, p.lat, p.lng FROM places_pos b CROSS JOIN places p ON p.rid = b.rid
+        WHERE b.min_lat >= ? AND b.max_lat <= ? AND b.min_lng >= ? AND b.max_lng <= ?${tagWhere}`
+      params = [box[0] - pad, box[1] + pad, box[2] - pad, box[3] + pad, ...q.keywords.map(k => `,${k},`)]
+    }
+    const sql = `SELECT c.rid AS rid, ${d2('c')} AS d2 FROM (${source}) c${cityJoin} WHERE ${d2('c')} <= ?`
+    return { sql, params: [...d2Params, ...params, ...cityParams, ...d2Params, dLat * dLat] }
   }
-  const all = within(q.radius)
-  const count = (db.prepare(`SELECT count(*) AS n FROM (${all.sql} LIMIT ${COUNT_CAP})`).get(...all.params) as { n: number }).n
+
+  const all = matches(q.radius)
+  const count = (db.prepare(`SELECT count(DISTINCT rid) AS n FROM (${all.sql} LIMIT ${COUNT_CAP})`).get(...all.params) as { n: number }).n
   let rows: (PlaceRow & { d2: number })[]
   if (q.byWeight && count < COUNT_CAP) {
     // few matches: sort them all
-    rows = db.prepare(`${all.sql} ORDER BY weight DESC, rid LIMIT ? OFFSET ?`).all(...all.params, q.offset, q.start) as any
+    rows = db.prepare(`SELECT p.* FROM places p WHERE p.rid IN (SELECT rid FROM (${all.sql})) ORDER BY p.weight DESC, p.rid LIMIT ? OFFSET ?`)
+      .all(...all.params, q.offset, q.start) as any
   } else if (q.byWeight) {
     // many matches: walk the places by weight and stop at the page
-    const dLat = q.radius / (RAD * EARTH)
+    const dLat = degrees(q.radius)
     const dLng = dLat / cos
-    rows = db.prepare(`SELECT * FROM (SELECT p.*, ${d2} AS d2 FROM places p INDEXED BY places_weight
-      WHERE p.lng BETWEEN ? AND ? AND p.lat BETWEEN ? AND ?${where}) WHERE d2 <= ? ORDER BY weight DESC, rid LIMIT ? OFFSET ?`)
-      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...filters, dLat * dLat, q.offset, q.start) as any
+    const tagWhere = q.keywords.length ? ' AND (' + q.keywords.map(() => "instr(',' || p.tags || ',', ?) > 0").join(' OR ') + ')' : ''
+    const cityWhere = q.city ? ' AND p.cityname = ?' : ''
+    rows = db.prepare(`SELECT * FROM (SELECT p.*, ${d2('p')} AS d2 FROM places p INDEXED BY places_weight
+      WHERE p.lng BETWEEN ? AND ? AND p.lat BETWEEN ? AND ?${tagWhere}${cityWhere}) WHERE d2 <= ? ORDER BY weight DESC, rid LIMIT ? OFFSET ?`)
+      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...q.keywords.map(k => `,${k},`), ...cityParams, dLat * dLat, q.offset, q.start) as any
   } else {
     // Nearest first: rings grow until one holds the whole page; nothing outside a ring is nearer.
     const need = q.start + q.offset
-    rows = []
+    // each place comes at most once per keyword: this many rows hold `need` distinct places
+    const fetch = need * Math.max(1, q.keywords.length)
+    let near: { rid: number; d2: number }[] = []
     for (const ring of [...RINGS.filter(r => r < q.radius), q.radius]) {
-      const w = within(ring)
-      rows = db.prepare(`${w.sql} ORDER BY d2, rid LIMIT ?`).all(...w.params, need) as any
-      if (rows.length >= need) break
+      const m = matches(ring)
+      const seen = new Set<number>()
+      near = (db.prepare(`${m.sql} ORDER BY d2, rid LIMIT ?`).all(...m.params, fetch) as { rid: number; d2: number }[])
+        .filter(r => !seen.has(r.rid) && !!seen.add(r.rid))
+      if (near.length >= need) break
     }
-    rows = rows.slice(q.start)
+    near = near.slice(0, need)
+    const page = near.slice(q.start)
+    const byRid = new Map<number, PlaceRow>()
+    if (page.length) {
+      for (const r of db.prepare(`SELECT * FROM places WHERE rid IN (${page.map(() => '?').join(',')})`).all(...page.map(r => r.rid)) as PlaceRow[]) byRid.set(r.rid, r)
+    }
+    rows = page.map(r => byRid.get(r.rid)).filter((r): r is PlaceRow => !!r) as any
   }
   return { count, rows: rows.map(row => ({ row, distance: planarMetres(q.latitude, q.longitude, row.lat, row.lng) })) }
 }

@@ -103,9 +103,13 @@ describe('explore tab', () => {
     // "电台" beyond, then back to "约玩" with the bar's tap
     await tab.locator('.explore-bar__item', { hasText: '电台' }).click()
     await tab.locator('.explore-bar__item--on', { hasText: '电台' }).waitFor()
+    // the swiper stands still before the finger moves it back
+    await shot(page, '02b-diantai')
     await swipe(page, '.explore-swiper', 300, 0)
-    await swipe(page, '.explore-swiper', 300, 0)
-    await tab.getByText('⇣约玩').waitFor()
+    await shot(page, '02c-back')
+    // on "约玩" the bar gives way to the section's own header
+    await tab.locator('.explore-bar').waitFor({ state: 'detached' })
+    await tab.locator('.ph-city').waitFor()
 
     // the city picker: search, then 上海
     await tab.locator('.ph-city').click()
