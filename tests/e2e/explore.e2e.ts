@@ -103,6 +103,7 @@ describe('explore tab', () => {
     // "电台" beyond, then back to "约玩" with the bar's tap
     await tab.locator('.explore-bar__item', { hasText: '电台' }).click()
     await tab.locator('.explore-bar__item--on', { hasText: '电台' }).waitFor()
+    await tab.getByText('遛宠物').waitFor() // the radio list's types
     // the swiper stands still before the finger moves it back
     await shot(page, '02b-diantai')
     await swipe(page, '.explore-swiper', 300, 0)
