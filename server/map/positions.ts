@@ -113,8 +113,11 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
   // Within a few kilometres one east-west scale does for the radius test.
   const k = Math.cos((q.lat * Math.PI) / 180) * M_PER_DEG
   const latStep = q.gridM / M_PER_DEG
-  const hits: { d: number; row: PosRow; cLng: number; cLat: number }[] = []
-  for (const row of rows) {
+  // The rows of one search share a few cell rows: their widths are worked out once.
+  const widths = new Map<number, number>()
+  const hits: { d: number; row: PosRow; cLng: number; cLat: number; lngStep: number }[] = []
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i]
     const lng = row[1]
     const lat = row[2]
     const gender = row[3]
@@ -124,27 +127,38 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
     if (typeof avatar !== 'string' || !avatar) continue
     if (lng < box[0] || lng > box[1] || lat < box[2] || lat > box[3]) continue
     // The cell centre, as cellCentre() finds it.
-    const cLat = (Math.floor(lat / latStep) + 0.5) * latStep
-    const lngStep = lngStepAt(cLat, q.gridM)
+    const cellRow = Math.floor(lat / latStep)
+    const cLat = (cellRow + 0.5) * latStep
+    let lngStep = widths.get(cellRow)
+    if (lngStep === undefined) {
+      lngStep = lngStepAt(cLat, q.gridM)
+      widths.set(cellRow, lngStep)
+    }
     const cLng = (Math.floor(lng / lngStep) + 0.5) * lngStep
     const dx = (cLng - centre.lng) * k
     const dy = (cLat - centre.lat) * M_PER_DEG
-    const d = Math.sqrt(dx * dx + dy * dy)
-    if (d <= q.radiusM) hits.push({ d, row, cLng, cLat })
+    const d = dx * dx + dy * dy
+    if (d <= q.radiusM * q.radiusM) hits.push({ d, row, cLng, cLat, lngStep })
   }
   hits.sort((a, b) => a.d - b.d || a.row[0] - b.row[0])
   const out: MapPin[] = []
   const n = Math.min(hits.length, q.max)
   for (let i = 0; i < n; i++) {
     const h = hits[i]
-    const [uid, , , gender, avatar, mapUser] = h.row
-    const p = pinInCell(uid, { lng: h.cLng, lat: h.cLat }, q.gridM)
+    const row = h.row
+    const uid = row[0]
+    const mapUser = row[5]
     out.push({
       uid,
-      gender: gender as number,
-      avatar: avatar as string,
+      gender: row[3] as number,
+      avatar: row[4] as string,
       mapUser: typeof mapUser === 'string' ? mapUser : '',
-      map: { coordinates: [p.lng, p.lat] },
+      map: {
+        coordinates: [
+          round6(h.cLng + spread(uid, 0x5bd1e995) * 0.7 * h.lngStep),
+          round6(h.cLat + spread(uid, 0x27d4eb2f) * 0.7 * latStep),
+        ],
+      },
     })
   }
   return out

@@ -153,6 +153,14 @@ describe('start and show', () => {
     expect(s.nav).toEqual(['/pagesA/login/auth/login'])
   })
 
+  it('does not open the login page over a page the user went on to meanwhile', async () => {
+    const s = setup({ userInfo: undefined })
+    s.deps.topRoute = () => 'pagesA/login/auth/bindMobile'
+    s.tab.show()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.nav).toEqual([])
+  })
+
   it('a failed position read shows the modal', async () => {
     const s = setup({ map_auto: true })
     ;(s.deps.getLocation as any).mockImplementation(() => Promise.reject(new Error('denied')))

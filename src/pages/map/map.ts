@@ -7,6 +7,7 @@ export const LOGIN_AFTER_MS = 2000
 export const PIN_WIDTH = 55
 export const PIN_HEIGHT = 75
 
+export const MAP_ROUTE = 'pages/map/map'
 export const GUIDE_PAGE = '/pagesA/map/map/swiper'
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
 export const HOME_PAGE = '/pagesA/service/homePage/homePage'
@@ -215,8 +216,9 @@ export class MapTab {
     if (this.replaced) return
     if (!this.signedIn()) {
       setTimeout(() => {
-        // Signed in meanwhile, or the login page is already up: nothing to open.
-        if (this.signedIn() || this.deps.topRoute().includes('pagesA/login/auth/login')) return
+        // Only a user still on the map is sent on: one who signed in meanwhile, or went on to the
+        // login page or past it (binding, onboarding), is not interrupted.
+        if (this.signedIn() || this.deps.topRoute() !== MAP_ROUTE) return
         this.deps.navigate(LOGIN_PAGE)
       }, LOGIN_AFTER_MS)
     }
