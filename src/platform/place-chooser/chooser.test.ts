@@ -22,8 +22,9 @@ const fetchMock = vi.fn((url: string) => {
   ] })
 })
 
+// The sheet is a lazy chunk: its first import takes seconds while the whole suite runs at once.
 async function until<T>(fn: () => T | null | undefined): Promise<T> {
-  for (let i = 0; i < 100; i++) {
+  for (const end = Date.now() + 15000; Date.now() < end;) {
     const v = fn()
     if (v) return v
     await new Promise(r => setTimeout(r, 20))
