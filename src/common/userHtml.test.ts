@@ -53,6 +53,7 @@ describe('userHtml', () => {
     for (const img of imgs) {
       expect(img.getAttribute('style')).toBe('display:block;width:100%;height:auto')
       expect(img.hasAttribute('onerror')).toBe(false)
+      expect(img.getAttribute('loading')).toBe('lazy')
     }
     expect(imgs[0].getAttribute('src')).toBe(PIC)
   })

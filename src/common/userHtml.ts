@@ -10,7 +10,7 @@ let sanitise: ((html: string) => string) | null = null
 /** The HTML as a page may draw it: formatting and pictures only, every picture full width. */
 export function userHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  if (!sanitise) sanitise = userHtmlSanitiser(DOMPurify(window))
+  if (!sanitise) sanitise = userHtmlSanitiser(DOMPurify(window), { lazy: true })
   return sanitise(html)
 }
 

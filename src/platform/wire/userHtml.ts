@@ -21,8 +21,8 @@ export function pictureAddressAllowed(src: string): boolean {
   return /^\/(?!\/)[^\s]*$/.test(s)
 }
 
-/** Adds the user-writing hooks to a DOMPurify instance and answers its sanitise function. */
-export function userHtmlSanitiser(purify: DOMPurify): (html: string) => string {
+/** Adds the user-writing hooks to a DOMPurify instance and answers its sanitise function; `lazy` defers pictures (drawing only). */
+export function userHtmlSanitiser(purify: DOMPurify, opts: { lazy?: boolean } = {}): (html: string) => string {
   purify.addHook('uponSanitizeAttribute', (node, data) => {
     if (data.attrName === 'src' && (node.nodeName !== 'IMG' || !pictureAddressAllowed(data.attrValue))) data.keepAttr = false
   })
@@ -34,6 +34,7 @@ export function userHtmlSanitiser(purify: DOMPurify): (html: string) => string {
         return
       }
       el.setAttribute('style', USER_IMAGE_STYLE)
+      if (opts.lazy) el.setAttribute('loading', 'lazy')
     }
   })
   return (html: string) =>
