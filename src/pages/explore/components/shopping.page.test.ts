@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+const { default: Shopping } = await import('./shopping.vue')
+const flush = () => new Promise(r => setTimeout(r, 0))
+
+function section(answer: (m: string, o: string) => any) {
+  const calls: string[] = []
+  const w = mount(Shopping, {
+    props: { setPositionNew: '' },
+    global: {
+      mocks: {
+        $request: vi.fn((m: string, o: string) => { calls.push(`${m}/${o}`); return Promise.resolve(answer(m, o)) }),
+        $store: { state: { openExamineWx: false, openModule: { explore: [{ title: '', describe: '', image: '' }] }, location: { latitude: 39.9, longitude: 116.4 }, poiTravel: '旅游景点', poiFood: 'f', poiHotel: 'h' } },
+        systemInfo: { windowWidth: 375 },
+        goUrl: vi.fn(),
+      },
+      stubs: { 'page-header': true, 'qv-loading': { template: '<div class="loading-stub" />' }, banner: true, 'travel-blocks': true, 'place-card': true, 'service-card': true, 'movie-card': true, 'rank-card': true, 'goods-tabs': true, 'van-swipe': true, 'van-swipe-item': true },
+    },
+  })
+  return { w, calls }
+}
+
+describe('outing section', () => {
+  it('a new city re-sends only getTimeLimit and getGoodsTravel', async () => {
+    const { w, calls } = section(() => ({ status: 1, data: [{ name: 'x' }] }))
+    await flush()
+    expect(calls.slice(0, 2)).toEqual(['advert/getAdvertList', 'advert/getNavList'])
+    expect(calls).toContain('product/getCategory')
+    calls.length = 0
+    await w.setProps({ setPositionNew: { city: '上海' } })
+    await flush()
+    expect(calls).toEqual([
+      'service/serviceList', 'service/serviceList', 'service/serviceList', 'poi/getMovieList', 'poi/getPoi', 'poi/getPoi', 'poi/getPoi',
+      'poi/getPoi',
+    ])
+    expect((w.vm as any).positionCity).toBe('上海')
+  })
+  it('navigation answer: [] keeps the loading picture, no data draws neither', async () => {
+    const empty = section((_m, o) => (o === 'getNavList' ? { status: 1, data: [] } : { status: 1 }))
+    await flush()
+    expect(empty.w.find('.loading-stub').exists()).toBe(true)
+    const none = section((_m, o) => (o === 'getNavList' ? { status: 0 } : { status: 1 }))
+    await flush()
+    expect(none.w.find('.loading-stub').exists()).toBe(false)
+    expect(none.w.find('.sp-head').exists()).toBe(false)
+  })
+  it('a tab tap empties the lists, a second tap on it does nothing, and "景点" asks the next page', async () => {
+    const { w, calls } = section((_m, o) => (o === 'getPoi' ? { status: 1, pois: [{ id: 'a', photos: [] }] } : { status: 1, data: [] }))
+    await flush()
+    const vm = w.vm as any
+    expect(vm.pageIdx).toBe(1)
+    calls.length = 0
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    await flush()
+    expect(calls).toEqual(['service/serviceList'])
+    expect(vm.goodsListType).toEqual([])
+    calls.length = 0
+    vm.changeTabList({ _id: 'travel', name: '景点' }, 0)
+    await flush()
+    expect(calls).toEqual(['poi/getPoi'])
+    expect(vm.pageIdx).toBe(2)
+  })
+})
