@@ -115,8 +115,14 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
   const latStep = q.gridM / M_PER_DEG
   // The rows of one search share a few cell rows: their widths are worked out once.
   const widths = new Map<number, number>()
-  const hits: { d: number; row: PosRow; cLng: number; cLat: number; lngStep: number }[] = []
-  for (let i = 0; i < rows.length; i++) {
+  const m = rows.length
+  const dist = new Float64Array(m)
+  const cellLng = new Float64Array(m)
+  const cellLat = new Float64Array(m)
+  const step = new Float64Array(m)
+  const order: number[] = []
+  const r2 = q.radiusM * q.radiusM
+  for (let i = 0; i < m; i++) {
     const row = rows[i]
     const lng = row[1]
     const lat = row[2]
@@ -138,28 +144,33 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
     const dx = (cLng - centre.lng) * k
     const dy = (cLat - centre.lat) * M_PER_DEG
     const d = dx * dx + dy * dy
-    if (d <= q.radiusM * q.radiusM) hits.push({ d, row, cLng, cLat, lngStep })
+    if (d > r2) continue
+    dist[i] = d
+    cellLng[i] = cLng
+    cellLat[i] = cLat
+    step[i] = lngStep
+    order.push(i)
   }
-  hits.sort((a, b) => a.d - b.d || a.row[0] - b.row[0])
-  const out: MapPin[] = []
-  const n = Math.min(hits.length, q.max)
-  for (let i = 0; i < n; i++) {
-    const h = hits[i]
-    const row = h.row
+  order.sort((a, b) => dist[a] - dist[b] || rows[a][0] - rows[b][0])
+  const n = Math.min(order.length, q.max)
+  const out: MapPin[] = new Array(n)
+  for (let j = 0; j < n; j++) {
+    const i = order[j]
+    const row = rows[i]
     const uid = row[0]
     const mapUser = row[5]
-    out.push({
+    out[j] = {
       uid,
       gender: row[3] as number,
       avatar: row[4] as string,
       mapUser: typeof mapUser === 'string' ? mapUser : '',
       map: {
         coordinates: [
-          round6(h.cLng + spread(uid, 0x5bd1e995) * 0.7 * h.lngStep),
-          round6(h.cLat + spread(uid, 0x27d4eb2f) * 0.7 * latStep),
+          round6(cellLng[i] + spread(uid, 0x5bd1e995) * 0.7 * step[i]),
+          round6(cellLat[i] + spread(uid, 0x27d4eb2f) * 0.7 * latStep),
         ],
       },
-    })
+    }
   }
   return out
 }
