@@ -28,8 +28,13 @@ function profileOf(row: { profile: string }): Rec {
 const CARD_FIELDS = ['avatar', 'photoWall', 'gender', 'nickname', 'birthdayText', 'constellation', 'emotion']
 const MASK_FIELDS = ['avatar', 'secret', 'photoWall', 'nickname', 'gender', 'birthdayText', 'birthday', 'constellation', 'emotion', 'job', 'label']
 
-const WITH_AVATAR = `status != 1 AND COALESCE(json_extract(profile, '$.avatar'), '') != ''
-  AND (@gender = 0 OR json_extract(profile, '$.gender') = @gender) AND uid != @except`
+// Users a list may show: not banned, not the caller, with an avatar, of the wanted sex.
+function listable(t = ''): string {
+  const c = (col: string) => (t ? `${t}.${col}` : col)
+  return `${c('status')} != 1 AND ${c('uid')} != @except AND COALESCE(json_extract(${c('profile')}, '$.avatar'), '') != ''
+    AND (@gender = 0 OR json_extract(${c('profile')}, '$.gender') = @gender)`
+}
+const WITH_AVATAR = listable()
 
 function callerUid(ctx: CloudCtx): number {
   return ctx.user ? ctx.user.uid : -1
@@ -88,7 +93,7 @@ function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
   } else if (type === 3) {
     // Bosses: the users the most others follow.
     rows = db.prepare(`SELECT u.* FROM users u LEFT JOIN (SELECT followed, COUNT(*) AS n FROM user_follows GROUP BY followed) f ON f.followed = u._id
-      WHERE ${WITH_AVATAR.replace(/\b(status|profile|uid)\b/g, 'u.$1')}
+      WHERE ${listable('u')}
       ORDER BY COALESCE(f.n, 0) DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
   } else {
     // Recommended: masked users with photos first, then the most recently active.
