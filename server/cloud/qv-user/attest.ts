@@ -5,9 +5,9 @@ import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { AUTH_APPROVED, AUTH_NONE, AUTH_REFUSED, AUTH_REVIEWING } from '../../../src/platform/wire/services.ts'
 import { ownCheckedPicture, parseJson, sealFile } from '../../products.ts'
-import { getUserById, parseProfile } from '../../users.ts'
+import { getUserById, parseProfile, type UserRow } from '../../users.ts'
 import { addHomeSource } from '../qv-function/home.ts'
-import { CloudError, defineModule, op } from '../registry.ts'
+import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 
 interface CertRow {
   auth_status: number
@@ -72,6 +72,40 @@ const application = z.object({
 const REFUSED = 2
 const refuse = (msg: string) => ({ status: REFUSED, msg })
 
+function submit(data: unknown, ctx: CloudCtx, me: UserRow) {
+  const current = authStatusOf(ctx.db, me._id)
+  if (current === AUTH_REVIEWING) return refuse('认证正在审核中，请勿重复提交')
+  if (current === AUTH_APPROVED) return refuse('您已实名认证成功')
+  const parsed = application.safeParse(data ?? {})
+  if (!parsed.success) return refuse(parsed.error.issues[0]?.message ?? '参数错误')
+  const a = parsed.data
+  const picture = (address: string) => ownCheckedPicture(ctx.db, ctx.settings, me, address)
+  const front = picture(a.id_card_front)
+  if (!front) return refuse('请上传证件照片')
+  const optional = [a.id_card_in_hand, a.guide_img].map(v => (v ? picture(v) : null))
+  if ((a.id_card_in_hand && !optional[0]) || (a.guide_img && !optional[1])) return refuse('图片无效，请重新上传')
+  const others = a.other_img.map(picture)
+  if (others.some(o => !o)) return refuse('图片无效，请重新上传')
+  const files = [front, ...optional, ...others].filter(Boolean) as NonNullable<ReturnType<typeof picture>>[]
+  ctx.db.transaction(() => {
+    ctx.db.prepare(`INSERT INTO certifications (user_id, auth_status, refuse_text, real_name, certificate_type, identity, guide_number,
+        id_card_front, id_card_in_hand, guide_img, other_img, submitted_at, reviewed_at)
+      VALUES (@user_id, @auth_status, NULL, @real_name, @certificate_type, @identity, @guide_number, @front, @in_hand, @guide, @other, @now, NULL)
+      ON CONFLICT(user_id) DO UPDATE SET auth_status = excluded.auth_status, refuse_text = NULL, real_name = excluded.real_name,
+        certificate_type = excluded.certificate_type, identity = excluded.identity, guide_number = excluded.guide_number,
+        id_card_front = excluded.id_card_front, id_card_in_hand = excluded.id_card_in_hand, guide_img = excluded.guide_img,
+        other_img = excluded.other_img, submitted_at = excluded.submitted_at, reviewed_at = NULL`)
+      .run({
+        user_id: me._id, auth_status: AUTH_REVIEWING, real_name: a.real_name, certificate_type: a.certificate_type,
+        identity: a.identity, guide_number: a.guide_number, front: front.file.file_id,
+        in_hand: optional[0]?.file.file_id ?? '', guide: optional[1]?.file.file_id ?? '',
+        other: JSON.stringify(others.map(o => o!.file.file_id)), now: Date.now(),
+      })
+    for (const f of files) sealFile(ctx.db, f.file)
+  })()
+  return { status: 0, msg: '认证已提交' }
+}
+
 defineModule('qv-user', 'attest', {
   getAuth: op(z.object({}).loose(), (_data, ctx) => {
     const me = ctx.requireUser()
@@ -82,37 +116,13 @@ defineModule('qv-user', 'attest', {
   // Validated here rather than by the registry, whose refusals answer status 0 (= stored).
   setAuth: op(null, (data, ctx) => {
     const me = ctx.requireUser()
-    const current = authStatusOf(ctx.db, me._id)
-    if (current === AUTH_REVIEWING) return refuse('认证正在审核中，请勿重复提交')
-    if (current === AUTH_APPROVED) return refuse('您已实名认证成功')
-    const parsed = application.safeParse(data ?? {})
-    if (!parsed.success) return refuse(parsed.error.issues[0]?.message ?? '参数错误')
-    const a = parsed.data
-    const picture = (address: string) => ownCheckedPicture(ctx.db, ctx.settings, me, address)
-    const front = picture(a.id_card_front)
-    if (!front) return refuse('请上传证件照片')
-    const optional = [a.id_card_in_hand, a.guide_img].map(v => (v ? picture(v) : null))
-    if ((a.id_card_in_hand && !optional[0]) || (a.guide_img && !optional[1])) return refuse('图片无效，请重新上传')
-    const others = a.other_img.map(picture)
-    if (others.some(o => !o)) return refuse('图片无效，请重新上传')
-    const files = [front, ...optional, ...others].filter(Boolean) as NonNullable<ReturnType<typeof picture>>[]
-    ctx.db.transaction(() => {
-      ctx.db.prepare(`INSERT INTO certifications (user_id, auth_status, refuse_text, real_name, certificate_type, identity, guide_number,
-          id_card_front, id_card_in_hand, guide_img, other_img, submitted_at, reviewed_at)
-        VALUES (@user_id, @auth_status, NULL, @real_name, @certificate_type, @identity, @guide_number, @front, @in_hand, @guide, @other, @now, NULL)
-        ON CONFLICT(user_id) DO UPDATE SET auth_status = excluded.auth_status, refuse_text = NULL, real_name = excluded.real_name,
-          certificate_type = excluded.certificate_type, identity = excluded.identity, guide_number = excluded.guide_number,
-          id_card_front = excluded.id_card_front, id_card_in_hand = excluded.id_card_in_hand, guide_img = excluded.guide_img,
-          other_img = excluded.other_img, submitted_at = excluded.submitted_at, reviewed_at = NULL`)
-        .run({
-          user_id: me._id, auth_status: AUTH_REVIEWING, real_name: a.real_name, certificate_type: a.certificate_type,
-          identity: a.identity, guide_number: a.guide_number, front: front.file.file_id,
-          in_hand: optional[0]?.file.file_id ?? '', guide: optional[1]?.file.file_id ?? '',
-          other: JSON.stringify(others.map(o => o!.file.file_id)), now: Date.now(),
-        })
-      for (const f of files) sealFile(ctx.db, f.file)
-    })()
-    return { status: 0, msg: '认证已提交' }
+    try {
+      return submit(data, ctx, me)
+    } catch (err) {
+      // the registry's own failure answer is status 0, which here would read as "stored"
+      ctx.log.error({ err: String(err) }, 'attest/setAuth failed')
+      return refuse('服务器错误')
+    }
   }, { auth: 'user' }),
 
   // Development only: the makers' review of an application.
