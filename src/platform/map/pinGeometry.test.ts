@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hitPin, pinBox } from './pinLayer'
+import { hitPin, pinBox } from './pinGeometry'
 
 describe('pin hit testing', () => {
   it('anchors a pin at its bottom centre', () => {
