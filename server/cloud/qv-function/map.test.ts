@@ -173,9 +173,11 @@ describe('nearby/maskUser', () => {
     expect(JSON.stringify(res.data)).not.toContain(String(made.near.latitude))
   })
 
-  it('"推荐" (also without a type) puts masked users with photos first; "老板" the most followed', async () => {
-    const star = person('star', 400, { secret: '/s.png', photoWall: ['/p.png'] })
-    expect((await mask({ type: 2, skip: 0, limit: 1 })).data[0]._id).toBe(star._id)
+  it('"推荐" (also without a type) lists masked users, the most recently active first; "老板" the most followed', async () => {
+    const star = person('star', 400, { secret: '/s.png' }, { last_login_date: Date.now() } as any)
+    const recommended = (await mask({ type: 2, skip: 0, limit: 50 })).data
+    expect(recommended[0]._id).toBe(star._id)
+    expect(recommended.every((u: any) => u.secret)).toBe(true)
     expect((await mask({ skip: 0, limit: 1 })).data[0]._id).toBe(star._id)
     addFollow(t.app.db, me._id, made.far._id)
     addFollow(t.app.db, made.near._id, made.far._id)
@@ -183,6 +185,11 @@ describe('nearby/maskUser', () => {
     const boss = await mask({ type: 3, skip: 0, limit: 2, gender: '' })
     expect(boss.data.map((u: any) => u.nickname)).toEqual(['far', 'mid'])
     expect((await mask({ type: 3, skip: 0, limit: 2, gender: 2 })).data[0].nickname).toBe('far')
+    // Paging runs on from the followed users into the others, without repeats.
+    const all = (await mask({ type: 3, skip: 0, limit: 50 })).data.map((u: any) => u._id)
+    const pages = [...(await mask({ type: 3, skip: 0, limit: 1 })).data, ...(await mask({ type: 3, skip: 1, limit: 3 })).data, ...(await mask({ type: 3, skip: 4, limit: 50 })).data]
+    expect(pages.map((u: any) => u._id)).toEqual(all)
+    expect(new Set(all).size).toBe(all.length)
   })
 })
 

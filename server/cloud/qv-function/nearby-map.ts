@@ -73,6 +73,27 @@ const maskSchema = z.object({
   longitude: z.unknown().optional(),
 }).loose()
 
+/**
+ * "老板": the users the most others follow, then the most recently active. The followed users come
+ * from the follows table; the rest are walked on the activity index, so no page sorts every user.
+ */
+function bosses(db: CloudCtx['db'], p: { gender: number; except: number; skip: number; limit: number }): UserRow[] {
+  const followed = db.prepare(`SELECT u._id AS id FROM user_follows f JOIN users u ON u._id = f.followed
+    WHERE ${listable('u')} GROUP BY u._id
+    ORDER BY COUNT(*) DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC`).pluck().all(p) as string[]
+  const end = p.skip + p.limit
+  const get = db.prepare('SELECT * FROM users WHERE _id = ?')
+  const rows = followed.slice(p.skip, end).map(id => get.get(id) as UserRow)
+  if (end > followed.length) {
+    const rest = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR}
+        AND _id NOT IN (SELECT value FROM json_each(@followed))
+      ORDER BY COALESCE(last_login_date, register_date) DESC, uid DESC LIMIT @lim OFFSET @off`)
+      .all({ ...p, followed: JSON.stringify(followed), off: Math.max(0, p.skip - followed.length), lim: end - Math.max(p.skip, followed.length) }) as UserRow[]
+    rows.push(...rest)
+  }
+  return rows
+}
+
 function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
   const db = ctx.db
   const params = { gender: genderOf(data.gender), except: callerUid(ctx), skip: data.skip, limit: data.limit }
@@ -91,15 +112,11 @@ function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
   } else if (type === 4) {
     rows = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR} ORDER BY register_date DESC, uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
   } else if (type === 3) {
-    // Bosses: the users the most others follow.
-    rows = db.prepare(`SELECT u.* FROM users u LEFT JOIN (SELECT followed, COUNT(*) AS n FROM user_follows GROUP BY followed) f ON f.followed = u._id
-      WHERE ${listable('u')}
-      ORDER BY COALESCE(f.n, 0) DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
+    rows = bosses(db, params)
   } else {
-    // Recommended: masked users with photos first, then the most recently active.
-    rows = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR}
-      ORDER BY (COALESCE(json_extract(profile, '$.secret'), '') != '') + (COALESCE(json_array_length(profile, '$.photoWall'), 0) > 0) DESC,
-        COALESCE(last_login_date, register_date) DESC, uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
+    // Recommended: users who have put on a mask, the most recently active first.
+    rows = db.prepare(`SELECT * FROM users WHERE ${WITH_AVATAR} AND COALESCE(json_extract(profile, '$.secret'), '') != ''
+      ORDER BY COALESCE(last_login_date, register_date) DESC, uid DESC LIMIT @limit OFFSET @skip`).all(params) as UserRow[]
   }
   return { status: 1, msg: '', data: rows.filter(Boolean).map(r => maskEntry(r, ctx, from)) }
 }

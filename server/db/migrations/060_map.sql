@@ -42,5 +42,6 @@ CREATE TRIGGER map_grid_del AFTER DELETE ON users BEGIN
   DELETE FROM map_grid WHERE uid = old.uid;
 END;
 
--- The newest-first mask list.
-CREATE INDEX IF NOT EXISTS users_register_date ON users(register_date);
+-- The mask lists "新注册" (newest first) and "推荐" (most recently active first), walked in order.
+CREATE INDEX users_register_uid ON users(register_date, uid);
+CREATE INDEX users_active_uid ON users(COALESCE(last_login_date, register_date), uid);
