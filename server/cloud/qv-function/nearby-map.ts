@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import { z } from 'zod'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
 import { cityOf, nearestUids, roundedDistance, type Point } from '../../map/positions.ts'
@@ -94,6 +95,39 @@ function bosses(db: CloudCtx['db'], p: { gender: number; except: number; skip: n
   return rows
 }
 
+function shuffle<T>(list: T[]): T[] {
+  for (let i = list.length - 1; i > 0; i--) {
+    const j = crypto.randomInt(i + 1)
+    ;[list[i], list[j]] = [list[j], list[i]]
+  }
+  return list
+}
+
+/**
+ * Up to `size` random listable users. Random row numbers are drawn and looked up, a few rounds,
+ * so that a large table is not sorted whole; only when that finds too few does it sort by random().
+ */
+function randomUsers(db: CloudCtx['db'], p: { gender: number; except: number; size: number }): { _id: string; profile: string }[] {
+  const max = (db.prepare('SELECT max(rowid) FROM users').pluck().get() as number | null) ?? 0
+  if (!max) return []
+  const found = new Map<string, { _id: string; profile: string }>()
+  const lookup = db.prepare(`SELECT _id, profile FROM users WHERE rowid IN (SELECT value FROM json_each(@ids)) AND ${WITH_AVATAR}`)
+  for (let round = 0; round < 3 && found.size < p.size; round++) {
+    const ids = new Set<number>()
+    const want = Math.min(max, p.size * 4)
+    while (ids.size < want) ids.add(1 + crypto.randomInt(max))
+    for (const r of shuffle(lookup.all({ ...p, ids: JSON.stringify([...ids]) }) as { _id: string; profile: string }[])) {
+      if (found.size < p.size) found.set(r._id, r)
+    }
+  }
+  if (found.size < p.size) {
+    const more = db.prepare(`SELECT _id, profile FROM users WHERE ${WITH_AVATAR} AND _id NOT IN (SELECT value FROM json_each(@have))
+      ORDER BY random() LIMIT @n`).all({ ...p, have: JSON.stringify([...found.keys()]), n: p.size - found.size }) as { _id: string; profile: string }[]
+    for (const r of more) found.set(r._id, r)
+  }
+  return shuffle([...found.values()])
+}
+
 function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
   const db = ctx.db
   const params = { gender: genderOf(data.gender), except: callerUid(ctx), skip: data.skip, limit: data.limit }
@@ -126,8 +160,7 @@ defineModule('qv-function', 'nearby', {
     gender,
     size: z.coerce.number().int().min(1).default(30).transform(n => Math.min(n, 30)),
   }).loose(), (data, ctx) => {
-    const rows = ctx.db.prepare(`SELECT _id, profile FROM users WHERE ${WITH_AVATAR} ORDER BY random() LIMIT @size`)
-      .all({ gender: genderOf(data.gender), except: callerUid(ctx), size: data.size }) as { _id: string; profile: string }[]
+    const rows = randomUsers(ctx.db, { gender: genderOf(data.gender), except: callerUid(ctx), size: data.size })
     return { status: 1, msg: '', data: rows.map(r => ({ _id: r._id, ...pick(profileOf(r), CARD_FIELDS) })) }
   }),
   maskUser: op(maskSchema, maskUser),
