@@ -52,6 +52,9 @@ vi.mock('./common/im/appim', () => ({
   init: vi.fn(() => { h.calls.push('imLogin'); return Promise.resolve() }),
   signOut: vi.fn(),
 }))
+vi.mock('./common/request', () => ({
+  request: (module: string, operation: string) => { h.calls.push(`${module} ${operation}`); return Promise.resolve({ status: 1 }) },
+}))
 vi.mock('./store', () => ({
   useStore: () => ({
     state: h.state,
@@ -104,7 +107,7 @@ const LISTENERS = [
 ]
 
 describe('launch', () => {
-  it('installs the plugin, starts it, registers the twelve listeners, then city, then system info', async () => {
+  it('installs the plugin, starts it, registers the twelve listeners, then city, review switches, then system info', async () => {
     life.onLaunch()
     await flush()
     expect(h.calls).toEqual([
@@ -112,6 +115,7 @@ describe('launch', () => {
       'init {"isOpenMessageRoaming":true}',
       ...LISTENERS,
       'getMap',
+      'advert getOpenExamine',
       'getSystemInfo',
       'setStorage userMap',
       'commit setStateAttr',

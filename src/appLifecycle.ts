@@ -10,6 +10,7 @@ import { useStore } from './store'
 import { init as imLogin } from './common/im/appim'
 import { installIM } from './common/im/install'
 import { locationFromAdInfo, type UserLocation } from './common/userLocation'
+import { request } from './common/request'
 
 const TAG = '[appLifecycle.ts]'
 // The messages tab.
@@ -171,12 +172,19 @@ export function JimUnread(): void {
 
 let launched = false
 
+// The review switches reach the web pages' store on every start, signed in or not: the map tab
+// asks for them only into its own store copy, so a signed-out start would keep review mode on.
+function getSwitches(): void {
+  request('advert', 'getOpenExamine').catch(err => console.warn(TAG, 'review switches failed', err))
+}
+
 export function onLaunch(): void {
   if (launched) return
   launched = true
   installIM()
   JimGet()
   getUserCity()
+  getSwitches()
   getSystemInfo()
     .then(initSize)
     .catch(err => console.warn(TAG, 'system info failed', err))
