@@ -1,6 +1,7 @@
 // The place service (`poi`) on the one places table, and the film lists.
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
+import type { PlaceRow } from '../geo/places.ts'
 import { CloudError, defineModule, op } from './registry.ts'
 
 const BAD = '参数错误'
@@ -52,28 +53,6 @@ export function readPoiQuery(data: z.output<typeof getPoiSchema>): PoiQuery {
   if (keywords.some(k => k.includes(',')) || keywords.length > 10) throw new CloudError(BAD)
   const start = page >= offset ? page : (Math.max(page, 1) - 1) * offset
   return { latitude, longitude, keywords, radius, offset, start, byWeight: data.sortrule === 'weight', city: data.city ?? '' }
-}
-
-export interface PlaceRow {
-  rid: number
-  id: string
-  name: string
-  type: string
-  typecode: string
-  address: string
-  lng: number
-  lat: number
-  tel: string
-  photos: string
-  biz_ext: string
-  pname: string
-  cityname: string
-  adname: string
-  adcode: string
-  alias: string
-  tags: string
-  website: string
-  weight: number
 }
 
 const BIZ_KEYS = ['rating', 'cost', 'lowest_price', 'level', 'open_time', 'opentime2'] as const

@@ -2,25 +2,13 @@
 // plus a few named places of our own list. Fixed ids, so re-runs change nothing and other seeds
 // (sights, restaurants, hotels) add their rows beside these.
 import type { Db } from '../db/index.ts'
+import type { PlaceRow } from '../geo/places.ts'
 import { REGIONS } from '../geo/routes.ts'
 
-export interface SeedPlace {
-  id: string
-  name: string
-  type: string
-  typecode: string
-  address: string
-  lng: number
-  lat: number
-  pname: string
-  cityname: string
-  adname: string
-  adcode?: string
-  alias?: string
-  tags?: string
-  tel?: string
-  weight?: number
-}
+// A stored place row less what the table fills itself; the last five default to empty.
+export type SeedPlace =
+  Pick<PlaceRow, 'id' | 'name' | 'type' | 'typecode' | 'address' | 'lng' | 'lat' | 'pname' | 'cityname' | 'adname'>
+  & Partial<Pick<PlaceRow, 'adcode' | 'alias' | 'tags' | 'tel' | 'weight'>>
 
 // GCJ-02 positions, rounded to about ten metres.
 export const NAMED_PLACES: SeedPlace[] = [
