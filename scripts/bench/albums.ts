@@ -10,6 +10,7 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
 import { createUser, userRecord } from '../../server/users.ts'
 import { newPhone, platformReady } from '../../tests/e2e/harness.ts'
+import { timed } from './lib.ts'
 
 const RUNS = 50
 const HOME_TARGET_MS = 5
@@ -48,13 +49,7 @@ async function visitorHomeMs(ctx: BenchContext): Promise<void> {
     })
     const first = (await call()).json()
     if (first.status !== 1) throw new Error(`getUserHome answered ${JSON.stringify(first).slice(0, 200)}`)
-    for (let i = 0; i < 5; i++) await call()
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = performance.now()
-      await call()
-      times.push(performance.now() - t0)
-    }
+    const times = await timed(RUNS, call)
     ctx.report(`visitor's home/getUserHome, 1,000 photos in 20 albums (median of ${RUNS})`, ctx.median(times), 'ms', HOME_TARGET_MS)
   } finally {
     await app.close()

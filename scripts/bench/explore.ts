@@ -10,20 +10,13 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import { createUser, userRecord } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { lcg, scatteredPoint } from './lib.ts'
 
 const PLACES = 100_000
 const DENSE = 30_000
 const RUNS = 50
 const CENTRE = { lng: 116.4074, lat: 39.9042 }
 const TAGS = ['旅游景点', '旅游景点,5A景区', '火锅店', '综合酒楼', '五星级宾馆', '三星级宾馆,商务酒店', '电影院', '']
-
-function lcg(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
-    return s / 4294967296
-  }
-}
 
 /** `n` places: `dense` within 40 km of the centre (the densest city), the others over China. */
 export function seedPlaces(db: Db, n: number, dense: number): void {
@@ -32,17 +25,7 @@ export function seedPlaces(db: Db, n: number, dense: number): void {
     VALUES (?, ?, ?, ?, ?, ?, ?, '[{"title":"","url":"/host/p.jpg"}]', '{"rating":"4.5","cost":"30"}')`)
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      let lng: number
-      let lat: number
-      if (i < dense) {
-        const r = Math.sqrt(rnd()) * 40000
-        const a = rnd() * Math.PI * 2
-        lat = CENTRE.lat + (r * Math.sin(a)) / 111320
-        lng = CENTRE.lng + (r * Math.cos(a)) / (111320 * Math.cos((CENTRE.lat * Math.PI) / 180))
-      } else {
-        lng = 75 + rnd() * 60
-        lat = 18 + rnd() * 35
-      }
+      const { lng, lat } = scatteredPoint(rnd, CENTRE, 40000, i < dense)
       ins.run(`B${i}`, `地点${i}`, lng, lat, TAGS[i % TAGS.length], i % 13, i < dense ? '北京市' : '某市')
     }
   })()

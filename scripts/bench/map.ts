@@ -9,6 +9,7 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import { createUser, userRecord } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { lcg, scatteredPoint } from './lib.ts'
 
 const USERS = 100_000
 const DENSE = 3_000
@@ -18,31 +19,13 @@ const WARM = 20
 const CENTRE = { lng: 116.39742, lat: 39.909 }
 const PINS = 2_000
 
-function lcg(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
-    return s / 4294967296
-  }
-}
-
 /** `n` users with avatars: `dense` of them within 1 km of the centre, the others over China. */
 export function seedUsers(db: Db, n: number, dense: number, firstUid: number): void {
   const rnd = lcg(firstUid)
   const insert = db.prepare('INSERT INTO users (_id, uid, status, profile, register_date, longitude, latitude) VALUES (?, ?, 0, ?, 0, ?, ?)')
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      let lng: number
-      let lat: number
-      if (i < dense) {
-        const r = Math.sqrt(rnd()) * 1000
-        const a = rnd() * Math.PI * 2
-        lat = CENTRE.lat + (r * Math.sin(a)) / 111320
-        lng = CENTRE.lng + (r * Math.cos(a)) / (111320 * Math.cos((CENTRE.lat * Math.PI) / 180))
-      } else {
-        lng = 75 + rnd() * 60
-        lat = 18 + rnd() * 35
-      }
+      const { lng, lat } = scatteredPoint(rnd, CENTRE, 1000, i < dense)
       const profile = JSON.stringify({ nickname: `u${i}`, gender: 1 + (i % 2), avatar: `/host/image/avatar/b${i % 50}.png`, mapUser: '' })
       insert.run(`benchmap${firstUid + i}`, firstUid + i, profile, lng, lat)
     }

@@ -13,6 +13,7 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
 import { REGIONS } from '../../server/geo/routes.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { lcg, timed } from './lib.ts'
 
 const RUNS = 50
 const LIST_TARGET_MS = 5
@@ -20,12 +21,6 @@ const TEXT_TARGET_MS = 5
 const LONG_TASK_TARGET_MS = 50
 
 const hex = () => crypto.randomBytes(12).toString('hex')
-
-// A fixed sequence, so every run measures the same data.
-function rng(seed: number) {
-  let s = seed >>> 0
-  return () => ((s = (s * 1664525 + 1013904223) >>> 0) / 2 ** 32)
-}
 
 function addUsers(db: Db, n: number): string[] {
   const ids: string[] = []
@@ -39,7 +34,7 @@ function addUsers(db: Db, n: number): string[] {
 }
 
 function addPosts(db: Db, users: string[], n: number, spread = true): void {
-  const r = rng(7)
+  const r = lcg(7)
   const ins = db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, lng, lat, has_img)
     VALUES (?, ?, ?, ?, ?, ?, '[]', ?, ?, ?)`)
   const now = Date.now()
@@ -50,17 +45,6 @@ function addPosts(db: Db, users: string[], n: number, spread = true): void {
     const imgs = i % 3 === 0 ? '[]' : JSON.stringify(['/host/image/img/name.jpg'])
     ins.run(hex(), users[i % users.length], now - (n - i) * 1000, 1 + (i % 4), `第${i}条动态：今天去哪儿玩`, imgs, lng, lat, imgs === '[]' ? 0 : 1)
   }
-}
-
-async function timed(runs: number, fn: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < 5; i++) await fn()
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now()
-    await fn()
-    times.push(performance.now() - t0)
-  }
-  return times
 }
 
 /** A post with 1,000 replies of which 200 are nested, and 100 private comments; its `_id`. */

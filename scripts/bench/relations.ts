@@ -8,6 +8,7 @@ import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
 import { blockedIds, isBlocked } from '../../server/relations.ts'
+import { timed } from './lib.ts'
 
 const RUNS = 50
 const FOLLOW_LIST_TARGET_MS = 5
@@ -39,13 +40,7 @@ export default async function relationsBench(ctx: BenchContext): Promise<void> {
     })
     const first = (await call()).json()
     if (first.status !== 1 || first.data.length !== 20) throw new Error(`followList answered ${JSON.stringify(first).slice(0, 200)}`)
-    for (let i = 0; i < 5; i++) await call()
-    const times: number[] = []
-    for (let i = 0; i < RUNS; i++) {
-      const t0 = performance.now()
-      await call()
-      times.push(performance.now() - t0)
-    }
+    const times = await timed(RUNS, call)
     ctx.report(`user/followList first page of 2,000 follows (median of ${RUNS})`, ctx.median(times), 'ms', FOLLOW_LIST_TARGET_MS)
 
     if (blockedIds(db, ids[0]).length !== 500) throw new Error('blocks not seeded')

@@ -1,0 +1,37 @@
+// Helpers of the figure groups. No default export, so the bench does not run this file as a group.
+
+/** A fixed pseudo-random sequence in [0, 1), so every run measures the same data. */
+export function lcg(seed: number): () => number {
+  let s = seed >>> 0
+  return () => {
+    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
+    return s / 4294967296
+  }
+}
+
+/** When `inDense`, a point evenly within `metres` of the centre, else anywhere over China. */
+export function scatteredPoint(rnd: () => number, centre: { lng: number; lat: number }, metres: number, inDense: boolean): { lng: number; lat: number } {
+  if (!inDense) {
+    const lng = 75 + rnd() * 60
+    const lat = 18 + rnd() * 35
+    return { lng, lat }
+  }
+  const r = Math.sqrt(rnd()) * metres
+  const a = rnd() * Math.PI * 2
+  return {
+    lat: centre.lat + (r * Math.sin(a)) / 111320,
+    lng: centre.lng + (r * Math.cos(a)) / (111320 * Math.cos((centre.lat * Math.PI) / 180)),
+  }
+}
+
+/** Five unmeasured calls, then `runs` timed ones (ms each). */
+export async function timed(runs: number, fn: () => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await fn()
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    await fn()
+    times.push(performance.now() - t0)
+  }
+  return times
+}
