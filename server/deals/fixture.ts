@@ -137,8 +137,8 @@ export function shopById(shopId: string): ShopDeal | null {
 }
 
 export const COUPON_CARDS = [
-  { platform: 'meituan', bgcolor: '#ffd84d', border: '', icon: '/host/image/deals/card-1.png', name: '外卖红包', description: '每天可领', tip: '最高20元', package: { minapp: { appid: MINI_APP_ID, path: 'pages/coupon/coupon?id=1' } } },
-  { platform: 'dianping', bgcolor: '#ffe1d6', border: '/host/image/deals/hot.png', icon: '/host/image/deals/card-2.png', name: '到店优惠', description: '吃喝玩乐', tip: '低至5折', package: { minapp: { appid: MINI_APP_ID, path: 'pages/coupon/coupon?id=2' } } },
+  { platform: 'takeaway', bgcolor: '#ffd84d', border: '', icon: '/host/image/deals/card-1.png', name: '外卖红包', description: '每天可领', tip: '最高20元', package: { minapp: { appid: MINI_APP_ID, path: 'pages/coupon/coupon?id=1' } } },
+  { platform: 'instore', bgcolor: '#ffe1d6', border: '/host/image/deals/hot.png', icon: '/host/image/deals/card-2.png', name: '到店优惠', description: '吃喝玩乐', tip: '低至5折', package: { minapp: { appid: MINI_APP_ID, path: 'pages/coupon/coupon?id=2' } } },
   { platform: 'movie', bgcolor: '#dfe8ff', border: '', icon: '/host/image/deals/card-3.png', name: '电影票', description: '新人专享', tip: '9.9元起', package: { minapp: { appid: MINI_APP_ID, path: 'pages/coupon/coupon?id=3' } } },
 ]
 
