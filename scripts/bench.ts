@@ -97,7 +97,10 @@ async function main() {
 
   // One line per request would bury the figures.
   process.env.LOG_LEVEL ??= 'warn'
-  const app = await startApp()
+  // The browser figures drive pages through the test build's platform handle; the start-up size
+  // above is the production build's.
+  const served = process.env.BENCH_STATIC ? { settings: { staticDir: path.resolve(process.env.BENCH_STATIC) } } : {}
+  const app = await startApp(served)
   try {
     const pageTimes: number[] = []
     // One unmeasured run warms the browser itself, not the page: each phone starts with an empty cache.
