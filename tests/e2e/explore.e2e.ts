@@ -5,9 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 
 const app = appPerFile()
 const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-explore-shots')
@@ -46,23 +45,13 @@ async function swipe(page: Page, selector: string, dx: number, dy: number): Prom
 }
 
 function signedInUser(nickname: string, gender: number) {
-  const row = createUser(app.server.db, {
+  return newSignedInUser(app.server.db, {
     profile: { nickname, gender, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', birthdayText: 26 },
   })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
 }
 
-async function phone(u: ReturnType<typeof signedInUser>): Promise<Page> {
-  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { geolocation: BEIJING, initScripts: [seed] })
-  await platformReady(page)
-  return page
+function phone(u: SignedInUser): Promise<Page> {
+  return startedPhone(app.baseUrl, appStorage(u), { geolocation: BEIJING })
 }
 
 describe('explore tab', () => {

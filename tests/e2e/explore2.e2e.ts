@@ -5,9 +5,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { appPerFile, platformReady } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { solidPng } from './png'
 
 const app = appPerFile()
@@ -31,21 +30,11 @@ const back = async (page: Page) => {
 }
 
 function user(nickname: string) {
-  const row = createUser(app.server.db, { profile: { nickname, gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
+  return newSignedInUser(app.server.db, { profile: { nickname, gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
 }
 
-async function phone(u: ReturnType<typeof user>, path?: string): Promise<Page> {
-  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { geolocation: BEIJING, initScripts: [seed], ...(path ? { path } : {}) })
-  await platformReady(page)
-  return page
+function phone(u: SignedInUser, path?: string): Promise<Page> {
+  return startedPhone(app.baseUrl, appStorage(u), { geolocation: BEIJING, ...(path ? { path } : {}) })
 }
 
 /** The explore tab's second page, from the tab bar. */

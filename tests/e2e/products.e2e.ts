@@ -3,10 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
 import { createOrder } from '../../server/orders'
 import { GOODS_ID, POST_FREE_GOODS, SOLD_OUT_GOODS } from '../../server/seed/products'
 
@@ -29,20 +28,11 @@ const go = (page: Page, url: string) => page.evaluate(u => (window as any).__pla
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)
 
 function signedInUser() {
-  const row = createUser(app.server.db, { profile: { nickname: '买家小王', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
+  return newSignedInUser(app.server.db, { profile: { nickname: '买家小王', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
 }
 
-async function phoneOf(u: ReturnType<typeof signedInUser>) {
-  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true' }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
-  await platformReady(page)
+async function phoneOf(u: SignedInUser) {
+  const page = await startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
   page.setDefaultTimeout(10000)
   return page
 }

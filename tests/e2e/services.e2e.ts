@@ -3,10 +3,9 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
 
 const app = appPerFile()
 const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-services-shots')
@@ -31,23 +30,13 @@ const topOptions = (page: Page) => page.evaluate(() => {
 })
 
 function signedInUser(nickname: string) {
-  const row = createUser(app.server.db, {
+  return newSignedInUser(app.server.db, {
     profile: { nickname, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, photoWall: ['/host/image/photo/w1.jpg'] },
   })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
 }
 
-async function phoneOf(u: ReturnType<typeof signedInUser>) {
-  const values: Record<string, unknown> = { launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true' }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
-  await platformReady(page)
-  return page
+function phoneOf(u: SignedInUser) {
+  return startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
 }
 
 async function pick(page: Page, tap: () => Promise<void>, files: string[]) {
