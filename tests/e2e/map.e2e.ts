@@ -5,8 +5,7 @@ import gcoord from 'gcoord'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { appStorage, newSignedInUser, storageScript } from './phones'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
@@ -28,20 +27,11 @@ const shot = async (page: Page, name: string) => {
 const [wgsLng, wgsLat] = gcoord.transform([MAP_SEED_CENTRE.lng, MAP_SEED_CENTRE.lat], gcoord.GCJ02, gcoord.WGS84)
 const HERE = { latitude: wgsLat, longitude: wgsLng }
 
-function storageScript(values: Record<string, unknown>): string {
-  return `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-}
-
 function signedInValues() {
-  const row = createUser(app.server.db, {
+  const u = newSignedInUser(app.server.db, {
     profile: { nickname: '小林', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/host/image/image/face.jpg', mapUser: '/host/image/image/face.jpg' },
   })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, values: { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) } }
+  return { row: u.row, values: appStorage(u) }
 }
 
 async function swipeLeft(page: Page, selector: string) {

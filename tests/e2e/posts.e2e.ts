@@ -2,10 +2,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
 
 const app = appPerFile()
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pictures')
@@ -18,22 +17,11 @@ const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
 
 function user(profile: Record<string, unknown>) {
-  const row = createUser(app.server.db, { profile: { avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, ...profile } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
+  return newSignedInUser(app.server.db, { profile: { avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, ...profile } })
 }
 
-async function phone(u: ReturnType<typeof user> | null, route: string) {
-  const values: Record<string, unknown> = { launchFlag: true }
-  if (u) Object.assign(values, { userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) })
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { path: `/#/${route}`, geolocation: HERE, initScripts: [seed] })
-  await platformReady(page)
-  return page
+function phone(u: ReturnType<typeof user> | null, route: string) {
+  return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}`, geolocation: HERE })
 }
 
 async function publishDirect(u: ReturnType<typeof user>, data: Record<string, unknown>) {

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 import { solidPng } from './png'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
 import { storeFile } from '../../server/files'
 
 const app = appPerFile()
@@ -15,23 +14,12 @@ const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
 
 function user(nickname: string, gender = 2) {
-  const row = createUser(app.server.db, { profile: { nickname, avatar: '/host/image/img/name.jpg', gender, birthdayText: 26 } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
+  return newSignedInUser(app.server.db, { profile: { nickname, avatar: '/host/image/img/name.jpg', gender, birthdayText: 26 } })
 }
 type U = ReturnType<typeof user>
 
-async function phone(u: U | null, route: string) {
-  const values: Record<string, unknown> = { launchFlag: true }
-  if (u) Object.assign(values, { userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row) })
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { path: `/#/${route}`, initScripts: [seed] })
-  await platformReady(page)
-  return page
+function phone(u: U | null, route: string) {
+  return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}` })
 }
 
 async function cloud(u: U, module: string, operation: string, data: Record<string, unknown>) {
