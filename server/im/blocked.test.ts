@@ -1,10 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { listeningApp, RawClient, type Listening } from './testkit.ts'
+import { listeningApp, type Listening } from './testkit.ts'
+import { imSockets, type ImPerson } from './sockets.ts'
 
 let t: Listening
-const clients: RawClient[] = []
+const sockets = imSockets(() => t)
 
-interface Person { id: string; token: string; password: string }
+type Person = ImPerson
 
 async function person(nickname: string): Promise<Person> {
   const { user, token } = t.signIn({ profile: { nickname } })
@@ -12,11 +13,7 @@ async function person(nickname: string): Promise<Person> {
   return { id: user._id, token, password: cred.data.password }
 }
 
-function open(face: 'plugin' | 'web'): RawClient {
-  const c = new RawClient(`${t.wsBase}/im/${face}`)
-  clients.push(c)
-  return c
-}
+const open = sockets.open
 
 async function plugin(p: Person, resumeAfter?: number) {
   const c = open('plugin')
@@ -25,19 +22,13 @@ async function plugin(p: Person, resumeAfter?: number) {
   return { c, last: r.data.lastMessageId as number }
 }
 
-async function web(p: Person) {
-  const c = open('web')
-  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
-  expect((await c.call('init', sig.data)).code).toBe(0)
-  expect((await c.call('login', { username: p.id, password: p.password })).code).toBe(0)
-  return c
-}
+const web = (p: Person) => sockets.web(p)
 
 const pause = (ms: number) => new Promise(r => setTimeout(r, ms))
 
 beforeAll(async () => { t = await listeningApp() })
 afterAll(async () => {
-  for (const c of clients) c.close()
+  sockets.closeAll()
   await t.close()
 })
 

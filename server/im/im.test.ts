@@ -2,15 +2,17 @@ import crypto from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createUser } from '../users.ts'
 import { listeningApp, RawClient, type Listening } from './testkit.ts'
+import { imSockets, type ImPerson } from './sockets.ts'
 import { formatHistoryTime, parseHistoryTime, sealStoredPasswords } from './store.ts'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
 
 let t: Listening
-const clients: RawClient[] = []
+const sockets = imSockets(() => t)
+const clients = sockets.clients
 
-interface Person { id: string; token: string; password: string }
+type Person = ImPerson
 
 async function person(nickname: string): Promise<Person> {
   const { user, token } = t.signIn({ profile: { nickname, avatar: `/host/${nickname}.png`, gender: 2, birthdayText: '24' } })
@@ -19,32 +21,15 @@ async function person(nickname: string): Promise<Person> {
   return { id: user._id, token, password: cred.data.password }
 }
 
-function plugin(): RawClient {
-  const c = new RawClient(`${t.wsBase}/im/plugin`)
-  clients.push(c)
-  return c
-}
-
-async function loggedIn(p: Person): Promise<RawClient> {
-  const c = plugin()
-  expect((await c.call('userLogin', { username: p.id, password: p.password })).errorCode).toBe(0)
-  return c
-}
-
-async function webLoggedIn(p: Person): Promise<RawClient> {
-  const c = new RawClient(`${t.wsBase}/im/web`)
-  clients.push(c)
-  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
-  expect((await c.call('init', sig.data)).code).toBe(0)
-  expect((await c.call('login', { username: p.id, password: p.password })).code).toBe(0)
-  return c
-}
+const plugin = (): RawClient => sockets.open('plugin')
+const loggedIn = (p: Person): Promise<RawClient> => sockets.plugin(p)
+const webLoggedIn = (p: Person): Promise<RawClient> => sockets.web(p)
 
 const text = (c: RawClient, to: string, s: string) => c.call('sendTextMessage', { type: 'single', username: to, text: s })
 
 beforeAll(async () => { t = await listeningApp() })
 afterAll(async () => {
-  for (const c of clients) c.close()
+  sockets.closeAll()
   await t.close()
 })
 

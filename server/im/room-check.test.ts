@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PLUGIN_CODE, WEB_CODE } from '../../src/platform/wire/im.ts'
-import { listeningApp, RawClient, type Listening } from './testkit.ts'
+import { listeningApp, type Listening } from './testkit.ts'
+import { imSockets } from './sockets.ts'
 
 let t: Listening
-const clients: RawClient[] = []
+const sockets = imSockets(() => t)
 
 async function person(nickname: string) {
   const { user, token } = t.signIn({ profile: { nickname } })
@@ -12,25 +13,13 @@ async function person(nickname: string) {
 }
 type P = Awaited<ReturnType<typeof person>>
 
-async function plugin(p: P) {
-  const c = new RawClient(`${t.wsBase}/im/plugin`)
-  clients.push(c)
-  expect((await c.call('userLogin', { username: p.id, password: p.password })).errorCode).toBe(0)
-  return c
-}
-async function web(p: P) {
-  const c = new RawClient(`${t.wsBase}/im/web`)
-  clients.push(c)
-  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
-  expect((await c.call('init', sig.data)).code).toBe(0)
-  expect((await c.call('login', { username: p.id, password: p.password })).code).toBe(0)
-  return c
-}
+const plugin = (p: P) => sockets.plugin(p)
+const web = (p: P) => sockets.web(p)
 const roomCount = () => (t.app.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE target_type = 'chatroom'").get() as { n: number }).n
 
 beforeAll(async () => { t = await listeningApp() })
 afterAll(async () => {
-  for (const c of clients) c.close()
+  sockets.closeAll()
   await t.close()
 })
 
