@@ -1,6 +1,7 @@
 // WeChat sharing against the local share target: its page, opened by the tap in a window of its own,
 // is handed the card by message once it is ready, and answers whether the user sent it. Loaded only
 // with the first share.
+import { awaitPopup } from './popupAnswer'
 
 export interface WeixinShare {
   provider: 'weixin'
@@ -14,9 +15,6 @@ export interface WeixinShare {
 }
 
 export const SHARE_SOURCE = 'mivora-share'
-const TIMEOUT_MS = 5 * 60 * 1000
-// A window closed right after posting its answer: the message may still be on its way.
-const CLOSE_GRACE_MS = 400
 
 /** The card as the share target reads it: only the fields WeChat takes, all as texts. */
 export function shareCard(o: WeixinShare) {
@@ -40,39 +38,20 @@ export function shareCard(o: WeixinShare) {
  */
 export function awaitShare(popup: Window, request: string, o: WeixinShare): Promise<{ errMsg: string }> {
   const card = shareCard(o)
-  return new Promise((resolve, reject) => {
-    let settled = false
-    let closedAt = 0
-    const finish = (fn: () => void) => {
-      if (settled) return
-      settled = true
-      window.removeEventListener('message', onMessage)
-      clearInterval(watch)
-      clearTimeout(timer)
-      fn()
-    }
-    const onMessage = (e: MessageEvent) => {
-      // Only the share target's page of this origin, answering this very request.
-      if (e.origin !== location.origin || e.source !== popup) return
-      const m = e.data as { source?: unknown; request?: unknown; ready?: unknown; result?: unknown; error?: unknown }
+  return awaitPopup<{ errMsg: string }>(popup, {
+    closed: { errMsg: 'share:fail cancel' },
+    timedOut: { errMsg: 'share:fail timeout' },
+    onMessage(data, resolve, reject) {
+      // Only the share target's page, answering this very request.
+      const m = data as { source?: unknown; request?: unknown; ready?: unknown; result?: unknown; error?: unknown }
       if (!m || m.source !== SHARE_SOURCE || m.request !== request) return
       if (m.ready) {
         popup.postMessage({ source: SHARE_SOURCE, request, card }, location.origin)
       } else if (m.result === 'ok') {
-        finish(() => resolve({ errMsg: 'share:ok' }))
+        resolve({ errMsg: 'share:ok' })
       } else {
-        finish(() => reject({ errMsg: m.result === 'cancel' ? 'share:fail cancel' : `share:fail ${String(m.error || 'not sent')}` }))
+        reject({ errMsg: m.result === 'cancel' ? 'share:fail cancel' : `share:fail ${String(m.error || 'not sent')}` })
       }
-    }
-    window.addEventListener('message', onMessage)
-    const watch = setInterval(() => {
-      if (!popup.closed) return
-      if (!closedAt) closedAt = Date.now()
-      else if (Date.now() - closedAt >= CLOSE_GRACE_MS) finish(() => reject({ errMsg: 'share:fail cancel' }))
-    }, 200)
-    const timer = setTimeout(() => {
-      finish(() => reject({ errMsg: 'share:fail timeout' }))
-      try { popup.close() } catch { /* already gone */ }
-    }, TIMEOUT_MS)
+    },
   })
 }

@@ -1,5 +1,6 @@
 // WeChat and Apple sign-in (OAuth) against the local providers. The provider's consent page opens in
 // a window of its own; its return page posts the one-time code back to this window.
+import { awaitPopup } from './popupAnswer'
 
 export type SigninProvider = 'weixin' | 'apple'
 
@@ -23,9 +24,6 @@ export interface SigninService {
 
 export const RETURN_PATH = '/oauth/done'
 const MESSAGE_SOURCE = 'mivora-signin'
-const TIMEOUT_MS = 5 * 60 * 1000
-// A window closed right after posting its answer: the message may still be on its way.
-const CLOSE_GRACE_MS = 400
 
 const PROVIDERS: SigninProvider[] = ['weixin', 'apple']
 const DESCRIPTIONS: Record<SigninProvider, string> = { weixin: '微信登录', apple: '通过Apple登录' }
@@ -53,40 +51,21 @@ export function login({ provider }: { provider: SigninProvider }): Promise<Signi
   const url = `/oauth/${provider}/authorize?redirect_uri=${encodeURIComponent(RETURN_PATH)}&state=${state}`
   const popup = window.open(url, `mivora-signin-${provider}`, 'width=420,height=680')
   if (!popup) return Promise.reject({ errMsg: 'login:fail the sign-in window was blocked' } satisfies SigninFail)
-  return new Promise((resolve, reject) => {
-    let settled = false
-    let closedAt = 0
-    const finish = (fn: () => void) => {
-      if (settled) return
-      settled = true
-      window.removeEventListener('message', onMessage)
-      clearInterval(watch)
-      clearTimeout(timer)
-      fn()
-    }
-    const onMessage = (e: MessageEvent) => {
-      // Only the provider's return page of this origin, answering this very request.
-      if (e.origin !== location.origin || e.source !== popup) return
-      const m = e.data as { source?: unknown; code?: unknown; state?: unknown; error?: unknown }
+  return awaitPopup<SigninLoginResult>(popup, {
+    closed: { errMsg: 'login:fail cancel' },
+    timedOut: { errMsg: 'login:fail timeout' },
+    onMessage(data, resolve, reject) {
+      // Only the provider's return page, answering this very request.
+      const m = data as { source?: unknown; code?: unknown; state?: unknown; error?: unknown }
       if (!m || m.source !== MESSAGE_SOURCE || m.state !== state) return
       if (typeof m.code === 'string' && m.code) {
         const code = m.code
         sessions.set(provider, code)
-        finish(() => resolve({ provider, code, authResult: { code }, errMsg: 'login:ok' }))
+        resolve({ provider, code, authResult: { code }, errMsg: 'login:ok' })
       } else {
-        finish(() => reject({ errMsg: m.error === 'access_denied' ? 'login:fail cancel' : `login:fail ${String(m.error || 'no code')}` }))
+        reject({ errMsg: m.error === 'access_denied' ? 'login:fail cancel' : `login:fail ${String(m.error || 'no code')}` })
       }
-    }
-    window.addEventListener('message', onMessage)
-    const watch = setInterval(() => {
-      if (!popup.closed) return
-      if (!closedAt) closedAt = Date.now()
-      else if (Date.now() - closedAt >= CLOSE_GRACE_MS) finish(() => reject({ errMsg: 'login:fail cancel' }))
-    }, 200)
-    const timer = setTimeout(() => {
-      finish(() => reject({ errMsg: 'login:fail timeout' }))
-      try { popup.close() } catch { /* already gone */ }
-    }, TIMEOUT_MS)
+    },
   })
 }
 
