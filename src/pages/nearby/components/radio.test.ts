@@ -5,7 +5,7 @@ vi.mock('@/platform/storage', async orig => ({
   getStorageSync: (k: string) => (k === 'userToken' ? (globalThis as any).__token : ''),
 }))
 
-const { chatUrl, hasNextPage } = await import('./radio')
+const { chatUrl, hasNextPage, radioActions } = await import('./radio')
 
 describe('radio cards', () => {
   it.each([
@@ -25,5 +25,24 @@ describe('radio cards', () => {
     expect(url.pathname).toBe('/pagesIM/im/im-chat/im-chat')
     expect(url.searchParams.get('title')).toBe('a&fromUser=b')
     expect(url.searchParams.getAll('fromUser')).toEqual(['u1'])
+  })
+
+  it('点赞 counts the like as the cloud answers; 报名 tells 报名成功 only when accepted, else the cloud\'s msg', async () => {
+    const m = radioActions.methods as any
+    const answers: any[] = [{ status: 1 }, { status: 2 }, { status: 1 }, { status: 0, msg: '您已经报过名了' }, undefined]
+    const host = { $request: vi.fn(async () => answers.shift()), msg: vi.fn() }
+    const post: any = { _id: 'p1' }
+    await m.like.call(host, post)
+    expect(post.like).toHaveLength(1)
+    await m.like.call(host, post)
+    expect(post.like).toHaveLength(0)
+    await m.spell.call(host, post)
+    await m.spell.call(host, post)
+    await m.spell.call(host, post)
+    expect(host.msg.mock.calls).toEqual([['报名成功'], ['您已经报过名了']])
+    expect(host.$request.mock.calls).toEqual([
+      ['nearby', 'addLike', { id: 'p1' }], ['nearby', 'addLike', { id: 'p1' }],
+      ['nearby', 'spellAdd', { dynamicId: 'p1' }], ['nearby', 'spellAdd', { dynamicId: 'p1' }], ['nearby', 'spellAdd', { dynamicId: 'p1' }],
+    ])
   })
 })

@@ -1,8 +1,9 @@
 // What a radio card's controls do, shared by the radio list and the radio posts by type.
+import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { LOGIN_PAGE } from '@/common/mixin'
-import { route, type Post } from './postCard'
+import { applyLike, route, type Post } from './postCard'
 
 export function openPost(post: Post): void {
   navigateTo({ url: route('/pagesA/nearby/nearbyText/nearbyText', { code: post._id }) }).catch(() => {})
@@ -27,3 +28,21 @@ export function openChat(post: Post): void {
 export function hasNextPage(res: Record<string, unknown>): boolean {
   return res.totalPageNum !== undefined && res.nowPage !== undefined && res.totalPageNum !== res.nowPage
 }
+
+/** The card's controls as methods of the list hosting the cards: open, home, chat, like and sign-up. */
+export const radioActions = defineComponent({
+  methods: {
+    openPost,
+    openAuthor,
+    openChat,
+    async like(post: Post) {
+      const res = await this.$request('nearby', 'addLike', { id: post._id })
+      applyLike(post, res?.status)
+    },
+    async spell(post: Post) {
+      const res = await this.$request('nearby', 'spellAdd', { dynamicId: post._id })
+      if (res?.status === 1) this.msg('报名成功')
+      else if (res?.msg) this.msg(String(res.msg))
+    },
+  },
+})
