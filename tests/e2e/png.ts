@@ -44,17 +44,17 @@ export function solidPng(width: number, height: number, colour: string | [number
   return encodePng(width, height, () => rgb)
 }
 
-/** A width×height RGB PNG whose pixel (x, y) is `pixel(x, y)`. */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[]): Buffer {
-  const raw = Buffer.alloc(height * (1 + width * 3))
+/** A width×height PNG whose pixel (x, y) is `pixel(x, y)`: RGB, or RGBA with `channels` 4. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[], channels: 3 | 4 = 3): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * channels))
   for (let y = 0; y < height; y++) {
-    const at = y * (1 + width * 3)
-    for (let x = 0; x < width; x++) raw.set(pixel(x, y).map(v => Math.max(0, Math.min(255, Math.round(v)))), at + 1 + x * 3)
+    const at = y * (1 + width * channels)
+    for (let x = 0; x < width; x++) raw.set(pixel(x, y).map(v => Math.max(0, Math.min(255, Math.round(v)))), at + 1 + x * channels)
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(width, 0)
   ihdr.writeUInt32BE(height, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
+  ihdr.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8)
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', ihdr),
