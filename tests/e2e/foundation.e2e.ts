@@ -56,6 +56,17 @@ describe('start-up', () => {
   })
 })
 
+describe('review switches', () => {
+  it('reach a signed-out phone at start: the explore tab draws its sections', async () => {
+    const page = await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
+    await platformReady(page)
+    await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+    await active(page).getByText('约玩').first().waitFor({ timeout: 15000 })
+    await page.context().close()
+  })
+})
+
 describe('layouts', () => {
   it('shows a success toast on one line', async () => {
     const page = await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"] })

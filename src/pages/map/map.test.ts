@@ -161,6 +161,18 @@ describe('start and show', () => {
     expect(s.nav).toEqual([])
   })
 
+  it('a hide before the 2 s cancels that show\'s login page; the next show asks anew', async () => {
+    const s = setup({ userInfo: undefined })
+    s.tab.show()
+    await vi.advanceTimersByTimeAsync(1500)
+    s.tab.hide()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(s.nav).toEqual([])
+    s.tab.show()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(s.nav).toEqual(['/pagesA/login/auth/login'])
+  })
+
   it('a failed position read shows the modal', async () => {
     const s = setup({ map_auto: true })
     ;(s.deps.getLocation as any).mockImplementation(() => Promise.reject(new Error('denied')))

@@ -171,6 +171,8 @@ export class MapTab {
   private pinTickets = latestOnly()
   // Set when the load replaced this page by the guide: its shows then do nothing.
   private replaced = false
+  // The login page asked for by the latest show; a hide cancels it, as the user has left the map.
+  private loginTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(readonly page: MapFields, readonly deps: MapDeps) {}
 
@@ -214,8 +216,10 @@ export class MapTab {
 
   show(): void {
     if (this.replaced) return
+    this.hide()
     if (!this.signedIn()) {
-      setTimeout(() => {
+      this.loginTimer = setTimeout(() => {
+        this.loginTimer = null
         // Only a user still on the map is sent on: one who signed in meanwhile, or went on to the
         // login page or past it (binding, onboarding), is not interrupted.
         if (this.signedIn() || this.deps.topRoute() !== MAP_ROUTE) return
@@ -229,6 +233,11 @@ export class MapTab {
       },
       () => {},
     )
+  }
+
+  hide(): void {
+    if (this.loginTimer) clearTimeout(this.loginTimer)
+    this.loginTimer = null
   }
 
   mapSet(): Promise<void> {
