@@ -3,9 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { appPerFile } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storedFileOf } from '../../server/cloud/qv-security'
 import { writeSolidPng } from './png'
 
@@ -30,26 +29,14 @@ const go = (page: Page, url: string) => page.evaluate(u => (window as any).__pla
 const back = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.navigateBack())
 
 function signedInUser(nickname: string, profile: Record<string, unknown> = {}) {
-  const row = createUser(app.server.db, {
+  return newSignedInUser(app.server.db, {
     profile: { nickname, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2, ...profile },
   })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
 }
 
-async function signedInPhone(u: ReturnType<typeof signedInUser>) {
-  const values: Record<string, unknown> = {
-    launchFlag: true, userToken: u.token, tokenExpired: u.tokenExpired, userUid: u.row._id, userInfo: userRecord(u.row), map_auto: 'true',
-  }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
+function signedInPhone(u: SignedInUser) {
   // The map tab asks for the position first; a phone that gives none gets a modal over everything.
-  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 31.2304, longitude: 121.4737 } })
-  await platformReady(page)
-  return page
+  return startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 31.2304, longitude: 121.4737 } })
 }
 
 async function openMine(page: Page) {

@@ -4,7 +4,8 @@ import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, newPhone, platformReady } from './harness'
-import { getUserById, userRecord } from '../../server/users'
+import { appStorage, startedPhone } from './phones'
+import { getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { isBlocked } from '../../server/relations'
 import { RawClient } from '../../server/im/testkit'
@@ -33,18 +34,10 @@ function tokenOf(id: string) {
   return issueToken(app.server.db, id)
 }
 
-async function phoneAs(id: string) {
+function phoneAs(id: string) {
   const row = getUserById(app.server.db, id)!
   const { token, tokenExpired } = tokenOf(id)
-  const values: Record<string, unknown> = { launchFlag: true, userToken: token, tokenExpired, userUid: id, userInfo: userRecord(row), map_auto: 'true' }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
-  const page = await newPhone(app.baseUrl, { initScripts: [seed, AUDIO_LOG], geolocation: GEO })
-  await platformReady(page)
-  return page
+  return startedPhone(app.baseUrl, appStorage({ row, token, tokenExpired }, { map_auto: 'true' }), { initScripts: [AUDIO_LOG], geolocation: GEO })
 }
 
 async function cloud(fn: string, module: string, operation: string, data: unknown, token: string) {
