@@ -1,28 +1,16 @@
 // The explore tab as a new user walks it: the "约玩" showcase, the header's city, matching sideways,
 // the city picker, the second page's lists, a film, and the travel site's search page.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-explore-shots')
+const shot = screenshots('explore', 400)
 // WGS-84 near Tian'anmen; the app turns it into GCJ-02 and the geocoder answers 北京市
 const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
 
-beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
+const active = activePage
 
 /** A finger drawn across an element: touch events as a phone sends them. */
 async function swipe(page: Page, selector: string, dx: number, dy: number): Promise<void> {

@@ -1,28 +1,16 @@
 // Places and group outings with two phones: a sight's detail, publishing an outing there, the
 // outing's detail, a second user's sign-up and comment, and the ranking card's lists.
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, platformReady } from './harness'
+import { activePage, appPerFile, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { solidPng } from './png'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-explore2-shots')
+const shot = screenshots('explore2', 400)
 const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
 
-beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(400)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
+const active = activePage
 const back = async (page: Page) => {
   await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
   // the page below stands still again

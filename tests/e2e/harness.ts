@@ -134,6 +134,26 @@ export async function newPhone(baseUrl: string, opts: PhoneOptions = {}): Promis
   return page
 }
 
+/** The page on top of the navigation stack. */
+export const activePage = (page: Page) => page.locator('.mv-page--active')
+/** The route of the page on top. */
+export const routeOf = (page: Page) => activePage(page).getAttribute('data-route')
+
+/**
+ * The screenshots of one test file, in E2E_SHOTS_DIR or a temporary `mivora-<name>-shots`; each waits
+ * `settleMs` first so transitions have ended.
+ */
+export function screenshots(name: string, settleMs: number): (page: Page, shotName: string) => Promise<void> {
+  const dir = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), `mivora-${name}-shots`)
+  beforeAll(() => {
+    fs.mkdirSync(dir, { recursive: true })
+  })
+  return async (page, shotName) => {
+    await page.waitForTimeout(settleMs)
+    await page.screenshot({ path: path.join(dir, `${shotName}.png`) })
+  }
+}
+
 /** Waits until an end-to-end build has put the platform on the window. */
 export async function platformReady(page: Page): Promise<void> {
   await page.waitForFunction(() => !!(window as unknown as { __platform?: unknown }).__platform)

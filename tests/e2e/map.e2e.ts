@@ -1,27 +1,15 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
 import gcoord from 'gcoord'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { activePage, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, storageScript } from './phones'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-map-shots')
+const shot = screenshots('map', 450)
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
 
-beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
+const active = activePage
 
 // The browser reports WGS-84; the app turns it into GCJ-02, which should land on the seeded centre.
 const [wgsLng, wgsLat] = gcoord.transform([MAP_SEED_CENTRE.lng, MAP_SEED_CENTRE.lat], gcoord.GCJ02, gcoord.WGS84)

@@ -3,27 +3,21 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 import { createOrder } from '../../server/orders'
 import { GOODS_ID, POST_FREE_GOODS, SOLD_OUT_GOODS } from '../../server/seed/products'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-products-shots')
+const shot = screenshots('products', 450)
 let pic = ''
 beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
   pic = writeSolidPng(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-products-pics-')), 'r.png'), 50, 50, [90, 160, 220])
 })
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const active = activePage
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }).catch(() => {}), url)
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)
 

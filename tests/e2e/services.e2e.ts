@@ -3,26 +3,20 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-services-shots')
+const shot = screenshots('services', 450)
 const PICS = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-services-pics-'))
 let pics: string[] = []
 beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
   pics = ['#e66', '#6a6', '#66e', '#ea3'].map((c, i) => writeSolidPng(path.join(PICS, `p${i}.png`), 60, 40, c))
 })
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const active = activePage
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
 const nav = (page: Page, how: string, url: string) => page.evaluate(([h, u]) => (window as any).__platform.navigation[h]({ url: u }), [how, url])
 const topOptions = (page: Page) => page.evaluate(() => {
   const pages = (window as any).__platform.navigation.getCurrentPages()
