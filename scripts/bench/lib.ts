@@ -1,4 +1,5 @@
 // Helpers of the figure groups. No default export, so the bench does not run this file as a group.
+import type { FastifyInstance } from 'fastify'
 
 /** A fixed pseudo-random sequence in [0, 1), so every run measures the same data. */
 export function lcg(seed: number): () => number {
@@ -34,4 +35,17 @@ export async function timed(runs: number, fn: () => Promise<unknown>): Promise<n
     times.push(performance.now() - t0)
   }
   return times
+}
+
+/** A cloud call in process that must answer status 1 (else it throws); `ip` is the caller's address. */
+export function cloudOk(app: FastifyInstance, fn: string, module: string, operation: string, data: unknown, opts: { token?: string; ip?: string } = {}) {
+  return app.inject({
+    method: 'POST', url: `/cloud/function/${fn}`, remoteAddress: opts.ip ?? '127.0.0.1',
+    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
+    payload: { module, operation, data },
+  }).then(r => {
+    const body = r.json() as { status?: number; msg?: string }
+    if (body.status !== 1) throw new Error(`${module}/${operation} answered ${JSON.stringify(body)}`)
+    return body
+  })
 }

@@ -4,11 +4,11 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import type { Db } from '../../server/db/index.ts'
 import { listConversations, missedMessages, noDisturbFor, pairKey, profilesFor, toImMessage } from '../../server/im/store.ts'
+import { cloudOk } from './lib.ts'
 
 export const USERS = 100_000
 export const MESSAGES = 1_000_000
@@ -92,17 +92,7 @@ async function timed(runs: number, fn: (i: number) => Promise<unknown> | unknown
   return out
 }
 
-function cloud(app: FastifyInstance, fn: string, module: string, operation: string, data: unknown, opts: { token?: string; ip?: string } = {}) {
-  return app.inject({
-    method: 'POST', url: `/cloud/function/${fn}`, remoteAddress: opts.ip ?? '127.0.0.1',
-    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
-    payload: { module, operation, data },
-  }).then(r => {
-    const body = r.json() as { status?: number; msg?: string }
-    if (body.status !== 1) throw new Error(`${module}/${operation} answered ${JSON.stringify(body)}`)
-    return body
-  })
-}
+const cloud = cloudOk
 
 export default async function serverBench(ctx: BenchContext): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-server-'))

@@ -4,13 +4,13 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
 import seedServices from '../../server/seed/services.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { cloudOk } from './lib.ts'
 
 export const SERVICES = 10_000
 const PROVIDERS = 500
@@ -101,17 +101,7 @@ async function timed(runs: number, fn: (i: number) => Promise<unknown>): Promise
   return out
 }
 
-function cloud(app: FastifyInstance, fn: string, module: string, operation: string, data: unknown, token?: string) {
-  return app.inject({
-    method: 'POST', url: `/cloud/function/${fn}`,
-    headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: { module, operation, data },
-  }).then(r => {
-    const body = r.json() as { status?: number }
-    if (body.status !== 1) throw new Error(`${module}/${operation} answered ${JSON.stringify(body)}`)
-    return body
-  })
-}
+const cloud = cloudOk
 
 export default async function servicesBench(ctx: BenchContext): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-services-'))
@@ -122,10 +112,10 @@ export default async function servicesBench(ctx: BenchContext): Promise<void> {
     const visitor = issueToken(app.db, providerId(1)).token
     const owner = issueToken(app.db, providerId(7)).token
 
-    const detail = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getDetail', { id: serviceId(((i * 37) % SERVICES) | 1) }, visitor))
+    const detail = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getDetail', { id: serviceId(((i * 37) % SERVICES) | 1) }, { token: visitor }))
     ctx.report('services: product/getDetail over 10,000 services (median)', ctx.median(detail), 'ms', TARGET_MS)
 
-    const own = await timed(RUNS, () => cloud(app, 'qv-service', 'service', 'serviceList', { uid: providerId(7) }, owner))
+    const own = await timed(RUNS, () => cloud(app, 'qv-service', 'service', 'serviceList', { uid: providerId(7) }, { token: owner }))
     ctx.report('services: own service/serviceList over 10,000 services (median)', ctx.median(own), 'ms', TARGET_MS)
 
     const keyword = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getList', { keyword: ['颈枕', '礼盒', '茶叶'][i % 3], sort: 1, offset: 10, limit: 10 }))
