@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
+import { appPerFile } from './harness'
+import { appStorage, startedPhone } from './phones'
+import { createUser } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { imHubFor } from '../../server/im/routes'
 
@@ -11,13 +12,9 @@ function newUser(nickname: string, extra: Record<string, unknown> = {}) {
   return createUser(app.server.db, { ...extra, profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', birthdayText: 23, ...((extra.profile as object) ?? {}) } } as any)
 }
 
-async function phoneOf(row: ReturnType<typeof newUser>) {
+function phoneOf(row: ReturnType<typeof newUser>) {
   const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
-  const script = `if (!sessionStorage.getItem('seeded')) { sessionStorage.setItem('seeded', '1'); for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v)) }`
-  const page = await newPhone(app.baseUrl, { initScripts: [script] })
-  await platformReady(page)
-  return page
+  return startedPhone(app.baseUrl, appStorage({ row, token, tokenExpired }))
 }
 
 const active = (page: Page) => page.locator('.mv-page--active')
