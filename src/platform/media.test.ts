@@ -69,4 +69,16 @@ describe('chooseImage', () => {
     expect(res.tempFilePaths[0]).toMatch(/^blob:/)
     expect(await (await fileFromPath(res.tempFilePaths[0])).text()).toBe('12345')
   })
+
+  it('is cancelled at once, opening nothing, when no tap came just before', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click')
+    Object.defineProperty(navigator, 'userActivation', { value: { isActive: false }, configurable: true })
+    try {
+      await expect(chooseImage({ count: 3 })).rejects.toEqual({ errMsg: 'chooseImage:fail cancel' })
+      expect(click).not.toHaveBeenCalled()
+      expect(document.querySelector('input[type=file]')).toBeNull()
+    } finally {
+      delete (navigator as any).userActivation
+    }
+  })
 })

@@ -112,6 +112,10 @@ export function chooseImage({ count = 9, sourceType }: ChooseImageOptions = {}):
       resolve({ tempFilePaths: tempFiles.map(f => f.path), tempFiles, errMsg: 'chooseImage:ok' })
     })
     input.addEventListener('cancel', cancel)
+    // A browser opens no file dialog without a tap just before: a pick asked for by itself (on a
+    // page's load) would wait for ever, so it counts as cancelled at once.
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+    if (activation && !activation.isActive) return cancel()
     document.body.appendChild(input)
     // Listen for the window's focus only once the picker has taken it away.
     setTimeout(() => { if (!settled) window.addEventListener('focus', onFocus) }, 0)
