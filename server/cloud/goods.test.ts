@@ -52,7 +52,7 @@ describe('product/getList', () => {
 })
 
 describe('goods detail', () => {
-  it('answers stock, variants and ratio; freight and specification only when set', async () => {
+  it('answers stock, variants and ratio; freight and variant table only when set', async () => {
     const d = (await fn('product', 'getDetail', { id: SOLD_OUT_GOODS })).data
     expect(d.sku.map((s: any) => [s._id, s.stock])).toEqual([[`${SOLD_OUT_GOODS}-sku1`, 52], [`${SOLD_OUT_GOODS}-sku2`, 0]])
     expect(d).toMatchObject({ stock: 52, freight_template: 'F1', serviceType: 2 })

@@ -19,7 +19,7 @@ const NAMES = [
 ]
 
 export const GOODS_ID = (i: number) => `goods${String(i + 1).padStart(2, '0')}`
-// goods01 has no freight template, goods02 no variant specification, goods03's second variant is sold out.
+// goods01 has no freight template, goods02 no variant table, goods03's second variant is sold out.
 export const POST_FREE_GOODS = GOODS_ID(0)
 export const PLAIN_GOODS = GOODS_ID(1)
 export const SOLD_OUT_GOODS = GOODS_ID(2)
