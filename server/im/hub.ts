@@ -112,14 +112,16 @@ export class ImHub {
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const row = storeMessage(this.db, { ...m, from: me })
-    const rest = toRestMessage(this.db, row)
+    // One profile lookup per account for the whole hand-out, however many sessions receive it.
+    const profiles = new Profiles(this.db)
+    const rest = toRestMessage(this.db, row, profiles)
     // One account's sessions for a one-to-one message; for the room, the live accounts that are members.
     const receivers = m.to !== undefined
       ? [m.to]
       : [...this.byAccount.keys()].filter(name => this.isMember(m.roomId!, name))
     for (const name of receivers) {
       for (const s of this.sessionsOf(name)) {
-        if (s !== from) s.send(this.messageEvent(row, s.face, name, rest))
+        if (s !== from) s.send(this.messageEvent(row, s.face, name, rest, profiles))
       }
     }
     return row
