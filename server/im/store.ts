@@ -629,11 +629,6 @@ export function exitRoom(db: Db, roomId: number, username: string): void {
   db.prepare('DELETE FROM im_room_members WHERE room_id = ? AND username = ?').run(roomId, username)
 }
 
-export function roomMembers(db: Db, roomId: number): Set<string> {
-  const rows = db.prepare('SELECT username FROM im_room_members WHERE room_id = ?').all(roomId) as { username: string }[]
-  return new Set(rows.map(r => r.username))
-}
-
 // ---------------------------------------------------------------- history time form and REST history
 
 const SIX_DAYS_MS = HISTORY_WINDOW_MS
