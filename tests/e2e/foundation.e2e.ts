@@ -1,36 +1,19 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
 
 // The start-up as a phone meets it: no console error, the icon font fetched as a file, and the
 // layouts of the toast with an icon and of the home tab's last menu rows.
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-foundation-shots')
-beforeAll(() => fs.mkdirSync(SHOTS, { recursive: true }))
-
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
+const shot = screenshots('foundation', 0)
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 
-async function signedInPhone(userAgent?: string): Promise<Page> {
-  const row = createUser(app.server.db, { profile: { nickname: '小满', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  const values = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), map_auto: 'true' }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
+function signedInPhone(userAgent?: string): Promise<Page> {
+  const u = newSignedInUser(app.server.db, { profile: { nickname: '小满', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
   // a position to give, so the map tab has no reason to ask for one with a dialog
-  const page = await newPhone(app.baseUrl, { initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
-  await platformReady(page)
-  return page
+  return startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
 }
 
 describe('start-up', () => {
@@ -80,7 +63,7 @@ describe('layouts', () => {
       return new Set(Array.from(r.getClientRects()).map(c => Math.round(c.top))).size
     })
     expect(lines).toBe(1)
-    await page.screenshot({ path: path.join(SHOTS, 'toast.png') })
+    await shot(page, 'toast')
     await page.context().close()
   })
 
@@ -104,7 +87,7 @@ describe('layouts', () => {
       const overlaps = a.x < button!.x + button!.width && button!.x < a.x + a.width && a.y < button!.y + button!.height && button!.y < a.y + a.height
       expect(overlaps, `arrow of row ${i} under the button`).toBe(false)
     }
-    await page.screenshot({ path: path.join(SHOTS, 'myhome-bottom.png') })
+    await shot(page, 'myhome-bottom')
     await page.context().close()
   })
 })
