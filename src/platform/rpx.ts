@@ -1,3 +1,5 @@
+import { columnWidth } from './system'
+
 // Lengths bound from script ("60rpx", 60) as lengths of the phone column; other units pass through.
 export function rpx(v: string | number): string {
   if (typeof v === 'number') return `calc(${v} * var(--rpx))`
@@ -8,7 +10,6 @@ export function rpx(v: string | number): string {
 }
 
 /** A length in rpx as px of the phone column (750 rpx are its width). */
-export function upx2px(n: number, columnWidth?: number): number {
-  const w = columnWidth ?? (typeof window !== 'undefined' ? Math.min(window.innerWidth || 375, 480) : 375)
-  return (Number(n) || 0) * w / 750
+export function upx2px(n: number, width?: number): number {
+  return (Number(n) || 0) * (width ?? columnWidth()) / 750
 }

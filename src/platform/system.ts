@@ -96,12 +96,17 @@ function readInsets(): SafeAreaInsets {
   return { top: px(cs.paddingTop), right: px(cs.paddingRight), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft) }
 }
 
+/** The width of the app's column, px. */
+export function columnWidth(): number {
+  const innerW = typeof window !== 'undefined' ? window.innerWidth : 375
+  return Math.min(innerW || 375, COLUMN_MAX_WIDTH)
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const ua = userAgent()
   const platform = detectPlatform(ua, import.meta.env.VITE_FORCE_PLATFORM, startSearch)
-  const innerW = typeof window !== 'undefined' ? window.innerWidth : 375
   const innerH = typeof window !== 'undefined' ? window.innerHeight : 667
-  const windowWidth = Math.min(innerW || 375, COLUMN_MAX_WIDTH)
+  const windowWidth = columnWidth()
   const windowHeight = innerH || 667
   // Inside a browser the app's screen is its column: nothing outside the window can be drawn.
   const screenWidth = windowWidth
