@@ -1,26 +1,20 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, launchArgs, newPhone, platformReady } from './harness'
+import { activePage as active, appPerFile, launchArgs } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { solidPng } from './png'
-import { createUser, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
 import { storeMessage } from '../../server/im/store'
 
 launchArgs('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
 const app = appPerFile()
 
 async function phoneOf(nickname: string, birthdayText?: number) {
-  const row = createUser(app.server.db, { profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', ...(birthdayText ? { birthdayText } : {}) } })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  const keys = { userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row), launchFlag: true }
-  const script = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v))`
-  const page = await newPhone(app.baseUrl, { initScripts: [script], permissions: ['microphone'] })
-  await platformReady(page)
+  const u = newSignedInUser(app.server.db, { profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', ...(birthdayText ? { birthdayText } : {}) } })
+  const page = await startedPhone(app.baseUrl, appStorage(u), { permissions: ['microphone'] })
   await page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
-  return { page, id: row._id as string }
+  return { page, id: u.row._id }
 }
 
-const active = (page: Page) => page.locator('.mv-page--active')
 const open = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').textContent()
 
