@@ -10,6 +10,10 @@ export const STATE_OK = 0
 export const STATE_REFUSED = 1
 
 // Kept short on purpose: words no post or name of this app needs.
+/** The answers to a refused text and a refused picture, the same wherever they are checked. */
+export const TEXT_REFUSED = '发布内容涉嫌不文明用语，请修改'
+export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
+
 export const REFUSED_WORDS = ['傻逼', '煞笔', '操你', '草泥马', '妈的', '去死', '贱人', '婊子', '滚蛋', '毒品', '赌博', '色情', '约炮', '嫖娼', '法轮']
 
 /** Whether a text holds a refused word, spaces and punctuation between its letters ignored. */
@@ -49,12 +53,12 @@ defineModule('qv-security', 'security', {
     const file = storedFileOf(ctx.db, ctx.settings, image)
     if (!file || !file.mime.startsWith('image/')) return { status: 0, state: STATE_REFUSED, msg: '图片不存在', image }
     const kept = downloadUrlFor(ctx.settings, file.file_id) ?? image
-    if (isRefused(ctx.db, file)) return { status: 1, state: STATE_REFUSED, msg: '该图片涉嫌内容不适，请更换一个', image: kept }
+    if (isRefused(ctx.db, file)) return { status: 1, state: STATE_REFUSED, msg: PICTURE_REFUSED, image: kept }
     return { status: 1, state: STATE_OK, msg: '', image: kept }
   }, { auth: 'user' }),
 
   textDetection: op(z.object({ content: z.string().max(20000) }).loose(), ({ content }) => {
-    if (hasRefusedWord(content)) return { status: 1, state: STATE_REFUSED, msg: '发布内容涉嫌不文明用语，请修改' }
+    if (hasRefusedWord(content)) return { status: 1, state: STATE_REFUSED, msg: TEXT_REFUSED }
     return { status: 1, state: STATE_OK, msg: '' }
   }, { auth: 'user' }),
 

@@ -6,11 +6,10 @@ import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/se
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
 import { shelfServices } from '../shelf.ts'
-import { hasRefusedWord } from './qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from './qv-security.ts'
 import { mayPublish } from './qv-user/attest.ts'
 import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
 
-const REFUSED_TEXT = '发布内容涉嫌不文明用语，请修改'
 const BAD_PICTURE = '图片无效，请重新上传'
 const NO_PRODUCT = '产品不存在或已下架'
 export const MAX_IMAGES = 15
@@ -74,7 +73,7 @@ function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
   if (content.pictures.some(p => !ownCheckedPicture(ctx.db, ctx.settings, me, p))) throw new CloudError(BAD_PICTURE)
 
   const words = [data.title, content.html.replace(/<[^>]*>/g, ''), data.contain, data.notContain, data.supplement].join('\n')
-  if (hasRefusedWord(words)) throw new CloudError(REFUSED_TEXT)
+  if (hasRefusedWord(words)) throw new CloudError(TEXT_REFUSED)
 
   const images = covers.map(c => c!.url)
   const id = crypto.randomBytes(12).toString('hex')

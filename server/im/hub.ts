@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
-import { hasRefusedWord } from '../cloud/qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../cloud/qv-security.ts'
 import {
   ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
@@ -108,7 +108,7 @@ export class ImHub {
       throw new ImError('wrongAppOrRoom', '聊天室不存在')
     } else if (m.type === 'text' && hasRefusedWord(m.string)) {
       // Everyone reads the room: a text the content check refuses is neither stored nor handed out.
-      throw new ImError('refusedText', '发布内容涉嫌不文明用语，请修改')
+      throw new ImError('refusedText', TEXT_REFUSED)
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const row = storeMessage(this.db, { ...m, from: me })

@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { downloadUrlFor, onceUrlFor } from '../../files/index.ts'
-import { isRefused, storedFileOf } from '../qv-security.ts'
+import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { addHomeSource } from './home.ts'
 
@@ -149,7 +149,7 @@ defineModule('qv-function', 'home', {
     const file = storedFileOf(ctx.db, ctx.settings, imgPath)
     if (!file || !file.mime.startsWith('image/')) throw new CloudError('图片不存在')
     if (file.owner !== album.owner) throw new CloudError('只能添加自己上传的图片')
-    if (isRefused(ctx.db, file)) throw new CloudError('该图片涉嫌内容不适，请更换一个')
+    if (isRefused(ctx.db, file)) throw new CloudError(PICTURE_REFUSED)
     const lasting = downloadUrlFor(ctx.settings, file.file_id)!
     const _id = newId()
     ctx.db.prepare('INSERT INTO photos (_id, album_id, owner, img_path, stored_name, secret, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')

@@ -8,11 +8,10 @@ import {
   buildPosts, listPosts, newId, onGrid, postById, type PostRow, type Viewer,
 } from '../../posts/store.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
-import { hasRefusedWord, isRefused, storedFileOf } from '../qv-security.ts'
+import { PICTURE_REFUSED, TEXT_REFUSED, hasRefusedWord, isRefused, storedFileOf } from '../qv-security.ts'
 import { addHomeSource } from './home.ts'
 
-export const TEXT_REFUSED = '发布内容涉嫌不文明用语，请修改'
-export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
+export { PICTURE_REFUSED, TEXT_REFUSED }
 export const PUBLISHED = '发布成功'
 const NO_POST = '动态不存在'
 

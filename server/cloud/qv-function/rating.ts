@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { ORDER_DELIVERED } from '../../orders.ts'
 import { ownCheckedPicture, parseJson } from '../../products.ts'
-import { hasRefusedWord } from '../qv-security.ts'
+import { PICTURE_REFUSED, TEXT_REFUSED, hasRefusedWord } from '../qv-security.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 
 export interface RatingRow {
@@ -97,9 +97,9 @@ defineModule('qv-function', 'rating', {
       if (!line) throw new CloudError('订单商品不存在')
       if (seen.has(line._id) || rated.get(line._id)) throw new CloudError('该商品已评价')
       seen.add(line._id)
-      if (hasRefusedWord(e.content)) throw new CloudError('发布内容涉嫌不文明用语，请修改')
+      if (hasRefusedWord(e.content)) throw new CloudError(TEXT_REFUSED)
       const images = e.images.map(a => ownCheckedPicture(ctx.db, ctx.settings, me, a))
-      if (images.some(i => !i)) throw new CloudError('该图片涉嫌内容不适，请更换一个')
+      if (images.some(i => !i)) throw new CloudError(PICTURE_REFUSED)
       return { line, e, urls: images.map(i => i!.url) }
     })
     const insert = ctx.db.prepare(`INSERT INTO ratings (_id, product_id, uid, rating, content, images, created_at, order_line_id, has_images)
