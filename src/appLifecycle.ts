@@ -9,7 +9,7 @@ import { $common } from './common/common'
 import { useStore } from './store'
 import { init as imLogin } from './common/im/appim'
 import { installIM } from './common/im/install'
-import { locationFromAdInfo, type UserLocation } from './common/userLocation'
+import { locationFromAdInfo } from './common/userLocation'
 import { request } from './common/request'
 
 const TAG = '[appLifecycle.ts]'
@@ -17,8 +17,6 @@ const TAG = '[appLifecycle.ts]'
 const MESSAGE_TAB = 3
 
 type Rec = Record<string, any>
-
-export type { UserLocation }
 
 function commit(name: string, payload?: unknown): void {
   useStore().commit(name, payload)
@@ -114,11 +112,6 @@ export function JimGet(): void {
   jpushIM.addReceiveMessageRefreshListener((e: Rec) => commit('setReceiveMessageRefresh', e))
 }
 
-/** The store's location record from a reverse-geocoding answer, or null when it names no place. */
-export function locationFrom(map: Rec | undefined): UserLocation | null {
-  return locationFromAdInfo(map)
-}
-
 /** Puts the stored city into the store, or finds and stores it when none is kept. */
 export async function getUserCity(): Promise<void> {
   const stored = getStorageSync('userMap')
@@ -129,7 +122,7 @@ export async function getUserCity(): Promise<void> {
   try {
     const res = await $common.getMap()
     if (!res?.location) return
-    const loc = locationFrom(res.map)
+    const loc = locationFromAdInfo(res.map)
     if (!loc) {
       console.warn(TAG, 'geocoder named no place', JSON.stringify(res.map))
       return
