@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { z } from 'zod'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
 import { cityOf, nearestUids, roundedDistance, type Point } from '../../map/positions.ts'
-import type { UserRow } from '../../users.ts'
+import { parseProfile, type UserRow } from '../../users.ts'
 
 // Operations of the nearby module used by the match cards and the mask park; the posts live in nearby.ts.
 
@@ -15,15 +15,6 @@ function pick(profile: Rec, keys: string[]): Rec {
   const out: Rec = {}
   for (const k of keys) if (profile[k] !== undefined) out[k] = profile[k]
   return out
-}
-
-function profileOf(row: { profile: string }): Rec {
-  try {
-    const p = JSON.parse(row.profile)
-    return p && typeof p === 'object' ? p : {}
-  } catch {
-    return {}
-  }
 }
 
 const CARD_FIELDS = ['avatar', 'photoWall', 'gender', 'nickname', 'birthdayText', 'constellation', 'emotion']
@@ -51,7 +42,7 @@ function pointOf(lng: unknown, lat: unknown): Point | null {
 }
 
 function maskEntry(row: UserRow, ctx: CloudCtx, from: Point | null): Rec {
-  const p = profileOf(row)
+  const p: Rec = parseProfile(row)
   const rec: Rec = { _id: row._id, ...pick(p, MASK_FIELDS), register_date: row.register_date }
   if (row.last_login_date != null) rec.last_login_date = row.last_login_date
   const home = p.homeCity as Rec | undefined
@@ -161,7 +152,7 @@ defineModule('qv-function', 'nearby', {
     size: z.coerce.number().int().min(1).default(30).transform(n => Math.min(n, 30)),
   }).loose(), (data, ctx) => {
     const rows = randomUsers(ctx.db, { gender: genderOf(data.gender), except: callerUid(ctx), size: data.size })
-    return { status: 1, msg: '', data: rows.map(r => ({ _id: r._id, ...pick(profileOf(r), CARD_FIELDS) })) }
+    return { status: 1, msg: '', data: rows.map(r => ({ _id: r._id, ...pick(parseProfile(r), CARD_FIELDS) })) }
   }),
   maskUser: op(maskSchema, maskUser),
 })
