@@ -1,5 +1,8 @@
 // The data each feed list sends for page n, and how a page answer lands in the list.
 
+import type { MescrollHandle } from '@/components/mescroll-body/mescroll-body.vue'
+import type { CloudResult } from '@/common/request'
+
 export interface FeedMember {
   /** Position on the tab level the list sits on. */
   position: number
@@ -41,6 +44,34 @@ export function feedQuery(
 /** The list after page `page` answered `data`: page 1 replaces, later pages append. */
 export function mergePage<T>(list: T[], page: number, data: T[]): T[] {
   return page === 1 ? data.slice() : list.concat(data)
+}
+
+/** A list host on the paged-list handle: the page mixin's request function and the list's handle. */
+export interface PostPageHost {
+  $request(module: string, operation: string, data?: Record<string, any>): Promise<CloudResult | undefined>
+  mescroll: MescrollHandle | null
+}
+
+/**
+ * One page of `nearby`/`nearbyList` for a list on the paged-list handle: the page's entries, or
+ * undefined once the page is failed with `endErr` — a rejected call (logged with `label`,
+ * `onReject` told before the page fails) or an answer without a list (what is shown stays).
+ */
+export async function requestPostPage<T>(host: PostPageHost, data: Record<string, unknown>, label: string, onReject?: () => void): Promise<T[] | undefined> {
+  let res
+  try {
+    res = await host.$request('nearby', 'nearbyList', data)
+  } catch (err) {
+    console.warn(label, err)
+    onReject?.()
+    host.mescroll?.endErr()
+    return undefined
+  }
+  if (!res || !Array.isArray(res.data)) {
+    host.mescroll?.endErr()
+    return undefined
+  }
+  return res.data as T[]
 }
 
 /** The waterfall's two columns: even positions left, odd right, posts without pictures left out. */
