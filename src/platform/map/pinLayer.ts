@@ -1,4 +1,5 @@
 import L from 'leaflet'
+import { hitPin, pinBox } from './pinGeometry'
 
 export interface MapMarker {
   id: number
@@ -9,10 +10,6 @@ export interface MapMarker {
   height?: number
   alpha?: number
 }
-
-import { hitPin, pinBox } from './pinGeometry'
-
-export { hitPin, pinBox }
 
 type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, ImageBitmap | null> }
 
