@@ -181,9 +181,9 @@ export function createNavigator(opts: NavigatorOptions) {
     state.all.push(e)
   }
 
-  /** Runs navigations one after another; each answers once its page has rendered. */
   const interceptors: (() => boolean)[] = []
 
+  /** Runs navigations one after another; each answers once its page has rendered. */
   function run<T>(work: () => Promise<T>): Promise<T> {
     const done = chain.then(async () => {
       const v = await work()
