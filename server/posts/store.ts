@@ -286,7 +286,6 @@ const RECOMMEND_WINDOW_MS = 7 * 24 * 3600 * 1000
 export function listPosts(db: Db, q: ListQuery): ListAnswer {
   const where: string[] = []
   const args: unknown[] = []
-  const from = 'posts p'
   if (q.state !== null) { where.push('p.state = ?'); args.push(q.state) }
   if (q.dynamicType !== undefined && q.dynamicType !== 0) { where.push('p.dynamic_type = ?'); args.push(q.dynamicType) }
   if (q.types !== undefined) { where.push('p.types = ?'); args.push(q.types) }
@@ -306,12 +305,12 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   }
   const nowPage = Math.floor(q.offset / q.limit) + 1
 
-  if (q.near) return listNear(db, q, from, where, args, nowPage)
+  if (q.near) return listNear(db, q, where, args, nowPage)
 
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : ''
   // One row past the page tells whether another page follows; counting every match would cost
   // more than the page itself on a large table.
-  const rows = db.prepare(`SELECT p.* FROM ${from} ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit + 1, q.offset) as PostRow[]
+  const rows = db.prepare(`SELECT p.* FROM posts p ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit + 1, q.offset) as PostRow[]
   const more = rows.length > q.limit
   return { rows: rows.slice(0, q.limit), totalPageNum: more ? nowPage + 1 : nowPage, nowPage }
 }
@@ -324,12 +323,12 @@ function boxOf(lat: number, lng: number, r: number) {
 
 // Nearest first: the search circle grows until it holds the page (and one more), or reaches the
 // range; only the posts inside it are sorted.
-function listNear(db: Db, q: ListQuery, from: string, where: string[], args: unknown[], nowPage: number): ListAnswer {
+function listNear(db: Db, q: ListQuery, where: string[], args: unknown[], nowPage: number): ListAnswer {
   const near = q.near!
   const want = q.offset + q.limit + 1
   const cond = where.length ? `AND ${where.join(' AND ')}` : ''
   // CROSS JOIN keeps the position index first: the box holds few posts, a kind holds many.
-  const stmt = db.prepare(`SELECT p.* FROM posts_pos b CROSS JOIN ${from} ON p.seq = b.seq
+  const stmt = db.prepare(`SELECT p.* FROM posts_pos b CROSS JOIN posts p ON p.seq = b.seq
     WHERE b.min_lat >= ? AND b.max_lat <= ? AND b.min_lng >= ? AND b.max_lng <= ? ${cond}`)
   let r = Math.min(near.max, 2000)
   let found: { row: PostRow; d: number }[] = []
