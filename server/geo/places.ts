@@ -2,7 +2,7 @@
 // GET /ws/place/v1/search serves the app's place chooser; the place service reuses searchPlaces.
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { distanceMetres } from './routes.ts'
+import { boxAroundMetres, distanceMetres } from './routes.ts'
 
 export interface PlaceRow {
   rid: number
@@ -46,12 +46,6 @@ function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 }
 
-function boxOf(lat: number, lng: number, r: number) {
-  const dLat = r / 111320
-  const dLng = r / (111320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-  return [lat - dLat, lat + dLat, lng - dLng, lng + dLng]
-}
-
 /**
  * Places within `radius` of the point, nearest first. The circle grows from 1 km until it holds
  * the page, so a dense table is never sorted whole.
@@ -66,7 +60,7 @@ export function searchPlaces(db: Db, q: PlaceSearch): { hits: PlaceHit[]; more: 
   let r = Math.min(q.radius, 1000)
   let hits: PlaceHit[] = []
   for (;;) {
-    const rows = stmt.all(...boxOf(q.lat, q.lng, r), ...kwArgs) as PlaceRow[]
+    const rows = stmt.all(...boxAroundMetres(q.lat, q.lng, r), ...kwArgs) as PlaceRow[]
     hits = []
     for (const row of rows) {
       const d = distanceMetres(q.lat, q.lng, row.lat, row.lng)

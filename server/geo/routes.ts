@@ -37,6 +37,13 @@ function toRad(d: number): number {
   return (d * Math.PI) / 180
 }
 
+/** [minLat, maxLat, minLng, maxLng] of a box reaching `r` metres north, south, east and west of the point. */
+export function boxAroundMetres(lat: number, lng: number, r: number): [number, number, number, number] {
+  const dLat = r / 111320
+  const dLng = r / (111320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
+  return [lat - dLat, lat + dLat, lng - dLng, lng + dLng]
+}
+
 /** Great-circle distance in metres. */
 export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
   const a = Math.sin(toRad(lat2 - lat1) / 2) ** 2

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { parseProfile, type UserRow } from '../users.ts'
-import { distanceMetres } from '../geo/routes.ts'
+import { boxAroundMetres, distanceMetres } from '../geo/routes.ts'
 
 /** Positions are kept on this grid (about 100 m); raw coordinates are dropped on arrival. */
 export const POSITION_GRID_DEGREES = 0.001
@@ -315,12 +315,6 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   return { rows: rows.slice(0, q.limit), totalPageNum: more ? nowPage + 1 : nowPage, nowPage }
 }
 
-function boxOf(lat: number, lng: number, r: number) {
-  const dLat = r / 111320
-  const dLng = r / (111320 * Math.max(0.01, Math.cos((lat * Math.PI) / 180)))
-  return { minLat: lat - dLat, maxLat: lat + dLat, minLng: lng - dLng, maxLng: lng + dLng }
-}
-
 // Nearest first: the search circle grows until it holds the page (and one more), or reaches the
 // range; only the posts inside it are sorted.
 function listNear(db: Db, q: ListQuery, where: string[], args: unknown[], nowPage: number): ListAnswer {
@@ -333,8 +327,7 @@ function listNear(db: Db, q: ListQuery, where: string[], args: unknown[], nowPag
   let r = Math.min(near.max, 2000)
   let found: { row: PostRow; d: number }[] = []
   for (;;) {
-    const box = boxOf(near.lat, near.lng, r)
-    const rows = stmt.all(box.minLat, box.maxLat, box.minLng, box.maxLng, ...args) as PostRow[]
+    const rows = stmt.all(...boxAroundMetres(near.lat, near.lng, r), ...args) as PostRow[]
     found = []
     for (const row of rows) {
       const d = distanceMetres(near.lat, near.lng, row.lat!, row.lng!)
