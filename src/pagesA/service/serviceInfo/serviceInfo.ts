@@ -10,9 +10,9 @@ export function parseScene(scene: unknown): { type: string | false; code: string
     return null
   }
   const found: Record<string, string> = {}
-  for (const piece of text.split('&')) {
-    const at = piece.indexOf('=')
-    if (at > 0) found[piece.slice(0, at)] = piece.slice(at + 1)
+  for (const pair of text.split('&')) {
+    const at = pair.indexOf('=')
+    if (at > 0) found[pair.slice(0, at)] = pair.slice(at + 1)
   }
   return { type: found.type ?? false, code: found.code ?? false }
 }
