@@ -3,28 +3,21 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storedFileOf } from '../../server/cloud/qv-security'
 import { writeSolidPng } from './png'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-albums-shots')
+const shot = screenshots('albums', 450)
 let pics: string[] = []
 
 beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-album-pics-'))
   pics = ['#e8553f', '#2e8b57', '#4169e1', '#f5c000'].map(c => writeSolidPng(path.join(dir, `${c}.png`), 200, 200, c))
 })
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
 const toast = (page: Page) => page.locator('.van-toast').innerText()
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 const back = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.navigateBack())
 

@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage as active, appPerFile, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 
@@ -11,8 +11,6 @@ const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtur
 // Shanghai, where the place seed has named places close by (WGS-84 as a browser reports it)
 const HERE = { latitude: 31.2397, longitude: 121.4855 }
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
 const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { activePage as active, appPerFile, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 import { solidPng } from './png'
@@ -8,8 +8,6 @@ import { storeFile } from '../../server/files'
 
 const app = appPerFile()
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
 const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').innerText()
 

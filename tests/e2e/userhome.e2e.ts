@@ -1,9 +1,6 @@
-import fs from 'node:fs'
-import os from 'node:os'
-import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
@@ -15,13 +12,9 @@ import { solidPng } from './png'
 
 const app = appPerFile()
 const GEO = { latitude: 39.9087, longitude: 116.3975 }
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-userhome-shots')
-beforeAll(() => { fs.mkdirSync(SHOTS, { recursive: true }) })
+const shot = screenshots('userhome', 0)
 
-const active = (page: Page) => page.locator('.mv-page--active')
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
-const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 
 // Records what the page's sounds do, so the test can tell a playing background sound from a stopped one.
@@ -181,7 +174,7 @@ describe('share sheet on a host with share data', () => {
     const [target] = await Promise.all([page.context().waitForEvent('page'), chatTarget(page)])
     await target.waitForLoadState()
     await expect.poll(() => target.locator('#title').innerText()).toBe('来Mivora找我玩')
-    await target.screenshot({ path: path.join(SHOTS, '5-share-target.png') })
+    await shot(target, '5-share-target')
     await target.locator('#send').click()
     await expect.poll(async () => (await (await fetch(`${app.baseUrl}/dev/share/outbox`)).json()).data.length).toBe(1)
     const [card] = (await (await fetch(`${app.baseUrl}/dev/share/outbox`)).json()).data
