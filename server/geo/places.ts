@@ -1,5 +1,5 @@
 // Place search over the `places` table: nearest first around a point, optionally by name.
-// GET /ws/place/v1/search serves the app's place chooser; the place service reuses searchPlaces.
+// GET /ws/place/v1/search serves the app's place chooser (module `poi` has a search of its own, in qv-poi.ts).
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { boxAroundMetres, distanceMetres } from './routes.ts'
