@@ -2,7 +2,7 @@
 import { describe, it, expect } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EmojiText from '@/components/emoji-text/emoji-text.vue'
-import { emojiPieces } from './emojiText'
+import { emojiSegments } from './emojiText'
 
 describe('emoji text', () => {
   it.each([
@@ -20,6 +20,6 @@ describe('emoji text', () => {
   })
 
   it('takes the first picture of a text that stands twice', () => {
-    expect(emojiPieces('[微笑][礼物]').map(p => ('emoji' in p ? p.emoji : p.text))).toEqual([100, 177])
+    expect(emojiSegments('[微笑][礼物]').map(p => ('emoji' in p ? p.emoji : p.text))).toEqual([100, 177])
   })
 })

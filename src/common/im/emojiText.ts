@@ -1,15 +1,15 @@
-// A message text as pieces to draw: plain text (drawn as text, so markup stays characters) and the
+// A message text as segments to draw: plain text (drawn as text, so markup stays characters) and the
 // emoji pictures that bracketed texts of the table stand for. No HTML is built.
 import { emojiNumber, emojiSrc } from '../imUtils'
 
-export type EmojiPiece = { text: string } | { emoji: number; src: string; alt: string }
+export type EmojiSegment = { text: string } | { emoji: number; src: string; alt: string }
 
 const ALT = /\[[^\[\]]{1,8}\]/g
 
-export function emojiPieces(text: unknown): EmojiPiece[] {
+export function emojiSegments(text: unknown): EmojiSegment[] {
   if (text === null || text === undefined || text === '') return []
   const s = String(text)
-  const out: EmojiPiece[] = []
+  const out: EmojiSegment[] = []
   let last = 0
   for (const m of s.matchAll(ALT)) {
     const n = emojiNumber(m[0])
