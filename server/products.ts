@@ -1,7 +1,7 @@
 // Services and goods as records of the `products` table, and the checks both kinds of writing share.
 import type { Db } from './db/index.ts'
 import { downloadUrlFor, type FileRow } from './files/store.ts'
-import { storedFileOf } from './cloud/qv-security.ts'
+import { isRefused, storedFileOf } from './cloud/qv-security.ts'
 import type { Settings } from './settings.ts'
 import { parseProfile, type UserRow } from './users.ts'
 
@@ -124,8 +124,7 @@ export function ownCheckedPicture(db: Db, settings: Settings, user: UserRow, add
   if (typeof address !== 'string' || !address || address.length > 2048) return null
   const file = storedFileOf(db, settings, address)
   if (!file || file.owner !== user._id || !file.mime.startsWith('image/')) return null
-  const mark = db.prepare('SELECT refused FROM content_marks WHERE stored_name = ?').get(file.stored_name) as { refused: number } | undefined
-  if (mark?.refused === 1 || isSealed(db, file)) return null
+  if (isRefused(db, file) || isSealed(db, file)) return null
   const url = downloadUrlFor(settings, file.file_id)
   return url ? { file, url } : null
 }
