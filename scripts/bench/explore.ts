@@ -3,6 +3,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
@@ -31,28 +32,19 @@ export function seedPlaces(db: Db, n: number, dense: number): void {
   })()
 }
 
-async function poiFigure(ctx: BenchContext): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-poi-'))
-  const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
-  try {
-    app.db.pragma('synchronous = OFF')
-    seedPlaces(app.db, PLACES, DENSE)
-    for (const [label, extra] of [['nearest first', {}], ['by weight', { sortrule: 'weight' }]] as const) {
-      const times: number[] = []
-      for (let i = 0; i < RUNS + 5; i++) {
-        const data = { latitude: CENTRE.lat + (i % 5) * 0.002, longitude: CENTRE.lng - (i % 7) * 0.002, keywords: '旅游景点', radius: 50000, offset: 25, page: 1, ...extra }
-        const t0 = performance.now()
-        const res = await app.inject({ method: 'POST', url: '/cloud/function/qv-poi', payload: { module: 'poi', operation: 'getPoi', data } })
-        const ms = performance.now() - t0
-        const body = res.json() as { status?: number; pois?: unknown[] }
-        if (body.status !== 1 || body.pois?.length !== 25) throw new Error(`poi/getPoi answered ${body.status} with ${body.pois?.length} places`)
-        if (i >= 5) times.push(ms)
-      }
-      ctx.report(`poi/getPoi ${label}, 50 km keyword query in a city of ${DENSE.toLocaleString('en')} of ${PLACES.toLocaleString('en')} places (median of ${RUNS})`, ctx.median(times), 'ms', 5)
+async function poiFigure(ctx: BenchContext, app: FastifyInstance): Promise<void> {
+  for (const [label, extra] of [['nearest first', {}], ['by weight', { sortrule: 'weight' }]] as const) {
+    const times: number[] = []
+    for (let i = 0; i < RUNS + 5; i++) {
+      const data = { latitude: CENTRE.lat + (i % 5) * 0.002, longitude: CENTRE.lng - (i % 7) * 0.002, keywords: '旅游景点', radius: 50000, offset: 25, page: 1, ...extra }
+      const t0 = performance.now()
+      const res = await app.inject({ method: 'POST', url: '/cloud/function/qv-poi', payload: { module: 'poi', operation: 'getPoi', data } })
+      const ms = performance.now() - t0
+      const body = res.json() as { status?: number; pois?: unknown[] }
+      if (body.status !== 1 || body.pois?.length !== 25) throw new Error(`poi/getPoi answered ${body.status} with ${body.pois?.length} places`)
+      if (i >= 5) times.push(ms)
     }
-  } finally {
-    await app.close()
-    fs.rmSync(dataDir, { recursive: true, force: true })
+    ctx.report(`poi/getPoi ${label}, 50 km keyword query in a city of ${DENSE.toLocaleString('en')} of ${PLACES.toLocaleString('en')} places (median of ${RUNS})`, ctx.median(times), 'ms', 5)
   }
 }
 
@@ -127,29 +119,35 @@ function seedPosts(db: Db, n: number, outings: number): void {
   })()
 }
 
-async function postsFigures(ctx: BenchContext): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-outings-'))
+async function postsFigures(ctx: BenchContext, app: FastifyInstance): Promise<void> {
+  const call = async (fn: string, module: string, operation: string, data: unknown) => {
+    const t0 = performance.now()
+    const res = await app.inject({ method: 'POST', url: `/cloud/function/${fn}`, payload: { module, operation, data } })
+    return { ms: performance.now() - t0, body: res.json() as any }
+  }
+  const list: number[] = []
+  const detail: number[] = []
+  for (let i = 0; i < RUNS + 5; i++) {
+    const a = await call('qv-function', 'nearby', 'nearbyList', { spellId: 'BENCHP', dynamicType: 2, spellType: 1, offset: (i % 5) * 10, limit: 10 })
+    if (a.body.status !== 1 || a.body.data?.length !== 10) throw new Error(`nearby/nearbyList answered ${a.body.status} with ${a.body.data?.length}`)
+    const b = await call('qv-poi', 'poi', 'getPoiDetail', { id: `B${(i * 7919) % PLACES}` })
+    if (b.body.status !== 1) throw new Error(`poi/getPoiDetail answered ${b.body.status}`)
+    if (i >= 5) { list.push(a.ms); detail.push(b.ms) }
+  }
+  ctx.report(`nearby/nearbyList by spellId, ${OUTINGS.toLocaleString('en')} outings at one place among ${POSTS.toLocaleString('en')} posts (median of ${RUNS})`, ctx.median(list), 'ms', 5)
+  ctx.report(`poi/getPoiDetail among ${PLACES.toLocaleString('en')} places (median of ${RUNS})`, ctx.median(detail), 'ms', 2)
+}
+
+/** The place and post figures, on one database of their own seeded once with both. */
+async function seededFigures(ctx: BenchContext): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-poi-'))
   const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
   try {
     app.db.pragma('synchronous = OFF')
-    seedPosts(app.db, POSTS, OUTINGS)
     seedPlaces(app.db, PLACES, DENSE)
-    const call = async (fn: string, module: string, operation: string, data: unknown) => {
-      const t0 = performance.now()
-      const res = await app.inject({ method: 'POST', url: `/cloud/function/${fn}`, payload: { module, operation, data } })
-      return { ms: performance.now() - t0, body: res.json() as any }
-    }
-    const list: number[] = []
-    const detail: number[] = []
-    for (let i = 0; i < RUNS + 5; i++) {
-      const a = await call('qv-function', 'nearby', 'nearbyList', { spellId: 'BENCHP', dynamicType: 2, spellType: 1, offset: (i % 5) * 10, limit: 10 })
-      if (a.body.status !== 1 || a.body.data?.length !== 10) throw new Error(`nearby/nearbyList answered ${a.body.status} with ${a.body.data?.length}`)
-      const b = await call('qv-poi', 'poi', 'getPoiDetail', { id: `B${(i * 7919) % PLACES}` })
-      if (b.body.status !== 1) throw new Error(`poi/getPoiDetail answered ${b.body.status}`)
-      if (i >= 5) { list.push(a.ms); detail.push(b.ms) }
-    }
-    ctx.report(`nearby/nearbyList by spellId, ${OUTINGS.toLocaleString('en')} outings at one place among ${POSTS.toLocaleString('en')} posts (median of ${RUNS})`, ctx.median(list), 'ms', 5)
-    ctx.report(`poi/getPoiDetail among ${PLACES.toLocaleString('en')} places (median of ${RUNS})`, ctx.median(detail), 'ms', 2)
+    seedPosts(app.db, POSTS, OUTINGS)
+    await poiFigure(ctx, app)
+    await postsFigures(ctx, app)
   } finally {
     await app.close()
     fs.rmSync(dataDir, { recursive: true, force: true })
@@ -185,8 +183,7 @@ async function outingFigure(ctx: BenchContext): Promise<void> {
 }
 
 export default async function exploreBench(ctx: BenchContext): Promise<void> {
-  await poiFigure(ctx)
-  await postsFigures(ctx)
+  await seededFigures(ctx)
   await browserFigures(ctx)
   await outingFigure(ctx)
 }
