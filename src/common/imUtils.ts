@@ -90,7 +90,8 @@ function pictureElement(n: number): string {
 
 const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
-const ALT = /\[[^\[\]]{1,8}\]/g
+/** A bracketed text that may stand for an emoji (looked up with `emojiNumber`). */
+export const EMOJI_ALT = /\[[^\[\]]{1,8}\]/g
 
 /**
  * A message text for a rich-text display: the text shows exactly as typed (every character escaped
@@ -99,7 +100,7 @@ const ALT = /\[[^\[\]]{1,8}\]/g
  */
 export function replaceEmoji(text: unknown): string {
   if (text === null || text === undefined) return ''
-  return escapeAll(String(text)).replace(ALT, tok => {
+  return escapeAll(String(text)).replace(EMOJI_ALT, tok => {
     const n = NUMBER_BY_ALT.get(tok)
     return n === undefined ? tok : pictureElement(n)
   })

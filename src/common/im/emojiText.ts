@@ -1,17 +1,15 @@
 // A message text as segments to draw: plain text (drawn as text, so markup stays characters) and the
 // emoji pictures that bracketed texts of the table stand for. No HTML is built.
-import { emojiNumber, emojiSrc } from '../imUtils'
+import { EMOJI_ALT, emojiNumber, emojiSrc } from '../imUtils'
 
 export type EmojiSegment = { text: string } | { emoji: number; src: string; alt: string }
-
-const ALT = /\[[^\[\]]{1,8}\]/g
 
 export function emojiSegments(text: unknown): EmojiSegment[] {
   if (text === null || text === undefined || text === '') return []
   const s = String(text)
   const out: EmojiSegment[] = []
   let last = 0
-  for (const m of s.matchAll(ALT)) {
+  for (const m of s.matchAll(EMOJI_ALT)) {
     const n = emojiNumber(m[0])
     if (n === undefined) continue
     if (m.index! > last) out.push({ text: s.slice(last, m.index) })
