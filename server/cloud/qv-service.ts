@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
-import { ON_SHELF, OFF_SHELF, ownCheckedPicture, productRecord, type ProductRow } from '../products.ts'
+import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
 import { shelfServices } from '../shelf.ts'
 import { TEXT_REFUSED, hasRefusedWord } from './qv-security.ts'
@@ -80,7 +80,7 @@ function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
   ctx.db.prepare(`INSERT INTO products (_id, uid, serviceType, cate_id, first_cate_id, cate_name, title, content, price, price_cents,
       price_type, price_type_text, mode, service_time, thumb, images, city_all, contain, not_contain, supplement, is_sales, status, created_at)
     VALUES (?, ?, 1, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?)`)
-    .run(id, me._id, cate._id, cate.parent_id, cate.name, data.title, content.html, (cents / 100).toFixed(2), cents,
+    .run(id, me._id, cate._id, cate.parent_id, cate.name, data.title, content.html, priceText(cents), cents,
       unit.code, unit.serveUnit, JSON.stringify(mode), JSON.stringify(serviceTime), images[0], JSON.stringify(images),
       JSON.stringify(cityAll), data.contain, data.notContain, data.supplement, ON_SHELF, Date.now())
   return { status: 1, msg: '发布成功', id }

@@ -2,6 +2,7 @@
 // for every user there is at seed time (the rating form's data). Fixed ids: re-runs change nothing.
 import type { Db } from '../db/index.ts'
 import { createOrder } from '../orders.ts'
+import { priceText } from '../products.ts'
 import seedServices from './services.ts'
 
 export const GOODS_CATEGORIES = [
@@ -47,10 +48,10 @@ export default function seedProducts(db: Db): void {
     const content = `<p>${name}，精选好物，品质保证。</p><img src="${images[1]}"><p>下单后48小时内发货。</p>`
     const variants = [['标准装', cents, 50 + i], ['礼盒装', cents + 3000, id === SOLD_OUT_GOODS ? 0 : 20]] as const
     const stock = variants.reduce((n, v) => n + v[2], 0)
-    product.run(id, cate._id, cate.name, name, content, (cents / 100).toFixed(2), cents, images[0], JSON.stringify(images),
-      i % 3 === 0 ? null : ((cents + 1000) / 100).toFixed(2), i % 5 === 0 ? 1 : 0, 30 + ((i * 17) % 400), 200 + i * 11, t0 + i * 3_600_000,
+    product.run(id, cate._id, cate.name, name, content, priceText(cents), cents, images[0], JSON.stringify(images),
+      i % 3 === 0 ? null : priceText(cents + 1000), i % 5 === 0 ? 1 : 0, 30 + ((i * 17) % 400), 200 + i * 11, t0 + i * 3_600_000,
       stock, id === POST_FREE_GOODS ? null : 'F1', id === PLAIN_GOODS ? null : JSON.stringify({ 规格: variants.map(v => v[0]) }))
-    variants.forEach(([label, price, n], k) => sku.run(`${id}-sku${k + 1}`, id, label, (price / 100).toFixed(2), price, n, k))
+    variants.forEach(([label, price, n], k) => sku.run(`${id}-sku${k + 1}`, id, label, priceText(price), price, n, k))
   })
 
   // One delivered order per user, of two goods (the rating form rates its lines).

@@ -1,5 +1,6 @@
 // Categories, a few certified providers and their services. Fixed ids: re-runs change nothing.
 import type { Db } from '../db/index.ts'
+import { priceText } from '../products.ts'
 
 // The popup of the publishing form hides the first top-level category; the second holds the
 // companion kinds the explore section lists (local guides, e-sports) beside the others.
@@ -78,7 +79,7 @@ export default function seedServices(db: Db): void {
     const c = names.get(s.cate)!
     const images = [1, 2].map(n => `/host/image/service/${s.id}-${n}.jpg`)
     const content = `<p>${s.title}，准时守约，耐心细致，欢迎预约咨询。</p><img src="${images[0]}" style="display:block;width:100%;height:auto">`
-    product.run(s.id, s.uid, c._id, c.parent_id, c.name, s.title, content, (s.cents / 100).toFixed(2), s.cents, s.unit[0], s.unit[1],
+    product.run(s.id, s.uid, c._id, c.parent_id, c.name, s.title, content, priceText(s.cents), s.cents, s.unit[0], s.unit[1],
       JSON.stringify(['线下服务', '线上服务']), JSON.stringify(['周六', '周日']), images[0], JSON.stringify(images), JSON.stringify(CITY[s.uid]),
       '服务期间的交通费', s.hot ? 1 : 0, 10 + i * 3, 100 + i * 17, t0 + i * 3_600_000)
   })
