@@ -1,5 +1,6 @@
 import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
+import { route } from '../nearby/components/postCard'
 
 export const START = { latitude: 39.909, longitude: 116.39742, scale: 5 }
 export const UPLOAD_EVERY_MS = 50_000
@@ -92,11 +93,6 @@ export function latestOnly() {
   }
 }
 
-export function withQuery(path: string, query: Record<string, string | number>): string {
-  const q = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`).join('&')
-  return q ? `${path}?${q}` : path
-}
-
 /** Whole seconds, written in milliseconds. */
 export function wholeSecond(now = Date.now()): number {
   return Math.floor(now / 1000) * 1000
@@ -105,7 +101,7 @@ export function wholeSecond(now = Date.now()): number {
 /** Where "面具公园" leads: the park, or the decorator for a signed-in user without a masked avatar. */
 export function parkTarget(user: any): string {
   const signedIn = user && typeof user === 'object' && Object.keys(user).length > 0
-  if (signedIn && !user.secret) return withQuery(MASK_PAGE, { uid: user._id ?? '' })
+  if (signedIn && !user.secret) return route(MASK_PAGE, { uid: user._id ?? '' })
   return PARK_PAGE
 }
 
@@ -364,13 +360,13 @@ export class MapTab {
 
   home(): void {
     const u = this.page.UserData?.user
-    if (u?._id) this.deps.navigate(withQuery(HOME_PAGE, { code: u._id }))
+    if (u?._id) this.deps.navigate(route(HOME_PAGE, { code: u._id }))
   }
 
   chat(): void {
     const u = this.page.UserData?.user
     if (!u?._id) return
     if (!this.signedIn()) this.deps.navigate(LOGIN_PAGE)
-    else this.deps.navigate(withQuery(CHAT_PAGE, { title: u.nickname ?? '', fromUser: u._id }))
+    else this.deps.navigate(route(CHAT_PAGE, { title: u.nickname ?? '', fromUser: u._id }))
   }
 }
