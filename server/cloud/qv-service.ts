@@ -49,7 +49,7 @@ function region(v: Record<string, unknown>) {
 
 function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
   const me = ctx.requireUser()
-  if (!mayPublish(ctx.db, me._id)) throw new CloudError('请先完成实名认证')
+  if (!mayPublish(ctx.db, me)) throw new CloudError('请先完成实名认证')
   const cate = ctx.db.prepare("SELECT _id, name, parent_id FROM categories WHERE _id = ? AND parent_id <> ''").get(data.typeId) as
     { _id: string; name: string; parent_id: string } | undefined
   if (!cate) throw new CloudError('请选择服务类型')

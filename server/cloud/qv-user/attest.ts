@@ -27,17 +27,16 @@ function certOf(db: Db, userId: string): CertRow | null {
  * A user's certification state: the application's, else one written on the record by the makers
  * (seeded accounts; no user may write it), else 0.
  */
-export function authStatusOf(db: Db, userId: string): number {
-  const c = certOf(db, userId)
+export function authStatusOf(db: Db, user: Pick<UserRow, '_id' | 'profile'>): number {
+  const c = certOf(db, user._id)
   if (c) return c.auth_status
-  const row = getUserById(db, userId)
-  const given = row ? (parseProfile(row) as Record<string, any>).realname_auth?.auth_status : undefined
+  const given = (parseProfile(user) as Record<string, any>).realname_auth?.auth_status
   return [AUTH_NONE, AUTH_REVIEWING, AUTH_APPROVED, AUTH_REFUSED].includes(given) ? given : AUTH_NONE
 }
 
 /** May publish services: under review or approved. */
-export function mayPublish(db: Db, userId: string): boolean {
-  const s = authStatusOf(db, userId)
+export function mayPublish(db: Db, user: Pick<UserRow, '_id' | 'profile'>): boolean {
+  const s = authStatusOf(db, user)
   return s === AUTH_REVIEWING || s === AUTH_APPROVED
 }
 
@@ -73,7 +72,7 @@ const REFUSED = 2
 const refuse = (msg: string) => ({ status: REFUSED, msg })
 
 function submit(data: unknown, ctx: CloudCtx, me: UserRow) {
-  const current = authStatusOf(ctx.db, me._id)
+  const current = authStatusOf(ctx.db, me)
   if (current === AUTH_REVIEWING) return refuse('认证正在审核中，请勿重复提交')
   if (current === AUTH_APPROVED) return refuse('您已实名认证成功')
   const parsed = application.safeParse(data ?? {})
@@ -110,7 +109,7 @@ defineModule('qv-user', 'attest', {
   getAuth: op(z.object({}).loose(), (_data, ctx) => {
     const me = ctx.requireUser()
     const c = certOf(ctx.db, me._id)
-    return { status: 1, auth_status: authStatusOf(ctx.db, me._id), refuseText: c?.auth_status === AUTH_REFUSED ? c.refuse_text : null }
+    return { status: 1, auth_status: authStatusOf(ctx.db, me), refuseText: c?.auth_status === AUTH_REFUSED ? c.refuse_text : null }
   }, { auth: 'user' }),
 
   // Validated here rather than by the registry, whose refusals answer status 0 (= stored).

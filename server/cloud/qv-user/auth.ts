@@ -139,7 +139,7 @@ defineModule('qv-user', 'user', {
   get: op(z.object({}).loose(), (_data, ctx) => {
     const self = ctx.requireUser()
     // The certification state rides along for every user (0 before any application).
-    return { status: 1, msg: '', data: { ...userRecord(self), realname_auth: { auth_status: authStatusOf(ctx.db, self._id) } }, ...reviewSwitches(ctx.settings) }
+    return { status: 1, msg: '', data: { ...userRecord(self), realname_auth: { auth_status: authStatusOf(ctx.db, self) } }, ...reviewSwitches(ctx.settings) }
   }, { auth: 'user' }),
 
   // Payment password: six digits, confirmed by a code sent to the account's own number; kept as a scrypt hash.
