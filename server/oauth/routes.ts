@@ -7,7 +7,8 @@ export const DONE_PATH = '/oauth/done'
 const SESSION_MAX_AGE_S = 365 * 24 * 60 * 60
 const NAMES: Record<Provider, string> = { weixin: '微信', apple: 'Apple' }
 
-function escapeHtml(s: string): string {
+/** Text made safe to put into HTML, between tags or in a quoted attribute. */
+export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 }
 

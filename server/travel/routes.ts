@@ -1,10 +1,7 @@
 // Stand-in for the travel site's mobile pages: any page under /travel/ answers a small page that
 // lists the address and the query keys it got, so a test (or a person) can see what a link carried.
 import type { FastifyInstance } from 'fastify'
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-}
+import { escapeHtml } from '../oauth/routes.ts'
 
 export function travelStandInPage(url: string): string {
   const q = url.indexOf('?')
