@@ -44,10 +44,6 @@ export function detailRatings(db: Db, productId: string) {
   return { status: 1, data: rows.map(ratingRecord), count: n }
 }
 
-defineModule('qv-function', 'rating', {
-  getDetailRating: op(z.object({ product_id: z.string().min(1).max(64) }).loose(), ({ product_id }, ctx) => detailRatings(ctx.db, product_id)),
-})
-
 // Tabs of the ratings page: 全部, 好评 (4–5), 中评 (3), 差评 (1–2), 有图.
 export const RATING_TABS = ['', 'r.rating >= 4', 'r.rating = 3', 'r.rating <= 2', 'r.has_images = 1'] as const
 const tabCount = (cond: string) => `SUM(CASE WHEN ${cond.replace(/r\./g, '')} THEN 1 ELSE 0 END)`
@@ -63,6 +59,8 @@ export const CONTENT_MAX = 100
 export const RATING_IMAGES_MAX = 4
 
 defineModule('qv-function', 'rating', {
+  getDetailRating: op(z.object({ product_id: z.string().min(1).max(64) }).loose(), ({ product_id }, ctx) => detailRatings(ctx.db, product_id)),
+
   getList: op(z.object({
     id: z.string().min(1).max(64),
     type: z.coerce.number().int().min(0).max(4).default(0),
