@@ -2,7 +2,7 @@ import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
-import { appStorage, newSignedInUser, storageScript } from './phones'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
@@ -99,8 +99,7 @@ describe('first start', () => {
 
 describe('signed out', () => {
   it('shows no pins and opens the login page after 2 s', async () => {
-    const page = await newPhone(app.baseUrl, { geolocation: HERE, initScripts: [storageScript({ launchFlag: true })] })
-    await platformReady(page)
+    const page = await startedPhone(app.baseUrl, { launchFlag: true }, { geolocation: HERE })
     await page.locator('img[alt="定位"]').waitFor()
     await page.waitForTimeout(1000)
     expect(await routeOf(page)).toBe('pages/map/map')
@@ -112,8 +111,7 @@ describe('signed out', () => {
   })
 
   it('the search field opens the travel destination page with its keys in the in-app web page', async () => {
-    const page = await newPhone(app.baseUrl, { initScripts: [storageScript({ launchFlag: true })] })
-    await platformReady(page)
+    const page = await startedPhone(app.baseUrl, { launchFlag: true })
     await page.getByText('查找目的地/景点/美食').click()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/open/url')
     const src = await page.locator('.mv-page--active iframe').getAttribute('src')
@@ -129,8 +127,7 @@ describe('signed out', () => {
 describe('signed in', () => {
   it('locates, shows the neighbours, opens a card; the bottle opens the cards; "面具公园" opens "推荐"', async () => {
     const { row, values } = signedInValues()
-    const page = await newPhone(app.baseUrl, { geolocation: HERE, initScripts: [storageScript(values)] })
-    await platformReady(page)
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
     await page.locator('img[alt="定位"]').click()
     await page.waitForFunction(() => localStorage.getItem('map_auto') === 'true')
     // Pins come once the move made by the locate ends.
@@ -176,8 +173,7 @@ describe('signed in', () => {
 
   it('the pin test page draws the ringed logo without its point and uploads it once', async () => {
     const { row, values } = signedInValues()
-    const page = await newPhone(app.baseUrl, { initScripts: [storageScript(values)] })
-    await platformReady(page)
+    const page = await startedPhone(app.baseUrl, values)
     await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pages/map/image' }))
     await page.locator('#myCanvas').waitFor()
     const count = () => (app.server.db.prepare('SELECT COUNT(*) AS n FROM files WHERE owner = ?').get(row._id) as { n: number }).n
