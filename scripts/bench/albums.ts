@@ -8,8 +8,9 @@ import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
-import { createUser, userRecord } from '../../server/users.ts'
+import { createUser } from '../../server/users.ts'
 import { newPhone, platformReady } from '../../tests/e2e/harness.ts'
+import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 import { timed } from './lib.ts'
 
 const RUNS = 50
@@ -60,13 +61,11 @@ async function visitorHomeMs(ctx: BenchContext): Promise<void> {
 async function photoSetLongestTask(ctx: BenchContext): Promise<void> {
   const db = ctx.app.server.db
   const owner = createUser(db, { profile: { nickname: '三百张' } })
-  const visitor = createUser(db, { profile: { nickname: '翻相册', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
+  const visitor = newSignedInUser(db, { profile: { nickname: '翻相册', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
   const [albumId] = seedAlbums(db, owner._id, 1, 300)
-  const { token, tokenExpired } = issueToken(db, visitor._id)
-  const values = { launchFlag: true, userToken: token, tokenExpired, userUid: visitor._id, userInfo: userRecord(visitor), map_auto: 'true' }
   const page = await newPhone(ctx.baseUrl, {
     geolocation: { latitude: 31.2304, longitude: 121.4737 },
-    initScripts: [`const v = ${JSON.stringify(values)}; for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));`],
+    initScripts: [storageScript(appStorage(visitor, { map_auto: 'true' }))],
   })
   try {
     await platformReady(page)

@@ -7,10 +7,10 @@ import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
-import { issueToken } from '../../server/auth/tokens.ts'
-import { createUser, userRecord } from '../../server/users.ts'
+import { createUser } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 import { lcg, scatteredPoint } from './lib.ts'
 
 const PLACES = 100_000
@@ -60,11 +60,8 @@ async function watchLongTasks(page: Page): Promise<() => Promise<number>> {
 
 async function phoneOnExplore(ctx: BenchContext): Promise<Page> {
   const db = ctx.app.server.db
-  const me = createUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
-  const { token, tokenExpired } = issueToken(db, me._id)
-  const values = { launchFlag: true, userToken: token, tokenExpired, userUid: me._id, userInfo: userRecord(me) }
-  const seed = `for (const [k, v] of Object.entries(${JSON.stringify(values)})) localStorage.setItem(k, JSON.stringify(v))`
-  const page = await newPhone(ctx.baseUrl, { geolocation: { latitude: 39.9056, longitude: 116.4012 }, initScripts: [seed] })
+  const me = newSignedInUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg' } })
+  const page = await newPhone(ctx.baseUrl, { geolocation: { latitude: 39.9056, longitude: 116.4012 }, initScripts: [storageScript(appStorage(me))] })
   await page.waitForFunction(() => !!(window as unknown as { __platform?: unknown }).__platform)
   await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
   await page.locator('.mv-page--active .ph-city', { hasText: '北京' }).waitFor({ timeout: 15000 })

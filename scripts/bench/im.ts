@@ -1,11 +1,11 @@
 // IM delivery, plugin to plugin on loopback: a paced stream of 1,000 messages a second from one
 // socket to another, each timed from its send to its receive event.
 import type { BenchContext } from '../bench.ts'
-import { createUser, userRecord } from '../../server/users.ts'
-import { issueToken } from '../../server/auth/tokens.ts'
+import { createUser } from '../../server/users.ts'
 import { accountPassword, ensureAccount, storeMessage } from '../../server/im/store.ts'
 import { RawClient } from '../../server/im/testkit.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 
 const RATE = 1000
 const SECONDS = 3
@@ -36,21 +36,18 @@ const LONG_TASK_TARGET_MS = 50
  */
 async function listRebuild(ctx: BenchContext): Promise<void> {
   const db = ctx.app.server.db
-  const owner = createUser(db, { profile: { nickname: '列表主人' } })
+  const owner = newSignedInUser(db, { profile: { nickname: '列表主人' } })
   const peers = Array.from({ length: CONVERSATIONS }, (_, i) => createUser(db, { profile: { nickname: `来信${i}`, avatar: '/host/image/img/name.jpg' } }))
-  for (const p of peers) storeMessage(db, { from: p._id, to: owner._id, type: 'text', string: `你好[微笑] ${p._id}` })
-  const { token, tokenExpired } = issueToken(db, owner._id)
-  const keys = { userToken: token, tokenExpired, userUid: owner._id, userInfo: userRecord(owner), launchFlag: true }
-  const probe = `for (const [k, v] of Object.entries(${JSON.stringify(keys)})) localStorage.setItem(k, JSON.stringify(v));
-    window.__longest = 0;
+  for (const p of peers) storeMessage(db, { from: p._id, to: owner.row._id, type: 'text', string: `你好[微笑] ${p._id}` })
+  const probe = `window.__longest = 0;
     new PerformanceObserver(l => { for (const e of l.getEntries()) if (window.__measure) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
-  const page = await newPhone(ctx.baseUrl, { initScripts: [probe], path: '/#/pages/message/message' })
+  const page = await newPhone(ctx.baseUrl, { initScripts: [storageScript(appStorage(owner)), probe], path: '/#/pages/message/message' })
   try {
     await page.waitForFunction(n => document.querySelectorAll('.msg__row').length >= n, CONVERSATIONS, { timeout: 60000 })
     await page.waitForTimeout(500)
     await page.evaluate(() => { (window as any).__measure = true })
     const sender = await socketFor(ctx, peers[0]._id)
-    await sender.call('sendTextMessage', { type: 'single', username: owner._id, text: 'bench rebuild' })
+    await sender.call('sendTextMessage', { type: 'single', username: owner.row._id, text: 'bench rebuild' })
     await page.waitForFunction(() => Array.from(document.querySelectorAll('.msg__row .msg__text')).some(el => el.textContent?.includes('bench rebuild')), undefined, { timeout: 30000 })
     await page.waitForTimeout(500)
     const longest = await page.evaluate(() => (window as any).__longest as number)

@@ -6,9 +6,10 @@ import path from 'node:path'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
-import { createUser, userRecord } from '../../server/users.ts'
+import { createUser } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
+import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 import { lcg, scatteredPoint } from './lib.ts'
 
 const USERS = 100_000
@@ -61,14 +62,8 @@ export async function searchFigure(ctx: BenchContext): Promise<void> {
 async function panFigure(ctx: BenchContext): Promise<void> {
   const db = ctx.app.server.db
   seedUsers(db, PINS + 500, PINS + 500, 60_000_000)
-  const me = createUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/s.png', mapUser: '' } })
-  const { token, tokenExpired } = issueToken(db, me._id)
-  const values = { launchFlag: true, map_auto: true, shielding: true, userToken: token, tokenExpired, userUid: me._id, userInfo: userRecord(me) }
-  const init = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }
+  const me = newSignedInUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/s.png', mapUser: '' } })
+  const init = `${storageScript(appStorage(me, { map_auto: true, shielding: true }))}
   window.__longest = 0;
   new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
   // The fix lands on the centre: the browser reports WGS-84, about 600 m south-west in Beijing.
