@@ -128,6 +128,9 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
   const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]
   const cityJoin = q.city ? ' JOIN places cp ON cp.rid = c.rid AND cp.cityname = ?' : ''
   const cityParams = q.city ? [q.city] : []
+  // The keywords as whole tags of a place's comma-separated tag list (for reads that skip place_tags).
+  const tagWhere = q.keywords.length ? ' AND (' + q.keywords.map(() => "instr(',' || p.tags || ',', ?) > 0").join(' OR ') + ')' : ''
+  const tagParams = q.keywords.map(k => `,${k},`)
 
   /** The matches within `metres` as rows (rid, lat, lng, d2), with their parameters. */
   const matches = (metres: number) => {
@@ -144,10 +147,9 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
     } else {
       // the position index keeps 32-bit floats: its box is widened a little, the circle test is exact
       const pad = 1e-4
-      const tagWhere = q.keywords.length ? ' AND (' + q.keywords.map(() => "instr(',' || p.tags || ',', ?) > 0").join(' OR ') + ')' : ''
       source = `SELECT p.rid, p.lat, p.lng FROM places_pos b CROSS JOIN places p ON p.rid = b.rid
         WHERE b.min_lat >= ? AND b.max_lat <= ? AND b.min_lng >= ? AND b.max_lng <= ?${tagWhere}`
-      params = [box[0] - pad, box[1] + pad, box[2] - pad, box[3] + pad, ...q.keywords.map(k => `,${k},`)]
+      params = [box[0] - pad, box[1] + pad, box[2] - pad, box[3] + pad, ...tagParams]
     }
     const sql = `SELECT c.rid AS rid, ${d2('c')} AS d2 FROM (${source}) c${cityJoin} WHERE ${d2('c')} <= ?`
     return { sql, params: [...d2Params, ...params, ...cityParams, ...d2Params, dLat * dLat] }
@@ -164,11 +166,10 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
     // many matches: walk the places by weight and stop at the page
     const dLat = degrees(q.radius)
     const dLng = dLat / cos
-    const tagWhere = q.keywords.length ? ' AND (' + q.keywords.map(() => "instr(',' || p.tags || ',', ?) > 0").join(' OR ') + ')' : ''
     const cityWhere = q.city ? ' AND p.cityname = ?' : ''
     rows = db.prepare(`SELECT * FROM (SELECT p.*, ${d2('p')} AS d2 FROM places p INDEXED BY places_weight
       WHERE p.lng BETWEEN ? AND ? AND p.lat BETWEEN ? AND ?${tagWhere}${cityWhere}) WHERE d2 <= ? ORDER BY weight DESC, rid LIMIT ? OFFSET ?`)
-      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...q.keywords.map(k => `,${k},`), ...cityParams, dLat * dLat, q.offset, q.start) as any
+      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...tagParams, ...cityParams, dLat * dLat, q.offset, q.start) as any
   } else {
     // Nearest first: rings grow until one holds the whole page; nothing outside a ring is nearer.
     const need = q.start + q.offset
