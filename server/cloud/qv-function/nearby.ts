@@ -296,7 +296,7 @@ defineModule('qv-function', 'nearby', {
 
 // The user's home shows the own posts in every state, a visitor only the published ones.
 addHomeSource(({ db, owner, viewer, own }) => {
-  const v: Viewer = { id: viewer?._id ?? null, blocked: new Set(viewer ? blockedIds(db, viewer._id) : []) }
+  const v = viewerOf({ db, user: viewer })
   if (v.blocked.has(owner._id)) return { nearbyList: [] }
   const { rows } = listPosts(db, { offset: 0, limit: 10, uid: owner._id, state: own ? null : 0, blocked: [] })
   return { nearbyList: buildPosts(db, rows, v) }
