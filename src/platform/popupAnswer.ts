@@ -5,6 +5,11 @@ const TIMEOUT_MS = 5 * 60 * 1000
 // A window closed right after posting its answer: the message may still be on its way.
 const CLOSE_GRACE_MS = 400
 
+/** A random hex text of `bytes` bytes: the request id that the window's answer must name. */
+export function randomHex(bytes: number): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(bytes)), b => b.toString(16).padStart(2, '0')).join('')
+}
+
 export interface PopupWait<T> {
   /** Each message of `popup` from this origin; ends the wait by `resolve` or `reject`, or ignores it. */
   onMessage(data: unknown, resolve: (value: T) => void, reject: (reason: unknown) => void): void

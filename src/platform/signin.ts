@@ -1,6 +1,6 @@
 // WeChat and Apple sign-in (OAuth) against the local providers. The provider's consent page opens in
 // a window of its own; its return page posts the one-time code back to this window.
-import { awaitPopup } from './popupAnswer'
+import { awaitPopup, randomHex } from './popupAnswer'
 
 export type SigninProvider = 'weixin' | 'apple'
 
@@ -35,19 +35,13 @@ function isProvider(v: unknown): v is SigninProvider {
   return typeof v === 'string' && (PROVIDERS as string[]).includes(v)
 }
 
-function randomState(): string {
-  const bytes = new Uint8Array(16)
-  crypto.getRandomValues(bytes)
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
-}
-
 /**
  * Signs in with a provider: opens its consent page and answers the one-time code it hands back.
  * Must be called from a tap, before any waiting, or the browser blocks the window.
  */
 export function login({ provider }: { provider: SigninProvider }): Promise<SigninLoginResult> {
   if (!isProvider(provider)) return Promise.reject({ errMsg: `login:fail provider ${String(provider)} not supported` } satisfies SigninFail)
-  const state = randomState()
+  const state = randomHex(16)
   const url = `/oauth/${provider}/authorize?redirect_uri=${encodeURIComponent(RETURN_PATH)}&state=${state}`
   const popup = window.open(url, `mivora-signin-${provider}`, 'width=420,height=680')
   if (!popup) return Promise.reject({ errMsg: 'login:fail the sign-in window was blocked' } satisfies SigninFail)

@@ -1,6 +1,7 @@
 // System information and small device services, written for the browser.
 import type { WeixinShare } from './shareTarget'
 import { showModal } from './feedback'
+import { randomHex } from './popupAnswer'
 
 export type Platform = 'ios' | 'android' | 'devtools'
 
@@ -239,7 +240,7 @@ export interface ShareOptions {
 export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
   // The target's window must open within the tap: nothing is awaited before it.
   if (opts.provider === 'weixin') {
-    const request = Array.from(crypto.getRandomValues(new Uint8Array(12)), b => b.toString(16).padStart(2, '0')).join('')
+    const request = randomHex(12)
     const popup = window.open(`/share/weixin?request=${request}`, 'mivora-share-weixin', 'width=420,height=680')
     if (!popup) throw { errMsg: 'share:fail the share window was blocked' }
     const { awaitShare } = await import('./shareTarget')
