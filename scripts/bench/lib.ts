@@ -25,13 +25,13 @@ export function scatteredPoint(rnd: () => number, centre: { lng: number; lat: nu
   }
 }
 
-/** Five unmeasured calls, then `runs` timed ones (ms each). */
-export async function timed(runs: number, fn: () => Promise<unknown>): Promise<number[]> {
-  for (let i = 0; i < 5; i++) await fn()
+/** Five unmeasured calls, then `runs` timed ones (ms each); `fn` gets the call's number, from 0. */
+export async function timed(runs: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
+  for (let i = 0; i < 5; i++) await fn(i)
   const times: number[] = []
-  for (let i = 0; i < runs; i++) {
+  for (let i = 5; i < runs + 5; i++) {
     const t0 = performance.now()
-    await fn()
+    await fn(i)
     times.push(performance.now() - t0)
   }
   return times

@@ -10,7 +10,7 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
 import seedServices from '../../server/seed/services.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
-import { cloudOk } from './lib.ts'
+import { cloudOk, timed } from './lib.ts'
 
 export const SERVICES = 10_000
 const PROVIDERS = 500
@@ -91,18 +91,6 @@ export function seed(db: Db): void {
   })()
 }
 
-async function timed(runs: number, fn: (i: number) => Promise<unknown>): Promise<number[]> {
-  const out: number[] = []
-  for (let i = 0; i < runs + 5; i++) {
-    const t0 = performance.now()
-    await fn(i)
-    if (i >= 5) out.push(performance.now() - t0)
-  }
-  return out
-}
-
-const cloud = cloudOk
-
 export default async function servicesBench(ctx: BenchContext): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-services-'))
   const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
@@ -112,17 +100,17 @@ export default async function servicesBench(ctx: BenchContext): Promise<void> {
     const visitor = issueToken(app.db, providerId(1)).token
     const owner = issueToken(app.db, providerId(7)).token
 
-    const detail = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getDetail', { id: serviceId(((i * 37) % SERVICES) | 1) }, { token: visitor }))
+    const detail = await timed(RUNS, i => cloudOk(app, 'qv-function', 'product', 'getDetail', { id: serviceId(((i * 37) % SERVICES) | 1) }, { token: visitor }))
     ctx.report('services: product/getDetail over 10,000 services (median)', ctx.median(detail), 'ms', TARGET_MS)
 
-    const own = await timed(RUNS, () => cloud(app, 'qv-service', 'service', 'serviceList', { uid: providerId(7) }, { token: owner }))
+    const own = await timed(RUNS, () => cloudOk(app, 'qv-service', 'service', 'serviceList', { uid: providerId(7) }, { token: owner }))
     ctx.report('services: own service/serviceList over 10,000 services (median)', ctx.median(own), 'ms', TARGET_MS)
 
-    const keyword = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getList', { keyword: ['颈枕', '礼盒', '茶叶'][i % 3], sort: 1, offset: 10, limit: 10 }))
+    const keyword = await timed(RUNS, i => cloudOk(app, 'qv-function', 'product', 'getList', { keyword: ['颈枕', '礼盒', '茶叶'][i % 3], sort: 1, offset: 10, limit: 10 }))
     ctx.report('products: product/getList keyword page over 20,000 products (median)', ctx.median(keyword), 'ms', TARGET_MS)
-    const byPrice = await timed(RUNS, i => cloud(app, 'qv-function', 'product', 'getList', { cateId: i % 2 ? 'c401' : 'c402', firstCateId: 'c400', sort: 3 + (i % 2), offset: 20, limit: 10 }))
+    const byPrice = await timed(RUNS, i => cloudOk(app, 'qv-function', 'product', 'getList', { cateId: i % 2 ? 'c401' : 'c402', firstCateId: 'c400', sort: 3 + (i % 2), offset: 20, limit: 10 }))
     ctx.report('products: product/getList category page by price (median)', ctx.median(byPrice), 'ms', TARGET_MS)
-    const reviews = await timed(RUNS, i => cloud(app, 'qv-function', 'rating', 'getList', { id: RATED, type: i % 5, offset: 10 * (i % 4), limit: 10 }))
+    const reviews = await timed(RUNS, i => cloudOk(app, 'qv-function', 'rating', 'getList', { id: RATED, type: i % 5, offset: 10 * (i % 4), limit: 10 }))
     ctx.report('products: rating/getList of a product with 10,000 reviews (median)', ctx.median(reviews), 'ms', TARGET_MS)
   } finally {
     await app.close()
