@@ -9,11 +9,11 @@ import { defineModule, op } from './registry.ts'
 export const STATE_OK = 0
 export const STATE_REFUSED = 1
 
-// Kept short on purpose: words no post or name of this app needs.
 /** The answers to a refused text and a refused picture, the same wherever they are checked. */
 export const TEXT_REFUSED = '发布内容涉嫌不文明用语，请修改'
 export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
 
+// Kept short on purpose: words no post or name of this app needs.
 export const REFUSED_WORDS = ['傻逼', '煞笔', '操你', '草泥马', '妈的', '去死', '贱人', '婊子', '滚蛋', '毒品', '赌博', '色情', '约炮', '嫖娼', '法轮']
 
 /** Whether a text holds a refused word, spaces and punctuation between its letters ignored. */
