@@ -10,6 +10,19 @@ export interface Limiter {
   reset(key: string): void
 }
 
+/**
+ * A limiter of `createLimiter(options)` for each server, found by its database (or any object the
+ * server owns), so that servers in one process (tests) do not share counters.
+ */
+export function limiterPerServer(options: { max: number; windowMs: number }): (server: object) => Limiter {
+  const of = new WeakMap<object, Limiter>()
+  return server => {
+    let l = of.get(server)
+    if (!l) of.set(server, (l = createLimiter(options)))
+    return l
+  }
+}
+
 /** At most `max` events per key in each window of `windowMs`. */
 export function createLimiter({ max, windowMs }: { max: number; windowMs: number }): Limiter {
   const counts = new Map<string, { start: number; n: number }>()

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { getUserById, parseProfile } from '../users.ts'
-import { createLimiter, type Limiter } from '../rateLimit.ts'
+import { limiterPerServer } from '../rateLimit.ts'
 import type {
   ImConversation, ImMessage, ImMessageType, ImRestHistory, ImRestMessage, ImUserInfo, WebConversation,
 } from '../../src/platform/wire/im.ts'
@@ -223,25 +223,15 @@ export const LOGIN_FAILS_PER_ADDRESS = 20
 export const LOGIN_FAILS_PER_ACCOUNT = 30
 export const LOGIN_WINDOW_MS = 10 * 60 * 1000
 
-const loginLimits = new WeakMap<Db, { address: Limiter; account: Limiter }>()
-function limitsOf(db: Db) {
-  let l = loginLimits.get(db)
-  if (!l) {
-    l = {
-      address: createLimiter({ max: LOGIN_FAILS_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS }),
-      account: createLimiter({ max: LOGIN_FAILS_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS }),
-    }
-    loginLimits.set(db, l)
-  }
-  return l
-}
+const addressFails = limiterPerServer({ max: LOGIN_FAILS_PER_ADDRESS, windowMs: LOGIN_WINDOW_MS })
+const accountFails = limiterPerServer({ max: LOGIN_FAILS_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS })
 
 /**
  * Checks an IM login. An address or account with too many failures in the window is refused before
  * anything is checked; a banned app user is refused after a right password.
  */
 export function verifyLogin(db: Db, username: string, password: string, address = ''): LoginVerdict {
-  const limits = limitsOf(db)
+  const limits = { address: addressFails(db), account: accountFails(db) }
   if ((address && limits.address.blocked(address)) || limits.account.blocked(username)) return 'tooMany'
   const row = getAccount(db, username)
   if (!row) {

@@ -3,7 +3,7 @@ import type { Db } from '../../db/index.ts'
 import { findUserBy, getUserById, publicUser, userRecord, type UserRow } from '../../users.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { userCard } from '../../products.ts'
-import { createLimiter, type Limiter } from '../../rateLimit.ts'
+import { limiterPerServer } from '../../rateLimit.ts'
 
 export interface HomeParts {
   nearbyList?: unknown[]
@@ -71,13 +71,7 @@ const NO_USER = '用户不存在'
 const TOO_MANY_LOOKUPS = '操作过于频繁，请稍后再试'
 /** Account-number lookups one address may make a minute. */
 export const UID_LOOKUPS_PER_MINUTE = 60
-// One set of counters per server (per database), so test servers do not share them.
-const uidLookupsOf = new WeakMap<object, Limiter>()
-function uidLookups(db: object): Limiter {
-  let l = uidLookupsOf.get(db)
-  if (!l) uidLookupsOf.set(db, (l = createLimiter({ max: UID_LOOKUPS_PER_MINUTE, windowMs: 60_000 })))
-  return l
-}
+const uidLookups = limiterPerServer({ max: UID_LOOKUPS_PER_MINUTE, windowMs: 60_000 })
 
 defineModule('qv-function', 'home', {
   getUserHome: op(z.object({ uid: z.string().min(1).max(64), state: z.unknown().optional() }).loose(), ({ uid }, ctx) => {
