@@ -101,6 +101,12 @@ export function getRecorderManager(env: RecorderEnv = defaultEnv()): RecorderMan
     stream = null
     recorder = null
   }
+  // A recorder that failed after the microphone was given: let it go and report.
+  const abort = (errMsg: string) => {
+    release()
+    state = 'idle'
+    fail('failed', errMsg)
+  }
 
   async function start(opts: { format?: string } = {}): Promise<void> {
     if (state !== 'idle') return
@@ -134,9 +140,7 @@ export function getRecorderManager(env: RecorderEnv = defaultEnv()): RecorderMan
     try {
       rec = mimeType ? new MR(got, { mimeType }) : new MR(got)
     } catch (err) {
-      release()
-      state = 'idle'
-      fail('failed', `record:fail ${(err as Error)?.message ?? err}`)
+      abort(`record:fail ${(err as Error)?.message ?? err}`)
       return
     }
     recorder = rec
@@ -152,17 +156,11 @@ export function getRecorderManager(env: RecorderEnv = defaultEnv()): RecorderMan
       const tempFilePath = registerBlob(blob, `voice-${Date.now()}.${extensionOf(type)}`)
       emit(stopFns, { tempFilePath, duration, fileSize: blob.size, mimeType: type })
     }
-    rec.onerror = () => {
-      release()
-      state = 'idle'
-      fail('failed', 'record:fail recorder error')
-    }
+    rec.onerror = () => abort('record:fail recorder error')
     try {
       rec.start()
     } catch (err) {
-      release()
-      state = 'idle'
-      fail('failed', `record:fail ${(err as Error)?.message ?? err}`)
+      abort(`record:fail ${(err as Error)?.message ?? err}`)
       return
     }
     startedAt = now()
@@ -183,9 +181,7 @@ export function getRecorderManager(env: RecorderEnv = defaultEnv()): RecorderMan
       try {
         recorder.stop()
       } catch (err) {
-        release()
-        state = 'idle'
-        fail('failed', `record:fail ${(err as Error)?.message ?? err}`)
+        abort(`record:fail ${(err as Error)?.message ?? err}`)
       }
     },
     onStart(fn) { startFns.add(fn) },
