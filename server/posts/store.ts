@@ -56,7 +56,7 @@ function parseList(text: string): string[] {
   }
 }
 
-function placeholders(n: number): string {
+export function placeholders(n: number): string {
   return Array(n).fill('?').join(',')
 }
 

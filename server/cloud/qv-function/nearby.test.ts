@@ -281,6 +281,17 @@ describe('blocks', () => {
     expect((await call('nearbyText', { id: own }, blocker.token)).status).toBe(0)
   })
 
+  it('leave the topic thumbnails to the other authors even when the blocked one posted most', async () => {
+    const author = t.signIn({ profile: { nickname: '作者' } })
+    const pest = t.signIn({ profile: { nickname: '刷屏的' } })
+    const blocker = t.signIn({ profile: { nickname: '拉黑者' } })
+    const post = await publish(author.token, { dynamicType: 1, topicTitle: ['周末去哪儿'], dynamicImg: [] })
+    for (let i = 0; i < 7; i++) await publish(pest.token, { dynamicType: 1, topicTitle: ['周末去哪儿'], dynamicImg: [] })
+    expect((await t.call('qv-user', 'user', 'block', { uid: pest.user._id }, blocker.token)).status).toBe(1)
+    const topic = (await call('topicList', { type: 'R', offset: 0, limit: 50 }, blocker.token)).data.find((x: any) => x.title === '周末去哪儿')
+    expect(topic.nearby.map((x: any) => x._id)).toEqual([post])
+  })
+
   it('a report naming a post is stored once, against its author', async () => {
     const author = t.signIn()
     const reporter = t.signIn()

@@ -5,7 +5,7 @@ import type { Db } from '../../db/index.ts'
 import { downloadUrlFor } from '../../files/index.ts'
 import { blockedIds, setOwnerLookup } from '../../relations.ts'
 import {
-  buildPosts, listPosts, newId, onGrid, postById, type PostRow, type Viewer,
+  buildPosts, listPosts, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
 } from '../../posts/store.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { PICTURE_REFUSED, TEXT_REFUSED, hasRefusedWord, isRefused, storedFileOf } from '../qv-security.ts'
@@ -251,9 +251,12 @@ const DAY_MS = 24 * 3600 * 1000
 
 /** The first five published posts of a topic (thumbnails), leaving out blocked authors. */
 function topicThumbs(db: Db, title: string, viewer: Viewer): { _id: string; dynamicImg: string[] }[] {
-  const rows = db.prepare(`SELECT p._id, p.imgs, p.uid FROM post_topics t JOIN posts p ON p.seq = t.post_seq
-    WHERE t.title = ? AND p.state = 0 ORDER BY t.post_seq DESC LIMIT ?`).all(title, 5 + viewer.blocked.size) as { _id: string; imgs: string; uid: string }[]
-  return rows.filter(r => !viewer.blocked.has(r.uid)).slice(0, 5).map(r => {
+  // Blocked authors are left out in the query: one of them with many posts must not use up the five.
+  const blocked = [...viewer.blocked]
+  const notBlocked = blocked.length ? `AND p.uid NOT IN (${placeholders(blocked.length)})` : ''
+  const rows = db.prepare(`SELECT p._id, p.imgs FROM post_topics t JOIN posts p ON p.seq = t.post_seq
+    WHERE t.title = ? AND p.state = 0 ${notBlocked} ORDER BY t.post_seq DESC LIMIT 5`).all(title, ...blocked) as { _id: string; imgs: string }[]
+  return rows.map(r => {
     let imgs: unknown = []
     try { imgs = JSON.parse(r.imgs) } catch { imgs = [] }
     return { _id: r._id, dynamicImg: Array.isArray(imgs) ? imgs : [] }
