@@ -1,63 +1,35 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
-import { createUser, getUserById, userRecord } from '../../server/users'
-import { issueToken } from '../../server/auth/tokens'
+import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
+import { getUserById } from '../../server/users'
 import { writeSolidPng } from './png'
 
 const app = appPerFile()
-const SHOTS = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), 'mivora-home-shots')
-
-beforeAll(() => {
-  fs.mkdirSync(SHOTS, { recursive: true })
-})
-
-const active = (page: Page) => page.locator('.mv-page--active')
-const tabItem = (page: Page, text: string) => page.locator('.mv-tabbar__item', { hasText: text })
-const routeOf = (page: Page) => active(page).getAttribute('data-route')
 // Pages slide in for 300 ms: a picture is taken once they stand still.
-const shot = async (page: Page, name: string) => {
-  await page.waitForTimeout(450)
-  await page.screenshot({ path: path.join(SHOTS, `${name}.png`) })
-}
+const shot = screenshots('home', 450)
+
+const tabItem = (page: Page, text: string) => page.locator('.mv-tabbar__item', { hasText: text })
 
 /** A signed-in user made on the server, with what the home tab needs to stay put. */
 function signedInUser(profile: Record<string, unknown> = {}) {
-  const row = createUser(app.server.db, {
+  return newSignedInUser(app.server.db, {
     profile: {
       nickname: '阿七', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 2,
       birthday: '1995-06-01', birthdayText: 30, emotion: '单身', constellation: '双子座', job: '设计师', label: ['吃货'],
       ...profile,
     },
   })
-  const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return { row, token, tokenExpired }
 }
 
 /** A phone whose storage holds the sign-in before the app starts (once: a reload keeps what the app did). */
-async function signedInPhone(u: ReturnType<typeof signedInUser>, path = '/', userAgent?: string) {
-  const values: Record<string, unknown> = {
-    launchFlag: true,
-    userToken: u.token,
-    tokenExpired: u.tokenExpired,
-    userUid: u.row._id,
-    userInfo: userRecord(u.row),
-    map_auto: 'true',
-    login_name: '草稿',
-  }
-  const seed = `if (!sessionStorage.getItem('seeded')) {
-    const v = ${JSON.stringify(values)};
-    for (const k of Object.keys(v)) localStorage.setItem(k, JSON.stringify(v[k]));
-    sessionStorage.setItem('seeded', '1');
-  }`
+function signedInPhone(u: SignedInUser, path = '/', userAgent?: string) {
   // The stored user has the live map on: the map tab asks for a position at start (a phone without
   // one gets the "获取坐标失败" modal over every tab).
-  const page = await newPhone(app.baseUrl, { path, initScripts: [seed], geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
-  await platformReady(page)
-  return page
+  return startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true', login_name: '草稿' }), { path, geolocation: { latitude: 39.9042, longitude: 116.4074 }, ...(userAgent ? { context: { userAgent } } : {}) })
 }
 
 const profileOf = (id: string) => JSON.parse(getUserById(app.server.db, id)!.profile as unknown as string)
