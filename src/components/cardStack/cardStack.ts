@@ -1,7 +1,7 @@
 import { defineComponent } from 'vue'
 import { getSystemInfoSync } from '../../platform/system'
 import {
-  NEUTRAL, defaultSettings, dragAngle, endAction, flyTarget, needsRefill, poseAt, poseCss, progress, restStep,
+  NEUTRAL, defaultSettings, dragAngle, flyTarget, needsRefill, poseAt, poseCss, progress, restStep,
   type Pose,
 } from './stackMath'
 
@@ -119,11 +119,6 @@ export const cardStack = defineComponent({
       this.drag.on = false
       const { dx, dy } = this.drag
       this.endJudge(dx, dy)
-    },
-
-    /** Decides like the stack's default: return under 40 px sideways, else fly out. */
-    endAction(dx: number): 'back' | 'del' {
-      return endAction(dx)
     },
 
     _back(): void {
