@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, navigateTo as go, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storedFileOf } from '../../server/cloud/qv-security'
 import { writeSolidPng } from './png'
@@ -18,7 +18,6 @@ beforeAll(() => {
 })
 
 const toast = (page: Page) => page.locator('.van-toast').innerText()
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 const back = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.navigateBack())
 
 function signedInUser(nickname: string, profile: Record<string, unknown> = {}) {

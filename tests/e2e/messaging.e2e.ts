@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, launchArgs } from './harness'
+import { activePage as active, appPerFile, launchArgs, navigateTo as open } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { solidPng } from './png'
 import { storeMessage } from '../../server/im/store'
@@ -15,7 +15,6 @@ async function phoneOf(nickname: string, birthdayText?: number) {
   return { page, id: u.row._id }
 }
 
-const open = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').textContent()
 
 async function touch(page: Page, selector: string, type: 'touchstart' | 'touchend' | 'touchmove', y: number) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile } from './harness'
+import { appPerFile, navigateTo as open } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { createUser } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
@@ -18,7 +18,6 @@ function phoneOf(row: ReturnType<typeof newUser>) {
 }
 
 const active = (page: Page) => page.locator('.mv-page--active')
-const open = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 const title = (page: Page) => active(page).locator('.mv-titlebar__title').textContent()
 const webSession = (id: string) => () => imHubFor(app.server.db)!.all().some((s: any) => s.username === id && s.face === 'web')
 

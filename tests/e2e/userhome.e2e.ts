@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
@@ -15,7 +15,6 @@ const GEO = { latitude: 39.9087, longitude: 116.3975 }
 const shot = screenshots('userhome', 0)
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
-const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 
 // Records what the page's sounds do, so the test can tell a playing background sound from a stopped one.
 const AUDIO_LOG = `window.__audio = [];
