@@ -2,15 +2,13 @@
 // the city picker, the second page's lists, a film, and the travel site's search page.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 
 const app = appPerFile()
 const shot = screenshots('explore', 400)
 // WGS-84 near Tian'anmen; the app turns it into GCJ-02 and the geocoder answers 北京市
 const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
-
-const active = activePage
 
 /** A finger drawn across an element: touch events as a phone sends them. */
 async function swipe(page: Page, selector: string, dx: number, dy: number): Promise<void> {

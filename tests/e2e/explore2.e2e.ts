@@ -2,7 +2,7 @@
 // outing's detail, a second user's sign-up and comment, and the ranking card's lists.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage, appPerFile, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { solidPng } from './png'
 
@@ -10,7 +10,6 @@ const app = appPerFile()
 const shot = screenshots('explore2', 400)
 const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
 
-const active = activePage
 const back = async (page: Page) => {
   await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
   // the page below stands still again

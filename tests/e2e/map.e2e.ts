@@ -1,15 +1,13 @@
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
 const shot = screenshots('map', 450)
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1'
-
-const active = activePage
 
 // The browser reports WGS-84; the app turns it into GCJ-02, which should land on the seeded centre.
 const [wgsLng, wgsLat] = gcoord.transform([MAP_SEED_CENTRE.lng, MAP_SEED_CENTRE.lat], gcoord.GCJ02, gcoord.WGS84)

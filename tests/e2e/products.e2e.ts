@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 import { createOrder } from '../../server/orders'
@@ -16,7 +16,6 @@ beforeAll(() => {
   pic = writeSolidPng(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-products-pics-')), 'r.png'), 50, 50, [90, 160, 220])
 })
 
-const active = activePage
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }).catch(() => {}), url)
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 
@@ -15,7 +15,6 @@ beforeAll(() => {
   pics = ['#e66', '#6a6', '#66e', '#ea3'].map((c, i) => writeSolidPng(path.join(PICS, `p${i}.png`), 60, 40, c))
 })
 
-const active = activePage
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
 const nav = (page: Page, how: string, url: string) => page.evaluate(([h, u]) => (window as any).__platform.navigation[h]({ url: u }), [how, url])
 const topOptions = (page: Page) => page.evaluate(() => {
