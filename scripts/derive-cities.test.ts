@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cities } from '../src/pagesA/explore/search/cities.ts'
 import { deriveCities } from './derive-cities.ts'
-import { findRegion, nearestRegion, REGIONS } from '../server/geo/routes.ts'
+import { findRegion, nearestRegion, REGIONS } from '../server/geo/regions.ts'
 
 const all = Object.values(cities).flat()
 

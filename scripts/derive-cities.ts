@@ -6,7 +6,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
 import { pinyin } from 'pinyin-pro'
-import type { Region } from '../server/geo/routes.ts'
+import type { Region } from '../server/geo/regions.ts'
 
 export interface CityEntry {
   city: string

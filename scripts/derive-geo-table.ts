@@ -4,7 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
-import type { Region } from '../server/geo/routes.ts'
+import type { Region } from '../server/geo/regions.ts'
 
 // adcode, longitude, latitude[, adcode of the seat district when it isn't the first one listed]
 const CENTRES = `

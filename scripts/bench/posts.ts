@@ -11,7 +11,7 @@ import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
 import type { Db } from '../../server/db/index.ts'
-import { REGIONS } from '../../server/geo/routes.ts'
+import { REGIONS } from '../../server/geo/regions.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
 import { lcg, timed } from './lib.ts'
 

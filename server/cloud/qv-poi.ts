@@ -2,11 +2,11 @@
 import { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import type { PlaceRow } from '../geo/places.ts'
+import { METRES_PER_DEGREE } from '../geo/regions.ts'
 import { CloudError, defineModule, op } from './registry.ts'
 
 const BAD = '参数错误'
 const MAX_RADIUS = 500_000
-const EARTH = 6371000
 const RAD = Math.PI / 180
 
 const num = z.union([z.number(), z.string()]).transform(v => (v === '' ? NaN : Number(v)))
@@ -99,7 +99,7 @@ export function poiOf(row: PlaceRow, distance?: number): Record<string, unknown>
 function planarMetres(lat0: number, lng0: number, lat: number, lng: number): number {
   const x = (lng - lng0) * Math.cos(((lat + lat0) / 2) * RAD)
   const y = lat - lat0
-  return Math.round(Math.sqrt(x * x + y * y) * RAD * EARTH)
+  return Math.round(Math.sqrt(x * x + y * y) * METRES_PER_DEGREE)
 }
 
 // `count` is counted up to this many matches, as the outside place service does.
@@ -122,7 +122,7 @@ function hasTagIndex(db: Db): boolean {
 export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row: PlaceRow; distance: number }[] } {
   if (q.latitude === 0 && q.longitude === 0) return { count: 0, rows: [] }
   const cos = Math.max(Math.cos(q.latitude * RAD), 0.01)
-  const degrees = (metres: number) => metres / (RAD * EARTH)
+  const degrees = (metres: number) => metres / METRES_PER_DEGREE
   // squared distance in degrees of latitude
   const d2 = (t: string) => `((${t}.lng - ?) * ?) * ((${t}.lng - ?) * ?) + (${t}.lat - ?) * (${t}.lat - ?)`
   const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]

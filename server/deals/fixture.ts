@@ -1,6 +1,6 @@
 // The outside deals service's data, made in code from the geocoder's cities: the same shops on
 // every machine, drawn from a small generator seeded by the city and tab.
-import { REGIONS, distanceMetres, nearestRegion } from '../geo/routes.ts'
+import { REGIONS, distanceMetres, nearestRegion } from '../geo/regions.ts'
 
 export const TABS = [{ id: 10, name: '美食' }, { id: 30, name: '休闲娱乐' }, { id: 50, name: '丽人' }]
 export const SHOPS_PER_TAB = 60

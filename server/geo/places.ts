@@ -2,7 +2,7 @@
 // GET /ws/place/v1/search serves the app's place chooser (module `poi` has a search of its own, in qv-poi.ts).
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { boxAroundMetres, distanceMetres } from './routes.ts'
+import { boxAroundMetres, distanceMetres } from './regions.ts'
 
 export interface PlaceRow {
   rid: number

@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app.ts'
-import { REGIONS, findRegion } from './routes.ts'
+import { REGIONS, findRegion } from './regions.ts'
 
 const KEY = 'TEST0-MAPKY-GEO00-00000-00000-BBBBB'
 let app: FastifyInstance

@@ -1,11 +1,9 @@
 import type { Db } from '../db/index.ts'
-import { distanceMetres, nearestRegion } from '../geo/routes.ts'
+import { METRES_PER_DEGREE as M_PER_DEG, distanceMetres, nearestRegion } from '../geo/regions.ts'
 
 // Other users' positions never leave the server exactly: each is rounded to the centre of a grid
 // cell, and pins get a fixed offset inside their cell taken from the user's id, so that pins of
 // one cell don't cover each other. Radius tests, order and distances use the cell centres.
-
-const M_PER_DEG = 111320
 
 export interface Point {
   lng: number

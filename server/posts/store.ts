@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { parseProfile, type UserRow } from '../users.ts'
-import { boxAroundMetres, distanceMetres } from '../geo/routes.ts'
+import { boxAroundMetres, distanceMetres } from '../geo/regions.ts'
 
 /** Positions are kept on this grid (about 100 m); raw coordinates are dropped on arrival. */
 export const POSITION_GRID_DEGREES = 0.001

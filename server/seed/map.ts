@@ -1,6 +1,7 @@
 // Neighbours around the map's start centre (Tiananmen, GCJ-02), so the map, the match cards and
 // the mask park have people to show in development and e2e runs. Fixed ids and positions.
 import type { Db } from '../db/index.ts'
+import { METRES_PER_DEGREE } from '../geo/regions.ts'
 
 export const MAP_SEED_CENTRE = { lng: 116.39742, lat: 39.909 }
 export const MAP_SEED_COUNT = 40
@@ -32,8 +33,8 @@ export default function seedMap(db: Db): void {
     // Within about 900 m of the centre.
     const r = 80 + rnd() * 820
     const a = rnd() * Math.PI * 2
-    const lat = MAP_SEED_CENTRE.lat + (r * Math.sin(a)) / 111320
-    const lng = MAP_SEED_CENTRE.lng + (r * Math.cos(a)) / (111320 * Math.cos((MAP_SEED_CENTRE.lat * Math.PI) / 180))
+    const lat = MAP_SEED_CENTRE.lat + (r * Math.sin(a)) / METRES_PER_DEGREE
+    const lng = MAP_SEED_CENTRE.lng + (r * Math.cos(a)) / (METRES_PER_DEGREE * Math.cos((MAP_SEED_CENTRE.lat * Math.PI) / 180))
     const gender = i % 3 === 0 ? 1 : 2
     const year = 1990 + (i % 12)
     const profile = {

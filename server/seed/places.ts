@@ -3,7 +3,7 @@
 // (sights, restaurants, hotels) add their rows beside these.
 import type { Db } from '../db/index.ts'
 import type { PlaceRow } from '../geo/places.ts'
-import { REGIONS } from '../geo/routes.ts'
+import { REGIONS } from '../geo/regions.ts'
 
 // A stored place row less what the table fills itself; the last five default to empty.
 export type SeedPlace =
