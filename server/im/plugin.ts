@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
+import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanExtras, deleteConversation, enterRoom, ensureAccount, exitRoom, getAccount, historyPage, listConversations,
   MAX_TEXT_LENGTH, openConversation, profileOf, resetUnread, setNoDisturb, toImMessage, totalUnread, verifyLogin,
@@ -98,7 +98,10 @@ export const pluginOps: Record<string, Handler> = {
     if (verdict === 'noAccount') return fail(PLUGIN_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(PLUGIN_CODE.wrongPassword, '密码错误')
     if (verdict === 'banned') return fail(PLUGIN_CODE.banned, '用户已被禁用')
-    if (verdict === 'tooMany') return fail(PLUGIN_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    if (verdict === 'tooMany') {
+      await pauseAfterTooMany()
+      return fail(PLUGIN_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    }
     return ok({ lastMessageId: ctx.hub.bind(ctx.s, username, resumeAfter) })
   },
 

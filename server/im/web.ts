@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
+import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanProfileFields, enterRoom, exitRoom, listWebConversations, MAX_TEXT_LENGTH,
   resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
@@ -71,7 +71,10 @@ export const webOps: Record<string, Handler> = {
     if (verdict === 'noAccount') return fail(WEB_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(WEB_CODE.wrongPassword, '密码错误')
     if (verdict === 'banned') return fail(WEB_CODE.banned, '用户已被禁用')
-    if (verdict === 'tooMany') return fail(WEB_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    if (verdict === 'tooMany') {
+      await pauseAfterTooMany()
+      return fail(WEB_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    }
     return ok({ username, last_msg_id: ctx.hub.bind(ctx.s, username, resume_after) })
   },
 
