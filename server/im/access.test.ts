@@ -71,6 +71,30 @@ describe('IM access', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id)).toEqual({ n: 0 })
   })
 
+  it.each([
+    ['plugin', 'sendTextMessage', (b: string) => ({ type: 'single', username: b, text: 'hi' }), { errorCode: 801005 }],
+    ['plugin', 'sendTextMessage', (_b: string, room: number) => ({ type: 'chatRoom', roomId: room, text: 'hi' }), { errorCode: 801005 }],
+    ['plugin', 'enterChatRoom', (_b: string, room: number) => ({ roomId: room }), { errorCode: 801005 }],
+    ['web', 'sendSingleMsg', (b: string) => ({ target_username: b, content: 'hi', appkey: t.app.settings.imAppKey }), { code: 880109 }],
+    ['web', 'sendChatroomMsg', (_b: string, room: number) => ({ target_rid: room, content: 'hi' }), { code: 880109 }],
+    ['web', 'enterChatroom', (_b: string, room: number) => ({ id: room }), { code: 880109 }],
+  ] as const)('a ban written straight into the user row stops the open %s session: %s is refused', async (face, op, args, refusal) => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const room = t.app.settings.imRoomId
+    const c = face === 'plugin' ? (await pluginLogin(a)).c : (await webLogin(a)).c
+    expect(await c.call(op, args(b.id, room))).toMatchObject(face === 'plugin' ? { errorCode: 0 } : { code: 0 })
+    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()
+    t.app.db.prepare('DELETE FROM im_room_members').run()
+    t.app.db.prepare('UPDATE users SET status = 1 WHERE _id = ?').run(a.id)
+    const gone = closed(c)
+    expect(await c.call(op, args(b.id, room))).toMatchObject(refusal)
+    expect(await gone).toBe(4001)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual(before)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_room_members').get()).toEqual({ n: 0 })
+  })
+
   it('signing out gives a new IM password, closes the sockets, and the next credential hands out the new one', async () => {
     t = await listeningApp()
     const a = await person('A')

@@ -18,6 +18,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   wrongAppOrRoom: PLUGIN_CODE.noGroup,
   blocked: PLUGIN_CODE.blocked,
   refusedText: PLUGIN_CODE.refusedText,
+  banned: PLUGIN_CODE.banned,
 }
 
 const ok = <T>(data?: T): PluginResult<T> => (data === undefined ? { errorCode: 0, errorMsg: '' } : { errorCode: 0, errorMsg: '', data })
@@ -191,7 +192,9 @@ export const pluginOps: Record<string, Handler> = {
 
   enterChatRoom: (args, ctx) => {
     const a = parse(roomArgs, args)
-    enterRoom(ctx.hub.db, roomIdOf(ctx, a.roomId), me(ctx))
+    const room = roomIdOf(ctx, a.roomId)
+    ctx.hub.assertActive(me(ctx))
+    enterRoom(ctx.hub.db, room, me(ctx))
     return ok()
   },
   exitChatRoom: (args, ctx) => {

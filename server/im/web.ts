@@ -18,6 +18,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   wrongAppOrRoom: WEB_CODE.wrongAppOrRoom,
   blocked: WEB_CODE.blocked,
   refusedText: WEB_CODE.refusedText,
+  banned: WEB_CODE.banned,
 }
 
 const ok = (extra: Record<string, unknown> = {}): WebResult => ({ code: 0, message: 'success', ...extra })
@@ -113,7 +114,9 @@ export const webOps: Record<string, Handler> = {
 
   enterChatroom: (args, ctx) => {
     const a = parse(roomArgs, args)
-    enterRoom(ctx.hub.db, roomIdOf(ctx, a.id), me(ctx))
+    const room = roomIdOf(ctx, a.id)
+    ctx.hub.assertActive(me(ctx))
+    enterRoom(ctx.hub.db, room, me(ctx))
     return ok()
   },
   exitChatroom: (args, ctx) => {
