@@ -34,9 +34,10 @@ async function pluginLogin(p: { id: string; password: string }) {
   return { c, res: await c.call('userLogin', { username: p.id, password: p.password }) }
 }
 
-async function webLogin(p: { id: string; token: string; password: string }) {
+/** `signer`: whose sign-in asks the init signature (a banned user gets none). */
+async function webLogin(p: { id: string; token: string; password: string }, signer = p.token) {
   const c = socket('web')
-  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
+  const sig = await t.call('qv-function', 'im', 'signature', {}, signer)
   await c.call('init', sig.data)
   return { c, res: await c.call('login', { username: p.id, password: p.password }) }
 }
@@ -66,7 +67,8 @@ describe('IM access', () => {
     expect(other.ws.readyState).toBe(other.ws.OPEN)
 
     expect((await pluginLogin(a)).res).toMatchObject({ errorCode: 801005 })
-    expect((await webLogin(a)).res).toMatchObject({ code: 880109 })
+    expect((await t.call('qv-function', 'im', 'signature', {}, a.token)).status).toBe(0)
+    expect((await webLogin(a, b.token)).res).toMatchObject({ code: 880109 })
     // nothing was sent in their name
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id)).toEqual({ n: 0 })
   })

@@ -39,6 +39,10 @@ const single = z.object({ target_username: name, content: text, appkey: z.string
 const roomMsg = z.object({ target_rid: z.union([z.string(), z.number()]), content: text })
 const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
 
+/** How long a web kit signature is taken after the cloud made it, and how far ahead of this clock. */
+export const SIGNATURE_MAX_AGE_MS = 5 * 60 * 1000
+const SIGNATURE_CLOCK_SKEW_MS = 60 * 1000
+
 type Ctx = { hub: ImHub; s: Session }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
@@ -55,12 +59,15 @@ async function sent(ctx: Ctx, dest: { to: string } | { roomId: number }, content
 }
 
 export const webOps: Record<string, Handler> = {
-  // The signature is made by the cloud with the master secret; here it is only checked.
+  // The signature is made by the cloud with the master secret over its own time; here it is only
+  // checked, and taken only while fresh, so a signature seen once cannot be replayed for ever.
   init: (args, ctx) => {
     const a = parse(initArgs, args)
     const { imAppKey, imMasterSecret } = ctx.hub.settings
     const want = webSignature(imAppKey, String(a.timestamp), a.random_str, imMasterSecret)
     if (a.appkey !== imAppKey || !sameText(want, a.signature.toLowerCase())) return fail(WEB_CODE.badSignature, '签名无效')
+    const age = Date.now() - Number(a.timestamp)
+    if (age > SIGNATURE_MAX_AGE_MS || age < -SIGNATURE_CLOCK_SKEW_MS) return fail(WEB_CODE.badSignature, '签名已过期')
     ctx.s.inited = true
     return ok()
   },
