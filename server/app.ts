@@ -73,6 +73,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ?? defaultLogger(),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // Behind a named proxy the caller's address comes from its X-Forwarded-For; otherwise the socket's.
+    trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
   })
 
   const db = openDb(path.join(settings.dataDir, 'mivora.db'))

@@ -18,6 +18,11 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ IM_SIGN_RANDOM: 'XYZ' })).toThrow(/IM_SIGN_RANDOM/)
   })
 
+  it('reads the trusted proxies as a list; none by default', () => {
+    expect(loadSettings({}).trustProxy).toEqual([])
+    expect(loadSettings({ TRUST_PROXY: ' 127.0.0.1, 10.0.0.0/8 ,' }).trustProxy).toEqual(['127.0.0.1', '10.0.0.0/8'])
+  })
+
   it('refuses to start in production with a missing or development secret', () => {
     expect(() => loadSettings({ NODE_ENV: 'production' })).toThrow(/IM_MASTER_SECRET.*FILE_URL_SECRET/)
     expect(() => loadSettings({ NODE_ENV: 'production', IM_MASTER_SECRET: 'real', FILE_URL_SECRET: DEV_DEFAULTS.fileUrlSecret })).toThrow(/FILE_URL_SECRET/)

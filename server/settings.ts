@@ -31,6 +31,8 @@ export interface Settings {
   mapMaxPins: number
   /** side of the grid cell other users' positions are rounded to, metres */
   mapGridMeters: number
+  /** addresses (or CIDR ranges) of the proxies in front of the server whose forwarded caller address is believed; empty: the socket's address */
+  trustProxy: string[]
 }
 
 export interface OpenModule {
@@ -133,6 +135,7 @@ export function loadSettings(env: Env = process.env): Settings {
     mapRadiusMeters: num(env, 'MAP_RADIUS_METERS', 1000),
     mapMaxPins: num(env, 'MAP_MAX_PINS', 2000),
     mapGridMeters: num(env, 'MAP_GRID_METERS', 100),
+    trustProxy: str(env, 'TRUST_PROXY', '').split(',').map(a => a.trim()).filter(Boolean),
   }
   if (!/^[0-9a-f]{20}$/.test(s.imSignRandom)) throw new Error('setting IM_SIGN_RANDOM must be 20 lowercase hex characters')
   if (!/^[0-9a-f]{24}$/.test(s.imAppKey)) throw new Error('setting IM_APP_KEY must be 24 lowercase hex characters')

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
-import { UID_LOOKUPS_PER_MINUTE } from './qv-function/home.ts'
+import { UID_LOOKUPS_PER_ADDRESS_PER_MINUTE } from './qv-function/home.ts'
 
 // What the cloud endpoint refuses at its door, and what it tells about other users.
 let t: TestApp
@@ -58,7 +58,7 @@ describe('cloud boundary', () => {
     expect((await t.call('qv-function', 'home', 'getUserHome', { uid: own.user._id }, own.token)).user).toMatchObject({ longitude: 1, latitude: 2 })
   })
 
-  it('limits account-number lookups per address', async () => {
+  it('limits signed-out account-number lookups per address', async () => {
     const fresh = await makeTestApp()
     try {
       const { user } = fresh.signIn({ profile: { nickname: '丙' } })
@@ -66,7 +66,7 @@ describe('cloud boundary', () => {
         method: 'POST', url: '/cloud/function/qv-function', remoteAddress,
         payload: { module: 'home', operation: 'getUserId', data: { id: user.uid } },
       }).then(r => r.json())
-      for (let i = 0; i < UID_LOOKUPS_PER_MINUTE; i++) expect((await lookup('10.0.0.1')).status).toBe(1)
+      for (let i = 0; i < UID_LOOKUPS_PER_ADDRESS_PER_MINUTE; i++) expect((await lookup('10.0.0.1')).status).toBe(1)
       expect(await lookup('10.0.0.1')).toEqual({ status: 0, msg: '操作过于频繁，请稍后再试' })
       expect((await lookup('10.0.0.2')).status).toBe(1)
     } finally {

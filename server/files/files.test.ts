@@ -32,8 +32,8 @@ async function upload(cloudPath: string, bytes: Buffer, name = 'a.jpg', headers:
   return t.app.inject({ method: 'POST', url: '/cloud/upload', payload: m.payload, headers: { ...m.headers, ...headers } })
 }
 
-async function tempUrls(fileList: string[]) {
-  return (await t.app.inject({ method: 'POST', url: '/cloud/temp-url', payload: { fileList } })).json().fileList
+async function tempUrls(fileList: string[], headers: Record<string, string> = auth) {
+  return (await t.app.inject({ method: 'POST', url: '/cloud/temp-url', payload: { fileList }, headers })).json().fileList
 }
 
 describe('uploads', () => {
@@ -120,6 +120,15 @@ describe('temporary addresses', () => {
       { fileID: 'cloud://0123456789abcdef0123456789abcdef/image/none.jpg', code: 'FILE_NOT_FOUND' },
       { fileID: 'junk', code: 'FILE_NOT_FOUND' },
     ])
+  })
+
+  it('hands addresses only to the file\'s owner: a signed-out caller or another user naming its id gets none', async () => {
+    const fileID = (await upload('image/mine.png', PNG)).json().fileID
+    const stranger = t.signIn().auth
+    for (const headers of [{}, stranger, { authorization: 'Bearer nope' }]) {
+      expect(await tempUrls([fileID], headers)).toEqual([{ fileID, code: 'FILE_NOT_FOUND' }])
+    }
+    expect((await tempUrls([fileID]))[0].code).toBe('SUCCESS')
   })
 
   it('refuses an expired or tampered address with 403', async () => {

@@ -43,12 +43,15 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { fileList?: unknown } }>('/cloud/temp-url', async (req, reply) => {
     const list = req.body?.fileList
     if (!Array.isArray(list) || list.length > 100) return reply.code(400).send({ errMsg: 'fileList 需要一个最多 100 项的列表' })
+    // Addresses only of the caller's own uploads: a file id alone opens nothing (records that show
+    // others' pictures carry their addresses themselves).
+    const user = resolveToken(app.db, bearerToken(req.headers.authorization))
     return {
       fileList: list.map(item => {
         const fileID = typeof item === 'string' ? item : (item as { fileID?: unknown })?.fileID
         const f = typeof fileID === 'string' ? getFile(app.db, fileID) : null
         // A sealed file (a submitted certificate) has no address any more.
-        if (!f || isSealed(app.db, f)) return { fileID, code: 'FILE_NOT_FOUND' }
+        if (!f || !user || f.owner !== user._id || isSealed(app.db, f)) return { fileID, code: 'FILE_NOT_FOUND' }
         return { fileID, code: 'SUCCESS', tempFileURL: tempUrlFor(app.settings, f.file_id), download_url: downloadUrlFor(app.settings, f.file_id) }
       }),
     }

@@ -95,6 +95,26 @@ export function storeFile(db: Db, settings: Settings, opts: { cloudPath: string;
   return fileId
 }
 
+/**
+ * A copy of a stored file under a new key and file id (same path, type and owner): no address of the
+ * old one reaches the copy.
+ */
+export function copyStoredFile(db: Db, settings: Settings, file: FileRow): FileRow {
+  const dir = filesDir(settings)
+  const key = crypto.randomBytes(16).toString('hex')
+  const fileId = `cloud://${key}/${file.cloud_path}`
+  const final = path.join(dir, key)
+  fs.copyFileSync(path.join(dir, file.stored_name), final, fs.constants.COPYFILE_EXCL)
+  try {
+    db.prepare('INSERT INTO files (file_id, cloud_path, stored_name, mime, size, owner, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .run(fileId, file.cloud_path, key, file.mime, file.size, file.owner, Date.now())
+  } catch (err) {
+    fs.rmSync(final, { force: true })
+    throw err
+  }
+  return getFile(db, fileId)!
+}
+
 const FILE_ID = /^cloud:\/\/([0-9a-f]{32})\/([\w.\-/]+)$/
 
 /** The storage key and file name inside a file id, or null when it is not one of ours. */

@@ -34,9 +34,10 @@ async function pluginLogin(p: { id: string; password: string }) {
   return { c, res: await c.call('userLogin', { username: p.id, password: p.password }) }
 }
 
-async function webLogin(p: { id: string; token: string; password: string }) {
+/** `signer`: whose sign-in asks the init signature (a banned user gets none). */
+async function webLogin(p: { id: string; token: string; password: string }, signer = p.token) {
   const c = socket('web')
-  const sig = await t.call('qv-function', 'im', 'signature', {}, p.token)
+  const sig = await t.call('qv-function', 'im', 'signature', {}, signer)
   await c.call('init', sig.data)
   return { c, res: await c.call('login', { username: p.id, password: p.password }) }
 }
@@ -66,9 +67,34 @@ describe('IM access', () => {
     expect(other.ws.readyState).toBe(other.ws.OPEN)
 
     expect((await pluginLogin(a)).res).toMatchObject({ errorCode: 801005 })
-    expect((await webLogin(a)).res).toMatchObject({ code: 880109 })
+    expect((await t.call('qv-function', 'im', 'signature', {}, a.token)).status).toBe(0)
+    expect((await webLogin(a, b.token)).res).toMatchObject({ code: 880109 })
     // nothing was sent in their name
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id)).toEqual({ n: 0 })
+  })
+
+  it.each([
+    ['plugin', 'sendTextMessage', (b: string) => ({ type: 'single', username: b, text: 'hi' }), { errorCode: 801005 }],
+    ['plugin', 'sendTextMessage', (_b: string, room: number) => ({ type: 'chatRoom', roomId: room, text: 'hi' }), { errorCode: 801005 }],
+    ['plugin', 'enterChatRoom', (_b: string, room: number) => ({ roomId: room }), { errorCode: 801005 }],
+    ['web', 'sendSingleMsg', (b: string) => ({ target_username: b, content: 'hi', appkey: t.app.settings.imAppKey }), { code: 880109 }],
+    ['web', 'sendChatroomMsg', (_b: string, room: number) => ({ target_rid: room, content: 'hi' }), { code: 880109 }],
+    ['web', 'enterChatroom', (_b: string, room: number) => ({ id: room }), { code: 880109 }],
+  ] as const)('a ban written straight into the user row stops the open %s session: %s is refused', async (face, op, args, refusal) => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const room = t.app.settings.imRoomId
+    const c = face === 'plugin' ? (await pluginLogin(a)).c : (await webLogin(a)).c
+    expect(await c.call(op, args(b.id, room))).toMatchObject(face === 'plugin' ? { errorCode: 0 } : { code: 0 })
+    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()
+    t.app.db.prepare('DELETE FROM im_room_members').run()
+    t.app.db.prepare('UPDATE users SET status = 1 WHERE _id = ?').run(a.id)
+    const gone = closed(c)
+    expect(await c.call(op, args(b.id, room))).toMatchObject(refusal)
+    expect(await gone).toBe(4001)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual(before)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_room_members').get()).toEqual({ n: 0 })
   })
 
   it('signing out gives a new IM password, closes the sockets, and the next credential hands out the new one', async () => {
@@ -86,22 +112,40 @@ describe('IM access', () => {
     expect((await pluginLogin({ id: a.id, password: fresh.data.password })).res).toMatchObject({ errorCode: 0 })
   })
 
-  it('limits failed logins per address and per account', async () => {
+  it('counts failed logins per address and per account, but never refuses the right password', async () => {
     t = await listeningApp()
     const a = await person('A')
     const b = await person('B')
     const db = t.app.db
     for (let i = 0; i < LOGIN_FAILS_PER_ADDRESS; i++) expect(verifyLogin(db, a.id, 'wrong', '10.0.0.1')).toBe('wrongPassword')
-    // the address is refused, even with a right password; another address still gets in
-    expect(verifyLogin(db, b.id, b.password, '10.0.0.1')).toBe('tooMany')
-    expect(verifyLogin(db, b.id, b.password, '10.0.0.2')).toBe('ok')
-    // the account is refused once guesses from many addresses pass its own limit
+    // past the address's budget a wrong guess is refused as such; the right password of anyone behind it still gets in
+    expect(verifyLogin(db, b.id, 'wrong', '10.0.0.1')).toBe('tooMany')
+    expect(verifyLogin(db, b.id, b.password, '10.0.0.1')).toBe('ok')
+    // the account's budget, passed from many addresses, slows its guessers, not its owner
     for (let i = LOGIN_FAILS_PER_ADDRESS; i < LOGIN_FAILS_PER_ACCOUNT; i++) verifyLogin(db, a.id, 'wrong', `10.1.0.${i}`)
-    expect(verifyLogin(db, a.id, a.password, '10.9.9.9')).toBe('tooMany')
-    expect(verifyLogin(db, b.id, b.password, '10.9.9.9')).toBe('ok')
-    // over the socket, the refusal has its own code
+    expect(verifyLogin(db, a.id, 'wrong', '10.9.9.9')).toBe('tooMany')
+    expect(verifyLogin(db, a.id, a.password, '10.9.9.9')).toBe('ok')
+    // over the socket, the refusal of a guess has its own code
     const c = socket('plugin')
-    expect(await c.call('userLogin', { username: a.id, password: a.password })).toMatchObject({ errorCode: 801006 })
+    expect(await c.call('userLogin', { username: a.id, password: 'wrong' })).toMatchObject({ errorCode: 801006 })
+  })
+
+  it('35 wrong logins for a victim from fresh addresses, signed out, leave the victim\'s own login working on both faces', async () => {
+    t = await listeningApp()
+    const victim = await person('V')
+    const other = await person('O')
+    for (let i = 0; i < 35; i++) verifyLogin(t.app.db, victim.id, `guess-${i}`, `203.0.113.${i}`)
+    const plugin = socket('plugin')
+    expect(await plugin.call('userLogin', { username: victim.id, password: 'guess' })).toMatchObject({ errorCode: 801006 })
+    expect((await pluginLogin(victim)).res).toMatchObject({ errorCode: 0 })
+    expect((await webLogin(victim)).res).toMatchObject({ code: 0 })
+    // failures from the sockets' own address (one NAT) do not lock out the others behind it either
+    for (let i = 0; i < LOGIN_FAILS_PER_ADDRESS; i++) verifyLogin(t.app.db, victim.id, 'wrong', '127.0.0.1')
+    expect((await pluginLogin(other)).res).toMatchObject({ errorCode: 0 })
+    expect((await webLogin(other)).res).toMatchObject({ code: 0 })
+    const web = socket('web')
+    await web.call('init', (await t.call('qv-function', 'im', 'signature', {}, other.token)).data)
+    expect(await web.call('login', { username: victim.id, password: 'guess' })).toMatchObject({ code: 880110 })
   })
 
   it('refuses a frame whose arguments nest too deep with a clear answer, and stores nothing', async () => {

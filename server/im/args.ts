@@ -2,7 +2,7 @@ import type { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import { getUserById } from '../users.ts'
 import { ImError, type ImHub, type Session } from './hub.ts'
-import { ensureAccount, verifyLogin } from './store.ts'
+import { TOO_MANY_PAUSE_MS, ensureAccount, verifyLogin } from './store.ts'
 import { dataShapeProblem } from '../shape.ts'
 
 // Both faces check their arguments and their caller the same way.
@@ -40,4 +40,9 @@ export async function verifyOwnAccount(db: Db, { username, password }: { usernam
   if (!(await ensureAccount(db, username))) return '用户不存在'
   // Counted with the logins' failed-attempt limits: a registration is no way around them.
   return verifyLogin(db, username, password, address) === 'ok' ? null : '注册失败：用户名或密码不正确'
+}
+
+/** Waits before a login refused for too many failures is answered, so guessing on one socket is slow. */
+export function pauseAfterTooMany(): Promise<void> {
+  return new Promise(resolve => setTimeout(resolve, TOO_MANY_PAUSE_MS))
 }

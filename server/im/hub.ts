@@ -36,7 +36,7 @@ export class ImError extends Error {
   }
 }
 
-export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom' | 'blocked' | 'refusedText'
+export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'noGroup' | 'noConversation' | 'wrongAppOrRoom' | 'blocked' | 'refusedText' | 'banned'
 
 const TICKET_TTL_MS = 60_000
 
@@ -49,10 +49,23 @@ export class ImHub {
   private namesOf = new Map<Session, Set<string>>()
   private tickets = new Map<string, { username: string; expires: number }>()
   private isMember
+  private userStatus
 
   constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {
     const member = db.prepare('SELECT 1 FROM im_room_members WHERE room_id = ? AND username = ?')
     this.isMember = (roomId: number, username: string) => !!member.get(roomId, username)
+    this.userStatus = db.prepare('SELECT status FROM users WHERE _id = ?')
+  }
+
+  /**
+   * Refuses a sender whose app user is banned, whatever wrote the ban (the makers may write it
+   * straight into the user row): one indexed read per send or room entry. The account's sessions
+   * close once this answer is out.
+   */
+  assertActive(username: string): void {
+    if ((this.userStatus.get(username) as { status: number } | undefined)?.status !== 1) return
+    setImmediate(() => this.closeAccount(username, 'banned'))
+    throw new ImError('banned', '用户已被禁用')
   }
 
   add(s: Session): void { this.sessions.add(s) }
@@ -98,6 +111,7 @@ export class ImHub {
   /** Stores a message and hands it to every live socket that should see it. */
   async send(from: Session, m: Omit<NewMessage, 'from'>): Promise<MessageRow> {
     const me = from.username!
+    this.assertActive(me)
     if (m.to !== undefined) {
       if (m.to === me) throw new ImError('badArgs', '不能给自己发消息')
       // The receiver's account is made on first need, like the sender's.

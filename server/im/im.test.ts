@@ -4,6 +4,8 @@ import { createUser } from '../users.ts'
 import { listeningApp, RawClient, type Listening } from './testkit.ts'
 import { imSockets, type ImPerson } from './sockets.ts'
 import { formatHistoryTime, parseHistoryTime, sealStoredPasswords } from './store.ts'
+import { SIGNATURE_MAX_AGE_MS } from './web.ts'
+import { ENSURE_ACCOUNT_PER_MINUTE } from '../cloud/qv-function/im.ts'
 
 // A 1×1 PNG.
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
@@ -399,22 +401,48 @@ describe('cloud module im', () => {
     await loggedIn(a)
   })
 
-  it('signature is the MD5 over appkey, timestamp, random_str and the master secret', async () => {
+  it('signature is the MD5 over appkey, the server\'s own timestamp, random_str and the master secret, for signed-in callers only', async () => {
     const a = await person('Sam')
     const s = t.app.settings
+    const before = Date.now()
+    // a timestamp the caller names is not signed: the server signs its own time
     const r = await t.call('qv-function', 'im', 'signature', { timestamp: 1620003907000 }, a.token)
-    const want = crypto.createHash('md5').update(`appkey=${s.imAppKey}&timestamp=1620003907000&random_str=${s.imSignRandom}&key=${s.imMasterSecret}`).digest('hex')
-    expect(r.data).toEqual({ appkey: s.imAppKey, random_str: s.imSignRandom, signature: want, timestamp: 1620003907000, flag: 1 })
+    expect(r.data.timestamp).toBeGreaterThanOrEqual(before)
+    expect(r.data.timestamp).toBeLessThanOrEqual(Date.now())
+    const want = crypto.createHash('md5').update(`appkey=${s.imAppKey}&timestamp=${r.data.timestamp}&random_str=${s.imSignRandom}&key=${s.imMasterSecret}`).digest('hex')
+    expect(r.data).toEqual({ appkey: s.imAppKey, random_str: s.imSignRandom, signature: want, timestamp: r.data.timestamp, flag: 1 })
     expect(JSON.stringify(r)).not.toContain(s.imMasterSecret)
-    // The kit is initialised before anyone signs in: a signed-out caller gets the same signature,
-    // and the initialised socket still lets nobody in without the account's own password.
-    const anon = await t.call('qv-function', 'im', 'signature', { timestamp: 1620003907000 }, null)
-    expect(anon).toEqual(r)
+    const anon = await t.call('qv-function', 'im', 'signature', {}, null)
+    expect(anon.status).toBe(0)
+    expect(anon.data).toBeUndefined()
+  })
+
+  it('the web kit refuses a signature older than a few minutes (or from the future), even a genuine one', async () => {
+    const a = await person('Old')
+    const s = t.app.settings
+    const signed = (ts: number) => ({ appkey: s.imAppKey, random_str: s.imSignRandom, signature: crypto.createHash('md5').update(`appkey=${s.imAppKey}&timestamp=${ts}&random_str=${s.imSignRandom}&key=${s.imMasterSecret}`).digest('hex'), timestamp: ts, flag: 1 })
     const c = new RawClient(`${t.wsBase}/im/web`)
     clients.push(c)
-    expect((await c.call('init', anon.data)).code).toBe(0)
-    expect((await c.call('login', { username: a.id, password: 'guess' })).code).toBe(880107)
-    expect((await c.call('getConversation')).code).toBe(880011)
+    for (const ts of [1620003907000, Date.now() - SIGNATURE_MAX_AGE_MS - 1000, Date.now() + 10 * 60_000]) {
+      expect(await c.call('init', signed(ts))).toMatchObject({ code: 880013, message: '签名已过期' })
+      expect((await c.call('login', { username: a.id, password: a.password })).code).toBe(880012)
+    }
+    expect((await c.call('init', signed(Date.now() - 60_000))).code).toBe(0)
+    expect((await c.call('login', { username: a.id, password: a.password })).code).toBe(0)
+  })
+
+  it('ensureAccount only makes an existing app user\'s account, hands out no password, and is limited per caller', async () => {
+    const a = await person('Ens')
+    const late = createUser(t.app.db, { profile: { nickname: 'Late' } })
+    t.app.db.prepare('DELETE FROM im_accounts WHERE username = ?').run(late._id)
+    expect(await t.call('qv-function', 'im', 'ensureAccount', { uid: late._id })).toMatchObject({ status: 0 })
+    const made = await t.call('qv-function', 'im', 'ensureAccount', { uid: late._id }, a.token)
+    expect(made).toEqual({ status: 1 })
+    const stored = t.app.db.prepare('SELECT password FROM im_accounts WHERE username = ?').get(late._id) as { password: string }
+    expect(stored.password).toMatch(/^gcm\$/)
+    for (let i = 1; i < ENSURE_ACCOUNT_PER_MINUTE; i++) await t.call('qv-function', 'im', 'ensureAccount', { uid: late._id }, a.token)
+    expect(await t.call('qv-function', 'im', 'ensureAccount', { uid: late._id }, a.token)).toMatchObject({ status: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await t.call('qv-function', 'im', 'ensureAccount', { uid: a.id }, (await person('Other')).token)).status).toBe(1)
   })
 
   it('ensureAccount, profile sync from the server record, and own-profile update', async () => {

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
+import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanExtras, deleteConversation, enterRoom, ensureAccount, exitRoom, getAccount, historyPage, listConversations,
   MAX_TEXT_LENGTH, openConversation, profileOf, resetUnread, setNoDisturb, toImMessage, totalUnread, verifyLogin,
@@ -18,6 +18,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   wrongAppOrRoom: PLUGIN_CODE.noGroup,
   blocked: PLUGIN_CODE.blocked,
   refusedText: PLUGIN_CODE.refusedText,
+  banned: PLUGIN_CODE.banned,
 }
 
 const ok = <T>(data?: T): PluginResult<T> => (data === undefined ? { errorCode: 0, errorMsg: '' } : { errorCode: 0, errorMsg: '', data })
@@ -98,7 +99,10 @@ export const pluginOps: Record<string, Handler> = {
     if (verdict === 'noAccount') return fail(PLUGIN_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(PLUGIN_CODE.wrongPassword, '密码错误')
     if (verdict === 'banned') return fail(PLUGIN_CODE.banned, '用户已被禁用')
-    if (verdict === 'tooMany') return fail(PLUGIN_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    if (verdict === 'tooMany') {
+      await pauseAfterTooMany()
+      return fail(PLUGIN_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    }
     return ok({ lastMessageId: ctx.hub.bind(ctx.s, username, resumeAfter) })
   },
 
@@ -188,7 +192,9 @@ export const pluginOps: Record<string, Handler> = {
 
   enterChatRoom: (args, ctx) => {
     const a = parse(roomArgs, args)
-    enterRoom(ctx.hub.db, roomIdOf(ctx, a.roomId), me(ctx))
+    const room = roomIdOf(ctx, a.roomId)
+    ctx.hub.assertActive(me(ctx))
+    enterRoom(ctx.hub.db, room, me(ctx))
     return ok()
   },
   exitChatRoom: (args, ctx) => {

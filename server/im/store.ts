@@ -218,7 +218,7 @@ export async function registerAccounts(db: Db, list: { username: string; passwor
 
 export type LoginVerdict = 'ok' | 'noAccount' | 'wrongPassword' | 'banned' | 'tooMany'
 
-/** Failed logins one address, and one account, may make in `LOGIN_WINDOW_MS` before they are refused. */
+/** Failed logins one address, and one account, may make in `LOGIN_WINDOW_MS` before they answer `tooMany`. */
 export const LOGIN_FAILS_PER_ADDRESS = 20
 export const LOGIN_FAILS_PER_ACCOUNT = 30
 export const LOGIN_WINDOW_MS = 10 * 60 * 1000
@@ -227,25 +227,26 @@ const addressFails = limiterPerServer({ max: LOGIN_FAILS_PER_ADDRESS, windowMs: 
 const accountFails = limiterPerServer({ max: LOGIN_FAILS_PER_ACCOUNT, windowMs: LOGIN_WINDOW_MS })
 
 /**
- * Checks an IM login. An address or account with too many failures in the window is refused before
- * anything is checked; a banned app user is refused after a right password.
+ * Checks an IM login. The password is always checked (a keyed fast hash, so a flood costs no slow
+ * work) and a right one always gets in: the account name is public, so failure counts must never
+ * let strangers lock its owner out. Past a budget of failures (per address, per account)
+ * a wrong password answers `tooMany`, which the faces answer slowly. A banned app user is refused
+ * after a right password.
  */
 export function verifyLogin(db: Db, username: string, password: string, address = ''): LoginVerdict {
-  const limits = { address: addressFails(db), account: accountFails(db) }
-  if ((address && limits.address.blocked(address)) || limits.account.blocked(username)) return 'tooMany'
   const row = getAccount(db, username)
-  if (!row) {
-    if (address) limits.address.hit(address)
-    return 'noAccount'
-  }
-  if (!checkHash(String(password ?? ''), row.password_hash)) {
-    if (address) limits.address.hit(address)
-    limits.account.hit(username)
-    return 'wrongPassword'
-  }
-  if (getUserById(db, username)?.status === 1) return 'banned'
-  return 'ok'
+  const right = !!row && checkHash(String(password ?? ''), row.password_hash)
+  if (right) return getUserById(db, username)?.status === 1 ? 'banned' : 'ok'
+  const over = [
+    address ? addressFails(db).hit(address) : true,
+    row ? accountFails(db).hit(username) : true,
+  ].includes(false)
+  if (over) return 'tooMany'
+  return row ? 'wrongPassword' : 'noAccount'
 }
+
+/** How long a face waits before it answers a login refused as `tooMany`: guessing gets slow, one socket at a time. */
+export const TOO_MANY_PAUSE_MS = 1000
 
 export function profileOf(row: AccountRow): ImUserInfo {
   return {

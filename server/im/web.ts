@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
 import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
-import { me, parse, roomIdOf, verifyOwnAccount } from './args.ts'
+import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanProfileFields, enterRoom, exitRoom, listWebConversations, MAX_TEXT_LENGTH,
   resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
@@ -18,6 +18,7 @@ const CODE_OF: Record<ErrorKind, number> = {
   wrongAppOrRoom: WEB_CODE.wrongAppOrRoom,
   blocked: WEB_CODE.blocked,
   refusedText: WEB_CODE.refusedText,
+  banned: WEB_CODE.banned,
 }
 
 const ok = (extra: Record<string, unknown> = {}): WebResult => ({ code: 0, message: 'success', ...extra })
@@ -38,6 +39,10 @@ const single = z.object({ target_username: name, content: text, appkey: z.string
 const roomMsg = z.object({ target_rid: z.union([z.string(), z.number()]), content: text })
 const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
 
+/** How long a web kit signature is taken after the cloud made it, and how far ahead of this clock. */
+export const SIGNATURE_MAX_AGE_MS = 5 * 60 * 1000
+const SIGNATURE_CLOCK_SKEW_MS = 60 * 1000
+
 type Ctx = { hub: ImHub; s: Session }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
@@ -54,12 +59,15 @@ async function sent(ctx: Ctx, dest: { to: string } | { roomId: number }, content
 }
 
 export const webOps: Record<string, Handler> = {
-  // The signature is made by the cloud with the master secret; here it is only checked.
+  // The signature is made by the cloud with the master secret over its own time; here it is only
+  // checked, and taken only while fresh, so a signature seen once cannot be replayed for ever.
   init: (args, ctx) => {
     const a = parse(initArgs, args)
     const { imAppKey, imMasterSecret } = ctx.hub.settings
     const want = webSignature(imAppKey, String(a.timestamp), a.random_str, imMasterSecret)
     if (a.appkey !== imAppKey || !sameText(want, a.signature.toLowerCase())) return fail(WEB_CODE.badSignature, '签名无效')
+    const age = Date.now() - Number(a.timestamp)
+    if (age > SIGNATURE_MAX_AGE_MS || age < -SIGNATURE_CLOCK_SKEW_MS) return fail(WEB_CODE.badSignature, '签名已过期')
     ctx.s.inited = true
     return ok()
   },
@@ -71,7 +79,10 @@ export const webOps: Record<string, Handler> = {
     if (verdict === 'noAccount') return fail(WEB_CODE.noAccount, '用户不存在')
     if (verdict === 'wrongPassword') return fail(WEB_CODE.wrongPassword, '密码错误')
     if (verdict === 'banned') return fail(WEB_CODE.banned, '用户已被禁用')
-    if (verdict === 'tooMany') return fail(WEB_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    if (verdict === 'tooMany') {
+      await pauseAfterTooMany()
+      return fail(WEB_CODE.tooManyAttempts, '登录失败次数过多，请稍后再试')
+    }
     return ok({ username, last_msg_id: ctx.hub.bind(ctx.s, username, resume_after) })
   },
 
@@ -110,7 +121,9 @@ export const webOps: Record<string, Handler> = {
 
   enterChatroom: (args, ctx) => {
     const a = parse(roomArgs, args)
-    enterRoom(ctx.hub.db, roomIdOf(ctx, a.id), me(ctx))
+    const room = roomIdOf(ctx, a.id)
+    ctx.hub.assertActive(me(ctx))
+    enterRoom(ctx.hub.db, room, me(ctx))
     return ok()
   },
   exitChatroom: (args, ctx) => {

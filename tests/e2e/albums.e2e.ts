@@ -91,8 +91,11 @@ describe('albums and photo sets', () => {
     await expect.poll(() => active(page).locator('.photo-ribbon').count()).toBe(1)
     const flagged = app.server.db.prepare('SELECT * FROM photos WHERE owner = ? AND secret = 1').get(owner.row._id) as any
     expect(flagged).toBeTruthy()
-    // the owner sees it plainly
+    // the owner sees it plainly, by its new address (the one handed out before serves no more)
     expect(await active(page).locator('.photo-pic.blur').count()).toBe(0)
+    const flaggedTile = active(page).locator('.photo-pic').first()
+    await expect.poll(() => flaggedTile.getAttribute('src')).toBe(flagged.img_path)
+    await expect.poll(() => flaggedTile.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
     await shot(page, 'photoList-flagged')
 
     // A second album, not public.

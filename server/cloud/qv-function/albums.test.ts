@@ -26,8 +26,10 @@ async function album(who: Who, title: string, state: unknown = 1): Promise<strin
 async function photo(who: Who, albumId: string, secret = false): Promise<{ _id: string; imgPath: string }> {
   const r = await home('addPhoto', { photoAlbumId: albumId, imgPath: upload(who) }, who)
   expect(r).toMatchObject({ status: 1, msg: '上传成功' })
-  if (secret) expect(await home('editPhoto', { id: r.data._id, secret: true }, who)).toMatchObject({ status: 1 })
-  return r.data
+  if (!secret) return r.data
+  expect(await home('editPhoto', { id: r.data._id, secret: true }, who)).toMatchObject({ status: 1 })
+  // Marking moves the picture to a new address: the owner's answers carry that one.
+  return (await home('getPhotoList', { photoAlbumId: albumId }, who)).data.find((p: any) => p._id === r.data._id)
 }
 
 /** Every picture address anywhere in an answer. */
@@ -146,6 +148,30 @@ describe('what a visitor sees', () => {
     expect(await home('viewSecretPhoto', { id: burnt._id })).toMatchObject({ status: 0, code: 30201 })
     expect(await home('viewSecretPhoto', { id: inHidden._id }, visitor)).toMatchObject({ status: 0, msg: '照片不存在' })
     expect(await home('viewSecretPhoto', { id: burnt._id }, owner)).toEqual({ status: 1, url: burnt.imgPath })
+  })
+
+  it('marking a photo burn-after-reading stops the address handed out before; the owner\'s new one serves', async () => {
+    const a = await album(owner, '后来焚毁')
+    const p = await photo(owner, a)
+    const seen = (await home('getPhotoList', { photoAlbumId: a }, visitor)).data[0].imgPath
+    expect(seen).toBe(p.imgPath)
+    expect((await t.app.inject({ url: seen })).statusCode).toBe(200)
+    expect(await home('editPhoto', { id: p._id, secret: true }, owner)).toEqual({ status: 1, msg: '修改成功' })
+    expect((await t.app.inject({ url: seen })).statusCode).toBe(403)
+    const fileOf = (address: string) => t.app.db.prepare('SELECT file_id FROM files WHERE stored_name = ?').get(address.split('/')[2]) as { file_id: string }
+    const temp = await t.app.inject({ method: 'POST', url: '/cloud/temp-url', payload: { fileList: [fileOf(seen).file_id] }, headers: owner.auth })
+    expect(temp.json().fileList[0].code).toBe('FILE_NOT_FOUND')
+    const mine = (await home('getPhotoList', { photoAlbumId: a }, owner)).data[0]
+    expect(mine).toMatchObject({ _id: p._id, secret: true })
+    expect(mine.imgPath).not.toBe(seen)
+    expect((await t.app.inject({ url: mine.imgPath })).statusCode).toBe(200)
+    // a visitor still gets the placeholder and one reveal, now of the moved picture
+    expect((await home('getPhotoList', { photoAlbumId: a }, visitor)).data[0].imgPath).toBe(SECRET_PLACEHOLDER)
+    const reveal = await home('viewSecretPhoto', { id: p._id }, visitor)
+    expect((await t.app.inject({ url: reveal.url })).statusCode).toBe(200)
+    // turning it back into an ordinary photo keeps the new address
+    expect(await home('editPhoto', { id: p._id, secret: false }, owner)).toMatchObject({ status: 1 })
+    expect((await home('getPhotoList', { photoAlbumId: a }, visitor)).data[0].imgPath).toBe(mine.imgPath)
   })
 
   it('a reveal address left unused stops serving after its time', async () => {

@@ -5,7 +5,8 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
-import { downloadUrlFor, onceUrlFor } from '../../files/index.ts'
+import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
+import { sealFile } from '../../products.ts'
 import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { addHomeSource } from './home.ts'
@@ -159,7 +160,20 @@ defineModule('qv-function', 'home', {
 
   editPhoto: op(z.object({ id, secret: z.boolean() }).loose(), ({ id: photoId, secret }, ctx) => {
     const photo = ownPhoto(ctx, photoId)
-    ctx.db.prepare('UPDATE photos SET secret = ? WHERE _id = ?').run(secret ? 1 : 0, photo._id)
+    const file = secret && photo.secret !== 1 ? getFileByStoredName(ctx.db, photo.stored_name) : null
+    if (!file) {
+      ctx.db.prepare('UPDATE photos SET secret = ? WHERE _id = ?').run(secret ? 1 : 0, photo._id)
+      return { status: 1, msg: '修改成功' }
+    }
+    // Visitors may hold the address handed out while the photo was ordinary: the picture moves to a
+    // new file, and the old one serves no address any more. The owner's photos of that upload follow it.
+    const moved = copyStoredFile(ctx.db, ctx.settings, file)
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE photos SET img_path = ?, stored_name = ? WHERE owner = ? AND stored_name = ?')
+        .run(downloadUrlFor(ctx.settings, moved.file_id), moved.stored_name, photo.owner, file.stored_name)
+      ctx.db.prepare('UPDATE photos SET secret = 1 WHERE _id = ?').run(photo._id)
+      sealFile(ctx.db, file)
+    })()
     return { status: 1, msg: '修改成功' }
   }, { auth: 'user' }),
 

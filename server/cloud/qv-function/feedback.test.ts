@@ -62,4 +62,14 @@ describe('other/feedback', () => {
     expect(await send({ content: '再来一条' })).toMatchObject({ status: 0, msg: '提交太频繁，请稍后再试' })
     expect(rows()).toHaveLength(FEEDBACK_PER_HOUR)
   })
+
+  it('counts a signed-in caller by account: users behind one address each get their own few', async () => {
+    clear()
+    const [a, b] = [t.signIn(), t.signIn()]
+    for (let i = 0; i < FEEDBACK_PER_HOUR; i++) expect((await send({ content: `甲${i}` }, a.token)).status).toBe(1)
+    expect(await send({ content: '甲再来' }, a.token)).toMatchObject({ status: 0, msg: '提交太频繁，请稍后再试' })
+    expect((await send({ content: '乙' }, b.token)).status).toBe(1)
+    expect((await send({ content: '未登录' })).status).toBe(1)
+    expect(rows()).toHaveLength(FEEDBACK_PER_HOUR + 2)
+  })
 })

@@ -1,5 +1,5 @@
-// Feedback of the feedback page (`other`/`feedback`): open to signed-out callers, limited per caller
-// address. The phone number is stored, never logged.
+// Feedback of the feedback page (`other`/`feedback`): open to signed-out callers, limited per account
+// (signed out: per caller address). The phone number is stored, never logged.
 import { z } from 'zod'
 import { downloadUrlFor } from '../../files/index.ts'
 import { storedFileOf } from '../qv-security.ts'
@@ -8,7 +8,7 @@ import { CloudError, defineModule, op } from '../registry.ts'
 export const CONTENT_MAX = 150
 export const NAME_MAX = 8
 export const IMAGES_MAX = 4
-/** Feedback accepted from one caller address per hour. */
+/** Feedback accepted from one account (signed out: one caller address) per hour. */
 export const FEEDBACK_PER_HOUR = 5
 
 const HOUR = 3600_000
@@ -39,7 +39,9 @@ defineModule('qv-function', 'other', {
     }
 
     const now = Date.now()
-    const recent = ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE ip = ? AND created_at > ?').get(ctx.ip, now - HOUR) as { n: number }
+    const recent = (ctx.user
+      ? ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id = ? AND created_at > ?').get(ctx.user._id, now - HOUR)
+      : ctx.db.prepare('SELECT COUNT(*) AS n FROM feedback WHERE user_id IS NULL AND ip = ? AND created_at > ?').get(ctx.ip, now - HOUR)) as { n: number }
     if (recent.n >= FEEDBACK_PER_HOUR) throw new CloudError('提交太频繁，请稍后再试')
     ctx.db.prepare('INSERT INTO feedback (user_id, ip, content, name, mobile, images, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
       .run(ctx.user?._id ?? null, ctx.ip, content, name, mobile, JSON.stringify(images), now)

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../../test-helpers.ts'
-import { addHomeSource } from './home.ts'
+import { UID_LOOKUPS_PER_ADDRESS_PER_MINUTE, UID_LOOKUPS_PER_MINUTE, addHomeSource } from './home.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await makeTestApp() })
@@ -62,5 +62,39 @@ describe('home/getUserId', () => {
     const r = await t.call('qv-function', 'home', 'getUserId', { id: owner.user.uid })
     expect(r).toMatchObject({ status: 1, user: { _id: owner.user._id } })
     expect(r.user).not.toHaveProperty('qq')
+  })
+
+  it('keys the limit by account: 61 signed-in users behind one address are all answered; one account is limited alone', async () => {
+    const target = t.signIn()
+    const callers = Array.from({ length: UID_LOOKUPS_PER_MINUTE + 1 }, () => t.signIn())
+    for (const c of callers) {
+      expect(await t.call('qv-function', 'home', 'getUserId', { id: target.user.uid }, c.token)).toMatchObject({ status: 1, uid: target.user._id })
+    }
+    const busy = callers[0]
+    for (let i = 1; i < UID_LOOKUPS_PER_MINUTE; i++) await t.call('qv-function', 'home', 'getUserId', { id: target.user.uid }, busy.token)
+    expect(await t.call('qv-function', 'home', 'getUserId', { id: target.user.uid }, busy.token)).toMatchObject({ status: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await t.call('qv-function', 'home', 'getUserId', { id: target.user.uid }, callers[1].token)).status).toBe(1)
+  })
+})
+
+describe('caller address of the limits', () => {
+  const lookup = (app: TestApp, id: number, headers: Record<string, string>) =>
+    app.app.inject({ method: 'POST', url: '/cloud/function/qv-function', headers, payload: { module: 'home', operation: 'getUserId', data: { id } } }).then(r => r.json())
+
+  it.each([
+    [[] as string[], false],
+    [['127.0.0.1'], true],
+  ])('with TRUST_PROXY %j, X-Forwarded-For is believed: %s', async (trustProxy, believed) => {
+    const app = await makeTestApp({ settings: { trustProxy } })
+    try {
+      const owner = app.signIn()
+      // signed out, one forwarded address uses up its minute
+      for (let i = 0; i < UID_LOOKUPS_PER_ADDRESS_PER_MINUTE; i++) expect((await lookup(app, owner.user.uid, { 'x-forwarded-for': '198.51.100.7' })).status).toBe(1)
+      expect(await lookup(app, owner.user.uid, { 'x-forwarded-for': '198.51.100.7' })).toMatchObject({ status: 0, msg: '操作过于频繁，请稍后再试' })
+      // another caller behind the proxy is another address only when the proxy is trusted
+      expect((await lookup(app, owner.user.uid, { 'x-forwarded-for': '198.51.100.8' })).status).toBe(believed ? 1 : 0)
+    } finally {
+      await app.close()
+    }
   })
 })

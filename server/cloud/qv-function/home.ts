@@ -69,9 +69,12 @@ export function maskProofs(proofs: Record<string, unknown>): Record<string, unkn
 
 const NO_USER = '用户不存在'
 const TOO_MANY_LOOKUPS = '操作过于频繁，请稍后再试'
-/** Account-number lookups one address may make a minute. */
+/** Account-number lookups one signed-in account may make a minute. */
 export const UID_LOOKUPS_PER_MINUTE = 60
+/** Lookups of signed-out callers from one address a minute: many phones may share it (a carrier NAT). */
+export const UID_LOOKUPS_PER_ADDRESS_PER_MINUTE = 600
 const uidLookups = limiterPerServer({ max: UID_LOOKUPS_PER_MINUTE, windowMs: 60_000 })
+const uidLookupsByAddress = limiterPerServer({ max: UID_LOOKUPS_PER_ADDRESS_PER_MINUTE, windowMs: 60_000 })
 
 defineModule('qv-function', 'home', {
   getUserHome: op(z.object({ uid: z.string().min(1).max(64), state: z.unknown().optional() }).loose(), ({ uid }, ctx) => {
@@ -80,10 +83,11 @@ defineModule('qv-function', 'home', {
     return userHome(ctx, owner)
   }),
 
-  // The map's pins name users by their account number; the numbers are short, so one address may
-  // look up only so many a minute (no walking through every account).
+  // The map's pins name users by their account number; the numbers are short, so one account (or,
+  // signed out, one address) may look up only so many a minute (no walking through every account).
   getUserId: op(z.object({ id: z.coerce.number().int().positive() }).loose(), ({ id }, ctx) => {
-    if (!uidLookups(ctx.db).hit(ctx.ip)) throw new CloudError(TOO_MANY_LOOKUPS)
+    const allowed = ctx.user ? uidLookups(ctx.db).hit(ctx.user._id) : uidLookupsByAddress(ctx.db).hit(ctx.ip)
+    if (!allowed) throw new CloudError(TOO_MANY_LOOKUPS)
     const owner = findUserBy(ctx.db, 'uid', id)
     if (!owner) throw new CloudError(NO_USER)
     return userHome(ctx, owner)

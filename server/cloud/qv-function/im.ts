@@ -1,10 +1,15 @@
 import { z } from 'zod'
 import { REST_CODE } from '../../../src/platform/wire/im.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
+import { limiterPerServer } from '../../rateLimit.ts'
 import { accountPassword, ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/store.ts'
 
 const username = z.string().min(1).max(64)
 const timeText = z.string().max(32)
+
+/** Other users' IM accounts one caller may make sure of a minute. */
+export const ENSURE_ACCOUNT_PER_MINUTE = 30
+const ensureCalls = limiterPerServer({ max: ENSURE_ACCOUNT_PER_MINUTE, windowMs: 60_000 })
 
 // What the IM REST interface would do for the app, done here for the checked caller: the master
 // secret and the other users' passwords never leave the server.
@@ -17,24 +22,32 @@ defineModule('qv-function', 'im', {
     return { status: 1, data: { username: acc.username, password: accountPassword(acc) } }
   }, { auth: 'user' }),
 
-  /** Makes sure another app user's IM account exists. */
+  /**
+   * Makes sure an app user's IM account exists (the chat page asks it for its partner before a
+   * retry). It only ever makes the account of an existing app user, with a random password that
+   * stays on the server, and each caller may ask only so often.
+   */
   ensureAccount: op(z.object({ uid: username }), async ({ uid }, ctx) => {
+    const me = ctx.requireUser()
+    if (!ensureCalls(ctx.db).hit(me._id)) throw new CloudError('操作过于频繁，请稍后再试')
     if (!(await ensureAccount(ctx.db, uid))) throw new CloudError('用户不存在')
     return { status: 1 }
   }, { auth: 'user' }),
 
   /**
-   * The web kit's init signature, made with the master secret. Open to signed-out callers too: the
-   * web IM layer initialises the kit before anyone has signed in, and the signature lets nobody log in.
+   * The web kit's init signature, made with the master secret over the server's own time (the web
+   * IM service takes it for a few minutes only). For signed-in callers: the web IM layer inits the
+   * kit only to log the signed-in user in.
    */
-  signature: op(z.object({ timestamp: z.number().int().min(0).max(1e15).optional() }).loose(), ({ timestamp }, ctx) => {
-    const ts = timestamp ?? Date.now()
+  signature: op(z.object({}).loose(), (_data, ctx) => {
+    ctx.requireUser()
+    const ts = Date.now()
     const { imAppKey, imSignRandom, imMasterSecret } = ctx.settings
     return {
       status: 1,
       data: { appkey: imAppKey, random_str: imSignRandom, signature: webSignature(imAppKey, ts, imSignRandom, imMasterSecret), timestamp: ts, flag: 1 },
     }
-  }),
+  }, { auth: 'user' }),
 
   /** Profile sync of a user from the server's own record: the account is made when missing. */
   getUser: op(z.object({ username }).loose(), async (data, ctx) => {

@@ -3,7 +3,8 @@ import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { storeFile } from '../../files/index.ts'
 import { solidPng } from '../../../tests/e2e/png.ts'
 import { addBlock } from '../../relations.ts'
-import { PICTURE_REFUSED, TEXT_REFUSED } from './nearby.ts'
+import { NOT_OWN_PICTURE, PICTURE_REFUSED, TEXT_REFUSED } from './nearby.ts'
+import { downloadUrlFor } from '../../files/index.ts'
 
 let t: TestApp
 let alice: ReturnType<TestApp['signIn']>
@@ -47,6 +48,16 @@ describe('addNearby', () => {
     expect((await call('addNearby', { dynamicType: 1, dynamicContext: 'x', topicTitle: ['没有这个话题'] }, alice.token)).status).toBe(0)
     const listed = await call('nearbyList', { offset: 0, limit: 50, uid: alice.user._id, state: 'all' }, alice.token)
     expect(listed.data).toEqual([])
+  })
+
+  it('refuses a post naming another user\'s picture, by file id or by its lasting address', async () => {
+    const bobs = picture(bob.user._id, 'bobs')
+    for (const address of [bobs, downloadUrlFor(t.app.settings, bobs)!]) {
+      expect(await call('addNearby', { dynamicType: 1, dynamicContext: 'ok', dynamicImg: [picture(alice.user._id, 'mine'), address] }, alice.token))
+        .toEqual({ status: 0, msg: NOT_OWN_PICTURE })
+    }
+    const listed = await call('nearbyList', { offset: 0, limit: 50, uid: alice.user._id, state: 'all' }, alice.token)
+    expect(listed.data.filter((p: any) => p.dynamicImg.some((a: string) => a.includes(bobs.split('/')[2])))).toEqual([])
   })
 
   it('stores the caller as author whatever uid the data names, with lasting picture addresses and no raw position', async () => {

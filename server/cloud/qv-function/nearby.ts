@@ -2,7 +2,8 @@
 // topics and radio subtypes. Writers are always the signed-in caller, never an id in the data.
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
-import { downloadUrlFor } from '../../files/index.ts'
+import { ownCheckedPicture } from '../../products.ts'
+import type { UserRow } from '../../users.ts'
 import { blockedIds, setOwnerLookup } from '../../relations.ts'
 import {
   buildPosts, listPosts, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
@@ -104,13 +105,18 @@ const addSchema = z.object({
   spellId: z.string().max(64).optional(),
 }).loose()
 
-/** Lasting addresses of the pictures, or the refusal text when one is not ours or was refused. */
-function keptPictures(ctx: CloudCtx, list: string[]): string[] | string {
+export const NOT_OWN_PICTURE = '只能发布自己上传的图片'
+
+/** Lasting addresses of the pictures, or the refusal text when one is not the caller's own upload or was refused. */
+function keptPictures(ctx: CloudCtx, me: UserRow, list: string[]): string[] | string {
   const kept: string[] = []
   for (const address of list) {
     const file = storedFileOf(ctx.db, ctx.settings, address)
     if (!file || !file.mime.startsWith('image/') || isRefused(ctx.db, file)) return PICTURE_REFUSED
-    kept.push(downloadUrlFor(ctx.settings, file.file_id) ?? address)
+    // The same check as albums, services and ratings: the caller's own, still served upload.
+    const own = ownCheckedPicture(ctx.db, ctx.settings, me, address)
+    if (!own) return NOT_OWN_PICTURE
+    kept.push(own.url)
   }
   return kept
 }
@@ -123,7 +129,7 @@ function addNearby(data: z.output<typeof addSchema>, ctx: CloudCtx) {
   for (const text of [data.dynamicContext, data.startCity ?? '', data.endCity ?? '', data.positionDesc ?? '', data.dynamicLabel ?? '']) {
     if (hasRefusedWord(text)) return { status: 0, msg: TEXT_REFUSED }
   }
-  const pictures = keptPictures(ctx, Array.isArray(data.dynamicImg) ? data.dynamicImg : [])
+  const pictures = keptPictures(ctx, me, Array.isArray(data.dynamicImg) ? data.dynamicImg : [])
   if (typeof pictures === 'string') return { status: 0, msg: pictures }
   const topics = data.topicTitle ?? []
   if (topics.length) {

@@ -72,7 +72,7 @@ describe('attest', () => {
     expect((await t.app.inject({ url: pic.url })).statusCode).toBe(200)
     await call('setAuth', application(me.user, { id_card_front: pic.url }), me.token)
     expect((await t.app.inject({ url: pic.url })).statusCode).toBe(403)
-    const temp = await t.app.inject({ method: 'POST', url: '/cloud/temp-url', payload: { fileList: [pic.id] } })
+    const temp = await t.app.inject({ method: 'POST', url: '/cloud/temp-url', payload: { fileList: [pic.id] }, headers: me.auth })
     expect(temp.json().fileList[0].code).toBe('FILE_NOT_FOUND')
     const stored = t.app.db.prepare('SELECT real_name, identity FROM certifications WHERE user_id = ?').get(me.user._id)
     expect(stored).toEqual({ real_name: '张三', identity: '11010119900101123X' })

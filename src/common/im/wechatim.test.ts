@@ -63,17 +63,17 @@ describe('web IM layer', () => {
   })
 
   it('two inits ask two signatures', async () => {
-    const t = setup({ init: (() => { let n = 0; return () => ({ ok: ++n > 1, value: { code: 880013 } }) })() })
+    const t = setup({ uid: 'u1', init: (() => { let n = 0; return () => ({ ok: ++n > 1, value: { code: 880013 } }) })() })
     t.handlers.disconnect({})
     await t.settle()
     expect(t.calls.filter(c => c.startsWith('init'))).toEqual(['init s1', 'init s2'])
   })
 
-  it('no userUid: initialised, then no login, retry or ensureAccount', async () => {
+  it('no userUid: no signature is asked (the cloud signs for signed-in users only), no init, login, retry or ensureAccount', async () => {
     const t = setup()
     t.handlers.disconnect({})
     await t.settle()
-    expect(t.calls).toEqual(['cloud signature', 'init s1'])
+    expect(t.calls).toEqual([])
     expect(t.im.counter).toBe(0)
   })
 

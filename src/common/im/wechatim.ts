@@ -81,6 +81,12 @@ export function createWebIM(deps: WebIMDeps) {
 
   async function initIM(): Promise<void> {
     const mine = road
+    // The cloud signs only for a signed-in user, and a fresh signature at that: the kit is
+    // initialised when someone is there to log in (a later sign-in starts it, see ensureLogin).
+    if (!storage('userUid') || !storage('userToken')) {
+      busy = false
+      return
+    }
     busy = true
     let fields: any = null
     try {
