@@ -217,7 +217,7 @@ const RULES: Rule[] = [
   }],
   [/^tfscom\/movie\/poster\/(\w+)\.jpg(?:_160x160\.jpg)?$/, (m, _q, names) => {
     const title = names.film(m[1])
-    return title === undefined ? undefined : poster(title, '即将上映 · 敬请期待')
+    return title === undefined ? undefined : poster(title, '电影 · 海报')
   }],
   [/^tfscom\/movie\/still\/(\w+)_(\d+)\.jpg$/, (m, _q, names) => {
     const title = names.film(m[1])
