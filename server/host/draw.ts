@@ -129,6 +129,22 @@ export function banner(title: string, sub: string, glyphName: string, w = 750, h
   return svg(w, h, body, gradient('g', [a, b]))
 }
 
+/** A city at dusk with no words (the page writes the city's name over it): sky, sun, skyline. */
+export function skyline(seed: string, w = 750, h = 400): string {
+  const [a, b] = coloursOf(seed)
+  let x = 0, k = hashOf(seed + 'skyline')
+  let towers = ''
+  while (x < w) {
+    const bw = 40 + (k % 50), bh = h * (0.18 + ((k >>> 6) % 40) / 100)
+    towers += `<rect x="${x}" y="${h - bh}" width="${bw - 6}" height="${bh}" rx="3"/>`
+    x += bw
+    k = Math.imul(k ^ (k >>> 13), 0x5bd1e995) >>> 0
+  }
+  const body = `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.7}" cy="${h * 0.42}" r="${h * 0.16}" fill="#ffe9a8" fill-opacity=".8"/>`
+    + `<g fill="#fff" fill-opacity=".22">${towers}</g>`
+  return svg(w, h, body, `<linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient>`)
+}
+
 /** A leaderboard medal: a ribbon and a round medal with the place or the board's word. */
 export function medal(text: string, seed: string, size = 96): string {
   const gold: Record<string, [string, string]> = { '1': ['#ffd75e', '#e49b0f'], '2': ['#e6ebf2', '#98a2b3'], '3': ['#f2b27c', '#b8642c'] }
@@ -176,9 +192,10 @@ const PLACE_KINDS: Record<string, [string, string]> = {
 const BOARDS: Record<string, [string, string]> = {
   comments: ['口碑', 'heart'], popularity: ['人气', 'star'], ranking: ['排行', 'star'], sales: ['销量', 'bag'],
 }
-const TRAVEL: Record<string, [string, string]> = {
+// [title, glyph, wide]: the wide ones fill a wide card.
+const TRAVEL: Record<string, [string, string, boolean?]> = {
   hainan: ['海南任我游', 'palm'], tuan: ['五钻跟团游', 'person'], hotel: ['特色酒店', 'hotel'], inn: ['温馨客栈', 'hotel'],
-  photo: ['旅行跟拍', 'camera'], car: ['向导包车', 'car'], free: ['自由行', 'compass'], team: ['跟团游', 'person'],
+  photo: ['旅行跟拍', 'camera', true], car: ['向导包车', 'car', true], free: ['自由行', 'compass'], team: ['跟团游', 'person'],
   cruise: ['坐邮轮', 'ship'], custom: ['定制游', 'star'],
 }
 const CITY_TILES = ['北京', '上海', '三亚', '成都', '西安', '重庆']
@@ -201,7 +218,7 @@ const FIXED: Record<string, () => string> = {
   'image/deals/card-2.png': () => icon('gift', 'deal-card-2'),
   'image/deals/card-3.png': () => icon('movie', 'deal-card-3'),
   'movie/nostills.png': () => card('暂无剧照', 'camera', 'nostills', 480, 270),
-  'city/banner.jpg': () => banner('城市精选', '吃住玩一站看遍', 'city'),
+  'city/banner.jpg': () => skyline('city-banner'),
 }
 
 type Rule = [RegExp, (m: RegExpMatchArray, q: string, names: NameLookup) => string | undefined]
@@ -226,7 +243,10 @@ const RULES: Rule[] = [
   [/^badge\/LeaderboardNO([1-9]\d{0,2})\.png$/, m => medal(String(Number(m[1])), 'board' + m[1])],
   [/^badge\/(\w+)\.png$/, m => BOARDS[m[1]] && card(BOARDS[m[1]][0] + '榜', BOARDS[m[1]][1], 'board-' + m[1], 96, 96)],
   [/^travel\/city-(.+)\.jpg$/, m => CITY_TILES.includes(m[1]) ? photo(m[1], '热门城市', 'city', 360, 240) : undefined],
-  [/^travel\/(\w+)\.(?:jpg|png)$/, m => TRAVEL[m[1]] && photo(TRAVEL[m[1]][0], '', TRAVEL[m[1]][1], 360, 240)],
+  [/^travel\/(\w+)\.(?:jpg|png)$/, m => {
+    const tile = TRAVEL[m[1]]
+    return tile && (tile[2] ? banner(tile[0], '', tile[1], 600, 200) : photo(tile[0], '', tile[1], 360, 240))
+  }],
   [/^image\/category\/(\w+)\.png$/, (m, _q, names) => {
     const name = names.category(m[1])
     return name === undefined ? undefined : card(name, 'star', m[1], 120, 120)
