@@ -66,9 +66,11 @@ function seedAddresses(): string[] {
   // Posters and stills are stored under the film host's prefix; lists ask a small size.
   for (const p of db.prepare('SELECT poster FROM movies').pluck().all() as string[]) out.add(`/host/tfscom/${p}`).add(`/host/tfscom/${p}_160x160.jpg`)
   for (const s of db.prepare('SELECT still_url FROM movie_stills').pluck().all() as string[]) out.add(`/host/tfscom/${s}`)
+  // Addresses the local services answer themselves (adverts of the settings, the deals fixture, albums).
+  for (const f of filesUnder(path.join(ROOT, 'server')).filter(f => !f.includes(`${path.sep}seed${path.sep}`))) {
+    for (const m of fs.readFileSync(f, 'utf8').matchAll(/['`](\/host\/[\w./-]+\.(?:png|jpe?g|gif))['`]/g)) out.add(m[1])
+  }
   for (const tab of TABS) for (let i = 1; i <= 12; i++) out.add(`/host/image/deals/${tab.id}-${i}.jpg`)
-  for (const n of [1, 2, 3]) out.add(`/host/image/deals/card-${n}.png`)
-  out.add('/host/image/deals/hot.png').add('/host/image/deals/share.png')
   return [...out]
 }
 
