@@ -59,7 +59,6 @@ const GLYPHS: Record<string, string> = {
   news: '<rect x="3" y="4" width="18" height="16" rx="2"/><path d="M6.5 8.5h11M6.5 12h11M6.5 15.5h7" stroke="#fff" stroke-opacity=".75" stroke-width="1.5" stroke-linecap="round"/>',
   chat: '<path d="M4 4h16a2 2 0 0 1 2 2v10a2 2 0 0 1-2 2h-9l-5 4v-4H4a2 2 0 0 1-2-2V6a2 2 0 0 1 2-2z"/>',
   mask: '<path d="M2 7c3-1.5 7-1.5 10 0 3-1.5 7-1.5 10 0 0 6-2.5 10-6 10-2 0-3-1.5-4-3-1 1.5-2 3-4 3-3.5 0-6-4-6-10z"/><ellipse cx="7.5" cy="11" rx="2.3" ry="1.5" fill="#fff" fill-opacity=".75"/><ellipse cx="16.5" cy="11" rx="2.3" ry="1.5" fill="#fff" fill-opacity=".75"/>',
-  ball: '<circle cx="12" cy="12" r="10"/><path d="M3 9.5c5 2 13 2 18 0M3 14.5c5-2 13-2 18 0" fill="none" stroke="#fff" stroke-opacity=".55" stroke-width="1.4"/><circle cx="8.5" cy="7" r="2" fill="#fff" fill-opacity=".6"/>',
   arrow: '<path d="M3 10h12V5l7 7-7 7v-5H3z"/>',
   gift: '<rect x="3" y="9" width="18" height="4" rx="1"/><rect x="4.5" y="13" width="15" height="8.5" rx="1"/><path d="M11 9h2v12.5h-2z" fill="#fff" fill-opacity=".6"/><path d="M12 9c-2-4-6-4-6-1.5S10 9 12 9c2 0 6 .3 6-1.5S14 5 12 9z"/>',
 }
@@ -125,7 +124,7 @@ export function banner(title: string, sub: string, glyphName: string, w = 750, h
   const g = h * 0.5
   const body = `<rect width="${w}" height="${h}" fill="url(#g)"/><circle cx="${w * 0.84}" cy="${h * 0.5}" r="${h * 0.42}" fill="#fff" fill-opacity=".14"/>`
     + glyph(glyphName, w * 0.84 - g / 2, h * 0.25, g, '#fff', 0.9)
-    + `<g transform="translate(${-w * 0.17} 0)">${line(title, w / 2, h * 0.42, Math.round(h * 0.2), w * 0.55, '#fff')}${line(sub, w / 2, h * 0.66, Math.round(h * 0.09), w * 0.55, '#fff', 400)}</g>`
+    + `<g transform="translate(${-w * 0.17} 0)">${line(title, w / 2, sub ? h * 0.42 : h * 0.52, Math.round(h * 0.2), w * 0.55, '#fff')}${sub ? line(sub, w / 2, h * 0.66, Math.round(h * 0.09), w * 0.55, '#fff', 400) : ''}</g>`
   return svg(w, h, body, gradient('g', [a, b]))
 }
 
@@ -190,7 +189,7 @@ const PLACE_KINDS: Record<string, [string, string]> = {
   sight: ['sight', '景点'], food: ['food', '美食'], hotel: ['hotel', '酒店'], cinema: ['movie', '影院'],
 }
 const BOARDS: Record<string, [string, string]> = {
-  comments: ['口碑', 'heart'], popularity: ['人气', 'star'], ranking: ['排行', 'star'], sales: ['销量', 'bag'],
+  comments: ['口碑', 'heart'], popularity: ['人气', 'star'], ranking: ['排行', 'city'], sales: ['销量', 'bag'],
 }
 // [title, glyph, wide]: the wide ones fill a wide card.
 const TRAVEL: Record<string, [string, string, boolean?]> = {
@@ -206,7 +205,7 @@ const FIXED: Record<string, () => string> = {
   'image/empty/comment.png': () => card('暂无评论', 'chat', 'empty-comment'),
   'image/explore/toutiao.png': () => svg(96, 48, `<rect width="96" height="48" rx="10" fill="#ff536f"/>${line('头条', 48, 25, 26, 80, '#fff')}`),
   'image/explore/mivo/bg.jpg': () => banner('遇见', '附近的人都在这里', 'heart', 750, 360),
-  'image/explore/mivo/ball.png': () => icon('ball', 'mivo-ball', 200),
+  'image/explore/mivo/ball.png': () => icon('heart', 'mivo-ball', 200),
   'image/explore/mivo/online.png': () => icon('chat', 'mivo-online'),
   'image/explore/mivo/mask.png': () => icon('mask', 'mivo-mask'),
   'image/deals/step1.png': () => card('领券', 'ticket', 'deal-step1'),
