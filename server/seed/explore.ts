@@ -1,6 +1,6 @@
 // Explore data: sights, restaurants, hotels and cinemas around five cities, films with stills,
 // the outing section's adverts and navigation icons. Deterministic; fixed ids with INSERT OR IGNORE.
-// Businesses and films are made up; pictures are host paths (placeholders where undrawn).
+// Businesses and films are made up; pictures are host paths the picture host draws (server/host/draw.ts).
 import type { Db } from '../db/index.ts'
 
 export const EXPLORE_CITIES = [
