@@ -229,4 +229,23 @@ describe('wallet, about, help and feedback', () => {
     expect(JSON.parse(row.images)).toHaveLength(1)
     await page.context().close()
   })
+
+  it('the owner opening the album list at start gets the first album while the user record is still on its way', async () => {
+    const owner = signedInUser('早到的')
+    // the store's `user`/`get` answers late
+    const slowUserGet = `{ const f = window.fetch; window.fetch = async (input, init) => {
+      const body = init && typeof init.body === 'string' ? init.body : ''
+      if (body.includes('"module":"user"') && body.includes('"operation":"get"')) await new Promise(r => setTimeout(r, 2500))
+      return f(input, init) } }`
+    const page = await startedPhone(app.baseUrl, appStorage(owner, { map_auto: 'true' }), {
+      geolocation: { latitude: 31.2304, longitude: 121.4737 },
+      path: `/#/pagesA/myhome/photoSort/photoSort?admin=admin&code=${owner.row._id}`,
+      initScripts: [slowUserGet],
+    })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    await expect.poll(() => active(page).innerText(), { timeout: 10000 }).toContain('相册：我的相册')
+    expect(await active(page).innerText()).not.toContain('暂无相册数据')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM albums WHERE owner = ?').get(owner.row._id)).toEqual({ n: 1 })
+    await page.context().close()
+  })
 })
