@@ -248,4 +248,29 @@ describe('wallet, about, help and feedback', () => {
     expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM albums WHERE owner = ?').get(owner.row._id)).toEqual({ n: 1 })
     await page.context().close()
   })
+
+  it('the wallet shows every tab whole on a 375 px phone, whichever tab it opens on', async () => {
+    const u = signedInUser('窄屏')
+    const page = await signedInPhone(u)
+    await page.setViewportSize({ width: 375, height: 667 })
+    for (const index of [0, 2, 3]) {
+      await go(page, `/pagesA/myhome/money/money?index=${index}`)
+      await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/money/money')
+      await expect.poll(() => active(page).locator('.tab.on').innerText()).toBe(['金钱', '基金', '陪伴币', '优惠券'][index])
+      await page.waitForTimeout(400)
+      const boxes = await active(page).locator('.tab').evaluateAll(els => els.map(el => {
+        const r = el.getBoundingClientRect()
+        return { name: (el as HTMLElement).innerText.trim(), left: r.left, right: r.right, fits: el.scrollWidth <= el.clientWidth }
+      }))
+      expect(boxes.map(b => b.name)).toEqual(['金钱', '基金', '陪伴币', '优惠券'])
+      for (const b of boxes) {
+        expect(b.left, b.name).toBeGreaterThanOrEqual(0)
+        expect(b.right, b.name).toBeLessThanOrEqual(375)
+        expect(b.fits, b.name).toBe(true)
+      }
+      await shot(page, `money-375-${index}`)
+      await back(page)
+    }
+    await page.context().close()
+  })
 })
