@@ -18,11 +18,12 @@ beforeAll(() => {
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }).catch(() => {}), url)
-// how far the empty view's top lies below the top of its list, as a share of the screen height
+// how far the empty view's picture lies below the top of its list, as a share of the screen height
 const emptyDrop = (page: Page) => page.evaluate(() => {
   const empty = document.querySelector('.mv-page--active .mescroll-empty')
+  const pic = empty?.querySelector('.qv-empty__pic')
   const list = empty?.closest('.mescroll')
-  return empty && list ? (empty.getBoundingClientRect().top - list.getBoundingClientRect().top) / innerHeight : null
+  return pic && list ? (pic.getBoundingClientRect().top - list.getBoundingClientRect().top) / innerHeight : null
 })
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)
 
@@ -145,7 +146,7 @@ describe('products, ratings and local deals', () => {
     await ratings.locator('.qnb__item', { hasText: '差评' }).tap()
     await expect.poll(() => ratings.locator('.ri').count()).toBe(0)
     expect(await ratings.locator('.qnb__item').first().innerText()).toContain('1')
-    // the empty view sits 38 % of the screen height below the list's top
+    // the empty view's picture sits 38 % of the screen height below the list's top
     await expect.poll(() => emptyDrop(page)).toBeCloseTo(0.38, 1)
     await shot(page, '6-ratings')
 
