@@ -137,7 +137,7 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect(listRow.locator('.row__delete').textContent()).resolves.toBe('删除')
   })
 
-  it('"消息♪" shows a peer's new nickname on a later refresh, asking him once per burst of messages', async () => {
+  it('"消息♪" shows a peer\'s new nickname on a later refresh, asking him once per burst of messages', async () => {
     const a = await phoneOf('改名前')
     const b = await phoneOf('小蓝')
     const asked: string[] = []
