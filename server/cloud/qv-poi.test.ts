@@ -46,6 +46,8 @@ describe('poi/getPoi', () => {
   })
   it.each([
     [0, 25, 'S1'], [25, 25, 'S26'], [50, 25, 'S51'], [1, 20, 'S1'], [1, 25, 'S1'], [0, 20, 'S1'], [2, 20, 'S21'],
+    // the "景点" goods tab's pages by their start index
+    [20, 20, 'S21'], [40, 20, 'S41'],
   ])('page %d with offset %d starts at %s', async (page, offset, first) => {
     const r = await getPoi({ keywords: '旅游景点', page, offset })
     expect(r.pois[0].id).toBe(first)

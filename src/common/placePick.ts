@@ -1,5 +1,5 @@
 // `Location` of the post composer and the group-outing form: the platform's place chooser; a
-// choice sets the page's position and place name, a failure shows the one modal, a cancel nothing.
+// choice sets the page's position and place name, a failure shows the modal (either of its buttons only closes it), a cancel nothing.
 import { chooseLocation } from '../platform/location'
 import { showModal } from '../platform/feedback'
 
@@ -18,6 +18,6 @@ export async function Location(target: PlaceTarget): Promise<void> {
   } catch (err) {
     // closing the chooser is no failure
     if (String((err as { errMsg?: string })?.errMsg ?? '').includes('cancel')) return
-    showModal({ title: '获取坐标失败', content: '您拒绝了授权获取坐标，无法为您定位，请在 [设置] 里打开坐标定位', showCancel: false }).catch(() => {})
+    showModal({ title: '获取坐标失败', content: '您拒绝了授权获取坐标，无法为您定位，请在 [设置] 里打开坐标定位' }).catch(() => {})
   }
 }

@@ -232,4 +232,48 @@ describe('wallet, about, help and feedback', () => {
     expect(JSON.parse(row.images)).toHaveLength(1)
     await page.context().close()
   })
+
+  it('the owner opening the album list at start gets the first album while the user record is still on its way', async () => {
+    const owner = signedInUser('早到的')
+    // the store's `user`/`get` answers late
+    const slowUserGet = `{ const f = window.fetch; window.fetch = async (input, init) => {
+      const body = init && typeof init.body === 'string' ? init.body : ''
+      if (body.includes('"module":"user"') && body.includes('"operation":"get"')) await new Promise(r => setTimeout(r, 2500))
+      return f(input, init) } }`
+    const page = await startedPhone(app.baseUrl, appStorage(owner, { map_auto: 'true' }), {
+      geolocation: { latitude: 31.2304, longitude: 121.4737 },
+      path: `/#/pagesA/myhome/photoSort/photoSort?admin=admin&code=${owner.row._id}`,
+      initScripts: [slowUserGet],
+    })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    await expect.poll(() => active(page).innerText(), { timeout: 10000 }).toContain('相册：我的相册')
+    expect(await active(page).innerText()).not.toContain('暂无相册数据')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM albums WHERE owner = ?').get(owner.row._id)).toEqual({ n: 1 })
+    await page.context().close()
+  })
+
+  it('the wallet shows every tab whole on a 375 px phone, whichever tab it opens on', async () => {
+    const u = signedInUser('窄屏')
+    const page = await signedInPhone(u)
+    await page.setViewportSize({ width: 375, height: 667 })
+    for (const index of [0, 2, 3]) {
+      await go(page, `/pagesA/myhome/money/money?index=${index}`)
+      await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/money/money')
+      await expect.poll(() => active(page).locator('.tab.on').innerText()).toBe(['金钱', '基金', '陪伴币', '优惠券'][index])
+      await page.waitForTimeout(400)
+      const boxes = await active(page).locator('.tab').evaluateAll(els => els.map(el => {
+        const r = el.getBoundingClientRect()
+        return { name: (el as HTMLElement).innerText.trim(), left: r.left, right: r.right, fits: el.scrollWidth <= el.clientWidth }
+      }))
+      expect(boxes.map(b => b.name)).toEqual(['金钱', '基金', '陪伴币', '优惠券'])
+      for (const b of boxes) {
+        expect(b.left, b.name).toBeGreaterThanOrEqual(0)
+        expect(b.right, b.name).toBeLessThanOrEqual(375)
+        expect(b.fits, b.name).toBe(true)
+      }
+      await shot(page, `money-375-${index}`)
+      await back(page)
+    }
+    await page.context().close()
+  })
 })

@@ -45,6 +45,14 @@ describe('explore tab', () => {
     signedInUser('随机的她', 2)
     const me = signedInUser('新用户', 1)
     const page = await phone(me)
+    // the pages the "景点" goods tab asks for
+    const sightPages: unknown[] = []
+    page.on('request', r => {
+      const body = r.postData() ?? ''
+      if (!body.includes('"getPoi"')) return
+      const data = JSON.parse(body).data ?? {}
+      if (data.sortrule === 'weight' && data.offset === 20) sightPages.push(data.page)
+    })
     await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
     const tab = active(page)
 
@@ -123,9 +131,14 @@ describe('explore tab', () => {
     // the "景点" list pages on at the end of the page
     await expect.poll(async () => second.locator('.gt-item').count(), { timeout: 5000 }).toBeGreaterThan(0)
     const before = await second.locator('.gt-item').count()
+    const more = await second.locator('.gt-more').textContent()
     await second.evaluate(el => { el.scrollTop = el.scrollHeight })
     await expect.poll(() => second.locator('.gt-more').textContent(), { timeout: 5000 }).toMatch(/上拉加载更多|没有更多了/)
-    expect(await second.locator('.gt-item').count()).toBeGreaterThanOrEqual(before)
+    // a second page of 20 brings new sights, not the first page again
+    if (more?.includes('上拉加载更多')) await expect.poll(() => second.locator('.gt-item').count(), { timeout: 5000 }).toBeGreaterThan(before)
+    expect(sightPages.slice(0, 2)).toEqual([0, 20])
+    const names = await second.locator('.gt-item').allInnerTexts()
+    expect(new Set(names).size).toBe(names.length)
     await shot(page, '05-goods')
 
     // a film: stills and cinemas in km

@@ -39,6 +39,25 @@ describe('start-up', () => {
   })
 })
 
+describe('a normal start', () => {
+  it('logs no error and no warning, signed out or signed in, once the map has drawn its ground', async () => {
+    for (const signedIn of [false, true]) {
+      const said: string[] = []
+      const page = signedIn
+        ? await signedInPhone()
+        : await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"], geolocation: { latitude: 39.9042, longitude: 116.4074 } })
+      page.on('console', m => { if (m.type() === 'error' || m.type() === 'warning') said.push(`${m.type()}: ${m.text()}`) })
+      page.on('pageerror', e => said.push(String(e)))
+      await page.reload()
+      await platformReady(page)
+      // the ground's outline and city names arrive after the map has started
+      await page.waitForTimeout(3000)
+      expect(said, signedIn ? 'signed in' : 'signed out').toEqual([])
+      await page.context().close()
+    }
+  })
+})
+
 describe('review switches', () => {
   it('reach a signed-out phone at start: the explore tab draws its sections', async () => {
     const page = await newPhone(app.baseUrl, { initScripts: ["localStorage.setItem('launchFlag', 'true')"], geolocation: { latitude: 39.9042, longitude: 116.4074 } })

@@ -136,4 +136,36 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect(listRow.locator('.row__delete').isVisible()).resolves.toBe(true)
     await expect(listRow.locator('.row__delete').textContent()).resolves.toBe('删除')
   })
+
+  it('"消息♪" shows a peer\'s new nickname on a later refresh, asking him once per burst of messages', async () => {
+    const a = await phoneOf('改名前')
+    const b = await phoneOf('小蓝')
+    const asked: string[] = []
+    b.page.on('request', r => {
+      const body = r.postData() ?? ''
+      if (body.includes('getUserHome') && body.includes(a.id)) asked.push(body)
+    })
+    const write = async (text: string) => {
+      await active(a.page).locator('.input-bar__text').fill(text)
+      await active(a.page).locator('.input-bar__send').tap()
+      await active(a.page).locator('.bubble--text', { hasText: text }).waitFor()
+    }
+    await open(a.page, `/pagesIM/im/im-chat/im-chat?fromUser=${b.id}&title=${encodeURIComponent('小蓝')}`)
+    await write('第一条')
+    await b.page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const tab = active(b.page)
+    await tab.locator('.pill', { hasText: '消息♪' }).tap()
+    await tab.locator('.msg__row', { hasText: '改名前' }).waitFor({ timeout: 10000 })
+
+    // the peer renames himself; the next refresh after a short while shows it
+    app.server.db.prepare("UPDATE users SET profile = json_set(profile, '$.nickname', ?) WHERE _id = ?").run('改名后', a.id)
+    await b.page.waitForTimeout(3200)
+    const before = asked.length
+    for (const text of ['第二条', '第三条', '第四条', '第五条']) await write(text)
+    const row = tab.locator('.msg__row', { hasText: '第五条' })
+    await row.waitFor({ timeout: 10000 })
+    await expect.poll(() => row.locator('.msg__title').textContent()).toBe('改名后')
+    expect(await tab.locator('.msg__row').count()).toBe(1)
+    expect(asked.length - before).toBeLessThanOrEqual(2)
+  })
 })

@@ -112,6 +112,27 @@ describe('posts feed', () => {
     await expect.poll(() => toasts(page)).toContain('请选择出发时间')
   })
 
+  it('without a position the place chooser says 获取坐标失败 with two buttons, each only closing it', async () => {
+    const me = user({ nickname: '没定位' })
+    // no geolocation granted: the chooser has no position to start from
+    const page = await startedPhone(app.baseUrl, appStorage(me), { path: '/#/pagesA/nearby/nearbyAdd/nearbyAdd?index=0' })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await page.waitForTimeout(400)
+    await page.keyboard.press('Escape')
+    const first = active(page).locator('.composer__page').first()
+    for (const button of ['.van-dialog__cancel', '.van-dialog__confirm']) {
+      await first.locator('[data-row="place"]').tap()
+      const dialog = page.locator('.van-dialog:visible')
+      await expect.poll(() => dialog.locator('.van-dialog__header').innerText(), { timeout: 10000 }).toBe('获取坐标失败')
+      expect(await dialog.locator('.van-dialog__message').innerText()).toBe('您拒绝了授权获取坐标，无法为您定位，请在 [设置] 里打开坐标定位')
+      expect(await dialog.locator('.van-dialog__footer button').allInnerTexts()).toEqual(['取消', '确定'])
+      await dialog.locator(button).tap()
+      await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
+      expect(await first.locator('[data-row="place"]').innerText()).not.toContain('位置：外滩')
+      expect(await routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    }
+  })
+
   it('话题 lists the official and ranked cards; 发现 shows the waterfall', async () => {
     const page = await phone(null, 'pages/nearby/nearby')
     await active(page).locator('.feed__top-tab', { hasText: '话题' }).tap()

@@ -62,6 +62,13 @@ describe('post detail with two phones', () => {
     // empty send, then a reply
     await d.locator('[data-send]').tap()
     await expect.poll(() => toasts(page)).toContain('请填写发送内容')
+    // a reply of blanks goes to the cloud, which refuses it: its message shows and the text stays
+    await page.waitForTimeout(400)
+    await d.locator('.reply-bar textarea').fill('   ')
+    await d.locator('[data-send]').tap()
+    await expect.poll(async () => (await toasts(page)).some(t => t.startsWith('参数错误'))).toBe(true)
+    expect(await d.locator('.reply-bar textarea').inputValue()).toBe('   ')
+    expect(await d.locator('[data-reply]').count()).toBe(0)
     await d.locator('.reply-bar textarea').fill('一起去！')
     await d.locator('[data-send]').tap()
     await expect.poll(() => toasts(page)).toContain('已发送')

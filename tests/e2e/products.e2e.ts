@@ -18,6 +18,13 @@ beforeAll(() => {
 
 const toastText = (page: Page) => page.locator('.van-toast:visible').innerText()
 const go = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }).catch(() => {}), url)
+// how far the empty view's picture lies below the top of its list, as a share of the screen height
+const emptyDrop = (page: Page) => page.evaluate(() => {
+  const empty = document.querySelector('.mv-page--active .mescroll-empty')
+  const pic = empty?.querySelector('.qv-empty__pic')
+  const list = empty?.closest('.mescroll')
+  return pic && list ? (pic.getBoundingClientRect().top - list.getBoundingClientRect().top) / innerHeight : null
+})
 const stackDepth = (page: Page) => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)
 
 function signedInUser() {
@@ -139,7 +146,16 @@ describe('products, ratings and local deals', () => {
     await ratings.locator('.qnb__item', { hasText: '差评' }).tap()
     await expect.poll(() => ratings.locator('.ri').count()).toBe(0)
     expect(await ratings.locator('.qnb__item').first().innerText()).toContain('1')
+    // the empty view's picture sits 38 % of the screen height below the list's top
+    await expect.poll(() => emptyDrop(page)).toBeCloseTo(0.38, 1)
     await shot(page, '6-ratings')
+
+    // a search that finds nothing: the product list's empty view sits as low
+    await go(page, `/pagesA/product/list?keyword=${encodeURIComponent('没有这种东西')}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    await expect.poll(() => emptyDrop(page), { timeout: 10000 }).toBeCloseTo(0.38, 1)
+    await active(page).getByText('暂时没有数据').waitFor()
+    await shot(page, '7-list-empty')
   })
 
   it('shows local deals near the user and hands a deal to the mini-program', async () => {

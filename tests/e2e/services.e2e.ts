@@ -92,6 +92,10 @@ describe('companion services', () => {
     await expect.poll(() => form.locator('.row__value').nth(1).innerText()).toBe('北京市北京市东城区')
     await pick(page, () => form.locator('.cover--add').tap(), [pics[1], pics[2]])
     await expect.poll(() => form.locator('.cover:not(.cover--add)').count(), { timeout: 15000 }).toBe(2)
+    // 12 characters a reader sees, though their HTML with its tags is longer than 20
+    await form.locator('textarea.md-editor__area').fill('**故宫陪逛** *慢慢走* 细细看一看')
+    await form.getByText('发布服务', { exact: true }).tap()
+    await expect.poll(() => toastText(page)).toBe('请输入服务内容描述（最少20个字）')
     await form.locator('textarea.md-editor__area').fill('故宫里的每一座宫殿都有故事，我带你慢慢走、细细看。')
     await pick(page, () => form.locator('.md-editor__tool').first().tap(), [pics[3]])
     await expect.poll(() => form.locator('.preview img').count(), { timeout: 15000 }).toBe(1)

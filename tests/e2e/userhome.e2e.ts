@@ -120,10 +120,21 @@ describe('user home page and the virtual house', () => {
     const a = await phoneAs(USERHOME_VISITOR)
     await go(a, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
     await expect.poll(() => active(a).innerText()).toContain('小北')
+    const button = () => active(a).locator('.home-page__btn[data-follow]')
+    await expect.poll(() => button().innerText()).toBe('关注')
     await active(a).locator('[data-act="follow"]').tap()
     await expect.poll(() => toastText(a)).toBe('已关注')
-    const row = app.server.db.prepare('SELECT COUNT(*) AS n FROM user_follows WHERE follower = ? AND followed = ?').get(USERHOME_VISITOR, USERHOME_HOST) as { n: number }
-    expect(row.n).toBe(1)
+    const follows = () => (app.server.db.prepare('SELECT COUNT(*) AS n FROM user_follows WHERE follower = ? AND followed = ?').get(USERHOME_VISITOR, USERHOME_HOST) as { n: number }).n
+    expect(follows()).toBe(1)
+    // the button shows the stored follow, now and when the page opens again
+    await expect.poll(() => button().innerText()).toBe('已关注')
+    await a.waitForTimeout(400)
+    await go(a, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => active(a).innerText()).toContain('小北')
+    await expect.poll(() => button().innerText()).toBe('已关注')
+    await button().tap()
+    await expect.poll(() => toastText(a)).toBe('已关注')
+    expect(follows()).toBe(1)
   })
 })
 

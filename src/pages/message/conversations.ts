@@ -42,21 +42,34 @@ export function chatUrl(c: ImConversation): string {
 
 export type ProfileLookup = (uid: string) => Promise<{ avatar?: string; nickname?: string } | null>
 
+type Profile = { avatar?: string; nickname?: string }
+
+/** A peer asked again once his last answer is older than this. */
+export const PEER_MAX_AGE = 3000
+
 /**
- * Looks each peer up once per session: later refreshes reuse the answer (a failed lookup is asked
- * again next time).
+ * Looks peers up for the list's refreshes: a refresh asks each peer again, but one whose answer
+ * is still on its way, or younger than `maxAge`, is not asked twice (a burst of messages refreshes
+ * the list each time). A failed lookup is asked again next time. `last` is the newest answer
+ * known, so that a refreshed row can show at once while its peer is asked again.
  */
-export function cachedLookup(ask: ProfileLookup): ProfileLookup & { clear(): void } {
-  const known = new Map<string, Promise<{ avatar?: string; nickname?: string } | null>>()
+export function cachedLookup(ask: ProfileLookup, maxAge = PEER_MAX_AGE, now: () => number = Date.now): ProfileLookup & { clear(): void; last(uid: string): Profile | undefined } {
+  const asked = new Map<string, { p: Promise<Profile | null>; at: number; done: boolean }>()
+  const answers = new Map<string, Profile>()
   const fn = ((uid: string) => {
-    let p = known.get(uid)
-    if (!p) {
-      p = ask(uid).catch(() => null)
-      known.set(uid, p)
-      p.then(v => { if (!v) known.delete(uid) })
-    }
-    return p
-  }) as ProfileLookup & { clear(): void }
-  fn.clear = () => known.clear()
+    const had = asked.get(uid)
+    if (had && (!had.done || now() - had.at < maxAge)) return had.p
+    const entry = { p: ask(uid).catch(() => null), at: now(), done: false }
+    asked.set(uid, entry)
+    entry.p.then(v => {
+      entry.done = true
+      entry.at = now()
+      if (v) answers.set(uid, v)
+      else if (asked.get(uid) === entry) asked.delete(uid)
+    })
+    return entry.p
+  }) as ProfileLookup & { clear(): void; last(uid: string): Profile | undefined }
+  fn.clear = () => { asked.clear(); answers.clear() }
+  fn.last = (uid: string) => answers.get(uid)
   return fn
 }

@@ -63,6 +63,8 @@ export class Background {
   private grid: L.GridLayer = new (GridLines as any)({ tileSize: 128 })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
+  // set when the map is taken down; the outline and names may still be on their way
+  private destroyed = false
 
   constructor(map: L.Map) {
     this.map = map
@@ -75,6 +77,7 @@ export class Background {
     try {
       landData ??= fetchJson(landUrl)
       const geo = await landData
+      if (this.destroyed) return
       this.land = L.geoJSON(geo as any, {
         renderer: this.renderer,
         interactive: false,
@@ -87,7 +90,9 @@ export class Background {
     }
     try {
       cityData ??= fetchJson(citiesUrl)
-      for (const [name, lng, lat, capital] of await cityData) {
+      const cities = await cityData
+      if (this.destroyed) return
+      for (const [name, lng, lat, capital] of cities) {
         const label = L.marker([lat, lng], {
           interactive: false,
           keyboard: false,
@@ -112,6 +117,7 @@ export class Background {
   }
 
   apply(): void {
+    if (this.destroyed) return
     const map = this.map
     const g = groundAt(map.getZoom())
     map.getContainer().style.background = g.ground
@@ -124,6 +130,7 @@ export class Background {
   }
 
   destroy(): void {
+    this.destroyed = true
     this.map.off('zoomend', this.apply, this)
   }
 }

@@ -28,8 +28,10 @@ describe('section loads', () => {
     expect(calls[6].data).toMatchObject({ keywords: state.poiHotel })
     expect(calls[6].data).not.toHaveProperty('sortrule')
   })
-  it('getGoodsTravel asks page pageIdx of total sights', () => {
-    expect(goodsTravelData(state, 3, 20)).toEqual({ latitude: 39.9, longitude: 116.4, keywords: '旅游景点', sortrule: 'weight', radius: 50000, offset: 20, page: 3 })
+  it('getGoodsTravel asks page pageIdx of total sights, by its start index', () => {
+    expect(goodsTravelData(state, 3, 20)).toEqual({ latitude: 39.9, longitude: 116.4, keywords: '旅游景点', sortrule: 'weight', radius: 50000, offset: 20, page: 60 })
+    const pages: [pageIdx: number, page: number][] = [[0, 0], [1, 20], [2, 40], [19, 380]]
+    for (const [pageIdx, page] of pages) expect(goodsTravelData(state, pageIdx, 20).page).toBe(page)
   })
   it('appends sights without repeating one already shown', () => {
     const a = appendSights([{ id: '1' }], [{ id: '1' }, { id: '2' }])

@@ -152,6 +152,9 @@ export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: stri
   ]
 }
 
+/** Page `pageIdx` (from 0) of `total` sights. The places service reads `page` below `offset` as a
+ *  page number from 1 (the cards' `page` 1 is their only page), so the counter goes as the page's
+ *  start index, as the place lists send it. */
 export function goodsTravelData(state: StoreLike, pageIdx: number, total: number): Record<string, unknown> {
   return {
     latitude: state.location?.latitude,
@@ -160,7 +163,7 @@ export function goodsTravelData(state: StoreLike, pageIdx: number, total: number
     sortrule: 'weight',
     radius: 50000,
     offset: total,
-    page: pageIdx,
+    page: pageIdx * total,
   }
 }
 

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { removeStorageSync, setStorageSync } from '@/platform/storage'
 
 const fb = vi.hoisted(() => ({ showModal: vi.fn() }))
 vi.mock('@/platform/feedback', () => ({ showModal: fb.showModal }))
@@ -12,7 +14,7 @@ import { chipText, saveCheck } from './photoSort'
 const NotList = { name: 'notList', props: ['text'], template: '<div class="not-list">{{ text }}</div>' }
 
 /** The page with `$request` answering by operation from `answers` (a list is used up in order). */
-function open(query: Record<string, string>, answers: Record<string, any>, me = 'u1') {
+function open(query: Record<string, string>, answers: Record<string, any>, me = 'u1', store = reactive({ state: { userInfo: { _id: me } as Record<string, any> } })) {
   const calls: [string, any][] = []
   const $request = vi.fn(async (_m: string, op: string, data: any) => {
     calls.push([op, data])
@@ -23,7 +25,7 @@ function open(query: Record<string, string>, answers: Record<string, any>, me = 
   const goPage = vi.fn()
   const w = mount(PhotoSort, {
     global: {
-      mocks: { $request, msg, goPage, $store: { state: { userInfo: { _id: me } } } },
+      mocks: { $request, msg, goPage, $store: store },
       components: { notList: NotList },
       stubs: { teleport: true },
     },
@@ -32,7 +34,11 @@ function open(query: Record<string, string>, answers: Record<string, any>, me = 
   return { w, calls, msg, goPage, ops: () => calls.map(c => c[0]) }
 }
 
-beforeEach(() => fb.showModal.mockReset())
+beforeEach(() => {
+  fb.showModal.mockReset()
+  removeStorageSync('userInfo')
+  removeStorageSync('userUid')
+})
 
 const ALBUM = (id: string, state: unknown, extra: any = {}) => ({ _id: id, title: `册${id}`, description: 'd', state, photoList: [], ...extra })
 
@@ -46,6 +52,34 @@ describe('album list', () => {
     expect(calls.filter(c => c[0] === 'addPhotoAlbum')).toEqual([['addPhotoAlbum', { title: '我的相册', description: '我的自拍照', state: 1 }]])
     expect(ops()).toEqual(['getPhotoAlbumList', 'addPhotoAlbum'])
     expect(msg).toHaveBeenCalledWith('服务器忙')
+  })
+
+  it('the owner gets the first album also before the store holds the user record', async () => {
+    const answers = () => ({ getPhotoAlbumList: { status: 1, data: [] }, addPhotoAlbum: { status: 0, msg: '服务器忙' } })
+    const creates = (ops: string[]) => ops.filter(o => o === 'addPhotoAlbum').length
+    // the record stored at sign-in stands in
+    setStorageSync('userInfo', { _id: 'u1' })
+    const fromStorage = open({ admin: 'admin', code: 'u1' }, answers(), 'u1', reactive({ state: { userInfo: {} } }))
+    await flushPromises()
+    expect(creates(fromStorage.ops())).toBe(1)
+    // nothing stored yet: the record's arrival decides, once
+    removeStorageSync('userInfo')
+    const store = reactive({ state: { userInfo: {} as Record<string, any> } })
+    const late = open({ admin: 'admin', code: 'u1' }, answers(), 'u1', store)
+    await flushPromises()
+    expect(creates(late.ops())).toBe(0)
+    store.state.userInfo = { _id: 'u1' }
+    await flushPromises()
+    store.state.userInfo = { _id: 'u1', nickname: 'x' }
+    await flushPromises()
+    expect(creates(late.ops())).toBe(1)
+    // another user's record arriving makes nothing
+    const other = reactive({ state: { userInfo: {} as Record<string, any> } })
+    const visitor = open({ admin: 'admin', code: 'u1' }, answers(), 'u1', other)
+    await flushPromises()
+    other.state.userInfo = { _id: 'u2' }
+    await flushPromises()
+    expect(creates(visitor.ops())).toBe(0)
   })
 
   it('reloads after the first album is made and shows "相册创建成功" once', async () => {

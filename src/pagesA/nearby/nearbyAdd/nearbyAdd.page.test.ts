@@ -97,6 +97,8 @@ describe('composer', () => {
     loc.choose.mockRejectedValueOnce({ errMsg: 'chooseLocation:fail auth deny' })
     await vm.Location()
     expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '获取坐标失败' }))
+    // both buttons, cancel and confirm
+    expect(((fb.modal.mock.calls[0] as unknown[])[0] as { showCancel?: boolean }).showCancel).not.toBe(false)
     expect(vm.LocationText).toBe('外滩')
   })
 

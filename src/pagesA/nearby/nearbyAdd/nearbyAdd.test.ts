@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { END_PLACEHOLDER, START_PLACEHOLDER, addTileShown, kindCheck, localMidnightSeconds, postData, type Draft } from './nearbyAdd'
+import { END_PLACEHOLDER, START_PLACEHOLDER, addTileShown, kindCheck, pickCount, localMidnightSeconds, postData, type Draft } from './nearbyAdd'
 
 const draft = (over: Partial<Draft> = {}): Draft => ({
   nearbyVal: '去哪儿', SrcList: ['/a.png'], topicList: ['随手拍', '随手拍'], selectedLabel: '', subtype: '',
@@ -35,5 +35,12 @@ describe('composer', () => {
     expect(addTileShown(12)).toBe(true)
     expect(addTileShown(13)).toBe(false)
     expect(localMidnightSeconds(START_PLACEHOLDER)).toBeNull()
+  })
+
+  it('a pick brings at most what is left of 20, pictures in their checks included', () => {
+    const cases: [held: number, checking: number, count: number][] = [
+      [0, 0, 8], [12, 0, 8], [13, 0, 7], [12, 8, 0], [4, 8, 8], [5, 8, 7], [10, 9, 1], [19, 1, 0], [20, 0, 0], [12, 12, 0],
+    ]
+    for (const [held, checking, count] of cases) expect(pickCount(held, checking), `${held}+${checking}`).toBe(count)
   })
 })

@@ -25,6 +25,15 @@ export function addTileShown(count: number): boolean {
   return count <= 12
 }
 
+/** A post holds at most this many pictures. */
+export const MAX_PICTURES = 20
+
+/** How many pictures the next pick may bring: at most a pick, and no more than is left of 20 once
+ *  the pictures held and those still in their checks are counted. */
+export function pickCount(held: number, checking: number): number {
+  return Math.max(0, Math.min(PICK_COUNT, MAX_PICTURES - held - checking))
+}
+
 export interface Draft {
   nearbyVal: string
   SrcList: string[]

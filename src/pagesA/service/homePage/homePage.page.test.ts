@@ -98,7 +98,31 @@ describe('user home page', () => {
     expect(w.find('.home-page__bar').exists()).toBe(false)
     await w.find('[data-act="follow"]').trigger('click')
     await flushPromises()
-    expect(order).toEqual(['home/getUserHome', 'user/follow', 'toast:已关注'])
+    expect(order).toEqual(['home/getUserHome', 'user/followState', 'user/follow', 'toast:已关注'])
+  })
+
+  it('the "关注" button shows the stored follow: read on load, kept after a follow, not sent twice', async () => {
+    const fresh = open(answer(B))
+    await flushPromises()
+    const button = () => fresh.w.find('[data-follow]')
+    expect(button().text()).toBe('关注')
+    await button().trigger('click')
+    await flushPromises()
+    expect(button().text()).toBe('已关注')
+    await button().trigger('click')
+    await flushPromises()
+    expect(fresh.order).toEqual(['home/getUserHome', 'user/followState', 'user/follow', 'toast:已关注', 'toast:已关注'])
+
+    const kept = open(answer(B), { calls: { followState: { status: 1, isFollow: true } } })
+    await flushPromises()
+    expect(kept.w.find('[data-follow]').text()).toBe('已关注')
+
+    const refused = open(answer(B), { calls: { follow: { status: 0, msg: '不能关注自己' } } })
+    await flushPromises()
+    await refused.w.find('[data-follow]').trigger('click')
+    await flushPromises()
+    expect(refused.w.find('[data-follow]').text()).toBe('关注')
+    expect(refused.order.at(-1)).toBe('toast:不能关注自己')
   })
 
   it.each([
@@ -113,7 +137,7 @@ describe('user home page', () => {
     await flushPromises()
     expect(p.modal).toHaveBeenCalledWith({ title, content: `要${title}该用户吗？` })
     expect($request).toHaveBeenCalledWith('user', op, { uid: 'b1' })
-    expect(order.slice(1)).toEqual([`user/${op}`, `toast:${done}`])
+    expect(order.slice(2)).toEqual([`user/${op}`, `toast:${done}`])
   })
 
   it('a refusal shows the cloud message; cancelling sends nothing; signed out opens the login page', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { appendPictures, priceText, publishCheck, servicePayload, toggleChip, SERVICE_MODES, type ServiceForm } from './service'
+import { appendPictures, priceText, publishCheck, servicePayload, toggleChip, visibleLength, SERVICE_MODES, type ServiceForm } from './service'
 
 const full = (): ServiceForm => ({
   typeCode: 'c201', typeName: '本地向导', first_cate_id: 'c200', titleVal: '陪逛', moneyVal: '8', unitVal: 2, unitText: '小时',
   labelDataList: ['线下服务'], weekDataList: ['周一'], cityAll: { province: { label: '北京市' }, city: { label: '北京市' }, area: { label: '东城区' } },
-  ListSrc: ['a', 'b'], textareaHtml: '<p>12345678901234</p>', servePrice: '', include: '', notInclude: '', checkShow: true,
+  ListSrc: ['a', 'b'], textareaHtml: '<p>12345678901234567890</p>', servePrice: '', include: '', notInclude: '', checkShow: true,
 })
 
 describe('publishCheck', () => {
@@ -26,9 +26,24 @@ describe('publishCheck', () => {
     expect(publishCheck({ ...full(), ...patch } as ServiceForm)).toBe(msg)
   })
 
-  it('counts the HTML text with its tags: 19 refused, 20 passes', () => {
+  it('counts the characters a reader sees: 19 refused, 20 passes', () => {
     expect(publishCheck({ ...full(), textareaHtml: '<p>' + 'x'.repeat(12) + '</p>' })).toBe('请输入服务内容描述（最少20个字）')
-    expect(publishCheck({ ...full(), textareaHtml: '<p>' + 'x'.repeat(13) + '</p>' })).toBeNull()
+    expect(publishCheck({ ...full(), textareaHtml: '<p>' + '字'.repeat(19) + '</p>\n' })).toBe('请输入服务内容描述（最少20个字）')
+    expect(publishCheck({ ...full(), textareaHtml: '<p>' + '字'.repeat(20) + '</p>\n' })).toBeNull()
+  })
+
+  it.each([
+    ['<p>123456789012</p>\n', 12],
+    ['<p><strong>粗体</strong>和<em>斜体</em></p>', 5],
+    ['<p>a<br>\nb</p>', 2],
+    ['<p><img src="/f/a.png" alt=""></p>', 0],
+    ['<p>&lt;b&gt;x&lt;/b&gt;</p>', 8],
+    ['<p>&amp;&nbsp;&#20320;&#x597D;&bogus;</p>', 10],
+    ['<p>😀😀</p>', 2],
+    ['<p>  有  空格 </p>', 3],
+    ['', 0],
+  ])('visibleLength(%j) = %i', (html, n) => {
+    expect(visibleLength(html)).toBe(n)
   })
 })
 

@@ -24,6 +24,24 @@ export interface ServiceForm {
   checkShow: boolean
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The characters a reader sees in the description's HTML: tags dropped, entities read as their
+ *  character, blanks and line breaks not counted, an emoji one character. */
+export function visibleLength(html: string): number {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole
+    })
+    .replace(/\s+/g, '')
+  return Array.from(text).length
+}
+
 /** The first failing check's message, or null when the service may be sent. */
 export function publishCheck(f: ServiceForm): string | null {
   if (!f.typeCode) return '请选择服务类型'
@@ -34,7 +52,7 @@ export function publishCheck(f: ServiceForm): string | null {
   if (!f.weekDataList.length) return '请选择服务时间'
   if (!f.cityAll || !Object.keys(f.cityAll).length) return '请选择服务城市'
   if (!f.ListSrc.length) return '请上传封面图片'
-  if (!f.textareaHtml || f.textareaHtml.length < DESCRIPTION_MIN) return '请输入服务内容描述（最少20个字）'
+  if (!f.textareaHtml || visibleLength(f.textareaHtml) < DESCRIPTION_MIN) return '请输入服务内容描述（最少20个字）'
   if (!f.checkShow) return '请先阅读并同意《技能服务协议》'
   return null
 }

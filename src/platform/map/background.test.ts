@@ -1,0 +1,55 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import L from 'leaflet'
+import { Background } from './background'
+
+const LAND = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[100, 20], [120, 20], [120, 40], [100, 40], [100, 20]]] } }] }
+const CITIES = [['北京', 116.4, 39.9, 1], ['保定', 115.5, 38.9, 0]]
+
+function answering(): { release(): void } {
+  let release!: () => void
+  const gate = new Promise<void>(r => { release = r })
+  vi.stubGlobal('fetch', vi.fn(async (url: string) => {
+    await gate
+    return new Response(JSON.stringify(String(url).includes('cities') ? CITIES : LAND), { status: 200 })
+  }))
+  return { release }
+}
+
+function newMap(): L.Map {
+  const box = document.createElement('div')
+  document.body.appendChild(box)
+  return L.map(box, { center: [39.9, 116.4], zoom: 7 })
+}
+
+const settle = () => new Promise(r => setTimeout(r, 20))
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+})
+
+describe('map background', () => {
+  it('a map taken down while the outline and names load logs nothing when they arrive', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    const net = answering()
+    const map = newMap()
+    const bg = new Background(map)
+    bg.destroy()
+    map.remove()
+    net.release()
+    await settle()
+    expect(warn).not.toHaveBeenCalled()
+  })
+  it('a live map gets its city names', async () => {
+    const warn = vi.spyOn(console, 'warn')
+    const net = answering()
+    const map = newMap()
+    new Background(map)
+    net.release()
+    await settle()
+    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京', '保定'])
+    // (jsdom draws no canvas, so only the names are looked at here)
+    expect(warn.mock.calls.filter(c => String(c[0]).includes('city names'))).toEqual([])
+  })
+})
