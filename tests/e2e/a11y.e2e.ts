@@ -18,9 +18,10 @@ const HERE = { latitude: 31.2397, longitude: 121.4855 }
 // Text colours the app's screen configuration fixes; their contrast is not ours to change.
 const FIXED_COLOURS: { fg: string; where: string; why: string }[] = [
   { fg: '#7a7e83', where: '.mv-tabbar', why: 'tab bar labels: 11px #7A7E83 on #ffffff is the tab bar\'s configured look' },
+  { fg: '#ffffff', where: '.mv-titlebar__search', why: 'the map tab\'s search box: white text on rgba(0,0,0,0.2) over the map is its configured look' },
 ]
 
-interface Finding { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; fg?: string }[] }
+interface Finding { id: string; impact: string | null; help: string; nodes: { target: string[]; html: string; fg?: string; bg?: string; ratio?: number; size?: string }[] }
 
 /** axe's findings on the page as it stands, minus contrast of a fixed colour. */
 async function audit(page: Page, fullRules: boolean): Promise<Finding[]> {
@@ -31,7 +32,7 @@ async function audit(page: Page, fullRules: boolean): Promise<Finding[]> {
     const r = await axe.run(document, { resultTypes: ['violations'] })
     return r.violations.map((v: any) => ({
       id: v.id, impact: v.impact, help: v.help,
-      nodes: v.nodes.map((n: any) => ({ target: n.target, html: n.html.slice(0, 160), fg: n.any?.[0]?.data?.fgColor })),
+      nodes: v.nodes.map((n: any) => ({ target: n.target, html: n.html.slice(0, 160), fg: n.any?.[0]?.data?.fgColor, bg: n.any?.[0]?.data?.bgColor, ratio: n.any?.[0]?.data?.contrastRatio, size: n.any?.[0]?.data?.fontSize })),
     }))
   })
   const exempt = async (n: Finding['nodes'][number]) => {
@@ -48,7 +49,7 @@ async function audit(page: Page, fullRules: boolean): Promise<Finding[]> {
   return out
 }
 
-const report = (fs: Finding[]) => fs.map(f => `${f.impact} ${f.id} (${f.help}):\n` + f.nodes.map(n => `  ${n.target.join(' ')}  ${n.html}${n.fg ? ` fg ${n.fg}` : ''}`).join('\n')).join('\n')
+const report = (fs: Finding[]) => fs.map(f => `${f.impact} ${f.id} (${f.help}):\n` + f.nodes.map(n => `  ${n.target.join(' ')}  ${n.html}${n.fg ? ` ${n.fg} on ${n.bg} (${n.ratio}:1, ${n.size})` : ''}`).join('\n')).join('\n')
 
 let seeded: { me: SignedInUser; peer: SignedInUser } | null = null
 async function seed() {
@@ -107,13 +108,13 @@ describe('accessibility (axe-core)', () => {
     expect(report(await audit(page, true))).toBe('')
     // the second slide comes with a swipe
     await page.evaluate(() => {
-      const el = document.querySelector('.guide-swipe') as HTMLElement
+      const el = document.querySelector('.guide-swipe .van-swipe__track') as HTMLElement
       const fire = (type: string, x: number) => {
         const t = new Touch({ identifier: 1, target: el, clientX: x, clientY: 300 })
         el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [t], changedTouches: [t] }))
       }
-      fire('touchstart', 300)
-      for (let s = 1; s <= 6; s++) fire('touchmove', 300 - s * 40)
+      fire('touchstart', 330)
+      for (const x of [280, 200, 120, 60]) fire('touchmove', x)
       fire('touchend', 60)
     })
     await expect.poll(slides).toEqual(['icon_01.png', 'icon_02.png'])
