@@ -5,13 +5,14 @@ import fs from 'node:fs'
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, newPhone, platformReady, routeOf } from './harness'
+import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storeMessage } from '../../server/im/store'
 
 const app = appPerFile()
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const PHONE = { viewport: { width: 375, height: 667 } }
+const shot = screenshots('a11y', 0)
 // Shanghai, as a browser reports it
 const HERE = { latitude: 31.2397, longitude: 121.4855 }
 
@@ -94,6 +95,7 @@ describe('accessibility (axe-core)', () => {
     if (row.ready) await active(page).locator(row.ready).first().waitFor({ timeout: 15000 })
     await page.waitForTimeout(1200)
     const findings = await audit(page, row.signedIn === false)
+    await shot(page, row.name)
     expect(report(findings)).toBe('')
     await page.context().close()
   })
@@ -105,6 +107,9 @@ describe('accessibility (axe-core)', () => {
     await page.locator('.guide-pic').first().evaluate((img: HTMLImageElement) => img.decode())
     const slides = () => page.locator('.guide-pic').evaluateAll(imgs => imgs.map(i => (i as HTMLImageElement).src.split('/').pop()))
     expect(await slides()).toEqual(['icon_01.png'])
+    // pinch zoom stays possible
+    expect(await page.locator('meta[name=viewport]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale\s*=\s*1(\.0)?\b/)
+    await shot(page, 'guide')
     expect(report(await audit(page, true))).toBe('')
     // the second slide comes with a swipe
     await page.evaluate(() => {
