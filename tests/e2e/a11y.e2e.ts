@@ -126,3 +126,16 @@ describe('accessibility (axe-core)', () => {
     await page.context().close()
   })
 })
+
+describe('accessibility (axe-core), the guide on an iPhone', () => {
+  it('the consent popup over the first slide: no finding of any rule', async () => {
+    const iphone = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
+    const page = await newPhone(app.baseUrl, { context: { ...PHONE, userAgent: iphone } })
+    await platformReady(page)
+    await page.getByText('协议条款更新提示').waitFor()
+    await page.waitForTimeout(600)
+    await shot(page, 'guide-consent')
+    expect(report(await audit(page, true))).toBe('')
+    await page.context().close()
+  })
+})
