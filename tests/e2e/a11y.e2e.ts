@@ -81,6 +81,9 @@ const ROUTES: Row[] = [
   { name: 'profile editor', route: () => 'pagesA/myhome/personal/personal' },
   { name: 'settings', route: () => 'pagesA/set/set' },
   { name: 'a user\'s home page', route: s => `pagesA/service/homePage/homePage?code=${s.peer.row._id}` },
+  // beyond the audited eleven: the other page with switches, and the web chat list
+  { name: 'privacy settings', route: () => 'pagesA/setting/setting/privacy' },
+  { name: 'chat list', route: () => 'pagesIM/im/im-chat/im-list' },
   { name: 'sign-in page', route: () => 'pagesA/login/auth/login', signedIn: false },
 ]
 
