@@ -256,6 +256,7 @@ soft_bg home/map/map_bg.jpg 750 1334 '#e9e4ff' '#ffffff'
 soft_bg home/yindaoye/icon_01.png 750 1334 "$LAVENDER" '#ffffff' '发现附近1公里的Ta'
 soft_bg home/yindaoye/icon_02.png 750 1334 '#ffe4e9' '#ffffff' '戴上面具，放心交友'
 soft_bg home/yindaoye/icon_03.png 750 1334 "$LAVENDER" '#ffe4e9' '约玩陪伴，一起出发'
+# the guide is the first page a new phone loads: afterwards run npx tsx scripts/shrink-guide-pictures.ts
 convert -size 300x300 xc:white -fill "$INK" -draw 'rectangle 20,20 100,100' -draw 'rectangle 200,20 280,100' -draw 'rectangle 20,200 100,280' \
   -fill white -draw 'rectangle 35,35 85,85' -draw 'rectangle 215,35 265,85' -draw 'rectangle 35,215 85,265' \
   -fill "$INK" -draw 'rectangle 48,48 72,72' -draw 'rectangle 228,48 252,48' -draw 'rectangle 228,48 252,72' -draw 'rectangle 48,228 72,252' \

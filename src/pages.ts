@@ -10,6 +10,8 @@ export interface TitleBarButton {
   fontSize?: string
   color?: string
   background?: string
+  /** what the button does, for screen readers (a glyph has no text of its own) */
+  label?: string
 }
 
 export interface TitleBarSearchInput {
@@ -110,7 +112,7 @@ export const pages: PageEntry[] = [
       type: 'transparent',
       backgroundColor: '#596bf3',
       titleColor: '#ffffff',
-      buttons: [{ fontSrc: ICON_FONT, text: '\ue532', fontSize: '28px', color: '#ffffff' }],
+      buttons: [{ fontSrc: ICON_FONT, text: '\ue532', fontSize: '28px', color: '#ffffff', label: '设置' }],
     },
     backgroundColorTop: '#fe586b',
     ...noBounce,
@@ -122,7 +124,7 @@ export const pages: PageEntry[] = [
   { path: 'pagesA/map/map/mianju', style: t('面具公园', {
     titleNView: {
       type: 'transparent',
-      buttons: [{ fontSrc: ICON_FONT, text: '\ue560', fontSize: '28px', background: '#999999' }],
+      buttons: [{ fontSrc: ICON_FONT, text: '\ue560', fontSize: '28px', background: '#999999', label: '筛选' }],
     },
     ...noBounce,
     scrollIndicator: 'none',
@@ -210,7 +212,7 @@ export const pages: PageEntry[] = [
     backgroundColor: '#fff',
     titleNView: {
       shadow: { color: '#cccccc' },
-      buttons: [{ fontSrc: ICON_FONT, text: '\ue130', fontSize: '30px', color: '#6665f6' }],
+      buttons: [{ fontSrc: ICON_FONT, text: '\ue130', fontSize: '30px', color: '#6665f6', label: 'Ta的主页' }],
     },
     scrollIndicator: 'none',
   }) },
