@@ -17,8 +17,9 @@ describe('uploadRefusalText', () => {
     ['a network failure', { errMsg: 'uploadFile:fail network error' }, UPLOAD_FAILED],
     ['something unknown', { weird: true }, UPLOAD_FAILED],
     ['nothing', undefined, UPLOAD_FAILED],
-  ])('%s', (_, err, text) => {
-    expect(uploadRefusalText(err)).toBe(text)
+    ['nothing, with the caller\'s own words', undefined, '头像上传失败'],
+  ])('%s', (name, err, text) => {
+    expect(uploadRefusalText(err, name.includes('own words') ? '头像上传失败' : undefined)).toBe(text)
   })
 })
 

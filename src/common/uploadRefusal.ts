@@ -23,9 +23,9 @@ function partsOf(err: unknown): { text: string; status: number } {
 
 /**
  * The message for a failed pick or upload of a picture; '' for a pick the user cancelled, which
- * needs no word. Unknown failures get a general Chinese message, never the raw text.
+ * needs no word. Unknown failures get `fallback`, never the raw text.
  */
-export function uploadRefusalText(err: unknown): string {
+export function uploadRefusalText(err: unknown, fallback = UPLOAD_FAILED): string {
   const { text, status } = partsOf(err)
   if (/fail cancel|canceled|cancelled/i.test(text)) return ''
   if (status === 413 || /文件过大|内容过大|too large|FILE_TOO_LARGE/i.test(text)) {
@@ -37,7 +37,7 @@ export function uploadRefusalText(err: unknown): string {
   // a thrown Error is this app's own inner trouble, of no use to the user
   const own = text.replace(/^\w+:fail\s*/, '').replace(/^文件上传失败：/, '')
   if (own && HAN.test(own) && !(err instanceof Error)) return own
-  return UPLOAD_FAILED
+  return fallback
 }
 
 /** The refusal for a picked file before any byte leaves: too large or not a picture; null when it may go. */
