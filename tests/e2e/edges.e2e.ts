@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { longPress } from './gestures'
+import { solidPng } from './png'
 
 const app = appPerFile()
 const HERE = { latitude: 31.2397, longitude: 121.4855 }
@@ -15,6 +16,17 @@ function user(profile: Record<string, unknown>) {
 
 function phone(u: ReturnType<typeof user> | null, route: string) {
   return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}`, geolocation: HERE })
+}
+
+const NOT_A_PICTURE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片') }
+// A real picture with 20 MB behind its end: browsers draw it, the server refuses its size.
+const HUGE_PICTURE = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([solidPng(40, 40, '#3388ff'), Buffer.alloc(20 * 1024 * 1024, 7)]) }
+type PickedFile = typeof NOT_A_PICTURE
+
+async function pick(page: Page, tap: () => Promise<void>, file: PickedFile) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
 }
 
 function albumWith(owner: ReturnType<typeof user>, secret: boolean) {
@@ -68,6 +80,62 @@ describe('瓶子', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-list')
     await page.waitForTimeout(1000)
     expect(await toasts(page)).toContain('你还没有瓶子..')
+  })
+})
+
+describe('pictures that cannot be used', () => {
+  it('photo wall: a non-picture and a too-large picture are named, nothing is added', async () => {
+    const me = user({ nickname: '照片墙' })
+    const page = await phone(me, 'pagesA/login/photoWall')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photoWall')
+    for (const [file, text] of [[NOT_A_PICTURE, '请选择图片文件'], [HUGE_PICTURE, '图片不能超过10MB']] as const) {
+      await pick(page, () => active(page).locator('.tile.add').tap(), file)
+      await expect.poll(() => toasts(page), { timeout: 15000 }).toContain(text)
+      expect(await active(page).locator('.tile:not(.add)').count()).toBe(0)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    }
+  })
+
+  it('crop page: a non-picture says so and offers 重选, which takes a picture', async () => {
+    const me = user({ nickname: '裁剪者' })
+    const page = await phone(me, 'pagesA/login/photo')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    await pick(page, () => active(page).locator('.portrait').tap(), NOT_A_PICTURE)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('请选择图片文件')
+    await pick(page, () => dialog.locator('.van-dialog__confirm').tap(), { name: 'p.png', mimeType: 'image/png', buffer: solidPng(300, 300, '#22aa66') })
+    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(500)
+    expect(await dialog.isVisible()).toBe(false)
+    // and 返回 leaves the crop page
+    await pick(page, () => active(page).getByText('重选', { exact: true }).tap(), NOT_A_PICTURE)
+    await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('请选择图片文件')
+    await dialog.locator('.van-dialog__cancel').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+  })
+
+  it('chat: a non-picture and a too-large picture are named in Chinese', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '发图者', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    const peer = user({ nickname: '收图者' })
+    const page = await startedPhone(app.baseUrl, appStorage(me))
+    await page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    await page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), `/pagesIM/im/im-chat/im-chat?fromUser=${peer.row._id}&title=${encodeURIComponent('收图者')}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-chat')
+    const chat = active(page)
+    const album = async () => {
+      await chat.locator('[data-act="more"]').tap()
+      await chat.locator('[data-source="album"]').tap()
+    }
+    await pick(page, album, NOT_A_PICTURE)
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('请选择图片文件')
+    await pick(page, album, HUGE_PICTURE)
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText(), { timeout: 20000 }).toContain('发送失败')
+    expect(await dialog.innerText()).toContain('图片不能超过10MB')
+    expect(await dialog.innerText()).not.toMatch(/[A-Za-z]{3,}/)
+    expect(await chat.locator('img.bubble--image').count()).toBe(0)
   })
 })
 
