@@ -21,7 +21,7 @@ function phone(u: ReturnType<typeof user> | null, route: string) {
 const NOT_A_PICTURE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片') }
 // A real picture with 20 MB behind its end: browsers draw it, the server refuses its size.
 const HUGE_PICTURE = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([solidPng(40, 40, '#3388ff'), Buffer.alloc(20 * 1024 * 1024, 7)]) }
-type PickedFile = typeof NOT_A_PICTURE
+type PickedFile = { name: string; mimeType: string; buffer: Buffer }
 
 async function pick(page: Page, tap: () => Promise<void>, file: PickedFile) {
   const chooser = page.waitForEvent('filechooser')
