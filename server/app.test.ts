@@ -60,3 +60,22 @@ describe('buildServer', () => {
     } finally { await other.close() }
   })
 })
+
+describe('refused requests read in Chinese', () => {
+  it.each([
+    ['a body over the limit', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ module: 'dev', operation: 'ping', data: { pad: 'x'.repeat(1024 * 1024 + 10) } }) }, 413, '内容过大'],
+    ['broken JSON', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'application/json' }, payload: '{"module":' }, 400, '请求内容无效'],
+    ['an unknown content type', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'text/x-unknown' }, payload: 'hello' }, 415, '不支持的内容类型'],
+  ])('%s', async (_, request, status, text) => {
+    const res = await t.app.inject(request)
+    expect(res.statusCode).toBe(status)
+    expect(res.json()).toEqual({ errMsg: text })
+  })
+
+  it('keeps a refusal that is Chinese already', async () => {
+    const { refusalText } = await import('./app.ts')
+    expect(refusalText({ message: '上传凭证无效' }, 401)).toBe('上传凭证无效')
+    expect(refusalText({ message: 'Request body is too large' }, 413)).toBe('内容过大')
+    expect(refusalText({}, 418)).toBe('请求无效')
+  })
+})

@@ -64,6 +64,25 @@ function defaultLogger(): FastifyServerOptions['logger'] {
   }
 }
 
+const REFUSED_BY_STATUS: Record<number, string> = {
+  400: '请求内容无效',
+  401: '请先登录',
+  403: '没有权限',
+  404: '内容不存在',
+  405: '不支持的请求方式',
+  408: '请求超时，请重试',
+  413: '内容过大',
+  415: '不支持的内容类型',
+  429: '操作太频繁，请稍后再试',
+}
+
+/** The words of a refused request: its own when they are Chinese, else its status named (never the framework's English). */
+export function refusalText(err: { message?: string }, status: number): string {
+  const own = typeof err?.message === 'string' ? err.message : ''
+  if (/[\u4e00-\u9fff]/.test(own)) return own
+  return REFUSED_BY_STATUS[status] ?? '请求无效'
+}
+
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const settings: Settings = { ...loadSettings(), ...opts.settings }
   if (opts.dataDir !== undefined) settings.dataDir = path.resolve(opts.dataDir)
@@ -108,7 +127,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       req.log.error({ err }, `${req.method} ${redactUrl(req.url)} failed: ${err.message}`)
       return reply.code(status).send({ errMsg: '服务器错误' })
     }
-    return reply.code(status).send({ errMsg: err.message })
+    return reply.code(status).send({ errMsg: refusalText(err, status) })
   })
 
   await app.register(fastifyWebsocket)

@@ -34,7 +34,7 @@ describe('cloud endpoint', () => {
   it('refuses data the schema does not accept, and a body without module', async () => {
     const r = await t.call('qv-test', 'thing', 'echo', { n: 'x' })
     expect(r.status).toBe(0)
-    expect(r.msg).toMatch(/^参数错误：n: /)
+    expect(r.msg).toBe('参数错误：n 应为数字')
     expect((await t.call('qv-test', 'thing', 'echo')).msg).toMatch(/^参数错误：/) // data defaults to {}
     const res = await t.app.inject({ method: 'POST', url: '/cloud/function/qv-test', payload: { operation: 'echo' } })
     expect(res.json()).toMatchObject({ status: 0, msg: expect.stringMatching(/^参数错误：/) })

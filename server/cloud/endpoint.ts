@@ -4,6 +4,7 @@ import { bearerToken, lookupToken } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
 import { CloudError, defineModule, findOp, loadCloudModules, op, type CloudCtx } from './registry.ts'
 import { dataShapeProblem } from '../shape.ts'
+import { issueText } from '../zodText.ts'
 
 export const CODE_NO_TOKEN = 30201
 export const CODE_BAD_TOKEN = 30202
@@ -24,11 +25,6 @@ const bodySchema = z.object({
   data: z.record(z.string(), z.unknown()).nullish(),
 }).loose()
 
-export function issueText(err: z.ZodError): string {
-  const i = err.issues[0]
-  if (!i) return '数据无效'
-  return i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message
-}
 
 function callerOf(app: FastifyInstance, req: FastifyRequest) {
   const token = bearerToken(req.headers.authorization)

@@ -4,16 +4,14 @@ import { getUserById } from '../users.ts'
 import { ImError, type ImHub, type Session } from './hub.ts'
 import { TOO_MANY_PAUSE_MS, ensureAccount, verifyLogin } from './store.ts'
 import { dataShapeProblem } from '../shape.ts'
+import { issueText } from '../zodText.ts'
 
 // Both faces check their arguments and their caller the same way.
 export function parse<S extends z.ZodType>(schema: S, args: unknown): z.output<S> {
   const shape = dataShapeProblem(args)
   if (shape) throw new ImError('badArgs', `参数错误：${shape}`)
   const r = schema.safeParse(args ?? {})
-  if (!r.success) {
-    const i = r.error.issues[0]
-    throw new ImError('badArgs', `参数错误：${i?.path.join('.') || ''} ${i?.message ?? ''}`.trim())
-  }
+  if (!r.success) throw new ImError('badArgs', `参数错误：${issueText(r.error)}`)
   return r.data
 }
 

@@ -214,23 +214,26 @@ describe('cloudUploadFile', () => {
   })
 
   it.each([
-    ['a cancel in the picker', () => cloud.chooseAndUploadFile.mockRejectedValue({ errMsg: 'chooseAndUploadFile:fail cancel' })],
-    ['an unreadable picture type', () => { pick(2); media.getImageInfo.mockResolvedValue({}) }],
-    ['an entry without any address', () => {
+    ['a cancel in the picker', '', () => cloud.chooseAndUploadFile.mockRejectedValue({ errMsg: 'chooseAndUploadFile:fail cancel' })],
+    ['an unreadable picture type', '请选择图片文件', () => { pick(2); media.getImageInfo.mockResolvedValue({}) }],
+    ['a file the browser cannot draw', '请选择图片文件', () => { pick(1); media.getImageInfo.mockRejectedValue({ errMsg: 'getImageInfo:fail image not loaded' }) }],
+    ['the server refusing a big picture', '图片不能超过10MB', () => cloud.chooseAndUploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail 文件过大，最大 10MB', status: 413 })],
+    ['an entry without any address', '图片上传失败，请稍后重试', () => {
       pick(2)
       media.getImageInfo.mockResolvedValue({ type: 'jpeg' })
       cloud.getTempFileURL.mockResolvedValue({ fileList: [{ fileID: 'a' }, { fileID: 'b', tempFileURL: '/t' }] })
     }],
-    ['fewer addresses than pictures', () => {
+    ['fewer addresses than pictures', '图片上传失败，请稍后重试', () => {
       pick(2)
       media.getImageInfo.mockResolvedValue({ type: 'jpeg' })
       cloud.getTempFileURL.mockResolvedValue({ fileList: [{ fileID: 'b', tempFileURL: '/t' }] })
     }],
-  ])('answers nothing after %s and closes the overlay', async (_, arrange) => {
+  ])('answers nothing after %s, closes the overlay and says why: %j', async (_, why, arrange) => {
     arrange()
     await expect(page().cloudUploadFile(1)).resolves.toBeUndefined()
     expect(feedback.hideLoading).toHaveBeenCalled()
-    expect(feedback.showToast).not.toHaveBeenCalled()
+    if (why) expect(feedback.showToast).toHaveBeenCalledWith({ title: why, icon: 'none', duration: 3000 })
+    else expect(feedback.showToast).not.toHaveBeenCalled()
   })
 })
 

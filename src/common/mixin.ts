@@ -7,6 +7,7 @@ import { chooseAndUploadFile, getTempFileURL } from '../platform/cloud'
 import { request, type CloudResult, type RequestOptions } from './request'
 import { throttle, isLogin, date } from './util'
 import { useStore } from '../store'
+import { uploadRefusalText } from './uploadRefusal'
 
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
 export const WEB_PAGE = '/pagesA/open/url'
@@ -40,7 +41,7 @@ export interface UploadAnswer {
   [key: string]: any
 }
 
-/** Picks up to `count` files, uploads them and answers their addresses; nothing when anything fails. */
+/** Picks up to `count` files, uploads them and answers their addresses; nothing when anything fails (the user is told why). */
 export async function cloudUploadFile(count = 1, type = 'image'): Promise<UploadAnswer | undefined> {
   showLoading({ title: '上传中...' })
   try {
@@ -71,6 +72,9 @@ export async function cloudUploadFile(count = 1, type = 'image'): Promise<Upload
   } catch (err) {
     hideLoading()
     console.warn('[common/mixin.ts] cloudUploadFile', err)
+    // callers learn nothing but "no pictures"; the user learns why
+    const why = uploadRefusalText(err)
+    if (why) showToast({ title: why, icon: 'none', duration: 3000 })
     return undefined
   }
 }

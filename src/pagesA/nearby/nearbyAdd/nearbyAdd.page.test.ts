@@ -42,6 +42,36 @@ beforeEach(() => {
 })
 
 describe('composer', () => {
+  it.each([
+    [{ status: 1, state: 1, msg: '' }, '发布内容涉嫌不文明用语，请修改'],
+    [{ status: 0, msg: '参数错误：content 不能超过20000个字' }, '参数错误：content 不能超过20000个字'],
+  ])('a text check answering %j: %s, nothing published', async (answer, text) => {
+    const { vm, calls, msg } = composer((m, o, d) => (o === 'textDetection' ? answer : ok(m, o, d)))
+    vm.nearbyVal = '你好'
+    await vm.publish(0)
+    expect(msg).toHaveBeenLastCalledWith(text, 'none', 3000)
+    expect(calls.map(c => c[1])).not.toContain('addNearby')
+  })
+
+  it.each([
+    ['the text check', 'textDetection'],
+    ['the publish', 'addNearby'],
+  ])('%s refused by the transport: the user is told, the entries stay and a second tap tries again', async (_, failing) => {
+    const { w, vm, calls, msg } = composer(ok)
+    const request = (w.vm as any).$request as ReturnType<typeof vi.fn>
+    request.mockImplementation((m: string, o: string, d: any) => {
+      calls.push([m, o, d])
+      return o === failing ? Promise.reject({ errMsg: 'callFunction:fail network' }) : Promise.resolve(ok(m, o, d))
+    })
+    vm.nearbyVal = '<b>x</b>😀'
+    await vm.publish(0)
+    expect(msg).toHaveBeenLastCalledWith('发布失败，请检查网络后重试', 'none', 3000)
+    expect(vm.nearbyVal).toBe('<b>x</b>😀')
+    await vm.publish(0)
+    expect(calls.filter(c => c[1] === 'textDetection')).toHaveLength(2)
+    expect(nav.back).not.toHaveBeenCalled()
+  })
+
   it('three picked, one refused: two kept in answer order with their toasts', async () => {
     const { vm, msg } = composer(ok)
     await vm.pickPictures()

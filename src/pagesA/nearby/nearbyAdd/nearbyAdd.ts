@@ -17,6 +17,8 @@ export const START_PLACEHOLDER = '选择出发日期'
 export const END_PLACEHOLDER = '选择结束日期'
 
 export const EMPTY_TEXT = '请输入内容描述，最好在配张喜欢的照片^_^'
+/** A check or publish that got no answer (the request function has said why for a sign-in). */
+export const PUBLISH_FAILED = '发布失败，请检查网络后重试'
 export const EMPTY_TEXT_LATE = '请填写内容描述，最好在配张美美的照片^_^'
 
 /** A pick holds at most this many pictures; the add tile shows while the post holds 12 or fewer. */

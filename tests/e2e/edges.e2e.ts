@@ -1,0 +1,172 @@
+// What users meet at the edges: long presses, toasts that must stay, refused pictures, a long post.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { activePage as active, appPerFile, routeOf } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
+import { longPress } from './gestures'
+import { solidPng } from './png'
+
+const app = appPerFile()
+const HERE = { latitude: 31.2397, longitude: 121.4855 }
+const toasts = (page: Page) => page.locator('.van-toast').allInnerTexts()
+
+function user(profile: Record<string, unknown>) {
+  return newSignedInUser(app.server.db, { profile: { avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, ...profile } })
+}
+
+function phone(u: ReturnType<typeof user> | null, route: string) {
+  return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}`, geolocation: HERE })
+}
+
+const NOT_A_PICTURE = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('这不是图片') }
+// A real picture with 20 MB behind its end: browsers draw it, the server refuses its size.
+const HUGE_PICTURE = { name: 'huge.png', mimeType: 'image/png', buffer: Buffer.concat([solidPng(40, 40, '#3388ff'), Buffer.alloc(20 * 1024 * 1024, 7)]) }
+type PickedFile = { name: string; mimeType: string; buffer: Buffer }
+
+async function pick(page: Page, tap: () => Promise<void>, file: PickedFile) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap()
+  await (await chooser).setFiles(file)
+}
+
+function albumWith(owner: ReturnType<typeof user>, secret: boolean) {
+  const db = app.server.db
+  const album = `al${Math.random().toString(16).slice(2, 10)}`
+  db.prepare('INSERT INTO albums (_id, owner, title, description, state, created_at) VALUES (?, ?, ?, ?, 1, ?)').run(album, owner.row._id, '我的相册', '', Date.now())
+  const photo = `ph${Math.random().toString(16).slice(2, 10)}`
+  db.prepare('INSERT INTO photos (_id, album_id, owner, img_path, stored_name, secret, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    .run(photo, album, owner.row._id, '/host/image/img/name.jpg', 'name', secret ? 1 : 0, Date.now())
+  return { album, photo }
+}
+
+describe('long presses', () => {
+  it('the owner holds a photo: the sheet stays after the finger lifts and marks it 阅后即焚', async () => {
+    const owner = user({ nickname: '按住者' })
+    const { album, photo } = albumWith(owner, false)
+    const page = await phone(owner, `pagesA/myhome/photoList/photoList?code=${album}&admin=admin`)
+    await expect.poll(() => active(page).locator('.photo').count()).toBe(1)
+    await longPress(page, active(page).locator('.photo').first())
+    await page.waitForTimeout(600)
+    const item = page.locator('.van-action-sheet__item', { hasText: '阅后即焚' })
+    expect(await item.isVisible()).toBe(true)
+    await item.tap()
+    await expect.poll(() => (app.server.db.prepare('SELECT secret FROM photos WHERE _id = ?').get(photo) as any).secret).toBe(1)
+  })
+
+  it('a visitor holds a burn-after-reading photo: the preview stays and shows it plainly', async () => {
+    const owner = user({ nickname: '焚照主人' })
+    albumWith(owner, true)
+    const visitor = user({ nickname: '访客' })
+    const page = await phone(visitor, `pagesA/service/homePage/homePage?code=${owner.row._id}`)
+    const tile = active(page).locator('.photo-grid__cell[data-secret]').first()
+    await expect.poll(() => tile.count(), { timeout: 10000 }).toBe(1)
+    await tile.tap()
+    const preview = page.locator('.preview-image')
+    await expect.poll(() => preview.count()).toBe(1)
+    await longPress(page, preview.locator('.preview-image__slide').first())
+    await page.waitForTimeout(1000)
+    expect(await preview.count()).toBe(1)
+    expect(await preview.locator('.preview-image__img--secret').count()).toBe(0)
+    // hidden again after its time
+    await expect.poll(() => preview.locator('.preview-image__img--secret').count(), { timeout: 5000 }).toBe(1)
+  })
+})
+
+describe('瓶子', () => {
+  it('with no bottle the toast stays over the conversation list', async () => {
+    const me = user({ nickname: '漂流者' })
+    const page = await phone(me, 'pages/message/message')
+    await active(page).locator('.buttons__btn', { hasText: '瓶子' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-list')
+    await page.waitForTimeout(1000)
+    expect(await toasts(page)).toContain('你还没有瓶子..')
+  })
+})
+
+describe('pictures that cannot be used', () => {
+  it('photo wall: a non-picture and a too-large picture are named, nothing is added', async () => {
+    const me = user({ nickname: '照片墙' })
+    const page = await phone(me, 'pagesA/login/photoWall')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photoWall')
+    for (const [file, text] of [[NOT_A_PICTURE, '请选择图片文件'], [HUGE_PICTURE, '图片不能超过10MB']] as const) {
+      await pick(page, () => active(page).locator('.tile.add').tap(), file)
+      await expect.poll(() => toasts(page), { timeout: 15000 }).toContain(text)
+      expect(await active(page).locator('.tile:not(.add)').count()).toBe(0)
+      await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
+    }
+  })
+
+  it('crop page: a non-picture says so and offers 重选, which takes a picture', async () => {
+    const me = user({ nickname: '裁剪者' })
+    const page = await phone(me, 'pagesA/login/photo')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    await pick(page, () => active(page).locator('.portrait').tap(), NOT_A_PICTURE)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('请选择图片文件')
+    await pick(page, () => dialog.locator('.van-dialog__confirm').tap(), { name: 'p.png', mimeType: 'image/png', buffer: solidPng(300, 300, '#22aa66') })
+    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 10000 })
+    await page.waitForTimeout(500)
+    expect(await dialog.isVisible()).toBe(false)
+    // and 返回 leaves the crop page
+    await pick(page, () => active(page).getByText('重选', { exact: true }).tap(), NOT_A_PICTURE)
+    await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('请选择图片文件')
+    await dialog.locator('.van-dialog__cancel').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+  })
+
+  it('chat: a non-picture and a too-large picture are named in Chinese', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '发图者', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    const peer = user({ nickname: '收图者' })
+    const page = await startedPhone(app.baseUrl, appStorage(me))
+    await page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    await page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), `/pagesIM/im/im-chat/im-chat?fromUser=${peer.row._id}&title=${encodeURIComponent('收图者')}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-chat')
+    const chat = active(page)
+    const album = async () => {
+      await chat.locator('[data-act="more"]').tap()
+      await chat.locator('[data-source="album"]').tap()
+    }
+    await pick(page, album, NOT_A_PICTURE)
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('请选择图片文件')
+    await pick(page, album, HUGE_PICTURE)
+    const dialog = page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText(), { timeout: 20000 }).toContain('发送失败')
+    expect(await dialog.innerText()).toContain('图片不能超过10MB')
+    expect(await dialog.innerText()).not.toMatch(/[A-Za-z]{3,}/)
+    expect(await chat.locator('img.bubble--image').count()).toBe(0)
+  })
+})
+
+describe('composer', () => {
+  it('a 500-character post with markup and emoji, 发布 tapped twice, is published once', async () => {
+    const me = user({ nickname: '长文作者' })
+    const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
+    const calls: string[] = []
+    page.on('request', r => {
+      if (r.url().includes('/cloud/function/')) calls.push(JSON.parse(r.postData() || '{}').operation)
+    })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await page.waitForTimeout(400)
+    await page.keyboard.press('Escape')
+    const head = '<b>x</b><img src=x onerror=alert(1)>'
+    const emoji = '😀🎉'
+    let text = head
+    while ([...text].length < 500) text += emoji + '海'
+    text = [...text].slice(0, 500).join('')
+    const first = active(page).locator('.composer__page').first()
+    await first.locator('textarea').fill(text)
+    const send = first.locator('[data-send="0"]')
+    await send.scrollIntoViewIfNeeded()
+    const box = (await send.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('发布成功')
+    expect(await routeOf(page)).not.toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    expect(calls.filter(c => c === 'textDetection' || c === 'addNearby')).toEqual(['textDetection', 'addNearby'])
+    const stored = app.server.db.prepare('SELECT context FROM posts WHERE uid = ?').all(me.row._id) as { context: string }[]
+    expect(stored.map(p => p.context)).toEqual([text])
+  })
+})
