@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
 import seedExplore from '../seed/explore.ts'
+import { METRES_PER_DEGREE } from '../geo/regions.ts'
 
 let t: TestApp
 const centre = { latitude: 30, longitude: 120 }
@@ -9,7 +10,7 @@ const centre = { latitude: 30, longitude: 120 }
 // a restaurant, a place tagged "旅游景点区" (not a whole tag), and one far away.
 function seedFixture(): void {
   const ins = t.app.db.prepare(`INSERT INTO places (id, name, lng, lat, tags, weight, cityname, photos, biz_ext) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  for (let i = 1; i <= 60; i++) ins.run(`S${i}`, `景点${i}`, 120, 30 + (i * 100) / 111195, i % 2 ? '旅游景点' : '旅游景点,5A景区', i, i <= 30 ? '甲市' : '乙市', '[]', '{}')
+  for (let i = 1; i <= 60; i++) ins.run(`S${i}`, `景点${i}`, 120, 30 + (i * 100) / METRES_PER_DEGREE, i % 2 ? '旅游景点' : '旅游景点,5A景区', i, i <= 30 ? '甲市' : '乙市', '[]', '{}')
   ins.run('F1', '火锅', 120.001, 30, '火锅店', 0, '甲市', JSON.stringify([{ url: '/host/a.jpg' }]), JSON.stringify({ cost: 50 }))
   ins.run('X1', '假景点', 120, 30.0001, '旅游景点区', 0, '甲市', '[]', '{}')
   ins.run('FAR', '远处', 121, 30, '旅游景点', 0, '丙市', '[]', '{}')

@@ -95,9 +95,9 @@ export function poiOf(row: PlaceRow, distance?: number): Record<string, unknown>
   }
 }
 
-/** Whole metres, on the local flat-earth approximation (well within a metre per km at 500 km). */
+/** Whole metres, on the same flat-earth approximation the search orders by (well within a metre per km at 500 km). */
 function planarMetres(lat0: number, lng0: number, lat: number, lng: number): number {
-  const x = (lng - lng0) * Math.cos(((lat + lat0) / 2) * RAD)
+  const x = (lng - lng0) * Math.max(Math.cos(lat0 * RAD), 0.01)
   const y = lat - lat0
   return Math.round(Math.sqrt(x * x + y * y) * METRES_PER_DEGREE)
 }
@@ -123,6 +123,8 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
   if (q.latitude === 0 && q.longitude === 0) return { count: 0, rows: [] }
   const cos = Math.max(Math.cos(q.latitude * RAD), 0.01)
   const degrees = (metres: number) => metres / METRES_PER_DEGREE
+  // the squared radius, a hair wider so that a place on the edge is not lost to rounding
+  const edge = (dLat: number) => dLat * dLat * (1 + 1e-9)
   // squared distance in degrees of latitude
   const d2 = (t: string) => `((${t}.lng - ?) * ?) * ((${t}.lng - ?) * ?) + (${t}.lat - ?) * (${t}.lat - ?)`
   const d2Params = [q.longitude, cos, q.longitude, cos, q.latitude, q.latitude]
@@ -152,7 +154,7 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
       params = [box[0] - pad, box[1] + pad, box[2] - pad, box[3] + pad, ...tagParams]
     }
     const sql = `SELECT c.rid AS rid, ${d2('c')} AS d2 FROM (${source}) c${cityJoin} WHERE ${d2('c')} <= ?`
-    return { sql, params: [...d2Params, ...params, ...cityParams, ...d2Params, dLat * dLat] }
+    return { sql, params: [...d2Params, ...params, ...cityParams, ...d2Params, edge(dLat)] }
   }
 
   const all = matches(q.radius)
@@ -169,7 +171,7 @@ export function searchPlaces(db: Db, q: PoiQuery): { count: number; rows: { row:
     const cityWhere = q.city ? ' AND p.cityname = ?' : ''
     rows = db.prepare(`SELECT * FROM (SELECT p.*, ${d2('p')} AS d2 FROM places p INDEXED BY places_weight
       WHERE p.lng BETWEEN ? AND ? AND p.lat BETWEEN ? AND ?${tagWhere}${cityWhere}) WHERE d2 <= ? ORDER BY weight DESC, rid LIMIT ? OFFSET ?`)
-      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...tagParams, ...cityParams, dLat * dLat, q.offset, q.start) as any
+      .all(...d2Params, q.longitude - dLng, q.longitude + dLng, q.latitude - dLat, q.latitude + dLat, ...tagParams, ...cityParams, edge(dLat), q.offset, q.start) as any
   } else {
     // Nearest first: rings grow until one holds the whole page; nothing outside a ring is nearer.
     const need = q.start + q.offset

@@ -34,8 +34,8 @@ export function shortName(name: string): string {
 }
 
 const EARTH_RADIUS_METRES = 6371000
-/** Metres in a degree of latitude (and of longitude at the equator) on the sphere of `distanceMetres`: the one figure of every flat-earth sum of the server. */
-export const METRES_PER_DEGREE = (EARTH_RADIUS_METRES * Math.PI) / 180
+/** Metres in a degree of latitude (and of longitude at the equator): the one figure of every flat-earth sum of the server. */
+export const METRES_PER_DEGREE = 111320
 
 function toRad(d: number): number {
   return (d * Math.PI) / 180

@@ -3,10 +3,9 @@ import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { createUser, updateUser, type UserRow } from '../../users.ts'
 import { addFollow } from '../../relations.ts'
 import { cellCentre, nearMetres } from '../../map/positions.ts'
-import { METRES_PER_DEGREE } from '../../geo/regions.ts'
 
 const C = { lng: 114.05, lat: 22.55 }
-const M = METRES_PER_DEGREE
+const M = 111320
 // A point `north` and `east` metres from C.
 const at = (north: number, east = 0) => ({
   lat: C.lat + north / M,
@@ -18,8 +17,8 @@ let token: string
 let me: UserRow
 const made: Record<string, UserRow> = {}
 
-function person(name: string, north: number | null | { lat: number; lng: number }, profile: Record<string, unknown> = {}, extra: Partial<UserRow> = {}) {
-  const p = north === null ? null : typeof north === 'number' ? at(north) : north
+function person(name: string, north: number | null, profile: Record<string, unknown> = {}, extra: Partial<UserRow> = {}) {
+  const p = north === null ? null : at(north)
   made[name] = createUser(t.app.db, {
     profile: { nickname: name, gender: 2, avatar: `/host/a/${name}.png`, mapUser: `/host/pin/${name}.png`, ...profile },
     longitude: p?.lng ?? null,
@@ -29,14 +28,12 @@ function person(name: string, north: number | null | { lat: number; lng: number 
   return made[name]
 }
 
-// A point past the radius (north of C, else east) whose cell centre still lies inside it.
-function justOutsideButRoundedIn(radius: number): { lat: number; lng: number } {
-  for (const dir of [(d: number) => at(d), (d: number) => at(0, d)]) {
-    for (let d = radius + 1; d < radius + 100; d++) {
-      const p = dir(d)
-      const c = cellCentre(p.lng, p.lat, 100)
-      if (nearMetres(C, c) <= radius) return p
-    }
+// The first distance north of C past the radius whose cell centre still lies inside it.
+function justOutsideButRoundedIn(radius: number): number {
+  for (let d = radius + 1; d < radius + 100; d++) {
+    const p = at(d)
+    const c = cellCentre(p.lng, p.lat, 100)
+    if (nearMetres(C, c) <= radius) return d
   }
   throw new Error('no such point')
 }
