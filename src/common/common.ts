@@ -1,4 +1,5 @@
 import { getLocation } from '../platform/location'
+import { getJson } from '../platform/webService'
 import { setClipboardData as platformSetClipboard, getClipboardData as platformGetClipboard } from '../platform/system'
 import config from '../config'
 import { networkTimeout } from '../pages'
@@ -35,17 +36,9 @@ function query(pairs: [string, string | number][]): string {
   return pairs.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&')
 }
 
-async function geocoder(pairs: [string, string | number][]): Promise<GeocodeResult> {
-  // The app's request time-out: a service that never answers must not leave getMap pending.
-  const ctrl = new AbortController()
-  const timer = setTimeout(() => ctrl.abort(), networkTimeout.request)
-  try {
-    const res = await fetch(`${geocoderBase()}${GEOCODER_PATH}?${query(pairs)}`, { method: 'GET', signal: ctrl.signal })
-    if (!res.ok) throw new Error(`geocoder answered HTTP ${res.status}`)
-    return (await res.json()) as GeocodeResult
-  } finally {
-    clearTimeout(timer)
-  }
+// The app's request time-out: a service that never answers must not leave getMap pending.
+function geocoder(pairs: [string, string | number][]): Promise<GeocodeResult> {
+  return getJson<GeocodeResult>(`${geocoderBase()}${GEOCODER_PATH}?${query(pairs)}`, { name: 'geocoder', timeoutMs: networkTimeout.request, requireOk: true })
 }
 
 /** Reverse geocoding; rejects when the request fails or the answer names no place. */

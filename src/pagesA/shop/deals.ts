@@ -2,14 +2,14 @@
 // and the small texts they draw. No credential: the service answers anyone.
 import { dealsHost } from '@/config'
 import { getLocation } from '@/platform/location'
+import { getJson } from '@/platform/webService'
 
 export interface DealAnswer<T> { code: number; data?: T; msg?: string }
 
 async function call<T>(fn: string, params: Record<string, unknown> = {}): Promise<T> {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
-  const res = await fetch(`${dealsHost}${fn}${q.toString() ? `?${q}` : ''}`)
-  const body = (await res.json()) as DealAnswer<T>
+  const body = await getJson<DealAnswer<T>>(`${dealsHost}${fn}${q.toString() ? `?${q}` : ''}`)
   if (!body || body.code !== 0) throw new Error(body?.msg || `deals ${fn} failed`)
   return body.data as T
 }
