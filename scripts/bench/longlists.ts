@@ -24,6 +24,34 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `
 
+// The walks run inside the page (as text, so the bench's compiler adds nothing to them) and the
+// bench's own queries add no work there.
+/** A reader's flicks: a screen every 100 ms, the next page loading as the end comes near. */
+const FEED_WALK = `(el, limit) => new Promise(resolve => {
+  const t0 = Date.now()
+  const step = () => {
+    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+    if (atBottom && el.querySelector('.mescroll__end')) return resolve(true)
+    if (Date.now() - t0 > limit) return resolve(false)
+    el.scrollTop += el.clientHeight
+    setTimeout(step, 100)
+  }
+  step()
+})`
+/** The reader goes up to "查看更多" and taps it, again once the older page has come; the rows shown. */
+const CHAT_WALK = `(el, limit) => new Promise(resolve => {
+  const t0 = Date.now()
+  const step = () => {
+    if (el.querySelector('.more__spinner')) return setTimeout(step, 100)
+    const more = el.querySelector('.more__btn')
+    if (!more || Date.now() - t0 > limit) return resolve(el.querySelectorAll('.row').length)
+    el.scrollTop = 0
+    more.click()
+    setTimeout(step, 100)
+  }
+  step()
+})`
+
 interface Tasks { over: number; longest: number }
 
 const resetTasks = (page: Page) => page.evaluate(() => { (window as unknown as { __tasks: number[] }).__tasks = [] })
@@ -69,18 +97,9 @@ async function feed(ctx: BenchContext, app: RunningApp): Promise<void> {
     await page.waitForTimeout(1000)
     const heapStart = await heapMb()
     await resetTasks(page)
-    // a reader's flicks: a screen at a time, the next page loading as the end comes near
-    const t0 = Date.now()
-    let ended = false
-    while (!ended && Date.now() - t0 < WALK_LIMIT_MS) {
-      ended = await list.evaluate(el => {
-        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-        el.scrollTop += el.clientHeight
-        return atBottom && !!el.querySelector('.mescroll__end')
-      })
-      await page.waitForTimeout(100)
-    }
-    if (!ended) throw new Error('the feed did not reach its end')
+    // a reader's flicks, a screen every 100 ms, the next page loading as the end comes near; driven
+    // inside the page so the bench's own queries add no work there
+    const ended = (await list.evaluate(FEED_WALK, WALK_LIMIT_MS)) === true
     const tasks = await tasksOf(page)
     const heapEnd = await heapMb()
     const mounted = await list.locator('[data-post]').count()
@@ -111,18 +130,8 @@ async function chat(ctx: BenchContext, app: RunningApp): Promise<void> {
     await chatPage.locator('.row').first().waitFor({ timeout: 60000 })
     await page.waitForTimeout(1000)
     await resetTasks(page)
-    const t0 = Date.now()
-    let rows = await chatPage.locator('.row').count()
-    while (rows < MESSAGES && Date.now() - t0 < WALK_LIMIT_MS) {
-      // the reader goes up to "查看更多" and taps it; the older page comes a moment later
-      await chatPage.locator('.msg-list').evaluate(el => { el.scrollTop = 0 })
-      const more = chatPage.locator('.more__btn')
-      if (!(await more.count())) break
-      await more.tap()
-      const before = rows
-      await page.waitForFunction(n => document.querySelectorAll('.mv-page--active .row').length > n, before, { timeout: 60000, polling: 100 })
-      rows = await chatPage.locator('.row').count()
-    }
+    // the reader goes up to "查看更多" and taps it, again once the older page has come
+    const rows = Number(await chatPage.locator('.msg-list').evaluate(CHAT_WALK, WALK_LIMIT_MS))
     if (rows < MESSAGES) throw new Error(`the chat showed ${rows} of ${MESSAGES} messages`)
     await page.waitForTimeout(500)
     const tasks = await tasksOf(page)
