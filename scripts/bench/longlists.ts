@@ -24,34 +24,7 @@ const LONG_TASKS = `
   }).observe({ type: 'longtask', buffered: true });
 `
 
-// The walks run inside the page (as text, so the bench's compiler adds nothing to them) and the
-// bench's own queries add no work there.
-/** A reader's flicks: a screen every 100 ms, the next page loading as the end comes near. */
-const FEED_WALK = `(el, limit) => new Promise(resolve => {
-  const t0 = Date.now()
-  const step = () => {
-    const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
-    if (atBottom && el.querySelector('.mescroll__end')) return resolve(true)
-    if (Date.now() - t0 > limit) return resolve(false)
-    el.scrollTop += el.clientHeight
-    setTimeout(step, 100)
-  }
-  step()
-})`
-/** The reader goes up to "查看更多" and taps it, again once the older page has come; the rows shown. */
-const CHAT_WALK = `(el, limit) => new Promise(resolve => {
-  const t0 = Date.now()
-  const step = () => {
-    if (el.querySelector('.more__spinner')) return setTimeout(step, 100)
-    const more = el.querySelector('.more__btn')
-    if (!more || Date.now() - t0 > limit) return resolve(el.querySelectorAll('.row').length)
-    el.scrollTop = 0
-    more.click()
-    setTimeout(step, 100)
-  }
-  step()
-})`
-
+/** The browser reports only the tasks over 50 ms: `longest` is 0 when there was none. */
 interface Tasks { over: number; longest: number }
 
 const resetTasks = (page: Page) => page.evaluate(() => { (window as unknown as { __tasks: number[] }).__tasks = [] })
@@ -97,14 +70,25 @@ async function feed(ctx: BenchContext, app: RunningApp): Promise<void> {
     await page.waitForTimeout(1000)
     const heapStart = await heapMb()
     await resetTasks(page)
-    // a reader's flicks, a screen every 100 ms, the next page loading as the end comes near; driven
-    // inside the page so the bench's own queries add no work there
-    const ended = (await list.evaluate(FEED_WALK, WALK_LIMIT_MS)) === true
+    // a reader's flicks, a screen every 100 ms, the next page loading as the end comes near; one
+    // handle for the whole walk, so the bench's own queries add little work to the page
+    const scroller = await list.elementHandle()
+    const t0 = Date.now()
+    let ended = false
+    while (!ended && Date.now() - t0 < WALK_LIMIT_MS) {
+      ended = await scroller!.evaluate(el => {
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        el.scrollTop += el.clientHeight
+        return atBottom && !!el.querySelector('.mescroll__end')
+      })
+      await page.waitForTimeout(100)
+    }
+    if (!ended) throw new Error('the feed did not reach its end')
     const tasks = await tasksOf(page)
     const heapEnd = await heapMb()
     const mounted = await list.locator('[data-post]').count()
     ctx.report(`feed "最新" scrolled to the end of ${POSTS} posts (CPU ${CPU_SLOWDOWN}× slower, ${mounted} cards mounted at the end): tasks over ${LONG_TASK_MS} ms`, tasks.over, 'tasks', 0)
-    ctx.report(`feed "最新" scrolled to the end of ${POSTS} posts: longest task`, tasks.longest, 'ms', LONG_TASK_MS)
+    ctx.report(`feed "最新" scrolled to the end of ${POSTS} posts: longest task (0: none over ${LONG_TASK_MS} ms)`, tasks.longest, 'ms', LONG_TASK_MS)
     ctx.report(`feed "最新" scrolled to the end of ${POSTS} posts: JS heap at the start`, heapStart, 'MB')
     ctx.report(`feed "最新" scrolled to the end of ${POSTS} posts: JS heap at the end`, heapEnd, 'MB')
   } finally {
@@ -131,12 +115,28 @@ async function chat(ctx: BenchContext, app: RunningApp): Promise<void> {
     await page.waitForTimeout(1000)
     await resetTasks(page)
     // the reader goes up to "查看更多" and taps it, again once the older page has come
-    const rows = Number(await chatPage.locator('.msg-list').evaluate(CHAT_WALK, WALK_LIMIT_MS))
+    // the reader goes up to "查看更多" and taps it, again once the older page has come
+    const msgList = await chatPage.locator('.msg-list').elementHandle()
+    const t0 = Date.now()
+    let rows = 0
+    for (let more = true; more && Date.now() - t0 < WALK_LIMIT_MS;) {
+      const state = await msgList!.evaluate(el => {
+        if (el.querySelector('.more__spinner')) return 'loading'
+        const btn = el.querySelector<HTMLElement>('.more__btn')
+        if (!btn) return 'top'
+        el.scrollTop = 0
+        btn.click()
+        return 'asked'
+      })
+      more = state !== 'top'
+      await page.waitForTimeout(100)
+    }
+    rows = await msgList!.evaluate(el => el.querySelectorAll('.row').length)
     if (rows < MESSAGES) throw new Error(`the chat showed ${rows} of ${MESSAGES} messages`)
     await page.waitForTimeout(500)
     const tasks = await tasksOf(page)
     ctx.report(`native chat paged to the top of ${MESSAGES} messages (CPU ${CPU_SLOWDOWN}× slower): tasks over ${LONG_TASK_MS} ms`, tasks.over, 'tasks', 0)
-    ctx.report(`native chat paged to the top of ${MESSAGES} messages: longest task`, tasks.longest, 'ms', LONG_TASK_MS)
+    ctx.report(`native chat paged to the top of ${MESSAGES} messages: longest task (0: none over ${LONG_TASK_MS} ms)`, tasks.longest, 'ms', LONG_TASK_MS)
   } finally {
     await page.context().close()
   }

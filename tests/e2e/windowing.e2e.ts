@@ -137,7 +137,8 @@ describe('windowed lists', () => {
     await reader.evaluate(() => (window as any).__release())
     all.push('刚到的消息')
 
-    const texts = () => chat.locator('.row .bubble--text').allInnerTexts()
+    // text content: rows far off the screen are not rendered, so they have no inner text
+    const texts = async () => (await chat.locator('.row .bubble--text').allTextContents()).map(t => t.trim())
     await expect.poll(texts).toEqual(all.slice(-21))
 
     // each older page goes above; the row on top before stays where it was on the screen
