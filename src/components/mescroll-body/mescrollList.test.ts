@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, nextTick } from 'vue'
 import { callHook, registerHookMergeStrategies } from '@/platform/frame/hooks'
 import { mescrollList, mescrollReadyList } from './mescrollList'
+import { SLICE_WINDOW } from '../window-slice/windowing'
 
 function handle() {
   return { num: 1, size: 10, resetUpScroll: vi.fn(), triggerDownScroll: vi.fn(), endSuccess: vi.fn(), endErr: vi.fn() }
@@ -80,5 +81,27 @@ describe('mescrollReadyList', () => {
     expect(h.triggerDownScroll).not.toHaveBeenCalled()
     vm.downCallback()
     expect(h.resetUpScroll).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('windowed lists on the handle', () => {
+  it('both mixins give their slots one slice window and slices that stay while unchanged', () => {
+    const Child = defineComponent({ inject: { win: { from: SLICE_WINDOW, default: null } }, template: '<i />' })
+    for (const mixin of [mescrollList, mescrollReadyList]) {
+      const Host = defineComponent({ mixins: [mixin], components: { Child }, template: '<div><Child /></div>' })
+      const w = mount(Host, { global: { plugins } })
+      const vm = w.vm as any
+      expect((w.findComponent(Child).vm as any).win).toBe(vm.sliceWindow)
+      const posts = Array.from({ length: 7 }, (_, i) => ({ _id: `p${i}` }))
+      const p7 = { _id: 'p7' }
+      const first = vm.slicesOf(posts, 5, 'a')
+      const grown = vm.slicesOf([...posts, p7], 5, 'a')
+      expect(grown[0]).toBe(first[0])
+      expect(grown[1].items.map((p: any) => p._id)).toEqual(['p5', 'p6', 'p7'])
+      // another list of the same host keeps its own slices
+      expect(vm.slicesOf(posts.slice(0, 2), 5, 'b')[0].items).toHaveLength(2)
+      expect(vm.slicesOf([...posts, p7], 5, 'a')[1]).toBe(grown[1])
+      w.unmount()
+    }
   })
 })

@@ -1,5 +1,30 @@
-import { defineComponent } from 'vue'
+import { defineComponent, markRaw } from 'vue'
 import type { MescrollHandle } from './mescroll-body.vue'
+import { SLICE_WINDOW, createSliceWindow, sliceList, type Slice } from '../window-slice/windowing'
+
+/**
+ * Every list on the handle can be windowed: the host provides one observer for the
+ * `<window-slice>`s below it, and `slicesOf(list, size, name)` cuts a list into slices that keep
+ * their arrays while unchanged (so an added page leaves the slices above undrawn).
+ */
+const windowedList = defineComponent({
+  data() {
+    return { sliceWindow: markRaw(createSliceWindow()) }
+  },
+  provide() {
+    return { [SLICE_WINDOW as symbol]: this.sliceWindow }
+  },
+  beforeUnmount() {
+    this.sliceWindow.stop()
+  },
+  methods: {
+    slicesOf<T extends { _id?: unknown }>(list: readonly T[], size: number, name = 'list'): Slice<T>[] {
+      const memo = ((this as any).$_slices ??= markRaw({})) as Record<string, Slice<T>[]>
+      memo[name] = sliceList(list, size, memo[name])
+      return memo[name]
+    },
+  },
+})
 
 /**
  * The paged list's handle for a page or component hosting one list: bind `@init="mescrollInit"`
@@ -7,6 +32,7 @@ import type { MescrollHandle } from './mescroll-body.vue'
  * has come (it is an async component), it runs once the list is there.
  */
 export const mescrollList = defineComponent({
+  mixins: [windowedList],
   data() {
     return {
       mescroll: null as MescrollHandle | null,
@@ -37,6 +63,7 @@ export const mescrollList = defineComponent({
  * drawn (`onReady`) and the list has come, whichever is last.
  */
 export const mescrollReadyList = defineComponent({
+  mixins: [windowedList],
   data() {
     return {
       mescroll: null as MescrollHandle | null,

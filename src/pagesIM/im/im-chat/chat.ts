@@ -62,3 +62,33 @@ export function prepare(list: ImMessage[], limit: number): ChatRow[] {
 export function isShownKind(type: string): boolean {
   return type === 'text' || type === 'voice' || type === 'event' || type === 'image'
 }
+
+/** A run of rows drawn by one component: an older page, or the messages that came while the chat was open. */
+export interface RowBlock {
+  key: string
+  live: boolean
+  rows: ChatRow[]
+}
+
+/**
+ * The rows of a history page not shown yet (a message that arrived while the page was asked for may
+ * come back in it), put in front of what is shown as one block, so the rows already drawn are left as
+ * they are. Answers the rows added.
+ */
+export function prependPage(blocks: RowBlock[], rows: ChatRow[], known: Set<string>, key: string): ChatRow[] {
+  const fresh = rows.filter(r => !known.has(String(r.msgId)))
+  fresh.forEach(r => known.add(String(r.msgId)))
+  if (fresh.length) blocks.unshift({ key, live: false, rows: fresh })
+  return fresh
+}
+
+/** A message of this session goes at the end, into the last block if that holds this session's messages. */
+export function appendRow(blocks: RowBlock[], row: ChatRow, known: Set<string>, key: string): boolean {
+  const id = String(row.msgId)
+  if (known.has(id)) return false
+  known.add(id)
+  const last = blocks[blocks.length - 1]
+  if (last && last.live) last.rows.push(row)
+  else blocks.push({ key, live: true, rows: [row] })
+  return true
+}

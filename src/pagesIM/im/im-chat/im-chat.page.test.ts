@@ -52,7 +52,12 @@ function setup(opts: { pages?: any[]; home?: any; token?: string; send?: (p: any
   const pages = [...(opts.pages ?? [])]
   const historyCalls: any[] = []
   const jpushIM = {
-    getHistoryMessages: vi.fn((args: any, cb: any) => { historyCalls.push({ ...args }); cb(pages.shift() ?? { errorCode: 0, data: [] }) }),
+    getHistoryMessages: vi.fn((args: any, cb: any) => { historyCalls.push({ ...args })
+      const next = pages.shift() ?? { errorCode: 0, data: [] }
+      // a function answers later, when the test calls it
+      if (typeof next === 'function') next(cb)
+      else cb(next)
+    }),
     resetUnreadMessageCount: vi.fn(),
     getAllUnreadCount: vi.fn((cb: any) => cb(4)),
   }
@@ -190,6 +195,36 @@ describe('native chat: live messages', () => {
     state.sendMessageResponse = { messageId: 's1', status: 2, target: { username: 'peer' } }
     await flushPromises()
     expect(w.find('.row__sending').exists()).toBe(false)
+  })
+})
+
+describe('native chat: a message during the first history page', () => {
+  it.each([
+    ['the page was read before the message was stored', false],
+    ['the page already holds the message', true],
+  ])('stays after the history, counted once: %s', async (_name, inPage) => {
+    vi.useFakeTimers()
+    const history = page(20, 1000)
+    let answer!: (res: any) => void
+    const { vm, state, historyCalls } = setup({ pages: [(cb: any) => { answer = cb }, { errorCode: 0, data: page(3, 500) }] })
+    await flushPromises()
+    const live = m({ messageString: '刚到', createTime: 5000 })
+    state.receiveMessage = live
+    await flushPromises()
+    expect(vm.msgList.map((r: any) => r.messageString)).toEqual(['刚到'])
+    answer({ errorCode: 0, data: inPage ? [live, ...history.slice(0, 19)] : history })
+    await flushPromises()
+    const texts = vm.msgList.map((r: any) => r.messageString)
+    expect(texts[texts.length - 1]).toBe('刚到')
+    expect(texts.filter((t: string) => t === '刚到')).toHaveLength(1)
+    expect(vm.msgList).toHaveLength(inPage ? 20 : 21)
+    expect(vm.$el.querySelectorAll('[data-msgid]')).toHaveLength(inPage ? 20 : 21)
+    vm.loadHistory()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flushPromises()
+    // the older page starts right after every message already counted
+    expect(historyCalls[1].from).toBe(inPage ? 20 : 21)
+    expect(vm.msgList[0].createTime).toBe(500)
   })
 })
 

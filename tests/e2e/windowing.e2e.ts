@@ -1,0 +1,164 @@
+// Long lists drawn in windows: the feed and the waterfall show every post in order while only the
+// cards near the screen are mounted; the chat pages to its top keeping the reader's place.
+import crypto from 'node:crypto'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { activePage as active, appPerFile, navigateTo as open } from './harness'
+import { appStorage, newSignedInUser, startedPhone } from './phones'
+import { storeMessage } from '../../server/im/store'
+
+const app = appPerFile()
+
+/** `n` posts by a new author, oldest first, each text "<tag>-<number>"; answers the texts newest first. */
+function seedPosts(tag: string, n: number, withPicture: boolean): string[] {
+  const author = newSignedInUser(app.server.db, { profile: { nickname: `作者${tag}`, avatar: '/host/image/img/name.jpg', gender: 1 } })
+  const ins = app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img)
+    VALUES (?, ?, ?, 1, ?, ?, '[]', ?)`)
+  const now = Date.now()
+  const texts: string[] = []
+  for (let i = 1; i <= n; i++) {
+    const text = `${tag}-${String(i).padStart(3, '0')}`
+    ins.run(crypto.randomBytes(12).toString('hex'), author.row._id, now + i, text, withPicture ? '["/host/image/img/name.jpg"]' : '[]', withPicture ? 1 : 0)
+    texts.push(text)
+  }
+  return texts.reverse()
+}
+
+const mine = (tag: string) => (texts: string[]) => texts.map(t => t.trim()).filter(t => t.startsWith(tag + '-'))
+
+/**
+ * Scrolls `scroller` to its end a screen at a time; answers each screenful of mounted texts (of
+ * `tag`) and whether the end line showed.
+ */
+async function scrollThrough(page: Page, scroller: Locator, texts: Locator, tag: string): Promise<string[][]> {
+  const seen: string[][] = []
+  for (let step = 0; step < 200; step++) {
+    seen.push(mine(tag)(await texts.allInnerTexts()))
+    const done = await scroller.evaluate(el => {
+      const end = el.querySelector('.mescroll__end')
+      const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+      el.scrollTop += el.clientHeight * 0.8
+      return !!end && atBottom
+    })
+    if (done) break
+    await page.waitForTimeout(120)
+  }
+  return seen
+}
+
+/** Every screenful is an unbroken run of `all`, and together they cover it. */
+function expectInOrder(seen: string[][], all: string[]) {
+  const union = new Set<string>()
+  for (const shown of seen) {
+    if (!shown.length) continue
+    const at = all.indexOf(shown[0])
+    expect(shown).toEqual(all.slice(at, at + shown.length))
+    shown.forEach(t => union.add(t))
+  }
+  expect(all.filter(t => !union.has(t))).toEqual([])
+}
+
+describe('windowed lists', () => {
+  it('the feed shows every post in order, page after page, with only the cards near the screen mounted', async () => {
+    const all = seedPosts('长列表', 90, false)
+    const page = await startedPhone(app.baseUrl, appStorage(null), { path: '/#/pages/nearby/nearby' })
+    const list = active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('.feed-list')
+    await expect.poll(() => list.locator('[data-post]').first().innerText(), { timeout: 15000 }).toContain(all[0])
+    const seen = await scrollThrough(page, list, list.locator('[data-post] .card__text'), '长列表')
+    await expect.poll(() => list.locator('.mescroll__end').innerText()).toBe('- 我也是有底线的 -')
+    expectInOrder(seen, all)
+    // far from the end, the first cards are no longer mounted
+    const mounted = await list.locator('[data-post]').count()
+    expect(mounted).toBeLessThan(all.length / 2)
+    expect(mine('长列表')(await list.locator('[data-post] .card__text').allInnerTexts())).not.toContain(all[0])
+
+    // back at the top the first cards come again, in place, and a pull still refreshes
+    await list.evaluate(el => { el.scrollTop = 0 })
+    await expect.poll(() => list.locator('[data-post]').first().innerText()).toContain(all[0])
+  })
+
+  it('the 发现 waterfall shows every picture post in its column, in order', async () => {
+    const all = seedPosts('瀑布', 70, true)
+    const page = await startedPhone(app.baseUrl, appStorage(null), { path: '/#/pages/nearby/nearby' })
+    await active(page).locator('.feed__top-tab', { hasText: '发现' }).tap()
+    const falls = active(page).locator('.faxian')
+    await expect.poll(() => falls.locator('.tile').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    const cols = ['left', 'right'].map(side => falls.locator(`.falls__col[data-side="${side}"] .tile__text`))
+    const seen: string[][][] = [[], []]
+    for (let step = 0; step < 200; step++) {
+      for (const c of [0, 1]) seen[c].push(mine('瀑布')(await cols[c].allInnerTexts()))
+      const done = await falls.evaluate(el => {
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        el.scrollTop += el.clientHeight * 0.8
+        return !!el.querySelector('.mescroll__end') && atBottom
+      })
+      if (done) break
+      await page.waitForTimeout(120)
+    }
+    // the newest come first and alternate between the columns: left, right, left, ...
+    const left = all.filter((_, i) => i % 2 === 0)
+    const right = all.filter((_, i) => i % 2 === 1)
+    expectInOrder(seen[0], left)
+    expectInOrder(seen[1], right)
+    expect(await falls.locator('.tile').count()).toBeLessThan(all.length / 2)
+  })
+
+  it('the chat pages to its top keeping the reader in place, every message in order; one that comes during the first page stays', async () => {
+    const a = newSignedInUser(app.server.db, { profile: { nickname: '读者', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    const b = newSignedInUser(app.server.db, { profile: { nickname: '写信人', gender: 1, avatar: '/host/image/img/name.jpg' } })
+    const all: string[] = []
+    for (let i = 1; i <= 65; i++) {
+      const text = `消息${String(i).padStart(3, '0')}`
+      storeMessage(app.server.db, { from: b.row._id, to: a.row._id, type: 'text', string: text })
+      all.push(text)
+    }
+    const reader = await startedPhone(app.baseUrl, appStorage(a))
+    const writer = await startedPhone(app.baseUrl, appStorage(b))
+    for (const p of [reader, writer]) {
+      await p.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    }
+    // the reader's first history page is held until a live message has come
+    await reader.evaluate(() => {
+      const im = (window as any).__platform.jpushIM
+      const real = im.getHistoryMessages
+      let first = true
+      im.getHistoryMessages = (args: unknown, cb: (res: unknown) => void) => {
+        if (!first) return real(args, cb)
+        first = false
+        ;(window as any).__held = true
+        return real(args, (res: unknown) => { (window as any).__release = () => cb(res) })
+      }
+    })
+    await open(reader, `/pagesIM/im/im-chat/im-chat?fromUser=${b.row._id}&title=${encodeURIComponent('写信人')}`)
+    await reader.waitForFunction(() => typeof (window as any).__release === 'function')
+    await writer.evaluate(to => (window as any).__platform.jpushIM.sendTextMessage({ type: 'single', username: to, text: '刚到的消息' }), a.row._id)
+    const chat = active(reader)
+    await chat.locator('.bubble--text', { hasText: '刚到的消息' }).waitFor()
+    await reader.evaluate(() => (window as any).__release())
+    all.push('刚到的消息')
+
+    // text content: rows far off the screen are not rendered, so they have no inner text
+    const texts = async () => (await chat.locator('.row .bubble--text').allTextContents()).map(t => t.trim())
+    await expect.poll(texts).toEqual(all.slice(-21))
+
+    // each older page goes above; the row on top before stays where it was on the screen
+    const list = chat.locator('.msg-list')
+    const placeOf = (id: string | null) => chat.locator(`.row[data-msgid="${id}"]`).evaluate(el =>
+      el.getBoundingClientRect().top - el.closest('.msg-list')!.getBoundingClientRect().top)
+    for (let n = 0; n < 3; n++) {
+      // the list scrolls smoothly: wait until it is at the top
+      await list.evaluate(el => { el.scrollTop = 0 })
+      await expect.poll(() => list.evaluate(el => el.scrollTop)).toBe(0)
+      const count = (await texts()).length
+      const id = await chat.locator('.row').first().getAttribute('data-msgid')
+      const place = await placeOf(id)
+      await chat.getByText('查看更多').tap()
+      await expect.poll(async () => (await texts()).length, { timeout: 5000 }).toBeGreaterThan(count)
+      // (the button and the loading spinner above differ by a few pixels)
+      expect(Math.abs((await placeOf(id)) - place)).toBeLessThan(8)
+      expect(await list.evaluate(el => el.scrollTop)).toBeGreaterThan(0)
+    }
+    await expect.poll(() => chat.getByText('查看更多').count()).toBe(0)
+    expect(await texts()).toEqual(all)
+  })
+})
