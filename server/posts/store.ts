@@ -301,7 +301,7 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   if (q.dynamicType === 0) {
     where.push('p.add_time >= ?')
     args.push((q.now ?? Date.now()) - RECOMMEND_WINDOW_MS)
-    order = '(p.like_count + p.reply_count) DESC, p.seq DESC'
+    order = 'p.score DESC, p.seq DESC'
   }
   const nowPage = Math.floor(q.offset / q.limit) + 1
 
