@@ -95,7 +95,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // One debug line per request (LOG_LEVEL=debug shows them); query secrets are redacted and headers
   // and bodies are never logged. At info level the line would cost a cheap call a third of its CPU.
   app.addHook('onResponse', async (req, reply) => {
-    if (!req.log.isLevelEnabled('debug')) return
+    if (req.log.level !== 'debug' && req.log.level !== 'trace') return
     req.log.debug(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
   })
 
