@@ -1,39 +1,13 @@
 // Cheap cloud calls: qv-function/dev/ping from 50 keep-alive clients against the server started as
 // `npm start` runs it (its own process, so one event loop on one core; log level as configured).
-import { spawn } from 'node:child_process'
 import fs from 'node:fs'
 import http from 'node:http'
-import os from 'node:os'
-import path from 'node:path'
 import type { BenchContext } from '../bench.ts'
+import { serverProcess } from '../../server/im/testkit.ts'
 
 const CLIENTS = 50
 const SECONDS = 5
 const TARGET_PER_S = 10_000
-
-/** The local services in a child process on a free port; resolves with its port once it listens. */
-export function startServerProcess(env: Record<string, string>): Promise<{ port: number; pid: number; stop: () => void; dataDir: string }> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-ping-'))
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...env },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stop = () => {
-    child.kill('SIGKILL')
-    fs.rmSync(dataDir, { recursive: true, force: true })
-  }
-  return new Promise((resolve, reject) => {
-    let out = ''
-    const onData = (b: Buffer) => {
-      out += b.toString()
-      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
-      // once listening, its output is only drained
-      if (m) { child.stdout!.off('data', onData); child.stdout!.resume(); resolve({ port: Number(m[1]), pid: child.pid!, stop, dataDir }) }
-    }
-    child.stdout!.on('data', onData)
-    child.once('exit', code => reject(new Error(`the server exited (${code}) before listening: ${out.slice(-500)}`)))
-  })
-}
 
 /** CPU seconds the process has used so far (Linux), or null where that cannot be read. */
 function cpuSeconds(pid: number): number | null {
@@ -83,15 +57,16 @@ async function throughput(port: number, pid: number, clients: number, seconds: n
 
 export default async function pingBench(ctx: BenchContext): Promise<void> {
   // As deployed: the level the environment gives, not the bench's own quiet one.
-  const server = await startServerProcess({ LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info' })
+  const server = await serverProcess({ LOG_LEVEL: process.env.BENCH_LOG_LEVEL ?? 'info' })
   try {
-    const { perSecond, perCpuSecond } = await throughput(server.port, server.pid, CLIENTS, SECONDS)
+    const { perSecond, perCpuSecond } = await throughput(Number(new URL(server.base).port), server.child.pid!, CLIENTS, SECONDS)
     const oneCore = perCpuSecond ?? perSecond
     // ≥ 10,000 calls a second on one core is ≤ 100 µs of server CPU a call
     ctx.report(`cloud call dev/ping, ${CLIENTS} clients: server CPU a call (${Math.round(oneCore).toLocaleString('en')} calls/s on one core, target ≥ ${TARGET_PER_S.toLocaleString('en')})`,
       1e6 / oneCore, 'µs', 1e6 / TARGET_PER_S)
     ctx.report(`cloud call dev/ping, ${CLIENTS} clients: calls a second of wall time`, perSecond, 'calls/s')
   } finally {
-    server.stop()
+    await server.kill()
+    server.remove()
   }
 }
