@@ -132,7 +132,7 @@ export async function delivery(ctx: BenchContext, srv: ServerProcess): Promise<v
     await Promise.race([all, new Promise(r => setTimeout(r, 10000))])
     ctx.report(`IM delivery plugin to plugin, p99 at ${RATE.toLocaleString('en')} msg/s`, percentile(latencies, 99), 'ms', TARGET_MS)
     ctx.report(`IM delivery plugin to plugin, median at ${RATE.toLocaleString('en')} msg/s`, ctx.median(latencies), 'ms')
-    ctx.report(`IM at ${RATE.toLocaleString('en')} msg/s: messages lost, reordered or duplicated`, faults(received, total), '', 0)
+    ctx.report(`IM at ${RATE.toLocaleString('en')} msg/s: messages lost, reordered or duplicated`, faults(received, total), 'messages', 0)
   } finally {
     a.client.close()
     b.client.close()
@@ -167,7 +167,7 @@ export async function ceiling(ctx: BenchContext, srv: ServerProcess): Promise<vo
     // ≥ 5,000 messages a second is ≤ 200 µs a message
     ctx.report(`IM ceiling, one sender to one receiver: time a message (${Math.round(perSecond).toLocaleString('en')} msg/s, target ≥ ${CEILING_TARGET.toLocaleString('en')})`,
       1e6 / perSecond, 'µs', 1e6 / CEILING_TARGET)
-    ctx.report('IM at the ceiling: messages lost, reordered or duplicated', faults(received, CEILING_MESSAGES), '', 0)
+    ctx.report('IM at the ceiling: messages lost, reordered or duplicated', faults(received, CEILING_MESSAGES), 'messages', 0)
   } finally {
     a.client.close()
     b.client.close()
