@@ -185,13 +185,21 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const secretsBy = byPost(visibleSecrets)
   const spellsBy = byPost(spells)
 
+  // One record per reply writer, shared by all their replies: the answer is only written out.
+  const writers = new Map<string, Record<string, unknown>>()
+  const writerInfo = (uid: string) => {
+    let info = writers.get(uid)
+    if (!info) writers.set(uid, (info = replyAuthorInfo(uid, people.get(uid))))
+    return info
+  }
+
   return rows.map(r => {
     const postLikes = likesBy.get(r.seq) ?? []
     const top: Record<string, unknown>[] = []
     const nested = new Map<number, Record<string, unknown>[]>()
     const topSeq = new Map<number, Record<string, unknown>>()
     for (const rep of repliesBy.get(r.seq) ?? []) {
-      const info = replyAuthorInfo(rep.uid, people.get(rep.uid))
+      const info = writerInfo(rep.uid)
       if (rep.parent_seq === null) {
         const entry = { _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, add_time: rep.add_time, replyList: [] as unknown[] }
         top.push(entry)
