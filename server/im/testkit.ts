@@ -4,6 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
 import { issueToken } from '../auth/tokens.ts'
 import { openDb, type Db } from '../db/index.ts'
@@ -40,7 +41,7 @@ export interface ServerProcess {
 /** The local services as `server/main.ts` runs them, in a child process on a free port. */
 export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-child-'))
-  const main = path.join(path.dirname(new URL(import.meta.url).pathname), '..', 'main.ts')
+  const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts')
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
