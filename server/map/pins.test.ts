@@ -61,7 +61,7 @@ describe('map pins', () => {
   })
 
   it('answers what users show now after they change avatar, sex or place', async () => {
-    const before = JSON.parse(searchPinsJson(t.app.db, q())) as { uid: number; avatar: string }[]
+    const before = JSON.parse(searchPinsJson(t.app.db, q())) as { uid: number; avatar: string; gender: number }[]
     const [a, b, c] = before.map(p => p.uid)
     const db = t.app.db
     db.prepare("UPDATE users SET profile = json_set(profile, '$.avatar', '/host/new.png') WHERE uid = ?").run(a)
