@@ -13,7 +13,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Mivora</title>')
   t = await makeTestApp({
     settings: { staticDir },
-    logger: { level: 'info', stream: { write: (l: string) => { lines.push(l) } } } as any,
+    logger: { level: 'debug', stream: { write: (l: string) => { lines.push(l) } } } as any,
   })
 })
 afterAll(async () => {
@@ -49,6 +49,19 @@ describe('buildServer', () => {
     expect(mine).toHaveLength(1)
     expect(mine[0]).toContain('keep=yes')
     for (const secret of [token, 'leak1', '123456', 'leak2']) expect(lines.join('\n')).not.toContain(secret)
+  })
+
+  it('keeps request lines out of the log at info level, but not failures', async () => {
+    t.app.log.level = 'info'
+    try {
+      lines.length = 0
+      await t.app.inject({ method: 'POST', url: '/cloud/function/qv-function', payload: { module: 'dev', operation: 'ping' } })
+      expect(lines.filter(l => l.includes('/cloud/function/qv-function'))).toEqual([])
+      t.app.log.warn('a warning stays')
+      expect(lines.join('\n')).toContain('a warning stays')
+    } finally {
+      t.app.log.level = 'debug'
+    }
   })
 
   it('keeps data apart per data folder and migrates on start', async () => {

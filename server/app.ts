@@ -113,12 +113,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (k !== 'X-Frame-Options' || !reply.hasHeader(k)) reply.header(k, v)
     return payload
   })
-  // One line per request; query secrets are redacted and headers and bodies are never logged.
-  // Outside development it is a debug line: at the usual level it would cost a fifth of the throughput.
+  // One debug line per request (LOG_LEVEL=debug shows them); query secrets are redacted and headers
+  // and bodies are never logged. At info level the line would cost a cheap call a third of its CPU.
   app.addHook('onResponse', async (req, reply) => {
-    const line = `${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`
-    if (settings.dev) req.log.info(line)
-    else req.log.debug(line)
+    if (req.log.level !== 'debug' && req.log.level !== 'trace') return
+    req.log.debug(`${req.method} ${redactUrl(req.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`)
   })
 
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

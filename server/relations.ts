@@ -1,5 +1,5 @@
 // Reports, blocks and follows between users (tables of migration 070).
-import type { Db } from './db/index.ts'
+import { prepared, type Db } from './db/index.ts'
 
 /** The users `viewerId` has blocked: lists leave their posts and messages out. */
 export function blockedIds(db: Db, viewerId: string): string[] {
@@ -8,7 +8,7 @@ export function blockedIds(db: Db, viewerId: string): string[] {
 }
 
 export function isBlocked(db: Db, blockerId: string, blockedId: string): boolean {
-  return !!db.prepare('SELECT 1 FROM user_blocks WHERE blocker = ? AND blocked = ?').get(blockerId, blockedId)
+  return !!prepared(db, 'SELECT 1 FROM user_blocks WHERE blocker = ? AND blocked = ?').get(blockerId, blockedId)
 }
 
 /** Whether `a` follows `b`. */

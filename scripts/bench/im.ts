@@ -1,30 +1,45 @@
-// IM delivery, plugin to plugin on loopback: a paced stream of 1,000 messages a second from one
-// socket to another, each timed from its send to its receive event.
+// IM delivery, plugin to plugin on loopback, against the service in its own process: a paced stream
+// of 2,000 messages a second from one socket to another, each timed from its send to its receive
+// event; and the ceiling, a stream sent as fast as the service takes it. Then the messages tab.
 import type { BenchContext } from '../bench.ts'
 import { createUser } from '../../server/users.ts'
 import { accountPassword, ensureAccount, storeMessage } from '../../server/im/store.ts'
-import { RawClient } from '../../server/im/testkit.ts'
+import { RawClient, serverProcess, type ServerProcess } from '../../server/im/testkit.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 
-const RATE = 1000
+const RATE = 2000
 const SECONDS = 3
-const TARGET_MS = 50
+const TARGET_MS = 20
+const CEILING_MESSAGES = 20_000
+const CEILING_IN_FLIGHT = 1000
+const CEILING_TARGET = 5000
 
 function percentile(values: number[], p: number): number {
   const s = [...values].sort((a, b) => a - b)
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
 }
 
-async function socketOf(ctx: BenchContext, nickname: string): Promise<{ client: RawClient; username: string }> {
-  const db = ctx.app.server.db
-  const row = createUser(db, { profile: { nickname } })
-  const acc = await ensureAccount(db, row._id)
-  const client = new RawClient(ctx.baseUrl.replace(/^http/, 'ws') + '/im/plugin')
+async function socketOf(srv: ServerProcess, nickname: string): Promise<{ client: RawClient; username: string }> {
+  const me = await srv.person(nickname)
+  const client = new RawClient(`${srv.wsBase}/im/plugin`)
   await client.call('init', { isOpenMessageRoaming: false })
-  const res = await client.call('userLogin', { username: row._id, password: accountPassword(acc!) })
+  const res = await client.call('userLogin', me)
   if (res?.errorCode !== 0) throw new Error(`bench login failed: ${JSON.stringify(res)}`)
-  return { client, username: row._id }
+  return { client, username: me.username }
+}
+
+/** What the receiver saw of the stream m0, m1, …: the gaps, the ones out of order, the repeats. */
+function faults(received: number[], total: number): number {
+  const seen = new Set<number>()
+  let bad = 0
+  let last = -1
+  for (const i of received) {
+    if (seen.has(i) || i < last) bad++
+    seen.add(i)
+    last = Math.max(last, i)
+  }
+  return bad + (total - seen.size)
 }
 
 const CONVERSATIONS = 200
@@ -67,43 +82,92 @@ async function socketFor(ctx: BenchContext, username: string): Promise<RawClient
 }
 
 export default async function imBench(ctx: BenchContext): Promise<void> {
-  await delivery(ctx)
+  const srv = await serverProcess()
+  try {
+    await delivery(ctx, srv)
+    await ceiling(ctx, srv)
+  } finally {
+    await srv.kill()
+    srv.remove()
+  }
   await listRebuild(ctx)
 }
 
-async function delivery(ctx: BenchContext): Promise<void> {
-  const a = await socketOf(ctx, '测速甲')
-  const b = await socketOf(ctx, '测速乙')
-  const sentAt = new Map<string, number>()
+/** Collects the receiver's messages of the stream (texts m0, m1, …) as their numbers. */
+function collect(b: RawClient, onMessage: (i: number) => void): void {
+  b.ws.on('message', raw => {
+    const f = JSON.parse(raw.toString())
+    if (f.event !== 'receiveMessage') return
+    const text = f.data?.messageString
+    if (typeof text === 'string' && /^m\d+$/.test(text)) onMessage(Number(text.slice(1)))
+  })
+}
+
+export async function delivery(ctx: BenchContext, srv: ServerProcess): Promise<void> {
+  const a = await socketOf(srv, '测速甲')
+  const b = await socketOf(srv, '测速乙')
+  const sentAt: number[] = []
   const latencies: number[] = []
+  const received: number[] = []
   let done!: () => void
   const all = new Promise<void>(res => { done = res })
   const total = RATE * SECONDS
-  b.client.ws.on('message', raw => {
-    const f = JSON.parse(raw.toString())
-    if (f.event !== 'receiveMessage') return
-    const t0 = sentAt.get(f.data?.messageString)
-    if (t0 === undefined) return
-    latencies.push(performance.now() - t0)
-    if (latencies.length >= total) done()
+  collect(b.client, i => {
+    received.push(i)
+    latencies.push(performance.now() - sentAt[i])
+    if (received.length >= total) done()
   })
   try {
     // warm-up
     for (let i = 0; i < 50; i++) await a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'warm' + i })
     const start = performance.now()
     for (let i = 0; i < total; i++) {
-      // paced: message i leaves at start + i ms
+      // paced: message i leaves at start + i / RATE s
       const due = start + (i * 1000) / RATE
       const wait = due - performance.now()
       if (wait > 1) await new Promise(r => setTimeout(r, wait))
-      const text = 'm' + i
-      sentAt.set(text, performance.now())
-      void a.client.call('sendTextMessage', { type: 'single', username: b.username, text })
+      sentAt[i] = performance.now()
+      void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i })
     }
     await Promise.race([all, new Promise(r => setTimeout(r, 10000))])
-    if (latencies.length < total) console.warn(`im delivery: ${total - latencies.length} of ${total} messages not received`)
-    ctx.report('IM delivery plugin to plugin, p99 at 1,000 msg/s', percentile(latencies, 99), 'ms', TARGET_MS)
-    ctx.report('IM delivery plugin to plugin, median at 1,000 msg/s', ctx.median(latencies), 'ms')
+    ctx.report(`IM delivery plugin to plugin, p99 at ${RATE.toLocaleString('en')} msg/s`, percentile(latencies, 99), 'ms', TARGET_MS)
+    ctx.report(`IM delivery plugin to plugin, median at ${RATE.toLocaleString('en')} msg/s`, ctx.median(latencies), 'ms')
+    ctx.report(`IM at ${RATE.toLocaleString('en')} msg/s: messages lost, reordered or duplicated`, faults(received, total), 'messages', 0)
+  } finally {
+    a.client.close()
+    b.client.close()
+  }
+}
+
+/** The most messages a second the service takes from one socket with up to 1,000 unanswered. */
+export async function ceiling(ctx: BenchContext, srv: ServerProcess): Promise<void> {
+  const a = await socketOf(srv, '极限甲')
+  const b = await socketOf(srv, '极限乙')
+  const received: number[] = []
+  let done!: () => void
+  const all = new Promise<void>(res => { done = res })
+  collect(b.client, i => {
+    received.push(i)
+    if (received.length >= CEILING_MESSAGES) done()
+  })
+  try {
+    for (let i = 0; i < 200; i++) await a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'warm' + i })
+    const start = performance.now()
+    let next = 0
+    await new Promise<void>(finished => {
+      const sendOne = () => {
+        if (next >= CEILING_MESSAGES) return finished()
+        const i = next++
+        void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i }).then(sendOne)
+      }
+      for (let k = 0; k < CEILING_IN_FLIGHT; k++) sendOne()
+    })
+    await Promise.race([all, new Promise(r => setTimeout(r, 20000))])
+    const perSecond = received.length / ((performance.now() - start) / 1000)
+    // ≥ 5,000 messages a second is ≤ 200 µs a message
+    ctx.report(`IM ceiling, one sender to one receiver: time a message (${Math.round(perSecond).toLocaleString('en')} msg/s, target ≥ ${CEILING_TARGET.toLocaleString('en')})`,
+      1e6 / perSecond, 'µs', 1e6 / CEILING_TARGET)
+    ctx.report('IM at the ceiling: messages lost, reordered or duplicated', faults(received, CEILING_MESSAGES), 'messages', 0)
   } finally {
     a.client.close()
     b.client.close()

@@ -62,7 +62,7 @@ function bigPost(db: Db, users: string[], now = Date.now(), lng = 116.407, lat =
   return id
 }
 
-async function inProcess(ctx: BenchContext): Promise<void> {
+export async function inProcess(ctx: BenchContext): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-bench-posts-'))
   const app = await buildServer({ dataDir, dev: true, logger: false, seed: false })
   try {
@@ -86,7 +86,8 @@ async function inProcess(ctx: BenchContext): Promise<void> {
     })
     const latest = { offset: 0, limit: 6, state: 0 }
     const near = { dynamicType: 1, latitude: 39.904, longitude: 116.407, maxDistance: 50000, minDistance: 0, offset: 0, limit: 6, state: 0 }
-    for (const [name, data] of [['最新', latest], ['附近', near]] as const) {
+    const recommended = { dynamicType: 0, offset: 0, limit: 6, state: 0 }
+    for (const [name, data] of [['最新', latest], ['附近', near], ['推荐', recommended]] as const) {
       const first = (await call('nearbyList', data)).json()
       if (first.status !== 1 || first.data.length !== 6) throw new Error(`nearbyList ${name} answered ${JSON.stringify(first).slice(0, 200)}`)
       const times = await timed(RUNS, () => call('nearbyList', data))

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { bearerToken, lookupToken } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
-import { CloudError, defineModule, findOp, loadCloudModules, op, type CloudCtx } from './registry.ts'
+import { CloudError, defineModule, findOp, JsonAnswer, loadCloudModules, op, type CloudCtx } from './registry.ts'
 import { dataShapeProblem } from '../shape.ts'
 import { issueText } from '../zodText.ts'
 
@@ -74,6 +74,7 @@ export async function cloudEndpoint(app: FastifyInstance): Promise<void> {
         data = parsed.data
       }
       const result = await def.handler(data, ctx)
+      if (result instanceof JsonAnswer) return reply.type('application/json; charset=utf-8').send(result.text)
       return result === undefined ? {} : result
     } catch (err) {
       if (err instanceof CloudError) return { ...err.extra, status: 0, msg: err.message }

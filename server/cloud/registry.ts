@@ -17,6 +17,11 @@ export class CloudError extends Error {
   }
 }
 
+/** An answer already written as JSON text (for a large answer whose parts are kept ready). */
+export class JsonAnswer {
+  constructor(public text: string) {}
+}
+
 export interface CloudCtx {
   db: Db
   settings: Settings

@@ -11,9 +11,23 @@ export function openDb(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true })
   const db = new Database(file)
   db.pragma('journal_mode = WAL')
+  // As SQLite advises for WAL: a commit no longer waits for the disk. A process crash loses nothing;
+  // a power cut may roll back the last commits, but the database stays consistent.
+  db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   return db
+}
+
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** The statement of a fixed SQL text, prepared once per database: for paths that run per message. */
+export function prepared(db: Db, sql: string): Database.Statement {
+  let of = statements.get(db)
+  if (!of) statements.set(db, (of = new Map()))
+  let stmt = of.get(sql)
+  if (!stmt) of.set(sql, (stmt = db.prepare(sql)))
+  return stmt
 }
 
 // Applies every NNN_name.sql not yet recorded, in name order, each in its own transaction.

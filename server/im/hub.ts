@@ -7,7 +7,7 @@ import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
 import { TEXT_REFUSED, hasRefusedWord } from '../cloud/qv-security.ts'
 import {
-  ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessage, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+  ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessages, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './store.ts'
 
 export type Face = 'plugin' | 'web'
@@ -40,6 +40,51 @@ export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'no
 
 const TICKET_TTL_MS = 60_000
 
+interface PendingWrite {
+  m: NewMessage
+  handOut: (row: MessageRow) => void
+  resolve: (row: MessageRow) => void
+  reject: (err: unknown) => void
+}
+
+/**
+ * Writes the messages that arrive within one turn of the event loop in one transaction: one commit
+ * for the lot. Only once it is committed is each handed out and answered, in id order.
+ */
+class MessageWriter {
+  private queue: PendingWrite[] = []
+  constructor(private db: Db, private log: FastifyBaseLogger) {}
+
+  write(m: NewMessage, handOut: (row: MessageRow) => void): Promise<MessageRow> {
+    return new Promise((resolve, reject) => {
+      if (!this.queue.length) setImmediate(() => this.flush())
+      this.queue.push({ m, handOut, resolve, reject })
+    })
+  }
+
+  private flush(): void {
+    const batch = this.queue
+    this.queue = []
+    let rows: MessageRow[]
+    try {
+      rows = storeMessages(this.db, batch.map(p => p.m))
+    } catch (err) {
+      // nothing of the batch is stored: each sender is told so
+      for (const p of batch) p.reject(err)
+      return
+    }
+    batch.forEach((p, i) => {
+      try {
+        p.handOut(rows[i])
+      } catch (err) {
+        // stored all the same: receivers read it from the store at their next login
+        this.log.error({ err, where: 'im/handOut' }, `im hand-out of message ${rows[i].id} failed: ${(err as Error)?.message ?? err}`)
+      }
+      p.resolve(rows[i])
+    })
+  }
+}
+
 /** Shared by both faces of one server: the live sessions and the upload tickets. */
 export class ImHub {
   private sessions = new Set<Session>()
@@ -50,8 +95,10 @@ export class ImHub {
   private tickets = new Map<string, { username: string; expires: number }>()
   private isMember
   private userStatus
+  private writer: MessageWriter
 
   constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {
+    this.writer = new MessageWriter(db, log)
     const member = db.prepare('SELECT 1 FROM im_room_members WHERE room_id = ? AND username = ?')
     this.isMember = (roomId: number, username: string) => !!member.get(roomId, username)
     this.userStatus = db.prepare('SELECT status FROM users WHERE _id = ?')
@@ -108,8 +155,11 @@ export class ImHub {
       : { event: 'room_msg_receive', data: { room_id: row.room_id, msg_id: row.id, ctime_ms: row.create_time, content: restOf() } }
   }
 
-  /** Stores a message and hands it to every live socket that should see it. */
-  async send(from: Session, m: Omit<NewMessage, 'from'>): Promise<MessageRow> {
+  /**
+   * Stores a message and hands it to every live socket that should see it; answers once it is
+   * committed. `queued` is called when the checks passed and the message waits for its commit.
+   */
+  async send(from: Session, m: Omit<NewMessage, 'from'>, queued?: () => void): Promise<MessageRow> {
     const me = from.username!
     this.assertActive(me)
     if (m.to !== undefined) {
@@ -125,7 +175,12 @@ export class ImHub {
       throw new ImError('refusedText', TEXT_REFUSED)
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
-    const row = storeMessage(this.db, { ...m, from: me })
+    const written = this.writer.write({ ...m, from: me }, row => this.handOut(from, m, row))
+    queued?.()
+    return written
+  }
+
+  private handOut(from: Session, m: Omit<NewMessage, 'from'>, row: MessageRow): void {
     // One profile lookup per account for the whole hand-out, however many sessions receive it.
     const profiles = new Profiles(this.db)
     const rest = toRestMessage(this.db, row, profiles)
@@ -138,7 +193,6 @@ export class ImHub {
         if (s !== from) s.send(this.messageEvent(row, s.face, name, rest, profiles))
       }
     }
-    return row
   }
 
   /**
@@ -187,19 +241,33 @@ function hashTicket(t: string): string {
   return crypto.createHash('sha256').update(t).digest('hex')
 }
 
+/** A frame's place among its socket's frames (see `serveSocket`). */
+export interface FrameTurn {
+  /** Settles once every earlier frame of the socket is answered. */
+  before: Promise<void>
+  /** A send calls it once its message waits for its commit: the next frame may start then. */
+  queued: () => void
+}
+
+export const FIRST_TURN: FrameTurn = { before: Promise.resolve(), queued: () => {} }
+
 /**
- * Runs the frames of one socket strictly in order, so that a login sent just before other ops is
- * settled before they run. The message handler is attached at once, before anything is awaited.
+ * Runs the frames of one socket in order, so that a login sent just before other ops is settled
+ * before they run. A send lets the next frame start as soon as its message is queued, so a burst
+ * of sends shares one commit; the face makes every other op wait for `before`, and answers in frame
+ * order. The message handler is attached at once, before anything is awaited.
  */
 export function serveSocket(
   hub: ImHub,
   socket: WebSocket,
   face: Face,
-  handle: (s: Session, frame: { id: unknown; op: unknown; args: unknown }) => Promise<void>,
+  handle: (s: Session, frame: { id: unknown; op: unknown; args: unknown }, turn: FrameTurn) => Promise<void>,
   ip = '',
 ): Session {
   const session = new Session(face, socket, ip)
-  let chain = Promise.resolve()
+  // the previous frame has queued its message or is done; every earlier frame is answered
+  let started = Promise.resolve()
+  let answered = Promise.resolve()
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
     if (isBinary || raw.length > 64 * 1024) {
       session.close(1009, 'frame too large or not text')
@@ -212,9 +280,14 @@ export function serveSocket(
     } catch {
       frame = { id: null, op: null, args: null }
     }
-    chain = chain.then(() => handle(session, frame)).catch(err => {
+    let queued!: () => void
+    const waiting = new Promise<void>(resolve => { queued = resolve })
+    const turn: FrameTurn = { before: answered, queued }
+    const done = started.then(() => handle(session, frame, turn)).catch(err => {
       hub.log.error({ err, where: `im/${face}` }, `im ${face} frame failed: ${(err as Error)?.message ?? err}`)
     })
+    started = Promise.race([waiting, done])
+    answered = done
   })
   socket.on('close', () => hub.remove(session))
   socket.on('error', err => hub.log.warn({ where: `im/${face}` }, `im ${face} socket error: ${err.message}`))

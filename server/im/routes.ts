@@ -44,10 +44,10 @@ export default async function imRoutes(app: FastifyInstance): Promise<void> {
   hubs.set(app.db, hub)
 
   app.get('/im/plugin', { websocket: true }, (socket, req) => {
-    serveSocket(hub, socket, 'plugin', (s, frame) => handlePluginFrame(hub, s, frame), req.ip)
+    serveSocket(hub, socket, 'plugin', (s, frame, turn) => handlePluginFrame(hub, s, frame, turn), req.ip)
   })
   app.get('/im/web', { websocket: true }, (socket, req) => {
-    serveSocket(hub, socket, 'web', (s, frame) => handleWebFrame(hub, s, frame), req.ip)
+    serveSocket(hub, socket, 'web', (s, frame, turn) => handleWebFrame(hub, s, frame, turn), req.ip)
   })
 
   app.addHook('onClose', async () => {

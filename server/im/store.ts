@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { prepared, type Db } from '../db/index.ts'
 import { getUserById, parseProfile } from '../users.ts'
 import { limiterPerServer } from '../rateLimit.ts'
 import type {
@@ -130,8 +130,34 @@ function parseJson(text: string): Record<string, unknown> {
   }
 }
 
+// Account records are read for every message (sender, receiver, their profiles), so the rows read
+// are kept. Connection-local triggers drop an entry whenever its row changes or goes, whatever
+// statement did it (a profile write, a new password, the app user deleted).
+const ACCOUNTS_KEPT = 10_000
+const accountCaches = new WeakMap<Db, Map<string, AccountRow>>()
+
+function accountCache(db: Db): Map<string, AccountRow> {
+  let cache = accountCaches.get(db)
+  if (cache) return cache
+  const made = new Map<string, AccountRow>()
+  db.function('im_account_changed', { deterministic: false }, (name: unknown) => { made.delete(String(name)); return null })
+  db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS im_accounts_kept_upd AFTER UPDATE ON main.im_accounts BEGIN SELECT im_account_changed(old.username); END;
+    CREATE TEMP TRIGGER IF NOT EXISTS im_accounts_kept_del AFTER DELETE ON main.im_accounts BEGIN SELECT im_account_changed(old.username); END;`)
+  accountCaches.set(db, made)
+  return made
+}
+
 export function getAccount(db: Db, username: string): AccountRow | null {
-  return (db.prepare('SELECT * FROM im_accounts WHERE username = ?').get(username) as AccountRow | undefined) ?? null
+  const cache = accountCache(db)
+  const kept = cache.get(username)
+  if (kept) return kept
+  const row = (prepared(db, 'SELECT * FROM im_accounts WHERE username = ?').get(username) as AccountRow | undefined) ?? null
+  // What a transaction reads may still be rolled back: only committed rows are kept.
+  if (row && !db.inTransaction) {
+    if (cache.size >= ACCOUNTS_KEPT) cache.delete(cache.keys().next().value!)
+    cache.set(username, row)
+  }
+  return row
 }
 
 function toNumber(v: unknown): number {
@@ -374,30 +400,43 @@ export interface NewMessage {
 
 /** Stores one message and moves both sides' conversation state with it, in one transaction. */
 export function storeMessage(db: Db, m: NewMessage): MessageRow {
-  return db.transaction(() => {
-    const now = Date.now()
-    const single = m.to !== undefined
-    const target = single ? m.to! : String(m.roomId)
-    const info = db.prepare(`INSERT INTO im_messages (conv_key, from_user, target, target_type, room_id, message_type, message_string, extras, create_time)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`).run(
-      single ? pairKey(m.from, m.to!) : `r:${m.roomId}`, m.from, target, single ? 'single' : 'chatroom',
-      single ? null : m.roomId, m.type, m.string, JSON.stringify(m.extras ?? {}), now,
-    )
-    const id = Number(info.lastInsertRowid)
-    if (single) {
-      const upsert = db.prepare(`INSERT INTO im_conversations (owner, peer, unread, visible, last_msg_id, updated_at) VALUES (@owner, @peer, @unread, 1, @id, @now)
-        ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + @unread, visible = 1, last_msg_id = @id, updated_at = @now`)
-      upsert.run({ owner: m.from, peer: m.to, unread: 0, id, now })
-      upsert.run({ owner: m.to, peer: m.from, unread: 1, id, now })
-    } else {
-      enterRoom(db, m.roomId!, m.from)
-    }
-    return db.prepare('SELECT * FROM im_messages WHERE id = ?').get(id) as MessageRow
-  })()
+  return storeMessages(db, [m])[0]
+}
+
+/** Stores messages in the order given, all in one transaction (one commit for the lot). */
+export function storeMessages(db: Db, list: NewMessage[]): MessageRow[] {
+  return db.transaction(() => list.map(m => writeMessage(db, m, Date.now())))()
+}
+
+function writeMessage(db: Db, m: NewMessage, now: number): MessageRow {
+  const single = m.to !== undefined
+  const row: Omit<MessageRow, 'id'> = {
+    conv_key: single ? pairKey(m.from, m.to!) : `r:${m.roomId}`,
+    from_user: m.from,
+    target: single ? m.to! : String(m.roomId),
+    target_type: single ? 'single' : 'chatroom',
+    room_id: single ? null : m.roomId!,
+    message_type: m.type,
+    message_string: m.string,
+    extras: JSON.stringify(m.extras ?? {}),
+    create_time: now,
+  }
+  const info = prepared(db, `INSERT INTO im_messages (conv_key, from_user, target, target_type, room_id, message_type, message_string, extras, create_time)
+    VALUES (@conv_key, @from_user, @target, @target_type, @room_id, @message_type, @message_string, @extras, @create_time)`).run(row)
+  const id = Number(info.lastInsertRowid)
+  if (single) {
+    const upsert = prepared(db, `INSERT INTO im_conversations (owner, peer, unread, visible, last_msg_id, updated_at) VALUES (@owner, @peer, @unread, 1, @id, @now)
+      ON CONFLICT (owner, peer) DO UPDATE SET unread = unread + @unread, visible = 1, last_msg_id = @id, updated_at = @now`)
+    upsert.run({ owner: m.from, peer: m.to, unread: 0, id, now })
+    upsert.run({ owner: m.to, peer: m.from, unread: 1, id, now })
+  } else {
+    enterRoom(db, m.roomId!, m.from)
+  }
+  return { id, ...row }
 }
 
 function conversationRow(db: Db, owner: string, peer: string): ConversationRow | null {
-  return (db.prepare('SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as ConversationRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM im_conversations WHERE owner = ? AND peer = ?').get(owner, peer) as ConversationRow | undefined) ?? null
 }
 
 /** Profiles looked up once per answer (or per resume). */
@@ -585,7 +624,7 @@ export function historyPage(db: Db, owner: string, peer: string, from: number, l
 
 /** The newest stored message id (0 when none): a resume point for a session that logs in now. */
 export function lastMessageId(db: Db): number {
-  return (db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM im_messages').get() as { id: number }).id
+  return (prepared(db, 'SELECT COALESCE(MAX(id), 0) AS id FROM im_messages').get() as { id: number }).id
 }
 
 /** The most one resume hands back (the newest); older ones stay in the conversations and the history. */
@@ -613,7 +652,7 @@ export function missedMessages(db: Db, username: string, afterId: number, limit 
 // ---------------------------------------------------------------- chat room
 
 export function enterRoom(db: Db, roomId: number, username: string): void {
-  db.prepare('INSERT OR IGNORE INTO im_room_members (room_id, username, joined_at) VALUES (?, ?, ?)').run(roomId, username, Date.now())
+  prepared(db, 'INSERT OR IGNORE INTO im_room_members (room_id, username, joined_at) VALUES (?, ?, ?)').run(roomId, username, Date.now())
 }
 
 export function exitRoom(db: Db, roomId: number, username: string): void {

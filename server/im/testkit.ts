@@ -1,5 +1,14 @@
-// Test helpers: a listening server and raw sockets speaking the IM frames.
+// Test helpers: a listening server (in process, or `npm start`'s own in a child process) and raw
+// sockets speaking the IM frames.
+import { spawn, type ChildProcess } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import WebSocket from 'ws'
+import { issueToken } from '../auth/tokens.ts'
+import { openDb, type Db } from '../db/index.ts'
+import { createUser } from '../users.ts'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
 
 export interface Listening extends TestApp {
@@ -13,6 +22,75 @@ export async function listeningApp(): Promise<Listening> {
   const addr = t.app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
   return { ...t, base: `http://127.0.0.1:${port}`, wsBase: `ws://127.0.0.1:${port}` }
+}
+
+export interface ServerProcess {
+  base: string
+  wsBase: string
+  child: ChildProcess
+  dataDir: string
+  /** A connection of this process to the child's database (opened on first use). */
+  db: () => Db
+  /** An app user with an IM account: its name and IM password, asked of the child's cloud. */
+  person: (nickname: string) => Promise<{ username: string; password: string }>
+  /** Ends the child at once (SIGKILL) and waits for its exit; the data folder stays until `remove`. */
+  kill: () => Promise<void>
+  remove: () => void
+}
+
+/** The local services as `server/main.ts` runs them, in a child process on a free port. */
+export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-child-'))
+  const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts')
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>(resolve => child.once('exit', () => resolve()))
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = ''
+    const onData = (b: Buffer) => {
+      out += b.toString()
+      const m = /running at http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (!m) return
+      // once listening, its output is only drained
+      child.stdout!.off('data', onData)
+      child.stdout!.resume()
+      resolve(Number(m[1]))
+    }
+    child.stdout!.on('data', onData)
+    child.once('exit', code => reject(new Error(`the server exited (${code}) before listening: ${out.slice(-500)}`)))
+  })
+  let db: Db | null = null
+  const base = `http://127.0.0.1:${port}`
+  const proc: ServerProcess = {
+    base,
+    wsBase: `ws://127.0.0.1:${port}`,
+    child,
+    dataDir,
+    db: () => (db ??= openDb(path.join(dataDir, 'mivora.db'))),
+    async person(nickname) {
+      const user = createUser(proc.db(), { profile: { nickname } })
+      const { token } = issueToken(proc.db(), user._id)
+      const res = await fetch(`${base}/cloud/function/qv-function`, {
+        method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ module: 'im', operation: 'credential', data: {} }),
+      })
+      const body = (await res.json()) as { status?: number; data?: { username: string; password: string } }
+      if (body.status !== 1 || !body.data) throw new Error(`im/credential answered ${JSON.stringify(body)}`)
+      return body.data
+    },
+    async kill() {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
+      await exited
+    },
+    remove() {
+      db?.close()
+      db = null
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+  return proc
 }
 
 /** One socket: `call(op, args)` answers the result; events collect in `events`. */

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
-import { ImError, type ErrorKind, type ImHub, type Session } from './hub.ts'
+import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import {
   cleanProfileFields, enterRoom, exitRoom, listWebConversations, MAX_TEXT_LENGTH,
@@ -43,7 +43,7 @@ const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
 export const SIGNATURE_MAX_AGE_MS = 5 * 60 * 1000
 const SIGNATURE_CLOCK_SKEW_MS = 60 * 1000
 
-type Ctx = { hub: ImHub; s: Session }
+type Ctx = { hub: ImHub; s: Session; queued?: () => void }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
 
@@ -54,7 +54,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 async function sent(ctx: Ctx, dest: { to: string } | { roomId: number }, content: string): Promise<WebResult> {
-  const row = await ctx.hub.send(ctx.s, { ...dest, type: 'text', string: content, extras: {} })
+  const row = await ctx.hub.send(ctx.s, { ...dest, type: 'text', string: content, extras: {} }, ctx.queued)
   return ok({ msg_id: row.id, ctime_ms: row.create_time, content: toRestMessage(ctx.hub.db, row) })
 }
 
@@ -157,17 +157,22 @@ export const webOps: Record<string, Handler> = {
   },
 }
 
+// Ops that may run while the socket's earlier messages wait for their commit.
+const SENDS = new Set(['sendSingleMsg', 'sendChatroomMsg'])
+
 /** Answers one frame of the web kit socket. */
-export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown }): Promise<void> {
+export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown }, turn: FrameTurn = FIRST_TURN): Promise<void> {
   const id = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null
   const op = typeof frame.op === 'string' ? frame.op : ''
   const handler = Object.hasOwn(webOps, op) ? webOps[op] : null
   let result: WebResult
+  // Anything but a send sees the socket's earlier messages committed.
+  if (!SENDS.has(op)) await turn.before
   if (!handler) {
     result = fail(WEB_CODE.unknownOp, `未知的操作：${op}`)
   } else {
     try {
-      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s })
+      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s, queued: turn.queued })
     } catch (err) {
       if (err instanceof ImError) {
         result = fail(CODE_OF[err.kind], err.message)
@@ -177,5 +182,6 @@ export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknow
       }
     }
   }
+  await turn.before
   s.send({ id, result })
 }

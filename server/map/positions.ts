@@ -103,6 +103,44 @@ function pinQuery(db: Db) {
 
 /** The pins within the radius of the point, nearest first, at most `max`. */
 export function searchPins(db: Db, q: MapSearch): MapPin[] {
+  return selectPins(db, q, pinOf)
+}
+
+function pinOf(row: PosRow, lng: number, lat: number): MapPin {
+  const mapUser = row[5]
+  return {
+    uid: row[0],
+    gender: row[3] as number,
+    avatar: row[4] as string,
+    mapUser: typeof mapUser === 'string' ? mapUser : '',
+    map: { coordinates: [lng, lat] },
+  }
+}
+
+// A map search answers some 2,000 pins, mostly the same ones again as the map moves: each pin's
+// JSON is kept and reused while what it shows stays the same.
+interface PinJson { lng: number; lat: number; gender: unknown; avatar: unknown; mapUser: unknown; json: string }
+const PINS_KEPT = 50_000
+const pinTexts = new WeakMap<Db, Map<number, PinJson>>()
+
+/** `searchPins` as JSON text: the same answer, byte for byte, as `JSON.stringify(searchPins(…))`. */
+export function searchPinsJson(db: Db, q: MapSearch): string {
+  let kept = pinTexts.get(db)
+  if (!kept) pinTexts.set(db, (kept = new Map()))
+  const cache = kept
+  const parts = selectPins(db, q, (row, lng, lat) => {
+    const had = cache.get(row[0])
+    if (had && had.lng === lng && had.lat === lat && had.gender === row[3] && had.avatar === row[4] && had.mapUser === row[5]) return had.json
+    const json = JSON.stringify(pinOf(row, lng, lat))
+    if (!had && cache.size >= PINS_KEPT) cache.delete(cache.keys().next().value!)
+    cache.set(row[0], { lng, lat, gender: row[3], avatar: row[4], mapUser: row[5], json })
+    return json
+  })
+  return `[${parts.join(',')}]`
+}
+
+/** The pins of a search, nearest first, each made by `make` from its row and its pin's place. */
+function selectPins<T>(db: Db, q: MapSearch, make: (row: PosRow, lng: number, lat: number) => T): T[] {
   const centre = { lng: q.lng, lat: q.lat }
   // One more cell: a user just outside may sit in a cell whose centre is inside.
   const box = boxAround(centre, q.radiusM + q.gridM)
@@ -114,11 +152,12 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
   // The rows of one search share a few cell rows: their widths are worked out once.
   const widths = new Map<number, number>()
   const m = rows.length
-  const dist = new Float64Array(m)
   const cellLng = new Float64Array(m)
   const cellLat = new Float64Array(m)
   const step = new Float64Array(m)
-  const order: number[] = []
+  // Rows at the same distance (one cell, or cells placed alike) are grouped: the distances are
+  // sorted as numbers and each group by uid, the order a sort by (distance, uid) gives, cheaper.
+  const atDistance = new Map<number, number[]>()
   const r2 = q.radiusM * q.radiusM
   for (let i = 0; i < m; i++) {
     const row = rows[i]
@@ -143,32 +182,29 @@ export function searchPins(db: Db, q: MapSearch): MapPin[] {
     const dy = (cLat - centre.lat) * M_PER_DEG
     const d = dx * dx + dy * dy
     if (d > r2) continue
-    dist[i] = d
     cellLng[i] = cLng
     cellLat[i] = cLat
     step[i] = lngStep
-    order.push(i)
+    const group = atDistance.get(d)
+    if (group) group.push(i)
+    else atDistance.set(d, [i])
   }
-  order.sort((a, b) => dist[a] - dist[b] || rows[a][0] - rows[b][0])
+  const order: number[] = []
+  for (const d of Float64Array.from(atDistance.keys()).sort()) {
+    const group = atDistance.get(d)!
+    if (group.length > 1) group.sort((a, b) => rows[a][0] - rows[b][0])
+    for (const i of group) order.push(i)
+    if (order.length >= q.max) break
+  }
   const n = Math.min(order.length, q.max)
-  const out: MapPin[] = new Array(n)
+  const out: T[] = new Array(n)
   for (let j = 0; j < n; j++) {
     const i = order[j]
     const row = rows[i]
     const uid = row[0]
-    const mapUser = row[5]
-    out[j] = {
-      uid,
-      gender: row[3] as number,
-      avatar: row[4] as string,
-      mapUser: typeof mapUser === 'string' ? mapUser : '',
-      map: {
-        coordinates: [
-          round6(cellLng[i] + spread(uid, 0x5bd1e995) * 0.7 * step[i]),
-          round6(cellLat[i] + spread(uid, 0x27d4eb2f) * 0.7 * latStep),
-        ],
-      },
-    }
+    out[j] = make(row,
+      round6(cellLng[i] + spread(uid, 0x5bd1e995) * 0.7 * step[i]),
+      round6(cellLat[i] + spread(uid, 0x27d4eb2f) * 0.7 * latStep))
   }
   return out
 }

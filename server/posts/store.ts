@@ -1,7 +1,7 @@
 // Posts and what hangs on them (likes, replies, private comments, sign-ups), and the records the
 // `nearby` operations answer. A fixed number of queries per page or post, none per entry.
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { prepared, type Db } from '../db/index.ts'
 import { parseProfile, type UserRow } from '../users.ts'
 import { boxAroundMetres, distanceMetres } from '../geo/regions.ts'
 
@@ -79,7 +79,8 @@ export function profilesOf(db: Db, ids: Iterable<string>): Map<string, Profile> 
   const list = [...new Set(ids)].filter(Boolean)
   const out = new Map<string, Profile>()
   if (!list.length) return out
-  const rows = db.prepare(`SELECT _id, profile FROM users WHERE _id IN (${placeholders(list.length)})`).all(...list) as Pick<UserRow, '_id' | 'profile'>[]
+  // one statement whatever the count: a post's readers may be hundreds
+  const rows = prepared(db, 'SELECT _id, profile FROM users WHERE _id IN (SELECT value FROM json_each(?))').all(JSON.stringify(list)) as Pick<UserRow, '_id' | 'profile'>[]
   for (const r of rows) out.set(r._id, cachedProfile(r.profile))
   return out
 }
@@ -133,15 +134,16 @@ export interface BuildOptions {
 /** Full `Post` records for rows, as `viewer` may see them. */
 export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildOptions = {}): Record<string, unknown>[] {
   if (!rows.length) return []
-  const seqs = rows.map(r => r.seq)
-  const inSeqs = placeholders(seqs.length)
-  const likes = db.prepare(`SELECT post_seq, uid FROM post_likes WHERE post_seq IN (${inSeqs}) ORDER BY add_time`).all(...seqs) as LikeRow[]
+  // The posts' numbers as one JSON argument, so each statement is prepared once whatever the count.
+  const seqs = JSON.stringify(rows.map(r => r.seq))
+  const inSeqs = '(SELECT value FROM json_each(?))'
+  const likes = prepared(db, `SELECT post_seq, uid FROM post_likes WHERE post_seq IN ${inSeqs} ORDER BY add_time`).all(seqs) as LikeRow[]
   // arrays, not records: a post may hold thousands of replies
-  const replies = (db.prepare(`SELECT seq, _id, post_seq, uid, parent_seq, comment, add_time FROM post_replies WHERE post_seq IN (${inSeqs}) ORDER BY post_seq, seq`)
-    .raw(true).all(...seqs) as [number, string, number, string, number | null, string, number][])
+  const replies = (prepared(db, `SELECT seq, _id, post_seq, uid, parent_seq, comment, add_time FROM post_replies WHERE post_seq IN ${inSeqs} ORDER BY post_seq, seq`)
+    .raw(true).all(seqs) as [number, string, number, string, number | null, string, number][])
     .map(([seq, _id, post_seq, uid, parent_seq, comment, add_time]): ReplyRow => ({ seq, _id, post_seq, uid, parent_seq, comment, add_time }))
-  const secrets = db.prepare(`SELECT * FROM post_secrets WHERE post_seq IN (${inSeqs}) ORDER BY seq`).all(...seqs) as SecretRow[]
-  const spells = db.prepare(`SELECT * FROM post_spells WHERE post_seq IN (${inSeqs}) ORDER BY add_time`).all(...seqs) as SpellRow[]
+  const secrets = prepared(db, `SELECT * FROM post_secrets WHERE post_seq IN ${inSeqs} ORDER BY seq`).all(seqs) as SecretRow[]
+  const spells = prepared(db, `SELECT * FROM post_spells WHERE post_seq IN ${inSeqs} ORDER BY add_time`).all(seqs) as SpellRow[]
 
   const typeIds = [...new Set(rows.map(r => r.types).filter(Boolean))]
   const subtypes = new Map<string, Record<string, unknown>>()
@@ -183,13 +185,21 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const secretsBy = byPost(visibleSecrets)
   const spellsBy = byPost(spells)
 
+  // One record per reply writer, shared by all their replies: the answer is only written out.
+  const writers = new Map<string, Record<string, unknown>>()
+  const writerInfo = (uid: string) => {
+    let info = writers.get(uid)
+    if (!info) writers.set(uid, (info = replyAuthorInfo(uid, people.get(uid))))
+    return info
+  }
+
   return rows.map(r => {
     const postLikes = likesBy.get(r.seq) ?? []
     const top: Record<string, unknown>[] = []
     const nested = new Map<number, Record<string, unknown>[]>()
     const topSeq = new Map<number, Record<string, unknown>>()
     for (const rep of repliesBy.get(r.seq) ?? []) {
-      const info = replyAuthorInfo(rep.uid, people.get(rep.uid))
+      const info = writerInfo(rep.uid)
       if (rep.parent_seq === null) {
         const entry = { _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, add_time: rep.add_time, replyList: [] as unknown[] }
         top.push(entry)
@@ -251,7 +261,7 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
 }
 
 export function postById(db: Db, id: string): PostRow | null {
-  return (db.prepare('SELECT * FROM posts WHERE _id = ?').get(id) as PostRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM posts WHERE _id = ?').get(id) as PostRow | undefined) ?? null
 }
 
 export interface ListQuery {
@@ -301,7 +311,7 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   if (q.dynamicType === 0) {
     where.push('p.add_time >= ?')
     args.push((q.now ?? Date.now()) - RECOMMEND_WINDOW_MS)
-    order = '(p.like_count + p.reply_count) DESC, p.seq DESC'
+    order = 'p.score DESC, p.seq DESC'
   }
   const nowPage = Math.floor(q.offset / q.limit) + 1
 

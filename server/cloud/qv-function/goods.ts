@@ -67,8 +67,9 @@ defineModule('qv-function', 'product', {
     }
     if (q.cateId) { where.push('cate_id = ?'); args.push(q.cateId) }
     else if (q.firstCateId) { where.push('first_cate_id = ?'); args.push(q.firstCateId) }
-    // A keyword is matched row by row: a plain scan beats walking the shelf index and fetching each row.
-    const from = keyword && !q.cateId && !q.firstCateId ? 'products NOT INDEXED' : 'products'
+    // A keyword is matched row by row. In the first sort an index holds the texts in list order, so the
+    // walk stops after the page; in the others a plain scan beats walking an index and fetching each row.
+    const from = keyword && !q.cateId && !q.firstCateId && q.sort !== 1 ? 'products NOT INDEXED' : 'products'
     const rows = ctx.db.prepare(`SELECT ${LIST_FIELDS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${SORTS[q.sort]} LIMIT ? OFFSET ?`)
       .all(...args, q.limit, q.offset) as ProductRow[]
     const data = rows.map(r => {

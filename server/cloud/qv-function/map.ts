@@ -1,6 +1,6 @@
 import { z } from 'zod'
-import { defineModule, op } from '../registry.ts'
-import { searchPins } from '../../map/positions.ts'
+import { defineModule, JsonAnswer, op } from '../registry.ts'
+import { searchPinsJson } from '../../map/positions.ts'
 
 const gender = z.union([z.literal(''), z.literal(0), z.coerce.number().int().min(1).max(2)]).optional()
 
@@ -15,7 +15,7 @@ defineModule('qv-function', 'map', {
     if (!ctx.user) return { status: 0, msg: '请先登录' }
     ctx.requireUser()
     const s = ctx.settings
-    const data_ = searchPins(ctx.db, {
+    const pins = searchPinsJson(ctx.db, {
       lng: data.longitude,
       lat: data.latitude,
       gender: data.gender === 1 || data.gender === 2 ? data.gender : 0,
@@ -23,6 +23,6 @@ defineModule('qv-function', 'map', {
       max: s.mapMaxPins,
       gridM: s.mapGridMeters,
     })
-    return { status: 1, msg: '', data: data_ }
+    return new JsonAnswer(`{"status":1,"msg":"","data":${pins}}`)
   }),
 })
