@@ -92,3 +92,64 @@ export function appendRow(blocks: RowBlock[], row: ChatRow, known: Set<string>, 
   else blocks.push({ key, live: true, rows: [row] })
   return true
 }
+
+/** What the IM plugin answers for a history page. */
+export interface HistoryAnswer {
+  errorCode?: unknown
+  errorMsg?: unknown
+  data?: unknown
+}
+
+/**
+ * The chat's history and this session's messages as shown: the blocks, the pictures for the preview in
+ * time order, and `offset`, every message counted by id so one that also comes back in a page counts once.
+ */
+export interface ChatPager {
+  blocks: RowBlock[]
+  known: Set<string>
+  seq: number
+  offset: number
+  more: boolean
+  images: string[]
+}
+
+export function createPager(): ChatPager {
+  return { blocks: [], known: new Set(), seq: 0, offset: 0, more: true, images: [] }
+}
+
+/** What one history answer did: a refusal (no more pages), the end, or a page with the rows it added. */
+export type PageTaken = { kind: 'error'; text: string } | { kind: 'end' } | { kind: 'page'; rows: ChatRow[] }
+
+/** The first page and every older one: the rows go in front of what is shown; a short page is the last. */
+export function takePage(p: ChatPager, res: HistoryAnswer, picLimit: number): PageTaken {
+  if (Number(res.errorCode) !== 0) {
+    p.more = false
+    return { kind: 'error', text: String(res.errorMsg ?? '') }
+  }
+  const data: ImMessage[] = Array.isArray(res.data) ? res.data : []
+  if (!data.length) {
+    p.more = false
+    return { kind: 'end' }
+  }
+  // live messages that came while the page was asked for stay after it
+  const rows = prependPage(p.blocks, prepare(data, picLimit), p.known, 'h' + p.seq++)
+  p.offset += rows.length
+  p.images = [...rows.filter(r => r.messageType === 'image').map(r => r.content.url!), ...p.images]
+  if (data.length < HISTORY_LIMIT) p.more = false
+  return { kind: 'page', rows }
+}
+
+/** A message of this session, received or sent: answers whether it is drawn (the same message twice is drawn once). */
+export function takeLive(p: ChatPager, row: ChatRow): boolean {
+  p.offset += 1
+  if (!isShownKind(row.messageType)) {
+    p.known.add(String(row.msgId))
+    return false
+  }
+  if (!appendRow(p.blocks, row, p.known, 'l' + p.seq++)) {
+    p.offset -= 1
+    return false
+  }
+  if (row.messageType === 'image' && row.content.url) p.images.push(row.content.url)
+  return true
+}
