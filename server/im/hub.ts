@@ -5,7 +5,7 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
-import { TEXT_REFUSED, hasRefusedWord } from '../cloud/qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../contentRules.ts'
 import { ensureAccount, Profiles } from './accounts.ts'
 import {
   lastMessageId, missedMessages, noDisturbFor, profilesFor, storeMessages, toImMessage, toRestMessage, type MessageRow, type NewMessage,
