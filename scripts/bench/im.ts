@@ -3,7 +3,8 @@
 // event; and the ceiling, a stream sent as fast as the service takes it. Then the messages tab.
 import type { BenchContext } from '../bench.ts'
 import { createUser } from '../../server/users.ts'
-import { accountPassword, ensureAccount, storeMessage } from '../../server/im/store.ts'
+import { accountPassword, ensureAccount } from '../../server/im/accounts.ts'
+import { storeMessage } from '../../server/im/messages.ts'
 import { RawClient, serverProcess, type ServerProcess } from '../../server/im/testkit.ts'
 import { newPhone } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'

@@ -6,7 +6,7 @@ import crypto from 'node:crypto'
 import path from 'node:path'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
-import { storeMessage } from '../../server/im/store.ts'
+import { storeMessage } from '../../server/im/messages.ts'
 import { navigateTo, newPhone, platformReady, startApp, type RunningApp } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 

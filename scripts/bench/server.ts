@@ -7,7 +7,8 @@ import path from 'node:path'
 import type { BenchContext } from '../bench.ts'
 import { buildServer } from '../../server/app.ts'
 import type { Db } from '../../server/db/index.ts'
-import { listConversations, missedMessages, noDisturbFor, pairKey, profilesFor, toImMessage } from '../../server/im/store.ts'
+import { listConversations } from '../../server/im/conversations.ts'
+import { missedMessages, noDisturbFor, pairKey, profilesFor, toImMessage } from '../../server/im/messages.ts'
 import { cloudOk } from './lib.ts'
 
 export const USERS = 100_000

@@ -5,22 +5,17 @@ import type { Db } from '../db/index.ts'
 import { checkSignature, downloadUrlFor, getFile, getFileByStoredName, type FileRow } from '../files/store.ts'
 import type { Settings } from '../settings.ts'
 import { defineModule, op } from './registry.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../contentRules.ts'
 
 export const STATE_OK = 0
 export const STATE_REFUSED = 1
 
-/** The answers to a refused text and a refused picture, the same wherever they are checked. */
-export const TEXT_REFUSED = '发布内容涉嫌不文明用语，请修改'
+/** The answer to a refused picture, the same wherever it is checked. */
 export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
 
-// Kept short on purpose: words no post or name of this app needs.
-export const REFUSED_WORDS = ['傻逼', '煞笔', '操你', '草泥马', '妈的', '去死', '贱人', '婊子', '滚蛋', '毒品', '赌博', '色情', '约炮', '嫖娼', '法轮']
-
-/** Whether a text holds a refused word, spaces and punctuation between its letters ignored. */
-export function hasRefusedWord(text: string): boolean {
-  const plain = text.toLowerCase().replace(/[\s\p{P}\p{S}]/gu, '')
-  return REFUSED_WORDS.some(w => plain.includes(w))
-}
+// The word list lives in server/contentRules.ts (the IM service checks it too); the cloud modules
+// keep finding it here.
+export { TEXT_REFUSED, hasRefusedWord }
 
 /**
  * The stored file an address names: a cloud file id, or a file address of this storage (path or

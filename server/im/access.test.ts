@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { updateUser } from '../users.ts'
 import { issueToken } from '../auth/tokens.ts'
 import { listeningApp, RawClient, type Listening } from './testkit.ts'
-import { LOGIN_FAILS_PER_ACCOUNT, LOGIN_FAILS_PER_ADDRESS, getAccount, verifyLogin } from './store.ts'
+import { LOGIN_FAILS_PER_ACCOUNT, LOGIN_FAILS_PER_ADDRESS, getAccount, verifyLogin } from './accounts.ts'
 
 // Who may use the IM service: banned users and signed-out passwords no more, guessers only so often.
 let t: Listening

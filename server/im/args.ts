@@ -2,7 +2,7 @@ import type { z } from 'zod'
 import type { Db } from '../db/index.ts'
 import { getUserById } from '../users.ts'
 import { ImError, type ImHub, type Session } from './hub.ts'
-import { TOO_MANY_PAUSE_MS, ensureAccount, verifyLogin } from './store.ts'
+import { TOO_MANY_PAUSE_MS, ensureAccount, verifyLogin } from './accounts.ts'
 import { dataShapeProblem } from '../shape.ts'
 import { issueText } from '../zodText.ts'
 

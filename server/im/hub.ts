@@ -5,10 +5,11 @@ import type { Db } from '../db/index.ts'
 import type { Settings } from '../settings.ts'
 import type { ImRestMessage } from '../../src/platform/wire/im.ts'
 import { isBlocked } from '../relations.ts'
-import { TEXT_REFUSED, hasRefusedWord } from '../cloud/qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../contentRules.ts'
+import { ensureAccount, Profiles } from './accounts.ts'
 import {
-  ensureAccount, lastMessageId, missedMessages, noDisturbFor, Profiles, profilesFor, storeMessages, toImMessage, toRestMessage, type MessageRow, type NewMessage,
-} from './store.ts'
+  lastMessageId, missedMessages, noDisturbFor, profilesFor, storeMessages, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+} from './messages.ts'
 
 export type Face = 'plugin' | 'web'
 

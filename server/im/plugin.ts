@@ -3,10 +3,11 @@ import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
 import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
-import {
-  cleanExtras, deleteConversation, enterRoom, ensureAccount, exitRoom, getAccount, historyPage, listConversations,
-  MAX_TEXT_LENGTH, openConversation, profileOf, resetUnread, setNoDisturb, toImMessage, totalUnread, verifyLogin,
-} from './store.ts'
+import { ensureAccount, getAccount, profileOf, verifyLogin } from './accounts.ts'
+import { cleanExtras } from './extras.ts'
+import { MAX_TEXT_LENGTH, toImMessage } from './messages.ts'
+import { deleteConversation, historyPage, listConversations, openConversation, resetUnread, setNoDisturb, totalUnread } from './conversations.ts'
+import { enterRoom, exitRoom } from './room.ts'
 
 const CODE_OF: Record<ErrorKind, number> = {
   badArgs: PLUGIN_CODE.badArgs,

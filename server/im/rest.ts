@@ -2,7 +2,8 @@ import crypto from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { z } from 'zod'
 import { REST_CODE } from '../../src/platform/wire/im.ts'
-import { getAccount, profileOf, registerAccounts, restHistory, updateImProfile, type HistoryQuery } from './store.ts'
+import { getAccount, profileOf, registerAccounts, updateImProfile } from './accounts.ts'
+import { restHistory, type HistoryQuery } from './messages.ts'
 
 const restError = (reply: FastifyReply, status: number, code: number, message: string) =>
   reply.code(status).send({ error: { code, message } })

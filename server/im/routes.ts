@@ -7,7 +7,7 @@ import { ImHub, serveSocket } from './hub.ts'
 import { handlePluginFrame } from './plugin.ts'
 import { handleWebFrame } from './web.ts'
 import restRoutes from './rest.ts'
-import { ensureAccount, rotateImPassword, sealStoredPasswords, setPasswordSealSecret, upgradeStoredHashes } from './store.ts'
+import { ensureAccount, rotateImPassword, sealStoredPasswords, setPasswordSealSecret, upgradeStoredHashes } from './accounts.ts'
 
 const hubs = new WeakMap<object, ImHub>()
 

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
-import { enterRoom, historyPage, listConversations, missedMessages, restHistory, storeMessage } from './store.ts'
+import { historyPage, listConversations } from './conversations.ts'
+import { missedMessages, restHistory, storeMessage } from './messages.ts'
+import { enterRoom } from './room.ts'
 
 // The reads that must not grow with the whole table give the same answers as before.
 let t: TestApp

@@ -3,10 +3,10 @@ import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
 import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
-import {
-  cleanProfileFields, enterRoom, exitRoom, listWebConversations, MAX_TEXT_LENGTH,
-  resetUnread, toRestMessage, updateImProfile, verifyLogin, webSignature,
-} from './store.ts'
+import { cleanProfileFields, updateImProfile, verifyLogin } from './accounts.ts'
+import { MAX_TEXT_LENGTH, toRestMessage } from './messages.ts'
+import { listWebConversations, resetUnread } from './conversations.ts'
+import { enterRoom, exitRoom } from './room.ts'
 
 const CODE_OF: Record<ErrorKind, number> = {
   badArgs: WEB_CODE.badArgs,
@@ -42,6 +42,11 @@ const roomArgs = z.object({ id: z.union([z.string(), z.number()]) })
 /** How long a web kit signature is taken after the cloud made it, and how far ahead of this clock. */
 export const SIGNATURE_MAX_AGE_MS = 5 * 60 * 1000
 const SIGNATURE_CLOCK_SKEW_MS = 60 * 1000
+
+/** MD5 (lowercase hex) over `appkey=…&timestamp=…&random_str=…&key=<master secret>`. */
+export function webSignature(appKey: string, timestamp: number | string, randomStr: string, masterSecret: string): string {
+  return crypto.createHash('md5').update(`appkey=${appKey}&timestamp=${timestamp}&random_str=${randomStr}&key=${masterSecret}`).digest('hex')
+}
 
 type Ctx = { hub: ImHub; s: Session; queued?: () => void }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
-import { storeMessage } from '../../server/im/store'
+import { storeMessage } from '../../server/im/messages'
 
 const app = appPerFile()
 const AXE = fs.readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')

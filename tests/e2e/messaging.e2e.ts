@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, launchArgs, navigateTo as open } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { solidPng } from './png'
-import { storeMessage } from '../../server/im/store'
+import { storeMessage } from '../../server/im/messages'
 
 launchArgs('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
 const app = appPerFile()

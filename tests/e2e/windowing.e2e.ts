@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { activePage as active, appPerFile, navigateTo as open } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { storeMessage } from '../../server/im/store'
+import { storeMessage } from '../../server/im/messages'
 
 const app = appPerFile()
 

@@ -2,7 +2,7 @@ import { z } from 'zod'
 import { REST_CODE } from '../../../src/platform/wire/im.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 import { limiterPerServer } from '../../rateLimit.ts'
-import { accountPassword, ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/store.ts'
+import { accountPassword, ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/index.ts'
 
 const username = z.string().min(1).max(64)
 const timeText = z.string().max(32)

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { z } from 'zod'
 import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { getUserById, parseProfile } from '../../users.ts'
-import { getAccount, profileOf as imProfileOf } from '../../im/store.ts'
+import { getAccount, profileOf as imProfileOf } from '../../im/accounts.ts'
 import { defineModule, findOp, op } from '../registry.ts'
 
 let t: TestApp
