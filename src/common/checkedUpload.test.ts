@@ -66,6 +66,16 @@ describe('checkPictures', () => {
     expect(fb.hideLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('toasts in the order the verdicts come, even when they come in one turn', async () => {
+    const toasts: string[] = []
+    await checkPictures(['/ok', '/bad'], {
+      detect: async url => ({ state: url === '/ok' ? 0 : 1 }),
+      take: () => {},
+      toast: text => { toasts.push(text) },
+    })
+    expect(toasts).toEqual(['上传成功', PICTURE_REFUSED])
+  })
+
   it('waits for an asynchronous take before its toast, and a failed take is reported, not thrown', async () => {
     const order: string[] = []
     const failed = vi.fn()

@@ -65,7 +65,9 @@ export async function checkPictures(urls: string[], steps: CheckSteps, options: 
       return
     }
     taken++
-    await steps.take(verdictAddress(verdict, sent, options.keepSent))
+    // a plain take toasts in the same turn, so toasts keep the order of the verdicts
+    const took = steps.take(verdictAddress(verdict, sent, options.keepSent))
+    if (took) await took
     if (passed) steps.toast(passed, 'success')
   })
   const results = await Promise.allSettled(each)
