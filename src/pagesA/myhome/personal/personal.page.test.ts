@@ -173,6 +173,49 @@ describe('profile editor', () => {
     })
   })
 
+  it('the sheet, the profession drawer and the contact dialog edit the form at once', async () => {
+    const { w, msg } = setup({ ...USER, label: ['宅'] }, { 'other/getCommon': COMMON })
+    await flushPromises()
+    const vm = w.vm as any
+    const body = () => document.body
+
+    await w.findAll('.row').find(r => r.text().includes('个人标签'))!.trigger('click')
+    await flushPromises()
+    const tag = [...body().querySelectorAll<HTMLElement>('.sheet .tag')].find(t => t.textContent === '吃货')!
+    tag.click()
+    await flushPromises()
+    expect(vm.label).toEqual(['宅', '吃货'])
+    expect(body().querySelector('.sheet-head')!.textContent).toContain('已选标签2（最多5个）')
+    expect(msg).not.toHaveBeenCalled()
+
+    vm.popupShow = false
+    await w.findAll('.row').find(r => r.text().includes('个性签名'))!.trigger('click')
+    await flushPromises()
+    const area = body().querySelector<HTMLTextAreaElement>('.sheet-area')!
+    expect(area.maxLength).toBe(30)
+    area.value = '今天也要开心'
+    area.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(vm.signature).toBe('今天也要开心')
+    expect(w.findAll('.row').find(r => r.text().includes('个性签名'))!.text()).toContain('已填写')
+
+    await w.findAll('.row').find(r => r.text().includes('职业'))!.trigger('click')
+    await flushPromises()
+    ;[...body().querySelectorAll<HTMLElement>('.drawer-item')].find(t => t.textContent === '设计师')!.click()
+    await flushPromises()
+    expect([vm.job, vm.rightDrawerVisible]).toEqual(['设计师', false])
+
+    await w.findAll('.row').find(r => r.text().includes('微信'))!.trigger('click')
+    await flushPromises()
+    const input = body().querySelector<HTMLInputElement>('.contact input')!
+    input.value = 'wx_a7'
+    input.dispatchEvent(new Event('input'))
+    body().querySelector<HTMLElement>('.contact .van-switch')!.click()
+    await flushPromises()
+    expect([vm.wechat, vm.openWechat, vm.wxShow]).toEqual(['wx_a7', true, true])
+    w.unmount()
+  })
+
   it('after a saved answer tells the web kit the nickname and the portrait', async () => {
     const JIM = { updateSelfInfo: vi.fn(), updateSelfAvatar: vi.fn() }
     const { w } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 1 } }, vi.fn(), JIM)

@@ -186,10 +186,3 @@ export function toggleChoice(selected: string[], item: Choice, tooMany: string, 
 export function avatarCloudPath(now = new Date()): string {
   return secondCloudPath('jpg', now)
 }
-
-/** The address of a temporary-address entry: its download address on success, else its temporary one. */
-export function tempAddress(entry: { code?: string; download_url?: string; tempFileURL?: string } | undefined): string {
-  if (!entry) return ''
-  if (entry.code === 'SUCCESS' && entry.download_url) return entry.download_url
-  return entry.tempFileURL || ''
-}

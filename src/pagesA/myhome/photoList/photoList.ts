@@ -1,10 +1,9 @@
 // The photo set's rules, apart from its view.
+import { checkPictures } from '@/common/checkedUpload'
 import type { Photo } from '../photoSort/photoSort'
 
 export { isAdmin } from '../photoSort/photoSort'
 
-export const REFUSED = '该图片涉嫌内容不适，请更换一个'
-export const UPLOADING = '上传中...'
 export const SECRET_SHEET = ['普通照片', '阅后即焚']
 
 /**
@@ -27,32 +26,29 @@ export interface AddSteps {
 }
 
 /**
- * Checks every uploaded address at once and adds those the check passes, each with its own toast
- * and reload, in the order their answers come. Resolves when every check and add has ended, so the
- * caller can close its overlay even when some brought no answer.
+ * Checks every uploaded address at once under the overlay and adds those the check passes (at the
+ * address uploaded), each with its own toast and reload, in the order their answers come. A check
+ * without an answer is passed over. Resolves when every check and add has ended and the overlay is
+ * closed, even when some brought no answer.
  */
 export function checkAndAdd(urls: string[], steps: AddSteps): Promise<void> {
-  const each = urls.map(async url => {
-    const verdict = await steps.detect(url)
-    if (!verdict) return
-    if (verdict.state !== 0) {
-      steps.toast(REFUSED, 'none')
-      return
-    }
-    const res = await steps.add(url)
-    if (!res) return
-    if (res.status === 1) {
-      steps.toast('上传成功', 'success')
-      steps.reload()
-    } else {
-      steps.toast(res.msg || '上传失败', 'none')
-    }
-  })
+  const done = checkPictures(urls, {
+    detect: steps.detect,
+    take: async url => {
+      const res = await steps.add(url)
+      if (!res) return
+      if (res.status === 1) {
+        steps.toast('上传成功', 'success')
+        steps.reload()
+      } else {
+        steps.toast(res.msg || '上传失败', 'none')
+      }
+    },
+    toast: steps.toast,
+  }, { keepSent: true, passed: '', silentWithoutAnswer: true })
   // The grid reloads once right away, before any photo has been added.
   steps.reload()
-  return Promise.allSettled(each).then(results => {
-    for (const r of results) if (r.status === 'rejected') console.warn('[pagesA/myhome/photoList/photoList.ts] check or add failed', r.reason)
-  })
+  return done.then(() => {})
 }
 
 /** A press held this long opens the owner's sheet instead of the preview. */
