@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { albumPrompt, marketBlock, onboardingRoute, postThumbs, postsPrompt, reviewMode } from './myhome'
+import { describe, expect, it, vi } from 'vitest'
+import { albumPrompt, marketBlock, onboardingRoute, openEntry, postThumbs, postsPrompt, reviewMode, type HomeEntry } from './myhome'
 
 const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148'
 const ANDROID = 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile Safari/537.36'
@@ -69,5 +69,19 @@ describe('marketBlock', () => {
     [true, {}, 'none'],
   ])('signed in %s, %j → %s', (hasLogin, user, block) => {
     expect(marketBlock(hasLogin, user)).toBe(block)
+  })
+})
+
+describe('openEntry', () => {
+  it.each<[string, HomeEntry, unknown[] | null, unknown[] | null]>([
+    ['a page that needs a sign-in', { text: '余额', img: 'a.png', url: '/pagesA/myhome/money/money?index=0', login: true }, ['/pagesA/myhome/money/money?index=0', true], null],
+    ['a page open to all', { text: 'x', img: 'a.png', url: '/p' }, ['/p', undefined], null],
+    ['a toast opens nothing', { text: '愿望', img: 'a.png', toast: '您还没有愿望', url: '/never' }, null, ['您还没有愿望']],
+    ['an entry without either does nothing', { text: 'x', img: 'a.png' }, null, null],
+  ])('%s', (_what, entry, goPage, msg) => {
+    const page = { goPage: vi.fn(), msg: vi.fn() }
+    openEntry(page, entry)
+    expect(page.goPage.mock.calls).toEqual(goPage ? [goPage] : [])
+    expect(page.msg.mock.calls).toEqual(msg ? [msg] : [])
   })
 })

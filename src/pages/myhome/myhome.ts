@@ -62,3 +62,29 @@ export function marketBlock(hasLogin: boolean, userInfo: any): 'services' | 'rec
   const s = Number(auth.auth_status)
   return s === 0 || s === 3 ? 'recruit' : 'services'
 }
+
+/** An entry of the icon row and the grids: a picture and a text that opens a page or shows a toast. */
+export interface HomeEntry {
+  text: string
+  img: string
+  url?: string
+  login?: boolean
+  toast?: string
+}
+
+export interface PageActions {
+  goPage(url: string, login?: boolean): void
+  msg(text: string): void
+}
+
+export function openEntry(page: PageActions, entry: HomeEntry): void {
+  if (entry.toast) page.msg(entry.toast)
+  else if (entry.url) page.goPage(entry.url, entry.login)
+}
+
+/** A picture of a strip and the page it opens. */
+export interface StripPic {
+  key: string
+  src: string
+  url: string
+}

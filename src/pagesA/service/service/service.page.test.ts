@@ -7,7 +7,7 @@ vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, showModal: vi.fn() }))
 
 import Page from './service.vue'
 
-const STUBS = { 'van-icon': true, 'van-field': true, 'van-checkbox': true, 'van-popup': true, 'van-picker': true, 'van-area': true, IconGlyph: true, markdownEditor: true, CategoryPopup: true }
+const STUBS = { 'van-icon': true, 'van-field': true, 'van-checkbox': true, 'van-popup': true, 'van-picker': true, 'van-area': true, IconGlyph: true, markdownEditor: true, CategoryPanel: true }
 
 function open(upload: (n: number) => Promise<unknown>, request = vi.fn(async () => [])) {
   const msg = vi.fn()

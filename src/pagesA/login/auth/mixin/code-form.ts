@@ -1,0 +1,42 @@
+// The checks of the forms that send a texted code (sign-in, binding a number, the pay password):
+// digits-only fields, and the first failing check shown before anything is sent.
+import { defineComponent } from 'vue'
+import { $util, checkStr } from '@/common/util'
+
+/** Whether a check passes, and the toast when it does not. */
+export type FormCheck = readonly [passes: boolean, refusal: string]
+
+/** The typed text kept to its digits, at most `max` of them. */
+export function digitsOnly(text: unknown, max: number): string {
+  return String(text ?? '').replace(/\D/g, '').slice(0, max)
+}
+
+export const mobileCheck = (mobile: unknown, refusal: string): FormCheck => [checkStr(mobile, 'mobile'), refusal]
+export const codeCheck = (code: unknown): FormCheck => [checkStr(code, 'mobileCode'), '验证码错误']
+
+/** The refusal of the first failing check, in order; empty when all pass. */
+export function firstRefusal(checks: readonly FormCheck[]): string {
+  return checks.find(([passes]) => !passes)?.[1] ?? ''
+}
+
+/** For a page whose submit button is the `confirmBtn` ref. */
+export default defineComponent({
+  methods: {
+    onDigits(field: string, max: number): void {
+      const self = this as unknown as Record<string, unknown>
+      const clean = digitsOnly(self[field], max)
+      if (clean !== self[field]) self[field] = clean
+    },
+    stopButton(): void {
+      ;(this.$refs.confirmBtn as { stop?: () => void } | undefined)?.stop?.()
+    },
+    /** False after showing the first refusal and freeing the button; true when every check passes. */
+    passesChecks(checks: readonly FormCheck[]): boolean {
+      const refusal = firstRefusal(checks)
+      if (!refusal) return true
+      $util.msg(refusal)
+      this.stopButton()
+      return false
+    },
+  },
+})
