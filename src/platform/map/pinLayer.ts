@@ -160,12 +160,16 @@ export class PinLayer extends L.Layer {
     }
     this.placed = placed
     let next = 0
+    let waiting = 0
     const step = () => {
       let pixels = 0
       for (; next < placed.length; next++) {
         const p = placed[next]
         const pic = this.picture(p.m.iconPath)
-        if (!pic.ready) continue
+        if (!pic.ready) {
+          if (!pic.failed) waiting++
+          continue
+        }
         const w = Math.round(p.w * ratio)
         const h = Math.round(p.h * ratio)
         if (pixels > 0 && pixels + w * h > FRAME_PIXELS) {
@@ -177,6 +181,8 @@ export class PinLayer extends L.Layer {
         ctx.drawImage(this.sizedPicture(pic, w, h), Math.round((p.x - p.w / 2) * ratio), Math.round((p.y - p.h) * ratio), w, h)
       }
       ctx.globalAlpha = 1
+      // For the bench: every pin in view is drawn.
+      if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length } })
     }
     step()
   }
