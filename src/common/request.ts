@@ -102,6 +102,17 @@ function hasKey(result: unknown, key: string): result is Record<string, unknown>
   return result !== null && typeof result === 'object' && key in result
 }
 
+/** Copies the review switches an answer carries into a store. */
+export function copySwitches(store: CommitTarget, result: unknown): void {
+  if (hasKey(result, 'openExamineApp')) {
+    store.commit('setStateAttr', { key: 'openExamineApp', val: result.openExamineApp })
+    store.commit('setStateAttr', { key: 'openExamineWx', val: false })
+  }
+  if (hasKey(result, 'openModule')) {
+    store.commit('setStateAttr', { key: 'openModule', val: result.openModule })
+  }
+}
+
 /** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
 export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
   const resultCache = opts.cache ?? createCache()
@@ -123,13 +134,7 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
     if (import.meta.env.DEV) console.log('[common/request.ts]', answerLine(name, module, operation, result))
 
     const store = storeGetter()
-    if (hasKey(result, 'openExamineApp')) {
-      store.commit('setStateAttr', { key: 'openExamineApp', val: result.openExamineApp })
-      store.commit('setStateAttr', { key: 'openExamineWx', val: false })
-    }
-    if (hasKey(result, 'openModule')) {
-      store.commit('setStateAttr', { key: 'openModule', val: result.openModule })
-    }
+    copySwitches(store, result)
 
     const code = result ? result.code : undefined
     if (typeof code === 'number' && EXPIRED_CODES.includes(code)) {

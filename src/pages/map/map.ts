@@ -148,6 +148,8 @@ export interface MapDeps {
   setStorage(key: string, value: unknown): void
   getLocation(): Promise<Fix>
   request(module: string, operation: string, data?: Record<string, unknown>): Promise<any>
+  /** The launch's review-switch answer, once per start (null: ask); its switches already copied to the page's store. */
+  switchesAtStart?(): Promise<any> | null
   commit(name: string, payload: unknown): void
   center(): Promise<{ latitude: number; longitude: number }>
   moveToLocation(): void
@@ -223,7 +225,8 @@ export class MapTab {
       }, LOGIN_AFTER_MS)
     }
     this.page.map_auto = this.deps.getStorage('map_auto')
-    this.deps.request('advert', 'getOpenExamine').then(
+    const switches = this.deps.switchesAtStart?.() ?? this.deps.request('advert', 'getOpenExamine')
+    switches.then(
       res => {
         if (res && 'openExamineApp' in res) this.deps.commit('setStateAttr', { key: 'openExamineApp', val: res.openExamineApp })
       },
