@@ -1,6 +1,9 @@
 import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
 import { route } from '../nearby/components/postCard'
+import { GUIDE_PAGE, launchFlagSet } from '../../common/launchFlag'
+
+export { GUIDE_PAGE, launchFlagSet }
 
 export const START = { latitude: 39.909, longitude: 116.39742, scale: 5 }
 export const UPLOAD_EVERY_MS = 50_000
@@ -9,7 +12,6 @@ export const PIN_WIDTH = 55
 export const PIN_HEIGHT = 75
 
 export const MAP_ROUTE = 'pages/map/map'
-export const GUIDE_PAGE = '/pagesA/map/map/swiper'
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
 export const HOME_PAGE = '/pagesA/service/homePage/homePage'
 export const CHAT_PAGE = '/pagesIM/im/im-chat/im-chat'
@@ -40,9 +42,6 @@ export function neighboursShown(stored: unknown): boolean {
 }
 
 /** `launchFlag` counts only as true or 1. */
-export function launchFlagSet(stored: unknown): boolean {
-  return stored === true || stored === 1
-}
 
 /** 17 becomes 16, anything else 17. */
 export function nextScale(scale: number): number {
