@@ -82,6 +82,8 @@ export function createNavigator(opts: NavigatorOptions) {
     /** the page stack, bottom first; a tab page can only be at the bottom */
     stack: [] as StackEntry[],
     appVisible: true,
+    /** the tab the start opens, while its page is still loading (the tab bar is drawn meanwhile) */
+    startTab: '',
   })
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
@@ -316,7 +318,14 @@ export function createNavigator(opts: NavigatorOptions) {
         const wantedPage = wanted && findPage(wanted.route)
         const wantedTab = !!wantedPage && isTabRoute(wanted!.route)
         const bottomRoute = first ?? entryRoute
-        const bottom = await makeEntry(wantedTab ? wantedPage!.path : bottomRoute, 'any', false)
+        const bottomUrl = wantedTab ? wantedPage!.path : bottomRoute
+        if (isTabRoute(bottomUrl)) state.startTab = bottomUrl
+        let bottom: StackEntry
+        try {
+          bottom = await makeEntry(bottomUrl, 'any', false)
+        } finally {
+          state.startTab = ''
+        }
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
         if (!wantedPage || wantedTab || wantedPage.path === bottomRoute) return
