@@ -44,7 +44,10 @@ if (import.meta.env.MODE === 'e2e') {
     import('./platform/titlebar'),
     import('./platform/index'),
     import('./platform/im/jpushIM'),
-  ]).then(([navigation, tabbar, titlebar, all, im]) => {
-    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar, jpushIM: im.jpushIM }
+    import('./platform/map/context'),
+  ]).then(([navigation, tabbar, titlebar, all, im, mapViews]) => {
+    // The map's handle reads the views registered so far: the map page may mount before this runs.
+    const map = { markerPoint: (viewId: string, markerId: number) => mapViews.mapViewOf(viewId)?.markerPoint(markerId) ?? null }
+    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar, jpushIM: im.jpushIM, map }
   })
 }

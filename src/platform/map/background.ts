@@ -60,6 +60,9 @@ export class Background {
   private land: L.GeoJSON | null = null
   private capitals = L.layerGroup()
   private cities = L.layerGroup()
+  // Every label with its group; only those near the view are in the group (hundreds of labels
+  // off screen would each be a positioned element to lay out at every start).
+  private labels: { marker: L.Marker; group: L.LayerGroup }[] = []
   private grid: L.GridLayer = new (GridLines as any)({ tileSize: 128 })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
@@ -67,6 +70,7 @@ export class Background {
   constructor(map: L.Map) {
     this.map = map
     map.on('zoomend', this.apply, this)
+    map.on('moveend', this.placeLabels, this)
     this.load()
     this.apply()
   }
@@ -102,8 +106,9 @@ export class Background {
             el.appendChild(span)
           }
         })
-        label.addTo(capital ? this.capitals : this.cities)
+        this.labels.push({ marker: label, group: capital ? this.capitals : this.cities })
       }
+      this.placeLabels()
       this.apply()
     } catch (err) {
       cityData = null
@@ -123,8 +128,25 @@ export class Background {
     else this.scale.remove()
   }
 
+  /** Puts the labels within half a view of the screen into their groups, and takes the others out. */
+  placeLabels(): void {
+    if (!this.labels.length) return
+    let near: L.LatLngBounds
+    try {
+      near = this.map.getBounds().pad(0.5)
+    } catch {
+      return
+    }
+    for (const { marker, group } of this.labels) {
+      const inside = near.contains(marker.getLatLng())
+      if (inside && !group.hasLayer(marker)) group.addLayer(marker)
+      else if (!inside && group.hasLayer(marker)) group.removeLayer(marker)
+    }
+  }
+
   destroy(): void {
     this.map.off('zoomend', this.apply, this)
+    this.map.off('moveend', this.placeLabels, this)
   }
 }
 

@@ -89,12 +89,16 @@ export class PinLayer extends L.Layer {
       const img = new Image()
       p = { img, ready: false, failed: false, sized: new Map() }
       const entry = p
-      img.onload = () => {
-        entry.ready = true
-        this.schedule()
-      }
-      img.onerror = () => { entry.failed = true }
       img.src = src
+      // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
+      // decodes it there and then, in the frame.
+      img.decode().then(
+        () => {
+          entry.ready = true
+          this.schedule()
+        },
+        () => { entry.failed = true },
+      )
       this.pictures.set(src, p)
     }
     return p
