@@ -34,6 +34,11 @@ function fetchJson<T>(url: string): Promise<T> {
   })
 }
 
+// Grid cells of 128 px, drawn four by four on tiles of 512: every tile is a layer of its own to
+// composite, and dozens of small ones made each frame of a drag a long task on a phone.
+const GRID_CELL = 128
+const GRID_TILE = 512
+
 const GridLines = L.GridLayer.extend({
   createTile(this: L.GridLayer) {
     const tile = document.createElement('canvas')
@@ -45,10 +50,14 @@ const GridLines = L.GridLayer.extend({
       ctx.strokeStyle = 'rgba(0,0,0,0.06)'
       ctx.lineWidth = 1
       ctx.beginPath()
-      ctx.moveTo(0.5, 0)
-      ctx.lineTo(0.5, size.y)
-      ctx.moveTo(0, 0.5)
-      ctx.lineTo(size.x, 0.5)
+      for (let x = 0; x < size.x; x += GRID_CELL) {
+        ctx.moveTo(x + 0.5, 0)
+        ctx.lineTo(x + 0.5, size.y)
+      }
+      for (let y = 0; y < size.y; y += GRID_CELL) {
+        ctx.moveTo(0, y + 0.5)
+        ctx.lineTo(size.x, y + 0.5)
+      }
       ctx.stroke()
     }
     return tile
@@ -63,7 +72,7 @@ export class Background {
   // Every label with its group; only those near the view are in the group (hundreds of labels
   // off screen would each be a positioned element to lay out at every start).
   private labels: { marker: L.Marker; group: L.LayerGroup }[] = []
-  private grid: L.GridLayer = new (GridLines as any)({ tileSize: 128 })
+  private grid: L.GridLayer = new (GridLines as any)({ tileSize: GRID_TILE })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
 
