@@ -15,8 +15,9 @@ type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: 
 
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
-// hold the page for a long task.
-const FRAME_PIXELS = 2_000_000
+// hold the page for a long task. A million is about 60 pins of 55x75 at a pixel ratio of 2, what
+// a frame holds under 50 ms with the CPU of a phone.
+const FRAME_PIXELS = 1_000_000
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
