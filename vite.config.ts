@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import rpx from './scripts/vite-rpx.ts'
 import vantFont from './scripts/vite-vant-font.ts'
 import precompress from './scripts/vite-precompress.ts'
+import startPreload from './scripts/vite-start-preload.ts'
 
 export default defineConfig({
   plugins: [
@@ -15,6 +16,7 @@ export default defineConfig({
     // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
     // Shared widgets are registered globally at start-up, so no local folder is scanned.
     Components({ resolvers: [VantResolver()], dirs: [], dts: false }),
+    startPreload(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -4,7 +4,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import zlib from 'node:zlib'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { closeAll, newPhone, startApp, type RunningApp } from '../tests/e2e/harness'
+import { closeAll, startApp, type RunningApp } from '../tests/e2e/harness'
+import { throttledPhone } from './bench/lib.ts'
 
 // BENCH_DIST measures another build folder than dist/.
 const DIST = path.resolve(process.env.BENCH_DIST || 'dist')
@@ -71,7 +72,7 @@ const FIRST_PAGE_PROBE = `
 `
 
 async function firstPageMs(baseUrl: string): Promise<number> {
-  const page = await newPhone(baseUrl, { initScripts: [FIRST_PAGE_PROBE] })
+  const page = await throttledPhone(`${baseUrl}/`, { initScripts: [FIRST_PAGE_PROBE] })
   try {
     await page.getByText('附近', { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 })
     await page.waitForFunction(() => (window as unknown as { __firstPageAt?: number }).__firstPageAt !== undefined)
@@ -113,7 +114,7 @@ async function main() {
 
     const verdict = size.kb <= BUDGET_KB ? 'within' : 'OVER'
     console.log(`start-up JS+CSS (gzip): ${size.kb.toFixed(1)} KB in ${size.files.length} files — ${verdict} the ${BUDGET_KB} KB budget`)
-    console.log(`first page shown: ${median(pageTimes).toFixed(0)} ms (median of ${PAGE_RUNS} runs)`)
+    console.log(`first page shown: ${median(pageTimes).toFixed(0)} ms (median of ${PAGE_RUNS} runs, 4× CPU slow-down)`)
     console.log(`cloud call dev/ping: ${median(pings).toFixed(2)} ms (median of ${PING_CALLS} round trips)`)
 
     const ctx: BenchContext = {

@@ -11,6 +11,7 @@ import { init as imLogin } from './common/im/appim'
 import { installIM } from './common/im/install'
 import { locationFromAdInfo } from './common/userLocation'
 import { request } from './common/request'
+import { askSwitchesAtStart } from './common/startSwitches'
 
 const TAG = '[appLifecycle.ts]'
 // The messages tab.
@@ -168,7 +169,7 @@ let launched = false
 // The review switches reach the web pages' store on every start, signed in or not: the map tab
 // asks for them only into its own store copy, so a signed-out start would keep review mode on.
 function getSwitches(): void {
-  request('advert', 'getOpenExamine').catch(err => console.warn(TAG, 'review switches failed', err))
+  askSwitchesAtStart(() => request('advert', 'getOpenExamine')).catch(err => console.warn(TAG, 'review switches failed', err))
 }
 
 export function onLaunch(): void {

@@ -5,6 +5,9 @@ import { installCore } from './common/startup'
 import { onHide, onLaunch, onShow } from './appLifecycle'
 import { bindBrowserHistory, pageStack, registerHookMergeStrategies } from './platform/navigation'
 import { startUrl } from './platform/frame/history'
+import { getStorageSync } from './platform/storage'
+import { entryPage } from './pages'
+import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
 
 const app = createApp(App)
 registerHookMergeStrategies(app)
@@ -12,7 +15,11 @@ registerHookMergeStrategies(app)
 installCore(app)
 app.mount('#app')
 
-const started = pageStack.start(startUrl())
+// Route first: a phone that has not seen the guide starts on it, and loads nothing of the map.
+const url = startUrl()
+const started = guideFirst(url, entryPage, () => getStorageSync('launchFlag'))
+  ? pageStack.start(undefined, GUIDE_PAGE.slice(1))
+  : pageStack.start(url)
 bindBrowserHistory()
 onLaunch()
 onShow()
@@ -37,7 +44,10 @@ if (import.meta.env.MODE === 'e2e') {
     import('./platform/titlebar'),
     import('./platform/index'),
     import('./platform/im/jpushIM'),
-  ]).then(([navigation, tabbar, titlebar, all, im]) => {
-    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar, jpushIM: im.jpushIM }
+    import('./platform/map/context'),
+  ]).then(([navigation, tabbar, titlebar, all, im, mapViews]) => {
+    // The map's handle reads the views registered so far: the map page may mount before this runs.
+    const map = { markerPoint: (viewId: string, markerId: number) => mapViews.mapViewOf(viewId)?.markerPoint(markerId) ?? null }
+    ;(window as unknown as { __platform: unknown }).__platform = { ...all, navigation, tabbar, titlebar, jpushIM: im.jpushIM, map }
   })
 }

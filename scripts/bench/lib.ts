@@ -1,5 +1,7 @@
 // Helpers of the figure groups. No default export, so the bench does not run this file as a group.
 import type { FastifyInstance } from 'fastify'
+import type { Page } from 'playwright-core'
+import { newContext, type PhoneOptions } from '../../tests/e2e/harness.ts'
 
 /** A fixed pseudo-random sequence in [0, 1), so every run measures the same data. */
 export function lcg(seed: number): () => number {
@@ -48,4 +50,28 @@ export function cloudOk(app: FastifyInstance, fn: string, module: string, operat
     if (body.status !== 1) throw new Error(`${module}/${operation} answered ${JSON.stringify(body)}`)
     return body
   })
+}
+
+// A phone's figures: its screen, and its CPU against a desktop's (CDP Emulation.setCPUThrottlingRate).
+export const PHONE_SCREEN = { width: 375, height: 667 }
+export const CPU_SLOWDOWN = 4
+/** DevTools' "Slow 3G" (CDP Network.emulateNetworkConditions; throughput in bytes a second). */
+export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1024) / 8 * 0.8, uploadThroughput: (500 * 1024) / 8 * 0.8 }
+export type NetworkProfile = typeof SLOW_3G
+
+/**
+ * A new phone (375x667, empty cache) with its CPU slowed 4x and, when given, a network profile,
+ * opened at `url` once the slow-down is in place.
+ */
+export async function throttledPhone(url: string, opts: PhoneOptions & { network?: NetworkProfile } = {}): Promise<Page> {
+  const ctx = await newContext({ ...opts, context: { viewport: PHONE_SCREEN, ...opts.context } })
+  const page = await ctx.newPage()
+  const cdp = await ctx.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  if (opts.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', opts.network)
+  }
+  await page.goto(url)
+  return page
 }

@@ -8,9 +8,8 @@ import { buildServer } from '../../server/app.ts'
 import { issueToken } from '../../server/auth/tokens.ts'
 import { createUser } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
-import { newPhone } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
-import { lcg, scatteredPoint } from './lib.ts'
+import { lcg, scatteredPoint, throttledPhone } from './lib.ts'
 
 const USERS = 100_000
 const DENSE = 3_000
@@ -67,7 +66,7 @@ async function panFigure(ctx: BenchContext): Promise<void> {
   window.__longest = 0;
   new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
   // The fix lands on the centre: the browser reports WGS-84, about 600 m south-west in Beijing.
-  const page = await newPhone(ctx.baseUrl, { geolocation: { latitude: CENTRE.lat - 0.0014, longitude: CENTRE.lng - 0.0061 }, initScripts: [init] })
+  const page = await throttledPhone(`${ctx.baseUrl}/`, { geolocation: { latitude: CENTRE.lat - 0.0014, longitude: CENTRE.lng - 0.0061 }, initScripts: [init] })
   try {
     const answer = await page.waitForResponse(async r => {
       if (!r.url().includes('/cloud/function/qv-function') || r.request().method() !== 'POST') return false
@@ -79,7 +78,7 @@ async function panFigure(ctx: BenchContext): Promise<void> {
     if (!answer) throw new Error('no pins')
     await page.waitForTimeout(1500)
     await page.evaluate(() => { (window as unknown as { __longest: number }).__longest = 0 })
-    const box = { x: 195, y: 420 }
+    const box = { x: 187, y: 330 }
     for (let i = 0; i < 12; i++) {
       const dx = i % 2 ? -120 : 120
       const dy = i % 3 ? 60 : -60
@@ -92,7 +91,7 @@ async function panFigure(ctx: BenchContext): Promise<void> {
     await page.waitForTimeout(500)
     const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
     // The observer sees only tasks over 50 ms: 0 means there was none.
-    ctx.report(`map page panned over ${PINS} pins, longest task over 50 ms (0: none)`, longest, 'ms', 50)
+    ctx.report(`map page panned over ${PINS} pins with the 4× slow-down, longest task over 50 ms (0: none)`, longest, 'ms', 50)
   } finally {
     await page.context().close()
   }

@@ -186,14 +186,30 @@ describe('request', () => {
     expect(cloud.callFunction).toHaveBeenCalledTimes(2)
   })
 
-  it('logs answers with secrets masked', async () => {
+  it('logs a one-line summary of each answer in development, without the answer or the data sent', async () => {
     const { request } = setup()
     answer({ status: 1, code: 0, data: { token: 'tok-123', tokenExpired: 99, user: { password: 'pw', nickname: 'n' }, list: [{ smsCode: '123456' }] } })
     await request('user', 'login', { mobile: '13800000000', mobileCode: '654321' })
-    const line = (console.log as any).mock.calls.map((c: unknown[]) => c.join(' ')).join('\n')
-    expect(line).not.toMatch(/tok-123|"pw"|123456|654321/)
-    expect(line).toContain('"tokenExpired":99')
-    expect(line).toContain('"code":0')
+    answer({ status: 1, data: [{ uid: 1, nickname: 'pin-a' }, { uid: 2, nickname: 'pin-b' }] })
+    await request('map', 'mapUseList', { longitude: 116.4, latitude: 39.9 })
+    const lines = (console.log as any).mock.calls.map((c: unknown[]) => c.join(' '))
+    expect(lines).toEqual([
+      '[common/request.ts] qv-user user/login status 1, 3 fields',
+      '[common/request.ts] qv-function map/mapUseList status 1, data of 2 items',
+    ])
+    expect(lines.join('\n')).not.toMatch(/tok-123|pw|123456|654321|13800000000|tokenExpired|pin-a|116\.4/)
+  })
+
+  it('logs nothing of the answers outside development', async () => {
+    vi.stubEnv('DEV', false)
+    try {
+      const { request } = setup()
+      answer({ status: 1, data: [{ uid: 1 }] })
+      await request('map', 'mapUseList', {})
+      expect(console.log).not.toHaveBeenCalled()
+    } finally {
+      vi.unstubAllEnvs()
+    }
   })
 })
 

@@ -84,8 +84,33 @@ export function maskSecrets(value: unknown, seen = new WeakSet<object>()): unkno
   return out
 }
 
+/** The size of an answer for the log, without walking or copying it. */
+export function answerSize(result: unknown): string {
+  if (result === null || typeof result !== 'object') return typeof result
+  const data = (result as { data?: unknown }).data
+  if (Array.isArray(data)) return `data of ${data.length} items`
+  return `${Object.keys(result).length} fields`
+}
+
+/** One short line per answer: function, module, operation, status and size; never the answer itself. */
+export function answerLine(name: string, module: string, operation: string, result: unknown): string {
+  const status = result !== null && typeof result === 'object' ? (result as { status?: unknown }).status : undefined
+  return `${name} ${module}/${operation} status ${status === undefined ? '-' : String(status)}, ${answerSize(result)}`
+}
+
 function hasKey(result: unknown, key: string): result is Record<string, unknown> {
   return result !== null && typeof result === 'object' && key in result
+}
+
+/** Copies the review switches an answer carries into a store. */
+export function copySwitches(store: CommitTarget, result: unknown): void {
+  if (hasKey(result, 'openExamineApp')) {
+    store.commit('setStateAttr', { key: 'openExamineApp', val: result.openExamineApp })
+    store.commit('setStateAttr', { key: 'openExamineWx', val: false })
+  }
+  if (hasKey(result, 'openModule')) {
+    store.commit('setStateAttr', { key: 'openModule', val: result.openModule })
+  }
 }
 
 /** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
@@ -105,16 +130,11 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
 
     const res = await callFunction({ name, data: { module, operation, data: data ?? {} } })
     const result = res?.result as CloudResult
-    console.log('[common/request.ts]', name, module, operation, JSON.stringify(maskSecrets(result)))
+    // Development only: a copy of a large answer (2,000 pins) for a console line costs a long task.
+    if (import.meta.env.DEV) console.log('[common/request.ts]', answerLine(name, module, operation, result))
 
     const store = storeGetter()
-    if (hasKey(result, 'openExamineApp')) {
-      store.commit('setStateAttr', { key: 'openExamineApp', val: result.openExamineApp })
-      store.commit('setStateAttr', { key: 'openExamineWx', val: false })
-    }
-    if (hasKey(result, 'openModule')) {
-      store.commit('setStateAttr', { key: 'openModule', val: result.openModule })
-    }
+    copySwitches(store, result)
 
     const code = result ? result.code : undefined
     if (typeof code === 'number' && EXPIRED_CODES.includes(code)) {

@@ -153,6 +153,25 @@ describe('start and show', () => {
     expect(s.nav).toEqual(['/pagesA/login/auth/login'])
   })
 
+  it("takes the launch's review-switch answer at the first show and asks again only at later shows", async () => {
+    const s = setup({}, { 'advert/getOpenExamine': () => ({ status: 1, openExamineApp: true }) })
+    let atStart: Promise<any> | null = Promise.resolve({ status: 1, openExamineApp: false })
+    s.deps.switchesAtStart = () => {
+      const p = atStart
+      atStart = null
+      return p
+    }
+    s.tab.show()
+    await flush()
+    expect(s.calls.filter(c => c.op === 'advert/getOpenExamine')).toHaveLength(0)
+    expect(s.commits).toEqual([['setStateAttr', { key: 'openExamineApp', val: false }]])
+    s.tab.hide()
+    s.tab.show()
+    await flush()
+    expect(s.calls.filter(c => c.op === 'advert/getOpenExamine')).toHaveLength(1)
+    expect(s.commits).toContainEqual(['setStateAttr', { key: 'openExamineApp', val: true }])
+  })
+
   it('does not open the login page over a page the user went on to meanwhile', async () => {
     const s = setup({ userInfo: undefined })
     s.deps.topRoute = () => 'pagesA/login/auth/bindMobile'

@@ -1,6 +1,9 @@
 import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
 import { route } from '../nearby/components/postCard'
+import { GUIDE_PAGE, launchFlagSet } from '../../common/launchFlag'
+
+export { GUIDE_PAGE, launchFlagSet }
 
 export const START = { latitude: 39.909, longitude: 116.39742, scale: 5 }
 export const UPLOAD_EVERY_MS = 50_000
@@ -9,7 +12,6 @@ export const PIN_WIDTH = 55
 export const PIN_HEIGHT = 75
 
 export const MAP_ROUTE = 'pages/map/map'
-export const GUIDE_PAGE = '/pagesA/map/map/swiper'
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
 export const HOME_PAGE = '/pagesA/service/homePage/homePage'
 export const CHAT_PAGE = '/pagesIM/im/im-chat/im-chat'
@@ -40,9 +42,6 @@ export function neighboursShown(stored: unknown): boolean {
 }
 
 /** `launchFlag` counts only as true or 1. */
-export function launchFlagSet(stored: unknown): boolean {
-  return stored === true || stored === 1
-}
 
 /** 17 becomes 16, anything else 17. */
 export function nextScale(scale: number): number {
@@ -148,6 +147,8 @@ export interface MapDeps {
   setStorage(key: string, value: unknown): void
   getLocation(): Promise<Fix>
   request(module: string, operation: string, data?: Record<string, unknown>): Promise<any>
+  /** The launch's review-switch answer, once per start (null: ask); its switches already copied to the page's store. */
+  switchesAtStart?(): Promise<any> | null
   commit(name: string, payload: unknown): void
   center(): Promise<{ latitude: number; longitude: number }>
   moveToLocation(): void
@@ -223,7 +224,8 @@ export class MapTab {
       }, LOGIN_AFTER_MS)
     }
     this.page.map_auto = this.deps.getStorage('map_auto')
-    this.deps.request('advert', 'getOpenExamine').then(
+    const switches = this.deps.switchesAtStart?.() ?? this.deps.request('advert', 'getOpenExamine')
+    switches.then(
       res => {
         if (res && 'openExamineApp' in res) this.deps.commit('setStateAttr', { key: 'openExamineApp', val: res.openExamineApp })
       },

@@ -82,6 +82,8 @@ export function createNavigator(opts: NavigatorOptions) {
     /** the page stack, bottom first; a tab page can only be at the bottom */
     stack: [] as StackEntry[],
     appVisible: true,
+    /** the tab the start opens, while its page is still loading (the tab bar is drawn meanwhile) */
+    startTab: '',
   })
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
@@ -306,16 +308,27 @@ export function createNavigator(opts: NavigatorOptions) {
       return state.stack.map((e) => ({ route: e.route, options: e.options, $vm: e.$vm as PageVm }))
     },
 
-    /** Opens the entry page, and the page of the address on top of it (a tab page as the tab). */
-    start(url?: string): Promise<void> {
+    /**
+     * Opens the entry page (or `first` in its place), and the page of the address on top of it
+     * (a tab page as the tab).
+     */
+    start(url?: string, first?: string): Promise<void> {
       return run(async () => {
         const wanted = url ? parseUrl(url) : null
         const wantedPage = wanted && findPage(wanted.route)
         const wantedTab = !!wantedPage && isTabRoute(wanted!.route)
-        const bottom = await makeEntry(wantedTab ? wantedPage!.path : entryRoute, 'any', false)
+        const bottomRoute = first ?? entryRoute
+        const bottomUrl = wantedTab ? wantedPage!.path : bottomRoute
+        if (isTabRoute(bottomUrl)) state.startTab = bottomUrl
+        let bottom: StackEntry
+        try {
+          bottom = await makeEntry(bottomUrl, 'any', false)
+        } finally {
+          state.startTab = ''
+        }
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
-        if (!wantedPage || wantedTab || wantedPage.path === entryRoute) return
+        if (!wantedPage || wantedTab || wantedPage.path === bottomRoute) return
         await nextTick()
         let e: StackEntry
         try {

@@ -34,6 +34,11 @@ function fetchJson<T>(url: string): Promise<T> {
   })
 }
 
+// Grid cells of 128 px, drawn four by four on tiles of 512: every tile is a layer of its own to
+// composite, and dozens of small ones made each frame of a drag a long task on a phone.
+const GRID_CELL = 128
+const GRID_TILE = 512
+
 const GridLines = L.GridLayer.extend({
   createTile(this: L.GridLayer) {
     const tile = document.createElement('canvas')
@@ -45,10 +50,14 @@ const GridLines = L.GridLayer.extend({
       ctx.strokeStyle = 'rgba(0,0,0,0.06)'
       ctx.lineWidth = 1
       ctx.beginPath()
-      ctx.moveTo(0.5, 0)
-      ctx.lineTo(0.5, size.y)
-      ctx.moveTo(0, 0.5)
-      ctx.lineTo(size.x, 0.5)
+      for (let x = 0; x < size.x; x += GRID_CELL) {
+        ctx.moveTo(x + 0.5, 0)
+        ctx.lineTo(x + 0.5, size.y)
+      }
+      for (let y = 0; y < size.y; y += GRID_CELL) {
+        ctx.moveTo(0, y + 0.5)
+        ctx.lineTo(size.x, y + 0.5)
+      }
       ctx.stroke()
     }
     return tile
@@ -60,7 +69,10 @@ export class Background {
   private land: L.GeoJSON | null = null
   private capitals = L.layerGroup()
   private cities = L.layerGroup()
-  private grid: L.GridLayer = new (GridLines as any)({ tileSize: 128 })
+  // Every label with its group; only those near the view are in the group (hundreds of labels
+  // off screen would each be a positioned element to lay out at every start).
+  private labels: { marker: L.Marker; group: L.LayerGroup }[] = []
+  private grid: L.GridLayer = new (GridLines as any)({ tileSize: GRID_TILE })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
   // set when the map is taken down; the outline and names may still be on their way
@@ -69,6 +81,7 @@ export class Background {
   constructor(map: L.Map) {
     this.map = map
     map.on('zoomend', this.apply, this)
+    map.on('moveend', this.placeLabels, this)
     this.load()
     this.apply()
   }
@@ -107,8 +120,9 @@ export class Background {
             el.appendChild(span)
           }
         })
-        label.addTo(capital ? this.capitals : this.cities)
+        this.labels.push({ marker: label, group: capital ? this.capitals : this.cities })
       }
+      this.placeLabels()
       this.apply()
     } catch (err) {
       cityData = null
@@ -129,9 +143,26 @@ export class Background {
     else this.scale.remove()
   }
 
+  /** Puts the labels within half a view of the screen into their groups, and takes the others out. */
+  placeLabels(): void {
+    if (!this.labels.length) return
+    let near: L.LatLngBounds
+    try {
+      near = this.map.getBounds().pad(0.5)
+    } catch {
+      return
+    }
+    for (const { marker, group } of this.labels) {
+      const inside = near.contains(marker.getLatLng())
+      if (inside && !group.hasLayer(marker)) group.addLayer(marker)
+      else if (!inside && group.hasLayer(marker)) group.removeLayer(marker)
+    }
+  }
+
   destroy(): void {
     this.destroyed = true
     this.map.off('zoomend', this.apply, this)
+    this.map.off('moveend', this.placeLabels, this)
   }
 }
 

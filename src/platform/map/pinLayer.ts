@@ -15,8 +15,9 @@ type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: 
 
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
-// hold the page for a long task.
-const FRAME_PIXELS = 2_000_000
+// hold the page for a long task. A million is about 60 pins of 55x75 at a pixel ratio of 2, what
+// a frame holds under 50 ms with the CPU of a phone.
+const FRAME_PIXELS = 1_000_000
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
@@ -89,12 +90,16 @@ export class PinLayer extends L.Layer {
       const img = new Image()
       p = { img, ready: false, failed: false, sized: new Map() }
       const entry = p
-      img.onload = () => {
-        entry.ready = true
-        this.schedule()
-      }
-      img.onerror = () => { entry.failed = true }
       img.src = src
+      // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
+      // decodes it there and then, in the frame.
+      img.decode().then(
+        () => {
+          entry.ready = true
+          this.schedule()
+        },
+        () => { entry.failed = true },
+      )
       this.pictures.set(src, p)
     }
     return p
@@ -160,12 +165,16 @@ export class PinLayer extends L.Layer {
     }
     this.placed = placed
     let next = 0
+    let waiting = 0
     const step = () => {
       let pixels = 0
       for (; next < placed.length; next++) {
         const p = placed[next]
         const pic = this.picture(p.m.iconPath)
-        if (!pic.ready) continue
+        if (!pic.ready) {
+          if (!pic.failed) waiting++
+          continue
+        }
         const w = Math.round(p.w * ratio)
         const h = Math.round(p.h * ratio)
         if (pixels > 0 && pixels + w * h > FRAME_PIXELS) {
@@ -177,6 +186,8 @@ export class PinLayer extends L.Layer {
         ctx.drawImage(this.sizedPicture(pic, w, h), Math.round((p.x - p.w / 2) * ratio), Math.round((p.y - p.h) * ratio), w, h)
       }
       ctx.globalAlpha = 1
+      // For the bench: every pin in view is drawn.
+      if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length } })
     }
     step()
   }

@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest'
+import { mapFiles, startScript } from './vite-start-preload'
+
+const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...more })
+
+const bundle = {
+  'assets/index-a.js': chunk('assets/index-a.js', { isEntry: true, facadeModuleId: '/app/index.html' }),
+  'assets/map-b.js': chunk('assets/map-b.js', { facadeModuleId: '/app/src/pages/map/map.vue', imports: ['assets/index-a.js', 'assets/shared-c.js'], viteMetadata: { importedCss: new Set(['assets/map-b.css']) } }),
+  'assets/shared-c.js': chunk('assets/shared-c.js', { imports: ['assets/index-a.js'], viteMetadata: { importedCss: new Set(['assets/shared-c.css']) } }),
+  'assets/guide-d.js': chunk('assets/guide-d.js', { facadeModuleId: '/app/src/pagesA/map/map/swiper.vue' }),
+  'assets/map-b.css': { type: 'asset', fileName: 'assets/map-b.css' },
+}
+
+/** Runs the start script against an address and a stored launchFlag; answers the links it added. */
+function run(hash: string, launchFlag: string | null): { rel: string; as?: string; href: string }[] {
+  const added: { rel: string; as?: string; href: string }[] = []
+  const document = { createElement: () => ({}) as any, head: { appendChild: (l: any) => added.push({ rel: l.rel, as: l.as, href: l.href }) } }
+  const localStorage = { getItem: () => launchFlag }
+  new Function('location', 'localStorage', 'document', startScript(mapFiles(bundle)!))({ hash }, localStorage, document)
+  return added
+}
+
+describe('start preload', () => {
+  it("takes the map page's chunk, the chunks it imports but the entry, and their styles", () => {
+    expect(mapFiles(bundle)).toEqual({ js: ['assets/map-b.js', 'assets/shared-c.js'], css: ['assets/map-b.css', 'assets/shared-c.css'] })
+    expect(mapFiles({ 'assets/index-a.js': bundle['assets/index-a.js'] })).toBeNull()
+  })
+
+  it.each([
+    ['no address, guide seen', '', 'true', 4],
+    ['the map address, guide seen', '#/pages/map/map', '1', 4],
+    ['first visit', '', null, 0],
+    ['guide not seen, flag the text "true"', '', '"true"', 0],
+    ['another page', '#/pagesA/setting/setting/setting', 'true', 0],
+    ['storage holding no JSON', '', '{', 0],
+  ])('%s', (_name, hash, flag, count) => {
+    const links = run(hash, flag)
+    expect(links).toHaveLength(count)
+    if (count) expect(links).toContainEqual({ rel: 'modulepreload', as: undefined, href: '/assets/map-b.js' })
+    if (count) expect(links).toContainEqual({ rel: 'preload', as: 'style', href: '/assets/map-b.css' })
+  })
+})

@@ -1,0 +1,67 @@
+// What a start asks for: the first visit's guide loads nothing of the map; a start on the map
+// asks the review switches once.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { appPerFile, newContext, platformReady, routeOf, screenshots } from './harness'
+import { appStorage, storageScript } from './phones'
+
+const app = appPerFile()
+const shot = screenshots('startup', 450)
+
+// The map page's own chunk and styles, its land outline and city names, its host pictures.
+const MAP_FILES = [/\/assets\/map-[\w-]+\.(js|css)$/, /\/assets\/(land|cities)-[\w-]+\.json$/, /\/host\/image\/img\/map\//]
+
+/** A phone whose every request is written down from before the first one. */
+async function recordingPhone(initScripts: string[] = []): Promise<{ page: Page; urls: string[]; cloudBodies: string[] }> {
+  const ctx = await newContext({ initScripts })
+  const page = await ctx.newPage()
+  const urls: string[] = []
+  const cloudBodies: string[] = []
+  page.on('request', r => {
+    urls.push(r.url())
+    if (r.url().includes('/cloud/function/')) cloudBodies.push(r.postData() ?? '')
+  })
+  await page.goto(app.baseUrl + '/')
+  return { page, urls, cloudBodies }
+}
+
+const mapRequests = (urls: string[]) => urls.filter(u => MAP_FILES.some(re => re.test(new URL(u).pathname)))
+
+describe('start-up', () => {
+  it('a first visit opens the guide and loads nothing of the map until the guide is left', async () => {
+    const { page, urls } = await recordingPhone()
+    await platformReady(page)
+    await page.getByText('跳过').first().waitFor()
+    expect(await routeOf(page)).toBe('pagesA/map/map/swiper')
+    // Time enough for anything the start would still ask for.
+    await page.waitForTimeout(1500)
+    await shot(page, 'guide')
+    expect(mapRequests(urls)).toEqual([])
+
+    await page.getByText('跳过').first().click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    await page.getByText('离线地图').waitFor()
+    await page.locator('.mv-city--capital > span', { hasText: '北京市' }).waitFor()
+    expect(mapRequests(urls).some(u => /\/assets\/map-[\w-]+\.js$/.test(u))).toBe(true)
+    expect(mapRequests(urls).some(u => /\/assets\/land-[\w-]+\.json$/.test(u))).toBe(true)
+    await page.context().close()
+  })
+
+  it('a start on the map asks advert/getOpenExamine once, and again when the tab comes back', async () => {
+    const { page, cloudBodies } = await recordingPhone([storageScript(appStorage(null))])
+    await platformReady(page)
+    await page.getByText('离线地图').waitFor()
+    expect(await routeOf(page)).toBe('pages/map/map')
+    await page.waitForTimeout(1500)
+    const asks = () => cloudBodies.filter(b => b.includes('"getOpenExamine"')).length
+    expect(asks()).toBe(1)
+
+    // The signed-out map sends the phone to the login page; back on the map, its show asks again.
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/login/auth/login')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    await page.waitForTimeout(500)
+    expect(asks()).toBe(2)
+    await page.context().close()
+  })
+})
