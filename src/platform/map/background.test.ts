@@ -18,6 +18,9 @@ function answering(): { release(): void } {
 
 function newMap(): L.Map {
   const box = document.createElement('div')
+  // a phone-sized view: jsdom lays nothing out, and labels are placed only near the view
+  Object.defineProperty(box, 'clientWidth', { value: 375 })
+  Object.defineProperty(box, 'clientHeight', { value: 667 })
   document.body.appendChild(box)
   return L.map(box, { center: [39.9, 116.4], zoom: 7 })
 }
