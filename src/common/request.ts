@@ -1,7 +1,7 @@
 import { callFunction } from '../platform/cloud'
 import { getCurrentPages, navigateTo, switchTab } from '../platform/navigation'
 import { createCache, cache as webCache, type Cache } from './cache'
-import { useStore } from '../store'
+import { currentStore } from '../store/current'
 import { msg as utilMsg } from './util'
 
 export interface CloudResult {
@@ -88,7 +88,7 @@ function hasKey(result: unknown, key: string): result is Record<string, unknown>
   return result !== null && typeof result === 'object' && key in result
 }
 
-/** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
+/** The cloud call, bound to one store (through a getter: the store is made after this module) and one cache. */
 export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
   const resultCache = opts.cache ?? createCache()
   const msg = opts.msg ?? utilMsg
@@ -147,4 +147,4 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
 }
 
 /** The web pages' request function, bound to their store. */
-export const request: RequestFn = createRequest(() => useStore(), { cache: webCache })
+export const request: RequestFn = createRequest(currentStore, { cache: webCache })
