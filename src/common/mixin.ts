@@ -4,7 +4,7 @@ import { navigateTo, redirectTo, reLaunch, switchTab } from '../platform/navigat
 import { getStorageSync } from '../platform/storage'
 import { getImageInfo } from '../platform/media'
 import { chooseAndUploadFile, getTempFileURL } from '../platform/cloud'
-import { request, type CloudResult, type RequestOptions } from './request'
+import { request, type OpAnswer, type OpData, type RequestOptions } from './request'
 import { throttle, isLogin, date } from './util'
 import { useStore } from '../store'
 import { uploadRefusalText } from './uploadRefusal'
@@ -85,7 +85,9 @@ export const pageMixin = defineComponent({
     return { isLoading: false, loaded: false }
   },
   methods: {
-    $request(module: string, operation: string, data: Record<string, any> = {}, options: RequestOptions = {}): Promise<CloudResult | undefined> {
+    $request<M extends string, O extends string>(
+      module: M, operation: O, data: OpData<M, O> = {} as OpData<M, O>, options: RequestOptions = {},
+    ): Promise<OpAnswer<M, O> | undefined> {
       const opts = options || {}
       if (opts.login && !isLogin()) return Promise.resolve(undefined)
       if (opts.showLoading) this.isLoading = true

@@ -35,7 +35,7 @@ export interface TempUrlAnswer {
 }
 
 /** A cloud function's refusal: status 0 and why (`code` for the sign-in failures). */
-export interface CloudRefusal {
+export type CloudRefusal = {
   status: 0
   msg: string
   code?: number | string

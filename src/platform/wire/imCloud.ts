@@ -2,7 +2,7 @@
 // the checked caller. Apart from `im.ts` (which the app loads at run time) so that zod stays on the
 // server: the app imports these types only.
 import { z } from 'zod'
-import type { CloudAnswer } from './cloud'
+import type { CloudAnswer, CloudRefusal } from './cloud'
 import type { ImRestHistory, ImUserInfo } from './im'
 
 const username = z.string().min(1).max(64)
@@ -37,7 +37,11 @@ export interface ImSignature {
   flag: number
 }
 
-export type ImProfileAnswer = CloudAnswer<{ data: ImUserInfo }>
+/** A refusal names the IM service's own code when the user is unknown. */
+export type ImProfileAnswer =
+  | { status: 1; msg?: string; data: ImUserInfo; error?: undefined }
+  | (CloudRefusal & { data?: undefined; error?: { code: number; message: string } })
+export type ImHistoryData = z.input<typeof historySchema>
 
 export interface ImCloudOps {
   'im/credential': { data: Record<string, never>; answer: CloudAnswer<{ data: { username: string; password: string } }> }
@@ -45,5 +49,5 @@ export interface ImCloudOps {
   'im/signature': { data: z.input<typeof signatureSchema>; answer: CloudAnswer<{ data: ImSignature }> }
   'im/getUser': { data: z.input<typeof imGetUserSchema>; answer: ImProfileAnswer }
   'im/updateUser': { data: z.input<typeof imUpdateUserSchema>; answer: ImProfileAnswer }
-  'im/history': { data: z.input<typeof historySchema>; answer: CloudAnswer<ImRestHistory> }
+  'im/history': { data: ImHistoryData; answer: CloudAnswer<ImRestHistory> }
 }
