@@ -286,7 +286,7 @@ export class MapTab {
 
   async loadPins(): Promise<void> {
     const ticket = this.pinTickets.take()
-    let res: any
+    let res
     try {
       res = await this.deps.request('map', 'mapUseList', {
         longitude: this.page.moveLongitude,
@@ -305,7 +305,7 @@ export class MapTab {
   async markerTap(e: any): Promise<void> {
     const id = e?.markerId ?? e?.detail?.markerId
     this.deps.loading(true)
-    let res: any
+    let res
     try {
       res = await this.deps.request('home', 'getUserId', { id })
     } catch {
