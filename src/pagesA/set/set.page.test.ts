@@ -41,7 +41,7 @@ describe('push switch', () => {
   it('disables the switch with the small accent spinner while the change is saved', async () => {
     let answer!: (v: unknown) => void
     const { w } = open({ _id: 'u1' }, () => new Promise(r => { answer = r }))
-    const saving = (w.vm as any).onSwitchChange(true)
+    const saving = w.vm.onSwitchChange(true)
     await flushPromises()
     const spinner = w.findComponent(QvIconLoading)
     expect(spinner.exists()).toBe(true)
@@ -77,7 +77,7 @@ describe('sign-out', () => {
     for (const k of ['userToken', 'userInfo', 'map_auto', 'shielding', 'launchFlag', 'login_name', 'login_files', 'userMap']) setStorageSync(k, 'x')
     const { w, msg, store, $request } = open({ _id: 'u1' }, answer)
     const btn = w.findComponent(QvButton)
-    const out = (w.vm as any).logout()
+    const out = w.vm.logout()
     expect(btn.vm.loading).toBe(true)
     await out
     await flushPromises()
