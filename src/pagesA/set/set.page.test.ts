@@ -29,7 +29,7 @@ afterEach(() => { vi.useRealTimers() })
 describe('push switch', () => {
   it('starts off without receive_push; a saved change reaches the store record only', async () => {
     const { w, store, $request } = open({ _id: 'u1' }, async () => ({ status: 1 }))
-    const vm = w.vm as any
+    const vm = w.vm
     expect(vm.receivePush).toBe(false)
     await vm.onSwitchChange(true)
     expect($request).toHaveBeenCalledWith('user', 'update', { receive_push: true })
@@ -59,7 +59,7 @@ describe('push switch', () => {
     ['a failed call', async () => { throw new Error('offline') }],
   ])('turns back after %s with "设置失败"', async (_what, answer) => {
     const { w, msg, store } = open({ receive_push: true }, answer)
-    const vm = w.vm as any
+    const vm = w.vm
     await vm.onSwitchChange(false)
     expect(vm.receivePush).toBe(true)
     expect(msg).toHaveBeenCalledWith('设置失败')
