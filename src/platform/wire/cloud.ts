@@ -47,4 +47,4 @@ export type CloudRefusal = {
  */
 export type CloudAnswer<T extends object = object> =
   | ({ status: 1; msg?: string } & T)
-  | (CloudRefusal & { [K in keyof T]?: undefined })
+  | (CloudRefusal & { [K in Exclude<keyof T, keyof CloudRefusal>]?: undefined })

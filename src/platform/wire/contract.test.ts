@@ -1,8 +1,9 @@
 // The schemas the server checks with accept what the pages send, built by the pages' own helpers
 // where they have one. The type checker ties each row to its operation's data type.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import type { z } from 'zod'
 import type { CloudOps } from './ops'
+import type { CloudResult, OpAnswer, OpData } from '@/common/request'
 import * as nearby from './nearby'
 import * as user from './user'
 import * as home from './home'
@@ -139,5 +140,20 @@ describe('the schemas still refuse', () => {
     ['a service without covers', service.addServiceSchema, servicePayload({ ...form, ListSrc: [] })],
   ] as [string, z.ZodType, unknown][])('%s', (_what, schema, data) => {
     expect(schema.safeParse(data).success).toBe(false)
+  })
+})
+
+describe('the typed client', () => {
+  it('types a known answer as its fields or a refusal, and leaves other pairs loose', () => {
+    type Add = OpAnswer<'nearby', 'addNearby'>
+    const refused: Add = { status: 0, msg: '动态不存在' }
+    const done: Add = { status: 1, msg: '发布成功', id: 'p1' }
+    expect([refused.status, done.status]).toEqual([0, 1])
+    expectTypeOf<Extract<Add, { status: 0 }>['msg']>().toEqualTypeOf<string>()
+    expectTypeOf<Extract<Add, { status: 1 }>['id']>().toEqualTypeOf<string>()
+    expectTypeOf<Extract<OpAnswer<'user', 'loginByWeixin'>, { status: 0 }>['msg']>().toEqualTypeOf<string>()
+    expectTypeOf<OpData<'home', 'getUserHome'>['uid']>().toEqualTypeOf<string>()
+    expectTypeOf<OpAnswer<'poi', 'somewhere'>>().toEqualTypeOf<CloudResult>()
+    expectTypeOf<OpAnswer<string, string>>().toEqualTypeOf<CloudResult>()
   })
 })
