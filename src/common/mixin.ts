@@ -79,6 +79,12 @@ export async function cloudUploadFile(count = 1, type = 'image'): Promise<Upload
   }
 }
 
+/** A popup a page holds by its ref. */
+interface Layer {
+  open?: () => void
+  close?: () => void
+}
+
 /** Merged into every page and component at start-up. */
 export const pageMixin = defineComponent({
   data() {
@@ -92,7 +98,7 @@ export const pageMixin = defineComponent({
       if (opts.login && !isLogin()) return Promise.resolve(undefined)
       if (opts.showLoading) this.isLoading = true
       const stopButton = () => {
-        const btn: any = (this.$refs as Record<string, any>)?.confirmBtn
+        const btn = (this.$refs as Record<string, { stop?: unknown } | undefined>)?.confirmBtn
         if (btn && typeof btn.stop === 'function') btn.stop()
       }
       return request(module, operation, data, opts).then(
@@ -131,8 +137,8 @@ export const pageMixin = defineComponent({
       let target = url
       if (login && storedSignInMissing()) target = LOGIN_PAGE
       // The address travels as one query value; the navigation layer decodes it once.
-      if (String(target).includes('http')) (this as any).goPage(`${WEB_PAGE}?url=${encodeURIComponent(target)}`)
-      else (this as any).goPage(target)
+      if (String(target).includes('http')) this.goPage(`${WEB_PAGE}?url=${encodeURIComponent(target)}`)
+      else this.goPage(target)
     },
     cloudUploadFile(count = 1, type = 'image'): Promise<UploadAnswer | undefined> {
       return cloudUploadFile(count, type)
@@ -144,12 +150,12 @@ export const pageMixin = defineComponent({
     },
     showPopup(ref: string): void {
       throttle(() => {
-        const layer: any = (this.$refs as Record<string, any>)?.[ref]
+        const layer = (this.$refs as Record<string, Layer | undefined>)?.[ref]
         layer?.open?.()
       }, 200)
     },
     hidePopup(ref: string): void {
-      const layer: any = (this.$refs as Record<string, any>)?.[ref]
+      const layer = (this.$refs as Record<string, Layer | undefined>)?.[ref]
       layer?.close?.()
     },
     stopPrevent(): void {},

@@ -195,7 +195,7 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
         }
         const expired = payload?.tokenExpired
         if (expired !== undefined && expired !== null && expired !== '') setStorageSync('tokenExpired', expired)
-        ;(this as any).getUserInfo().catch((err: unknown) =>
+        this.getUserInfo().catch((err: unknown) =>
           console.warn('[store/index.ts] user fetch failed', err))
       },
       logout() {
