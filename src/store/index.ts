@@ -81,13 +81,13 @@ export function startState() {
 
 export type AppState = ReturnType<typeof startState>
 
-/** The native IM plugin's operations that the store calls; each answers through its callback. */
 /** One field of the state and its new value (`setStateAttr`). */
 export interface StateAttr {
   key: keyof AppState
   val: unknown
 }
 
+/** The native IM plugin's operations that the store calls; each answers through its callback. */
 export interface ImPluginLike {
   getMyInfo(cb: (res: ImAnswer) => void): void
   [operation: string]: any
