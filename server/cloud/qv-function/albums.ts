@@ -7,6 +7,7 @@ import {
   addPhotoSchema, albumFieldsSchema, albumIdSchema, albumListSchema, delPhotoSchema, editAlbumSchema, editPhotoSchema,
   photoIdSchema, photoListSchema,
 } from '../../../src/platform/wire/home.ts'
+import type { Photo } from '../../../src/platform/wire/home.ts'
 import type { Db } from '../../db/index.ts'
 import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
 import { sealFile } from '../../products.ts'
@@ -31,7 +32,7 @@ const PHOTO_ORDER = 'ORDER BY p.created_at DESC, p.rowid DESC'
 const newId = () => crypto.randomBytes(12).toString('hex')
 
 /** A photo as the given viewer may see it. */
-export function photoOut(p: PhotoRow, own: boolean) {
+export function photoOut(p: PhotoRow, own: boolean): Photo {
   const secret = p.secret === 1
   return {
     _id: p._id,

@@ -1,4 +1,4 @@
-import { followListSchema, otherUserSchema, reportSchema } from '../../../src/platform/wire/user.ts'
+import { followListSchema, otherUserSchema, reportSchema, type FollowEntry } from '../../../src/platform/wire/user.ts'
 import { getUserById, parseProfile } from '../../users.ts'
 import { addBlock, addFollow, addReport, followPage, ownerOf, removeFollow } from '../../relations.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
@@ -51,7 +51,7 @@ defineModule('qv-user', 'user', {
   // The caller's follows or followers, newest first, with what a list row shows of each user.
   followList: op(followListSchema, ({ type, offset, limit }, ctx) => {
     const me = ctx.requireUser()
-    const data = followPage(ctx.db, me._id, type, offset, limit).map(r => {
+    const data = followPage(ctx.db, me._id, type, offset, limit).map((r): FollowEntry => {
       const p = parseProfile(r)
       return {
         _id: r._id,
