@@ -4,6 +4,7 @@ import { downloadUrlFor, type FileRow } from './files/store.ts'
 import { isRefused, storedFileOf } from './cloud/qv-security.ts'
 import type { Settings } from './settings.ts'
 import { parseProfile, type UserRow } from './users.ts'
+import type { UserCard } from '../src/platform/wire/home.ts'
 
 export interface ProductRow {
   rid: number
@@ -58,7 +59,7 @@ export function priceText(cents: number): string {
 }
 
 /** What lists and the detail show of a provider. */
-export function userCard(row: UserRow) {
+export function userCard(row: UserRow): UserCard {
   const p = parseProfile(row) as Record<string, unknown>
   return {
     _id: row._id,

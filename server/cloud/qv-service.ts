@@ -1,8 +1,9 @@
 // Companion services of module `service`: publishing, a provider's list, shelf changes. The provider
 // is always the signed-in caller, never a field of the data.
 import crypto from 'node:crypto'
-import { z } from 'zod'
+import type { z } from 'zod'
 import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
+import { addServiceSchema, deleteProductSchema, serviceListSchema } from '../../src/platform/wire/service.ts'
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
 import { shelfServices } from '../shelf.ts'
@@ -12,27 +13,8 @@ import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
 
 const BAD_PICTURE = '图片无效，请重新上传'
 const NO_PRODUCT = '产品不存在或已下架'
-export const MAX_IMAGES = 15
 // A provider's own list is short; a cap keeps a runaway one cheap.
 const OWN_LIST_MAX = 200
-
-const label = z.object({ label: z.string().max(30) }).loose()
-const text = (max: number) => z.string().max(max).default('')
-
-const newService = z.object({
-  typeId: z.string().min(1).max(64),
-  title: z.string().trim().min(1, '请输入服务标题').max(50, '服务标题最多50个字'),
-  content: z.string().min(1, '请输入服务内容描述（最少20个字）').max(50_000),
-  price: z.union([z.string().max(20), z.number()]),
-  priceType: z.coerce.number().int().min(1).max(21),
-  mode: z.array(z.string().max(20)).min(1, '请选择服务方式').max(SERVICE_MODES.length),
-  serviceTime: z.array(z.string().max(10)).min(1, '请选择服务时间').max(WEEKDAYS.length),
-  images: z.array(z.string().max(2048)).min(1, '请上传封面图片').max(MAX_IMAGES, `封面图片最多${MAX_IMAGES}张`),
-  cityAll: z.object({ province: label, city: label, area: label }, { message: '请选择服务城市' }),
-  contain: text(500),
-  notContain: text(500),
-  supplement: text(500),
-}).loose()
 
 /** A typed price in cents: a number ≥ 0 with at most two decimals' worth kept; null when it is none. */
 export function priceCents(v: string | number): number | null {
@@ -47,7 +29,7 @@ function region(v: Record<string, unknown>) {
   return { province: pick(v.province), city: pick(v.city), area: pick(v.area) }
 }
 
-function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
+function addService(data: z.output<typeof addServiceSchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
   if (!mayPublish(ctx.db, me)) throw new CloudError('请先完成实名认证')
   const cate = ctx.db.prepare("SELECT _id, name, parent_id FROM categories WHERE _id = ? AND parent_id <> ''").get(data.typeId) as
@@ -86,16 +68,8 @@ function addService(data: z.output<typeof newService>, ctx: CloudCtx) {
   return { status: 1, msg: '发布成功', id }
 }
 
-const listQuery = z.object({
-  uid: z.string().min(1).max(64).optional(),
-  cate_id: z.string().max(64).optional(),
-  is_hot: z.coerce.number().int().optional(),
-  offset: z.coerce.number().int().min(0).max(100_000).default(0),
-  limit: z.coerce.number().int().min(1).max(50).optional(),
-}).loose()
-
 /** A provider's services: all of them for the provider, those on the shelf for anyone else. */
-function providerList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
+function providerList(data: z.output<typeof serviceListSchema>, ctx: CloudCtx) {
   const own = !!ctx.user && ctx.user._id === data.uid
   const rows = ctx.db.prepare(`SELECT * FROM products WHERE uid = ? AND serviceType = 1 ${own ? '' : 'AND is_sales = 1'}
     ORDER BY rid DESC LIMIT ?`).all(data.uid, OWN_LIST_MAX) as ProductRow[]
@@ -103,7 +77,7 @@ function providerList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
 }
 
 /** Services on the shelf for the explore lists: the hot ones by sales, else nearest providers first. */
-function shelfList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
+function shelfList(data: z.output<typeof serviceListSchema>, ctx: CloudCtx) {
   const raw = data as Record<string, unknown>
   const num = (v: unknown) => (v === undefined || v === null || v === '' ? undefined : Number(v))
   return {
@@ -121,12 +95,12 @@ function shelfList(data: z.output<typeof listQuery>, ctx: CloudCtx) {
 }
 
 defineModule('qv-service', 'service', {
-  addService: op(newService, addService, { auth: 'user' }),
+  addService: op(addServiceSchema, addService, { auth: 'user' }),
 
-  serviceList: op(listQuery, (data, ctx) => (data.uid ? providerList(data, ctx) : shelfList(data, ctx))),
+  serviceList: op(serviceListSchema, (data, ctx) => (data.uid ? providerList(data, ctx) : shelfList(data, ctx))),
 
   // type 1 puts an own service on the shelf, 2 takes it off; states 2 and 3 belong to the review.
-  deleteProduct: op(z.object({ id: z.string().min(1).max(64), type: z.coerce.number().int().min(1).max(2) }).loose(), ({ id, type }, ctx) => {
+  deleteProduct: op(deleteProductSchema, ({ id, type }, ctx) => {
     const me = ctx.requireUser()
     const row = ctx.db.prepare('SELECT is_sales FROM products WHERE _id = ? AND uid = ?').get(id, me._id) as { is_sales: number } | undefined
     if (!row) throw new CloudError(NO_PRODUCT)

@@ -1,5 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { METRES_PER_DEGREE as M_PER_DEG, distanceMetres, nearestRegion } from '../geo/regions.ts'
+import type { MapPin } from '../../src/platform/wire/map.ts'
 
 // Other users' positions never leave the server exactly: each is rounded to the centre of a grid
 // cell, and pins get a fixed offset inside their cell taken from the user's id, so that pins of
@@ -68,13 +69,8 @@ function cellsOf([w, e, s, n]: [number, number, number, number]): [number, numbe
   return [c(w + 180, 0, 360), c(e + 180, 0, 360), c(s + 90, 0, 180), c(n + 90, 0, 180)]
 }
 
-export interface MapPin {
-  uid: number
-  gender: number
-  avatar: string
-  mapUser: string
-  map: { coordinates: [number, number] }
-}
+// A pin is what the app's map reads.
+export type { MapPin }
 
 export interface MapSearch {
   lng: number

@@ -4,6 +4,7 @@ import crypto from 'node:crypto'
 import { prepared, type Db } from '../db/index.ts'
 import { parseProfile, type UserRow } from '../users.ts'
 import { boxAroundMetres, distanceMetres } from '../geo/regions.ts'
+import type { NearbyPost, PostSubtype } from '../../src/platform/wire/nearby.ts'
 
 /** Positions are kept on this grid (about 100 m); raw coordinates are dropped on arrival. */
 export const POSITION_GRID_DEGREES = 0.001
@@ -132,7 +133,7 @@ export interface BuildOptions {
 }
 
 /** Full `Post` records for rows, as `viewer` may see them. */
-export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildOptions = {}): Record<string, unknown>[] {
+export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildOptions = {}): NearbyPost[] {
   if (!rows.length) return []
   // The posts' numbers as one JSON argument, so each statement is prepared once whatever the count.
   const seqs = JSON.stringify(rows.map(r => r.seq))
@@ -146,7 +147,7 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const spells = prepared(db, `SELECT * FROM post_spells WHERE post_seq IN ${inSeqs} ORDER BY add_time`).all(seqs) as SpellRow[]
 
   const typeIds = [...new Set(rows.map(r => r.types).filter(Boolean))]
-  const subtypes = new Map<string, Record<string, unknown>>()
+  const subtypes = new Map<string, PostSubtype>()
   if (typeIds.length) {
     for (const s of db.prepare(`SELECT _id, title, icon FROM post_subtypes WHERE _id IN (${placeholders(typeIds.length)})`).all(...typeIds) as any[]) {
       subtypes.set(s._id, { _id: s._id, title: s.title, icon: s.icon })
@@ -226,7 +227,7 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
       add_time: s.add_time,
       ...(place ?? {}),
     }))
-    const post: Record<string, unknown> = {
+    const post: NearbyPost = {
       _id: r._id,
       uid: r.uid,
       userInfo: authorInfo(r.uid, people.get(r.uid)),
@@ -242,7 +243,7 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
       endCity: r.end_city,
       dynamicLabel: r.label,
       types: r.types,
-      subtype: r.types && subtypes.has(r.types) ? [subtypes.get(r.types)] : [],
+      subtype: r.types && subtypes.has(r.types) ? [subtypes.get(r.types)!] : [],
       spellType: r.spell_type ?? undefined,
       spellId: r.spell_id || undefined,
       spell,

@@ -24,6 +24,7 @@ vi.mock('../platform/cloud', () => cloud)
 vi.mock('../platform/media', () => media)
 vi.mock('./request', () => req)
 vi.mock('../store', () => ({ useStore: () => store }))
+vi.mock('../store/current', () => ({ currentStore: () => store }))
 
 import { pageMixin } from './mixin'
 import { resetThrottle } from './util'

@@ -4,7 +4,7 @@ import { navigateTo, redirectTo, reLaunch, switchTab } from '../platform/navigat
 import { getStorageSync } from '../platform/storage'
 import { getImageInfo } from '../platform/media'
 import { chooseAndUploadFile, getTempFileURL } from '../platform/cloud'
-import { request, type CloudResult, type RequestOptions } from './request'
+import { request, type OpAnswer, type OpData, type RequestOptions } from './request'
 import { throttle, isLogin, date } from './util'
 import { useStore } from '../store'
 import { uploadRefusalText } from './uploadRefusal'
@@ -79,18 +79,26 @@ export async function cloudUploadFile(count = 1, type = 'image'): Promise<Upload
   }
 }
 
+/** A popup a page holds by its ref. */
+interface Layer {
+  open?: () => void
+  close?: () => void
+}
+
 /** Merged into every page and component at start-up. */
 export const pageMixin = defineComponent({
   data() {
     return { isLoading: false, loaded: false }
   },
   methods: {
-    $request(module: string, operation: string, data: Record<string, any> = {}, options: RequestOptions = {}): Promise<CloudResult | undefined> {
+    $request<M extends string, O extends string>(
+      module: M, operation: O, data: OpData<M, O> = {} as OpData<M, O>, options: RequestOptions = {},
+    ): Promise<OpAnswer<M, O> | undefined> {
       const opts = options || {}
       if (opts.login && !isLogin()) return Promise.resolve(undefined)
       if (opts.showLoading) this.isLoading = true
       const stopButton = () => {
-        const btn: any = (this.$refs as Record<string, any>)?.confirmBtn
+        const btn = (this.$refs as Record<string, { stop?: unknown } | undefined>)?.confirmBtn
         if (btn && typeof btn.stop === 'function') btn.stop()
       }
       return request(module, operation, data, opts).then(
@@ -129,8 +137,8 @@ export const pageMixin = defineComponent({
       let target = url
       if (login && storedSignInMissing()) target = LOGIN_PAGE
       // The address travels as one query value; the navigation layer decodes it once.
-      if (String(target).includes('http')) (this as any).goPage(`${WEB_PAGE}?url=${encodeURIComponent(target)}`)
-      else (this as any).goPage(target)
+      if (String(target).includes('http')) this.goPage(`${WEB_PAGE}?url=${encodeURIComponent(target)}`)
+      else this.goPage(target)
     },
     cloudUploadFile(count = 1, type = 'image'): Promise<UploadAnswer | undefined> {
       return cloudUploadFile(count, type)
@@ -142,12 +150,12 @@ export const pageMixin = defineComponent({
     },
     showPopup(ref: string): void {
       throttle(() => {
-        const layer: any = (this.$refs as Record<string, any>)?.[ref]
+        const layer = (this.$refs as Record<string, Layer | undefined>)?.[ref]
         layer?.open?.()
       }, 200)
     },
     hidePopup(ref: string): void {
-      const layer: any = (this.$refs as Record<string, any>)?.[ref]
+      const layer = (this.$refs as Record<string, Layer | undefined>)?.[ref]
       layer?.close?.()
     },
     stopPrevent(): void {},

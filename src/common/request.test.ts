@@ -205,7 +205,7 @@ describe('request', () => {
     try {
       const { request } = setup()
       answer({ status: 1, data: [{ uid: 1 }] })
-      await request('map', 'mapUseList', {})
+      await request('map', 'mapUseList', { longitude: 116.4, latitude: 39.9 })
       expect(console.log).not.toHaveBeenCalled()
     } finally {
       vi.unstubAllEnvs()

@@ -1,8 +1,9 @@
 import { callFunction } from '../platform/cloud'
 import { getCurrentPages, navigateTo, switchTab } from '../platform/navigation'
 import { createCache, cache as webCache, type Cache } from './cache'
-import { useStore } from '../store'
+import { currentStore } from '../store/current'
 import { msg as utilMsg } from './util'
+import type { CloudOps } from '../platform/wire/ops'
 
 export interface CloudResult {
   status?: number
@@ -24,12 +25,28 @@ export interface RequestOptions {
   [key: string]: unknown
 }
 
-export type RequestFn = (
-  module: string,
-  operation: string,
-  data?: Record<string, any>,
+/** The data a known 'module/operation' of the operation map takes; any other keeps the loose record. */
+export type OpData<M extends string, O extends string> =
+  `${M}/${O}` extends keyof CloudOps ? CloudOps[`${M}/${O}`]['data'] : Record<string, any>
+
+/** The answer of a known 'module/operation'; any other keeps the loose result. */
+export type OpAnswer<M extends string, O extends string> =
+  `${M}/${O}` extends keyof CloudOps ? CloudOps[`${M}/${O}`]['answer'] : CloudResult
+
+export type RequestFn = <M extends string, O extends string>(
+  module: M,
+  operation: O,
+  data?: OpData<M, O>,
   options?: RequestOptions,
-) => Promise<CloudResult>
+) => Promise<OpAnswer<M, O>>
+
+/** The pages' `$request`: nothing when a call that needs a sign-in finds none. */
+export type PageRequestFn = <M extends string, O extends string>(
+  module: M,
+  operation: O,
+  data?: OpData<M, O>,
+  options?: RequestOptions,
+) => Promise<OpAnswer<M, O> | undefined>
 
 /** What the request function needs of a store: its mutations. */
 export interface CommitTarget {
@@ -113,19 +130,21 @@ export function copySwitches(store: CommitTarget, result: unknown): void {
   }
 }
 
-/** The cloud call, bound to one store (given lazily to avoid an import cycle) and one cache. */
+/** The cloud call, bound to one store (through a getter: the store is made after this module) and one cache. */
 export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
   const resultCache = opts.cache ?? createCache()
   const msg = opts.msg ?? utilMsg
 
-  return async function request(module, operation, data = {}, options = {}) {
+  return async function request<M extends string, O extends string>(
+    module: M, operation: O, data: OpData<M, O> = {} as OpData<M, O>, options: RequestOptions = {},
+  ): Promise<OpAnswer<M, O>> {
     const name = cloudFunctionName(module)
     const cacheSeconds = Number(options?.cache) || 0
     const key = [name, module, operation].join('-')
 
     if (cacheSeconds > 0) {
       const hit = resultCache.get(key) as CloudResult | false
-      if (hit !== false && !(hit && hit.status === 0)) return hit
+      if (hit !== false && !(hit && hit.status === 0)) return hit as OpAnswer<M, O>
     }
 
     const res = await callFunction({ name, data: { module, operation, data: data ?? {} } })
@@ -162,9 +181,9 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
     }
 
     if (cacheSeconds > 0) resultCache.put(key, result, cacheSeconds)
-    return result
+    return result as OpAnswer<M, O>
   }
 }
 
 /** The web pages' request function, bound to their store. */
-export const request: RequestFn = createRequest(() => useStore(), { cache: webCache })
+export const request: RequestFn = createRequest(currentStore, { cache: webCache })

@@ -6,7 +6,7 @@ import { $filter, directives, type Filters } from './filters'
 import { $common, type Common } from './common'
 import type { imUtils } from './imUtils'
 import { pageMixin, type UploadAnswer, type NavigationWay } from './mixin'
-import type { CloudResult, RequestOptions } from './request'
+import type { PageRequestFn } from './request'
 
 export interface SystemInfo extends Record<string, any> {
   platform: string
@@ -80,7 +80,7 @@ declare module 'vue' {
     // the page mixin
     isLoading: boolean
     loaded: boolean
-    $request(module: string, operation: string, data?: Record<string, any>, options?: RequestOptions): Promise<CloudResult | undefined>
+    $request: PageRequestFn
     msg(title: string, icon?: 'none' | 'success' | 'error' | 'loading', duration?: number): void
     goPage(url: string, login?: boolean, way?: NavigationWay | string): void
     navTo(url: string, options?: { login?: boolean } | false, way?: NavigationWay | string): void

@@ -1,7 +1,7 @@
 import { showToast } from '../platform/feedback'
 import { getStorageSync } from '../platform/storage'
 import { getCurrentPages } from '../platform/navigation'
-import { useStore } from '../store'
+import { currentStore } from '../store/current'
 
 /** A toast of the text alone: no icon, 3 s. */
 export function msg(title: string): void {
@@ -26,7 +26,7 @@ export function resetThrottle(): void {
 
 /** True while a user is signed in: the store's token or the stored `userToken`. */
 export function isLogin(): boolean {
-  return Boolean(useStore().state.token || getStorageSync('userToken'))
+  return Boolean(currentStore().state.token || getStorageSync('userToken'))
 }
 
 /** The page below the current one (its instance), or undefined on the bottom page. */

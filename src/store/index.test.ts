@@ -98,6 +98,18 @@ describe('app store', () => {
     expect(store.state.sexType).toBe('')
   })
 
+  it('setStateAttr is typed to take only fields of the state', () => {
+    const { store } = makeStore()
+    // checked by the type checker only: the store itself sets whatever key it is given
+    const misspelt = () => {
+      // @ts-expect-error a key the state has not
+      store.commit('setStateAttr', { key: 'imBadges', val: 1 })
+    }
+    expect(misspelt).toBeTypeOf('function')
+    store.commit('setStateAttr', { key: 'imBadge', val: 1 })
+    expect(store.state.imBadge).toBe(1)
+  })
+
   it('two friend events from one user leave one entry and count two', () => {
     const { store } = makeStore()
     store.commit('addFriendInvitiaonChange', { fromUsername: 'a', reason: 'old', extra: 1 })

@@ -3,6 +3,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/s
 import { combineObjectInList } from '../common/imHelpers'
 import { createRequest, request as webRequest, type RequestFn } from '../common/request'
 import { createCache } from '../common/cache'
+import { setCurrentStore } from './current'
 import { pic } from '../config'
 
 export interface UserLocationState {
@@ -80,6 +81,12 @@ export function startState() {
 
 export type AppState = ReturnType<typeof startState>
 
+/** One field of the state and its new value (`setStateAttr`). */
+export interface StateAttr {
+  key: keyof AppState
+  val: unknown
+}
+
 /** The native IM plugin's operations that the store calls; each answers through its callback. */
 export interface ImPluginLike {
   getMyInfo(cb: (res: ImAnswer) => void): void
@@ -149,7 +156,7 @@ export interface AppStore {
   readonly id: string
   readonly state: AppState
   readonly getters: { readonly hasLogin: boolean }
-  commit(name: MutationName | string, payload?: unknown): void
+  commit<N extends MutationName | string>(name: N, payload?: N extends 'setStateAttr' ? StateAttr | StateAttr[] : unknown): void
   dispatch(name: ActionName | string, payload?: unknown): Promise<any>
   readonly raw: ReturnType<ReturnType<typeof defineAppStore>>
 }
@@ -172,7 +179,7 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
   return defineStore(id, {
     state: startState,
     actions: {
-      setStateAttr(payload: { key: string; val: unknown } | { key: string; val: unknown }[]) {
+      setStateAttr(payload: StateAttr | StateAttr[]) {
         const list = Array.isArray(payload) ? payload : [payload]
         for (const item of list) {
           if (!item || typeof item.key !== 'string') continue
@@ -188,7 +195,7 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
         }
         const expired = payload?.tokenExpired
         if (expired !== undefined && expired !== null && expired !== '') setStorageSync('tokenExpired', expired)
-        ;(this as any).getUserInfo().catch((err: unknown) =>
+        this.getUserInfo().catch((err: unknown) =>
           console.warn('[store/index.ts] user fetch failed', err))
       },
       logout() {
@@ -342,10 +349,10 @@ let webStore: AppStore | null = null
 /** The web pages' store. */
 export function useStore(): AppStore {
   if (!webStore) {
-    webStore = createAppStore('app', {
-      // looked up at call time: the request module imports this one
-      request: (...args) => webRequest(...args),
-    })
+    webStore = createAppStore('app', { request: webRequest })
   }
   return webStore
 }
+
+// `request` and `util` reach the store through this getter instead of importing this module.
+setCurrentStore(useStore)

@@ -3,7 +3,11 @@
 // burn-after-reading (`secret`) photo: that is a placeholder picture, and a visitor may reveal it
 // once through a single-use address.
 import crypto from 'node:crypto'
-import { z } from 'zod'
+import {
+  addPhotoSchema, albumFieldsSchema, albumIdSchema, albumListSchema, delPhotoSchema, editAlbumSchema, editPhotoSchema,
+  photoIdSchema, photoListSchema,
+} from '../../../src/platform/wire/home.ts'
+import type { Photo } from '../../../src/platform/wire/home.ts'
 import type { Db } from '../../db/index.ts'
 import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
 import { sealFile } from '../../products.ts'
@@ -28,7 +32,7 @@ const PHOTO_ORDER = 'ORDER BY p.created_at DESC, p.rowid DESC'
 const newId = () => crypto.randomBytes(12).toString('hex')
 
 /** A photo as the given viewer may see it. */
-export function photoOut(p: PhotoRow, own: boolean) {
+export function photoOut(p: PhotoRow, own: boolean): Photo {
   const secret = p.secret === 1
   return {
     _id: p._id,
@@ -66,15 +70,6 @@ function ownPhoto(ctx: CloudCtx, id: string): PhotoRow {
   return photo
 }
 
-// The page sends 1 or 0 as numbers, or "1" and "0" from its radio entries; stored as a number.
-const state = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
-const id = z.string().min(1).max(64)
-const albumFields = z.object({
-  title: z.string().max(200),
-  description: z.string().max(500),
-  state,
-}).loose()
-
 function checkAlbumFields(f: { title: string; description: string }): void {
   // Blanks pass, as on the page; only the empty text is refused.
   if (f.title === '') throw new CloudError('请填写相册标题')
@@ -104,12 +99,12 @@ addHomeSource(({ db, owner, own }) => ({ photoList: visiblePhotos(db, owner._id,
 
 defineModule('qv-function', 'home', {
   // An empty `uid` (the signed-out home tab) has no albums.
-  getPhotoAlbumList: op(z.object({ uid: z.string().max(64) }).loose(), ({ uid }, ctx) => {
+  getPhotoAlbumList: op(albumListSchema, ({ uid }, ctx) => {
     if (!uid) return { status: 1, data: [] }
     return { status: 1, data: albumList(ctx.db, uid, isOwner(ctx, uid)) }
   }),
 
-  addPhotoAlbum: op(albumFields, (f, ctx) => {
+  addPhotoAlbum: op(albumFieldsSchema, (f, ctx) => {
     const me = ctx.requireUser()
     checkAlbumFields(f)
     const _id = newId()
@@ -118,7 +113,7 @@ defineModule('qv-function', 'home', {
     return { status: 1, msg: '相册创建成功', data: { _id } }
   }, { auth: 'user' }),
 
-  editPhotoAlbum: op(albumFields.extend({ photoAlbumId: id }), (f, ctx) => {
+  editPhotoAlbum: op(editAlbumSchema, (f, ctx) => {
     const album = ownAlbum(ctx, f.photoAlbumId)
     checkAlbumFields(f)
     ctx.db.prepare('UPDATE albums SET title = ?, description = ?, state = ? WHERE _id = ?').run(f.title, f.description, f.state, album._id)
@@ -126,7 +121,7 @@ defineModule('qv-function', 'home', {
   }, { auth: 'user' }),
 
   // The album's photos go with it (their stored files stay in storage).
-  delPhotoAlbum: op(z.object({ photoAlbumId: id }).loose(), ({ photoAlbumId }, ctx) => {
+  delPhotoAlbum: op(albumIdSchema, ({ photoAlbumId }, ctx) => {
     const album = ownAlbum(ctx, photoAlbumId)
     ctx.db.transaction(() => {
       ctx.db.prepare('DELETE FROM photos WHERE album_id = ?').run(album._id)
@@ -135,7 +130,7 @@ defineModule('qv-function', 'home', {
     return { status: 1, msg: '删除相册分类成功' }
   }, { auth: 'user' }),
 
-  getPhotoList: op(z.object({ photoAlbumId: z.string().max(64) }).loose(), ({ photoAlbumId }, ctx) => {
+  getPhotoList: op(photoListSchema, ({ photoAlbumId }, ctx) => {
     const album = photoAlbumId ? albumOf(ctx.db, photoAlbumId) : null
     if (!album) return { status: 0, msg: '相册不存在', data: [] }
     const own = isOwner(ctx, album.owner)
@@ -145,7 +140,7 @@ defineModule('qv-function', 'home', {
   }),
 
   // Only a picture of this storage that the caller uploaded and the check did not refuse.
-  addPhoto: op(z.object({ photoAlbumId: id, imgPath: z.string().min(1).max(2048) }).loose(), ({ photoAlbumId, imgPath }, ctx) => {
+  addPhoto: op(addPhotoSchema, ({ photoAlbumId, imgPath }, ctx) => {
     const album = ownAlbum(ctx, photoAlbumId)
     const file = storedFileOf(ctx.db, ctx.settings, imgPath)
     if (!file || !file.mime.startsWith('image/')) throw new CloudError('图片不存在')
@@ -158,7 +153,7 @@ defineModule('qv-function', 'home', {
     return { status: 1, msg: '上传成功', data: photoOut(photoOf(ctx.db, _id)!, true) }
   }, { auth: 'user' }),
 
-  editPhoto: op(z.object({ id, secret: z.boolean() }).loose(), ({ id: photoId, secret }, ctx) => {
+  editPhoto: op(editPhotoSchema, ({ id: photoId, secret }, ctx) => {
     const photo = ownPhoto(ctx, photoId)
     const file = secret && photo.secret !== 1 ? getFileByStoredName(ctx.db, photo.stored_name) : null
     if (!file) {
@@ -177,7 +172,7 @@ defineModule('qv-function', 'home', {
     return { status: 1, msg: '修改成功' }
   }, { auth: 'user' }),
 
-  delPhoto: op(z.object({ photoId: id }).loose(), ({ photoId }, ctx) => {
+  delPhoto: op(delPhotoSchema, ({ photoId }, ctx) => {
     const photo = ownPhoto(ctx, photoId)
     ctx.db.prepare('DELETE FROM photos WHERE _id = ?').run(photo._id)
     return { status: 1, msg: '删除成功' }
@@ -185,7 +180,7 @@ defineModule('qv-function', 'home', {
 
   // The picture of a burn-after-reading photo: its own address for the owner; for a visitor, once per
   // photo, an address that serves the picture once within REVEAL_TTL_SECONDS.
-  viewSecretPhoto: op(z.object({ id }).loose(), ({ id: photoId }, ctx) => {
+  viewSecretPhoto: op(photoIdSchema, ({ id: photoId }, ctx) => {
     const me = ctx.requireUser()
     const photo = photoOf(ctx.db, photoId)
     const album = photo && albumOf(ctx.db, photo.album_id)

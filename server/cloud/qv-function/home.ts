@@ -1,4 +1,4 @@
-import { z } from 'zod'
+import { userHomeSchema, userIdSchema } from '../../../src/platform/wire/home.ts'
 import type { Db } from '../../db/index.ts'
 import { findUserBy, getUserById, publicUser, userRecord, type UserRow } from '../../users.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
@@ -77,7 +77,7 @@ const uidLookups = limiterPerServer({ max: UID_LOOKUPS_PER_MINUTE, windowMs: 60_
 const uidLookupsByAddress = limiterPerServer({ max: UID_LOOKUPS_PER_ADDRESS_PER_MINUTE, windowMs: 60_000 })
 
 defineModule('qv-function', 'home', {
-  getUserHome: op(z.object({ uid: z.string().min(1).max(64), state: z.unknown().optional() }).loose(), ({ uid }, ctx) => {
+  getUserHome: op(userHomeSchema, ({ uid }, ctx) => {
     const owner = getUserById(ctx.db, uid)
     if (!owner) throw new CloudError(NO_USER)
     return userHome(ctx, owner)
@@ -85,7 +85,7 @@ defineModule('qv-function', 'home', {
 
   // The map's pins name users by their account number; the numbers are short, so one account (or,
   // signed out, one address) may look up only so many a minute (no walking through every account).
-  getUserId: op(z.object({ id: z.coerce.number().int().positive() }).loose(), ({ id }, ctx) => {
+  getUserId: op(userIdSchema, ({ id }, ctx) => {
     const allowed = ctx.user ? uidLookups(ctx.db).hit(ctx.user._id) : uidLookupsByAddress(ctx.db).hit(ctx.ip)
     if (!allowed) throw new CloudError(TOO_MANY_LOOKUPS)
     const owner = findUserBy(ctx.db, 'uid', id)

@@ -1,11 +1,10 @@
-import { z } from 'zod'
 import { REST_CODE } from '../../../src/platform/wire/im.ts'
+import {
+  ensureAccountSchema, historySchema, imGetUserSchema, imUpdateUserSchema, signatureSchema,
+} from '../../../src/platform/wire/imCloud.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 import { limiterPerServer } from '../../rateLimit.ts'
 import { accountPassword, ensureAccount, restHistory, syncProfileFromUser, updateImProfile, webSignature } from '../../im/index.ts'
-
-const username = z.string().min(1).max(64)
-const timeText = z.string().max(32)
 
 /** Other users' IM accounts one caller may make sure of a minute. */
 export const ENSURE_ACCOUNT_PER_MINUTE = 30
@@ -27,7 +26,7 @@ defineModule('qv-function', 'im', {
    * retry). It only ever makes the account of an existing app user, with a random password that
    * stays on the server, and each caller may ask only so often.
    */
-  ensureAccount: op(z.object({ uid: username }), async ({ uid }, ctx) => {
+  ensureAccount: op(ensureAccountSchema, async ({ uid }, ctx) => {
     const me = ctx.requireUser()
     if (!ensureCalls(ctx.db).hit(me._id)) throw new CloudError('操作过于频繁，请稍后再试')
     if (!(await ensureAccount(ctx.db, uid))) throw new CloudError('用户不存在')
@@ -39,7 +38,7 @@ defineModule('qv-function', 'im', {
    * IM service takes it for a few minutes only). For signed-in callers: the web IM layer inits the
    * kit only to log the signed-in user in.
    */
-  signature: op(z.object({}).loose(), (_data, ctx) => {
+  signature: op(signatureSchema, (_data, ctx) => {
     ctx.requireUser()
     const ts = Date.now()
     const { imAppKey, imSignRandom, imMasterSecret } = ctx.settings
@@ -50,20 +49,14 @@ defineModule('qv-function', 'im', {
   }, { auth: 'user' }),
 
   /** Profile sync of a user from the server's own record: the account is made when missing. */
-  getUser: op(z.object({ username }).loose(), async (data, ctx) => {
+  getUser: op(imGetUserSchema, async (data, ctx) => {
     const info = await syncProfileFromUser(ctx.db, data.username)
     if (!info) throw new CloudError('用户不存在', { error: { code: REST_CODE.noUser, message: '用户不存在' } })
     return { status: 1, data: info }
   }, { auth: 'user' }),
 
   /** The caller's own IM profile. */
-  updateUser: op(z.object({
-    nickname: z.string().max(64).optional(),
-    avatar: z.string().max(2048).optional(),
-    signature: z.union([z.string().max(250), z.number()]).optional(),
-    gender: z.number().int().min(0).max(2).optional(),
-    extras: z.record(z.string(), z.unknown()).optional(),
-  }), async (data, ctx) => {
+  updateUser: op(imUpdateUserSchema, async (data, ctx) => {
     const me = ctx.requireUser()
     try {
       const info = await updateImProfile(ctx.db, me._id, { ...data, signature: data.signature === undefined ? undefined : String(data.signature) })
@@ -76,15 +69,7 @@ defineModule('qv-function', 'im', {
   }, { auth: 'user' }),
 
   /** Message history: the caller's own one-to-one messages, or the chat room's. */
-  history: op(z.object({
-    type: z.enum(['user', 'room']),
-    roomId: z.union([z.string(), z.number()]).optional(),
-    /** one-to-one only: the other side, for that pair's messages alone */
-    peer: username.optional(),
-    count: z.union([z.number(), z.string()]).optional(),
-    begin_time: timeText.optional(),
-    end_time: timeText.optional(),
-  }), (data, ctx) => {
+  history: op(historySchema, (data, ctx) => {
     const me = ctx.requireUser()
     if (data.type === 'room' && data.roomId !== undefined && Number(data.roomId) !== ctx.settings.imRoomId) throw new CloudError('聊天室不存在')
     const who = data.type === 'user' ? { username: me._id, peer: data.peer } : { roomId: ctx.settings.imRoomId }

@@ -1,17 +1,11 @@
-import { z } from 'zod'
+import { mapUseListSchema } from '../../../src/platform/wire/map.ts'
 import { defineModule, JsonAnswer, op } from '../registry.ts'
 import { searchPinsJson } from '../../map/positions.ts'
-
-const gender = z.union([z.literal(''), z.literal(0), z.coerce.number().int().min(1).max(2)]).optional()
 
 defineModule('qv-function', 'map', {
   // Only signed-in users see the map's pins; signed out the answer carries no code, since the
   // map asks on every move and a code would sign the phone out.
-  mapUseList: op(z.object({
-    longitude: z.coerce.number().min(-180).max(180),
-    latitude: z.coerce.number().min(-90).max(90),
-    gender,
-  }).loose(), (data, ctx) => {
+  mapUseList: op(mapUseListSchema, (data, ctx) => {
     if (!ctx.user) return { status: 0, msg: '请先登录' }
     ctx.requireUser()
     const s = ctx.settings

@@ -1,12 +1,12 @@
 import crypto from 'node:crypto'
-import { z } from 'zod'
+import type { z } from 'zod'
+import { maskUserSchema, randomUserSchema } from '../../../src/platform/wire/nearby.ts'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
 import { cityOf, nearestUids, roundedDistance, type Point } from '../../map/positions.ts'
 import { parseProfile, type UserRow } from '../../users.ts'
 
 // Operations of the nearby module used by the match cards and the mask park; the posts live in nearby.ts.
 
-const gender = z.union([z.literal(''), z.literal(0), z.coerce.number().int().min(1).max(2)]).optional()
 const genderOf = (g: unknown): 0 | 1 | 2 => (g === 1 || g === 2 ? g : 0)
 
 type Rec = Record<string, unknown>
@@ -55,15 +55,6 @@ function maskEntry(row: UserRow, ctx: CloudCtx, from: Point | null): Rec {
   }
   return rec
 }
-
-const maskSchema = z.object({
-  type: z.union([z.literal(''), z.coerce.number().int().min(1).max(4)]).optional(),
-  skip: z.coerce.number().int().min(0).max(100_000).default(0),
-  limit: z.coerce.number().int().min(1).max(50).default(25),
-  gender,
-  latitude: z.unknown().optional(),
-  longitude: z.unknown().optional(),
-}).loose()
 
 /**
  * "老板": the users the most others follow, then the most recently active. The followed users come
@@ -119,7 +110,7 @@ function randomUsers(db: CloudCtx['db'], p: { gender: number; except: number; si
   return shuffle([...found.values()])
 }
 
-function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
+function maskUser(data: z.output<typeof maskUserSchema>, ctx: CloudCtx) {
   const db = ctx.db
   const params = { gender: genderOf(data.gender), except: callerUid(ctx), skip: data.skip, limit: data.limit }
   let from = pointOf(data.longitude, data.latitude)
@@ -147,12 +138,9 @@ function maskUser(data: z.output<typeof maskSchema>, ctx: CloudCtx) {
 }
 
 defineModule('qv-function', 'nearby', {
-  randomUser: op(z.object({
-    gender,
-    size: z.coerce.number().int().min(1).default(30).transform(n => Math.min(n, 30)),
-  }).loose(), (data, ctx) => {
+  randomUser: op(randomUserSchema, (data, ctx) => {
     const rows = randomUsers(ctx.db, { gender: genderOf(data.gender), except: callerUid(ctx), size: data.size })
     return { status: 1, msg: '', data: rows.map(r => ({ _id: r._id, ...pick(parseProfile(r), CARD_FIELDS) })) }
   }),
-  maskUser: op(maskSchema, maskUser),
+  maskUser: op(maskUserSchema, maskUser),
 })

@@ -1,6 +1,9 @@
 // Module `nearby`: posts of the feed and their likes, replies, private comments and sign-ups,
 // topics and radio subtypes. Writers are always the signed-in caller, never an id in the data.
-import { z } from 'zod'
+import type { z } from 'zod'
+import {
+  addNearbySchema, nearbyListSchema, nearbyReplySchema, postIdSchema, spellAddSchema, topicListSchema,
+} from '../../../src/platform/wire/nearby.ts'
 import type { Db } from '../../db/index.ts'
 import { ownCheckedPicture } from '../../products.ts'
 import type { UserRow } from '../../users.ts'
@@ -30,29 +33,7 @@ function readablePost(ctx: Pick<CloudCtx, 'db' | 'user'>, id: string, viewer: Vi
   return row
 }
 
-const id = z.string().min(1).max(64)
-const page = {
-  offset: z.coerce.number().int().min(0).max(1_000_000).default(0),
-  limit: z.coerce.number().int().min(1).max(50).default(10),
-}
-const coord = (max: number) => z.union([z.literal(''), z.null(), z.coerce.number().min(-max).max(max)]).optional()
-
-const listSchema = z.object({
-  ...page,
-  dynamicType: z.coerce.number().int().min(0).max(4).optional(),
-  types: z.string().max(64).optional(),
-  topicTitle: z.string().max(64).optional(),
-  uid: z.string().max(64).optional(),
-  spellId: z.string().max(64).optional(),
-  spellType: z.coerce.number().int().optional(),
-  latitude: coord(90),
-  longitude: coord(180),
-  maxDistance: z.coerce.number().min(0).max(20_000_000).optional(),
-  minDistance: z.coerce.number().min(0).max(20_000_000).optional(),
-  state: z.union([z.literal('all'), z.coerce.number().int()]).optional(),
-}).loose()
-
-function nearbyList(data: z.output<typeof listSchema>, ctx: CloudCtx) {
+function nearbyList(data: z.output<typeof nearbyListSchema>, ctx: CloudCtx) {
   const viewer = viewerOf(ctx)
   // Every state only for the author's own list; anyone else sees published posts.
   let state: number | null = typeof data.state === 'number' ? data.state : 0
@@ -84,27 +65,6 @@ function nearbyList(data: z.output<typeof listSchema>, ctx: CloudCtx) {
   }
 }
 
-const epochSeconds = z.union([z.null(), z.literal(''), z.coerce.number().int().min(0).max(4_102_444_800)]).optional()
-const cityText = z.string().max(30).optional()
-
-const addSchema = z.object({
-  dynamicType: z.coerce.number().int().min(1).max(4),
-  types: z.string().max(64).optional(),
-  dynamicContext: z.string().min(1).max(500),
-  dynamicImg: z.union([z.array(z.string().min(1).max(2048)).max(20), z.literal('')]).optional(),
-  longitude: coord(180),
-  latitude: coord(90),
-  positionDesc: z.string().max(100).optional(),
-  dynamicStart: epochSeconds,
-  dynamicEnd: epochSeconds,
-  startCity: cityText,
-  endCity: cityText,
-  dynamicLabel: z.union([z.string().max(20), z.null()]).optional(),
-  topicTitle: z.array(z.string().min(1).max(64)).max(20).optional(),
-  spellType: z.coerce.number().int().min(1).max(1).optional(),
-  spellId: z.string().max(64).optional(),
-}).loose()
-
 export const NOT_OWN_PICTURE = '只能发布自己上传的图片'
 
 /** Lasting addresses of the pictures, or the refusal text when one is not the caller's own upload or was refused. */
@@ -123,7 +83,7 @@ function keptPictures(ctx: CloudCtx, me: UserRow, list: string[]): string[] | st
 
 export const OUTING_PLACE_UNKNOWN = '拼单地点不存在'
 
-function addNearby(data: z.output<typeof addSchema>, ctx: CloudCtx) {
+function addNearby(data: z.output<typeof addNearbySchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
   const db = ctx.db
   for (const text of [data.dynamicContext, data.startCity ?? '', data.endCity ?? '', data.positionDesc ?? '', data.dynamicLabel ?? '']) {
@@ -195,15 +155,7 @@ function removeLike({ id: postId }: { id: string }, ctx: CloudCtx) {
   return { status: 1, msg: '已取消点赞' }
 }
 
-const comment = z.string().trim().min(1).max(500)
-const replySchema = z.object({
-  dynamicId: id,
-  comment,
-  toUid: z.string().max(64).optional(),
-  toId: z.string().max(64).optional(),
-}).loose()
-
-function nearbyReply(data: z.output<typeof replySchema>, ctx: CloudCtx) {
+function nearbyReply(data: z.output<typeof nearbyReplySchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
   const post = readablePost(ctx, data.dynamicId, viewerOf(ctx))
   const db = ctx.db
@@ -223,7 +175,7 @@ function nearbyReply(data: z.output<typeof replySchema>, ctx: CloudCtx) {
   return { status: 1, msg: '评论成功', id: _id }
 }
 
-function nearbyReplySecret(data: z.output<typeof replySchema>, ctx: CloudCtx) {
+function nearbyReplySecret(data: z.output<typeof nearbyReplySchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
   const post = readablePost(ctx, data.dynamicId, viewerOf(ctx))
   const _id = newId()
@@ -291,15 +243,15 @@ function typeList(_data: unknown, ctx: CloudCtx) {
 }
 
 defineModule('qv-function', 'nearby', {
-  nearbyList: op(listSchema, nearbyList),
-  nearbyText: op(z.object({ id }).loose(), nearbyText),
-  addNearby: op(addSchema, addNearby, { auth: 'user' }),
-  addLike: op(z.object({ id }).loose(), addLike, { auth: 'user' }),
-  removeLike: op(z.object({ id }).loose(), removeLike, { auth: 'user' }),
-  nearbyReply: op(replySchema, nearbyReply, { auth: 'user' }),
-  nearbyReplySecret: op(replySchema, nearbyReplySecret, { auth: 'user' }),
-  spellAdd: op(z.object({ dynamicId: id }).loose(), spellAdd, { auth: 'user' }),
-  topicList: op(z.object({ type: z.enum(['G', 'R']), ...page }).loose(), topicList),
+  nearbyList: op(nearbyListSchema, nearbyList),
+  nearbyText: op(postIdSchema, nearbyText),
+  addNearby: op(addNearbySchema, addNearby, { auth: 'user' }),
+  addLike: op(postIdSchema, addLike, { auth: 'user' }),
+  removeLike: op(postIdSchema, removeLike, { auth: 'user' }),
+  nearbyReply: op(nearbyReplySchema, nearbyReply, { auth: 'user' }),
+  nearbyReplySecret: op(nearbyReplySchema, nearbyReplySecret, { auth: 'user' }),
+  spellAdd: op(spellAddSchema, spellAdd, { auth: 'user' }),
+  topicList: op(topicListSchema, topicList),
   typeList: op(null, typeList),
 })
 

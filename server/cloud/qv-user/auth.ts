@@ -1,7 +1,10 @@
 // Sign-in and accounts of module `user`: phone sign-in, WeChat and Apple sign-in with mobile
 // binding, the caller's own record and the payment password.
 import crypto from 'node:crypto'
-import { z } from 'zod'
+import type { z } from 'zod'
+import {
+  loginByAppleSchema, loginByWeixinSchema, loginSchema, noDataSchema, registerSchema, setPayPasswordSchema,
+} from '../../../src/platform/wire/user.ts'
 import type { Db } from '../../db/index.ts'
 import { issueToken } from '../../auth/tokens.ts'
 import { isMobile, verifyCode } from '../../sms/sender.ts'
@@ -20,8 +23,6 @@ export const MSG_BIND_BAD_MOBILE = '手机号码格式不正确'
 export const MSG_PROVIDER_FAILED = '授权登录失败，请重新登录'
 export const MSG_TICKET_INVALID = '绑定信息已失效，请重新登录'
 export const MSG_BANNED = '用户已被禁用'
-
-const field = z.union([z.string(), z.number()]).transform(v => String(v).trim()).optional()
 
 const COLUMN: Record<Provider, 'wx_openid' | 'apple_sub'> = { weixin: 'wx_openid', apple: 'apple_sub' }
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex')
@@ -59,8 +60,6 @@ function providerSignIn(ctx: CloudCtx, provider: Provider, account: { sub: strin
   const ticket = newTicket(ctx.db, provider, account.sub)
   return { status: 1, msg: '请绑定手机号码', hasBindMobile: false, data: { bindToken: ticket, nickName: account.nickname, avatarUrl: account.avatar } }
 }
-
-const registerSchema = z.object({ username: field, code: field, bindToken: z.string().max(256).optional() }).loose()
 
 /** Binds the mobile number to the provider identity of the ticket and signs in. */
 function register(ctx: CloudCtx, provider: Provider, data: z.output<typeof registerSchema>) {
@@ -106,7 +105,7 @@ export function checkPayPassword(db: Db, userId: string, password: string): bool
 
 defineModule('qv-user', 'user', {
   // Phone sign-in; a number without an account gets one (`userType` 1).
-  login: op(z.object({ username: field, code: field }).loose(), (data, ctx) => {
+  login: op(loginSchema, (data, ctx) => {
     const mobile = data.username ?? ''
     if (!isMobile(mobile)) throw new CloudError(MSG_BAD_MOBILE)
     const checked = verifyCode(ctx.db, { mobile, templateCode: ctx.settings.smsTemplateLogin, code: data.code ?? '' })
@@ -119,13 +118,13 @@ defineModule('qv-user', 'user', {
   }),
 
   // The WeChat user id comes from redeeming the one-time code with the provider, never from `userInfo`.
-  loginByWeixin: op(z.object({ code: z.string().max(256).optional(), userInfo: z.unknown().optional() }).loose(), (data, ctx) => {
+  loginByWeixin: op(loginByWeixinSchema, (data, ctx) => {
     const account = data.code ? redeemAuthCode(ctx.db, 'weixin', data.code) : null
     if (!account) throw new CloudError(MSG_PROVIDER_FAILED)
     return providerSignIn(ctx, 'weixin', account)
   }),
 
-  loginByApple: op(z.object({ authorizationCode: z.string().max(256).optional(), identityToken: z.string().max(4096).optional() }).loose(), (data, ctx) => {
+  loginByApple: op(loginByAppleSchema, (data, ctx) => {
     const account = data.authorizationCode ? redeemAuthCode(ctx.db, 'apple', data.authorizationCode) : null
     // The identity token must speak of the same Apple user as the code.
     if (!account || identityTokenSub(data.identityToken) !== account.sub) throw new CloudError(MSG_PROVIDER_FAILED)
@@ -136,14 +135,14 @@ defineModule('qv-user', 'user', {
   appleRegister: op(registerSchema, (data, ctx) => register(ctx, 'apple', data)),
 
   // The caller's own record.
-  get: op(z.object({}).loose(), (_data, ctx) => {
+  get: op(noDataSchema, (_data, ctx) => {
     const self = ctx.requireUser()
     // The certification state rides along for every user (0 before any application).
     return { status: 1, msg: '', data: { ...userRecord(self), realname_auth: { auth_status: authStatusOf(ctx.db, self) } }, ...reviewSwitches(ctx.settings) }
   }, { auth: 'user' }),
 
   // Payment password: six digits, confirmed by a code sent to the account's own number; kept as a scrypt hash.
-  setPayPassword: op(z.object({ password: field, code: field }).loose(), (data, ctx) => {
+  setPayPassword: op(setPayPasswordSchema, (data, ctx) => {
     const self = ctx.requireUser()
     const password = data.password ?? ''
     if (!/^\d{6}$/.test(password)) throw new CloudError('请输入6位数字支付密码')

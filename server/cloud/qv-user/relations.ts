@@ -1,9 +1,8 @@
-import { z } from 'zod'
+import { followListSchema, otherUserSchema, reportSchema, type FollowEntry } from '../../../src/platform/wire/user.ts'
 import { getUserById, parseProfile } from '../../users.ts'
 import { addBlock, addFollow, addReport, followPage, ownerOf, removeFollow } from '../../relations.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 
-const id = z.string().min(1).max(64)
 const NO_USER = '用户不存在'
 
 /** The other user named by `uid`; never the caller. */
@@ -19,12 +18,7 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '')
 
 defineModule('qv-user', 'user', {
   // A report of a user, or of one of their posts or services; the reporter is always the caller.
-  report: op(z.object({
-    uid: id.optional(),
-    dynamicId: id.optional(),
-    productId: id.optional(),
-    content: z.string().max(500).optional(),
-  }), (data, ctx) => {
+  report: op(reportSchema, (data, ctx) => {
     const me = ctx.requireUser()
     let uid = data.uid
     if (!uid && data.productId) uid = ownerOf(ctx.db, 'product', data.productId) ?? undefined
@@ -36,32 +30,28 @@ defineModule('qv-user', 'user', {
     return { status: 1, msg: '已收到您的举报，我们马上审查' }
   }, { auth: 'user' }),
 
-  block: op(z.object({ uid: id }), ({ uid }, ctx) => {
+  block: op(otherUserSchema, ({ uid }, ctx) => {
     const { me, other } = otherUser(ctx, uid, '不能拉黑自己')
     addBlock(ctx.db, me._id, other._id)
     return { status: 1, msg: '该用户已拉黑' }
   }, { auth: 'user' }),
 
-  follow: op(z.object({ uid: id }), ({ uid }, ctx) => {
+  follow: op(otherUserSchema, ({ uid }, ctx) => {
     const { me, other } = otherUser(ctx, uid, '不能关注自己')
     addFollow(ctx.db, me._id, other._id)
     return { status: 1, msg: '已关注' }
   }, { auth: 'user' }),
 
-  unfollow: op(z.object({ uid: id }), ({ uid }, ctx) => {
+  unfollow: op(otherUserSchema, ({ uid }, ctx) => {
     const me = ctx.requireUser()
     removeFollow(ctx.db, me._id, uid)
     return { status: 1, msg: '已取消关注' }
   }, { auth: 'user' }),
 
   // The caller's follows or followers, newest first, with what a list row shows of each user.
-  followList: op(z.object({
-    type: z.enum(['follow', 'fans']),
-    offset: z.coerce.number().int().min(0).max(100_000).default(0),
-    limit: z.coerce.number().int().min(1).max(100).default(10),
-  }), ({ type, offset, limit }, ctx) => {
+  followList: op(followListSchema, ({ type, offset, limit }, ctx) => {
     const me = ctx.requireUser()
-    const data = followPage(ctx.db, me._id, type, offset, limit).map(r => {
+    const data = followPage(ctx.db, me._id, type, offset, limit).map((r): FollowEntry => {
       const p = parseProfile(r)
       return {
         _id: r._id,

@@ -3,6 +3,7 @@
 import { getStorageSync } from '../../platform/storage'
 import { formatHistoryTime, HISTORY_WINDOW_MS, type ImRestHistory } from '../../platform/wire/im'
 import { request } from '../request'
+import type { ImHistoryData } from '../../platform/wire/imCloud'
 
 const TAG = '[common/im/commonim.ts]'
 
@@ -51,7 +52,7 @@ export function historyWindow(q: HistoryQuery = {}, now = Date.now()): { begin_t
 }
 
 async function history(type: 'user' | 'room', q: HistoryQuery): Promise<HistoryAnswer> {
-  const data: Record<string, unknown> = { type }
+  const data: ImHistoryData = { type }
   if (q.count !== undefined) data.count = q.count
   Object.assign(data, historyWindow(q))
   if (type === 'user' && q.peer) data.peer = String(q.peer)

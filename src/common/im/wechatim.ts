@@ -8,7 +8,7 @@ import { callFunction } from '../../platform/cloud'
 import { getStorageSync } from '../../platform/storage'
 import { setTabBarBadge, removeTabBarBadge } from '../../platform/tabbar'
 import { $emit } from '../../platform/events'
-import { useStore, type AppStore } from '../../store'
+import { useStore, type AppStore, type StateAttr } from '../../store'
 import { cloudFunctionName } from '../request'
 import { installMember } from '../startup'
 
@@ -56,7 +56,7 @@ export function createWebIM(deps: WebIMDeps) {
   let road = 0
   let busy = false
 
-  const setAttr = (key: string, val: unknown) => store.commit('setStateAttr', { key, val })
+  const setAttr = (key: StateAttr['key'], val: unknown) => store.commit('setStateAttr', { key, val })
 
   function recount(): void {
     kit.getConversation().onSuccess((r: WebResult & { conversations?: WebConversation[] }) => {

@@ -53,7 +53,7 @@ describe('mescrollReadyList', () => {
 
   it.each(['page first', 'list first'])('starts one refresh when both page and list are there (%s)', async order => {
     const w = mount(Host, { global: { plugins } })
-    const vm = w.vm as any
+    const vm = w.vm
     const h = handle()
     if (order === 'list first') vm.mescrollInit(h)
     callHook(vm, 'onReady')
@@ -90,7 +90,7 @@ describe('windowed lists on the handle', () => {
     for (const mixin of [mescrollList, mescrollReadyList]) {
       const Host = defineComponent({ mixins: [mixin], components: { Child }, template: '<div><Child /></div>' })
       const w = mount(Host, { global: { plugins } })
-      const vm = w.vm as any
+      const vm = w.vm
       expect((w.findComponent(Child).vm as any).win).toBe(vm.sliceWindow)
       const posts = Array.from({ length: 7 }, (_, i) => ({ _id: `p${i}` }))
       const p7 = { _id: 'p7' }

@@ -10,7 +10,7 @@ describe('previewImage', () => {
     vi.useFakeTimers()
     const w = mount(PreviewImage, { props: { secret: true, imgs: ['/a.jpg'] } })
     expect(w.find('.preview-image').exists()).toBe(false)
-    ;(w.vm as any).open('/a.jpg')
+    ;w.vm.open('/a.jpg')
     await w.vm.$nextTick()
     const img = w.find('img')
     expect(img.attributes('src')).toBe('/a.jpg')

@@ -96,7 +96,7 @@ describe('qvButton', () => {
     expect(w.find('.van-loading').exists()).toBe(true)
     await w.find('button').trigger('click')
     expect(w.emitted('onConfirm')).toHaveLength(1)
-    ;(w.vm as any).stop()
+    ;w.vm.stop()
     await w.vm.$nextTick()
     expect(w.find('.van-loading').exists()).toBe(false)
     await w.find('button').trigger('click')
@@ -107,8 +107,8 @@ describe('qvButton', () => {
     const w = mount(QvButton, { props: { text: '退出登录', isConfirm: false } })
     await w.find('button').trigger('click')
     expect(w.emitted('onConfirm')).toHaveLength(1)
-    expect((w.vm as any).loading).toBe(false)
-    ;(w.vm as any).loading = true
+    expect(w.vm.loading).toBe(false)
+    ;w.vm.loading = true
     await w.vm.$nextTick()
     expect(w.find('.van-loading').exists()).toBe(true)
   })

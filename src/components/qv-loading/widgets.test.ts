@@ -84,22 +84,22 @@ describe('display widgets', () => {
 describe('qvModal', () => {
   it('opens, raises onConfirm on 确定 and closes', async () => {
     const w = mount(QvModal, { props: { title: '提示', text: '确定删除吗？' }, attachTo: document.body })
-    ;(w.vm as any).open()
+    ;w.vm.open()
     await flushPromises()
     expect(document.body.textContent).toContain('确定删除吗？')
     ;(document.body.querySelector('.van-dialog__confirm') as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('onConfirm')).toHaveLength(1)
-    expect((w.vm as any).show).toBe(false)
+    expect(w.vm.show).toBe(false)
   })
 
   it('cancel and close raise nothing', async () => {
     const w = mount(QvModal, { props: { text: 'x' }, attachTo: document.body })
-    ;(w.vm as any).open()
+    ;w.vm.open()
     await flushPromises()
     ;(document.body.querySelector('.van-dialog__cancel') as HTMLElement).click()
-    ;(w.vm as any).open()
-    ;(w.vm as any).close()
+    ;w.vm.open()
+    ;w.vm.close()
     await flushPromises()
     expect(w.emitted('onConfirm')).toBeUndefined()
   })

@@ -21,7 +21,7 @@ describe('tab strip', () => {
     await w.findAll('[data-tab]')[2].trigger('click')
     expect(w.emitted('update:modelValue')).toEqual([[2]])
     await w.setProps({ modelValue: 2 })
-    ;(w.vm as any).changeTab(2)
+    ;w.vm.changeTab(2)
     expect(scrolled).toEqual([])
     await w.findAll('[data-tab]')[2].trigger('click')
     expect(w.emitted('update:modelValue')).toHaveLength(1)
@@ -29,7 +29,7 @@ describe('tab strip', () => {
 
   it('a swipe selects and scrolls the strip to show the tab whole', async () => {
     const { w, scrolled } = setup([100, 100, 100], 250)
-    ;(w.vm as any).changeTab(2)
+    ;w.vm.changeTab(2)
     expect(scrolled).toEqual([50])
     expect(w.emitted('update:modelValue')).toEqual([[2]])
   })

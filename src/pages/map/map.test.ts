@@ -13,7 +13,7 @@ function setup(storage: Record<string, unknown> = {}, answers: Record<string, (d
     getStorage: k => store[k],
     setStorage: (k, v) => { store[k] = v },
     getLocation: vi.fn(() => Promise.resolve({ ...fix })),
-    request: vi.fn((m: string, o: string, data?: any) => {
+    request: vi.fn((m: string, o: string, data?: Record<string, unknown>) => {
       calls.push({ op: `${m}/${o}`, data })
       const a = answers[`${m}/${o}`]
       return Promise.resolve(a ? a(data) : { status: 1 })

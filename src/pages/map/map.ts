@@ -1,5 +1,7 @@
 import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
+import type { Photo, UserHome } from '../../platform/wire/home'
+import type { UserRecord } from '../../platform/wire/user'
 import { route } from '../nearby/components/postCard'
 import { GUIDE_PAGE, launchFlagSet } from '../../common/launchFlag'
 
@@ -48,7 +50,11 @@ export function nextScale(scale: number): number {
   return scale === 17 ? 16 : 17
 }
 
-export function regionType(e: any): string {
+/** What the map view hands a handler: the fields in `detail`, or (older callers) on the event itself. */
+export type MapEvent = { type?: string; markerId?: unknown; detail?: { type?: string; markerId?: unknown } } | null | undefined
+
+export function regionType(event: unknown): string {
+  const e = event as MapEvent
   return e?.detail?.type ?? e?.type ?? ''
 }
 
@@ -76,8 +82,11 @@ export function buildMarkers(list: unknown): MapMarker[] {
 }
 
 /** The card's record: the answer with the photo wall appended to its photos. */
-export function cardData(answer: any): any {
-  const photoList = Array.isArray(answer.photoList) ? answer.photoList.slice() : []
+/** The user card's record: the home answer, its photos followed by the photo wall. */
+export type CardData = Omit<Partial<UserHome>, 'photoList'> & { photoList: Pick<Photo, 'imgPath'>[] }
+
+export function cardData(answer: Partial<UserHome>): CardData {
+  const photoList: Pick<Photo, 'imgPath'>[] = Array.isArray(answer.photoList) ? answer.photoList.slice() : []
   const wall = answer.user?.photoWall
   if (Array.isArray(wall)) for (const imgPath of wall) photoList.push({ imgPath })
   return { ...answer, photoList }
@@ -98,8 +107,9 @@ export function wholeSecond(now = Date.now()): number {
 }
 
 /** Where "面具公园" leads: the park, or the decorator for a signed-in user without a masked avatar. */
-export function parkTarget(user: any): string {
-  const signedIn = user && typeof user === 'object' && Object.keys(user).length > 0
+export function parkTarget(stored: unknown): string {
+  const user = stored && typeof stored === 'object' ? (stored as Partial<UserRecord>) : null
+  const signedIn = !!user && Object.keys(user).length > 0
   if (signedIn && !user.secret) return route(MASK_PAGE, { uid: user._id ?? '' })
   return PARK_PAGE
 }
@@ -288,7 +298,7 @@ export class MapTab {
 
   async loadPins(): Promise<void> {
     const ticket = this.pinTickets.take()
-    let res: any
+    let res
     try {
       res = await this.deps.request('map', 'mapUseList', {
         longitude: this.page.moveLongitude,
@@ -304,10 +314,11 @@ export class MapTab {
     if (res && Array.isArray(res.data)) this.page.covers = markRaw(buildMarkers(res.data))
   }
 
-  async markerTap(e: any): Promise<void> {
+  async markerTap(event: unknown): Promise<void> {
+    const e = event as MapEvent
     const id = e?.markerId ?? e?.detail?.markerId
     this.deps.loading(true)
-    let res: any
+    let res
     try {
       res = await this.deps.request('home', 'getUserId', { id })
     } catch {

@@ -10,7 +10,7 @@ const flush = async () => {
 
 function feed() {
   const calls: [string, string, any][] = []
-  const $request = vi.fn((m: string, o: string, d: any) => {
+  const $request = vi.fn((m: string, o: string, d: Record<string, unknown>) => {
     calls.push([m, o, d])
     return Promise.resolve(o === 'topicList' ? { status: 1, data: [] } : { status: 1, data: [] })
   })

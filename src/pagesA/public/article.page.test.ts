@@ -79,7 +79,7 @@ describe('article page', () => {
     const request = vi.fn(async () => { throw new Error('无效的登录信息') })
     const w = mount(Article, { global: { mocks: { $request: request, msg: vi.fn(), isLoading: false } } })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    await (w.vm as any).load(param)
+    await w.vm.load(param)
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
     expect(w.find('.article-body').exists()).toBe(false)

@@ -44,7 +44,7 @@ export class PinLayer extends L.Layer {
 
   /** The container point of a marker's anchor, for tests and the page. */
   pointOf(id: number): { x: number; y: number } | null {
-    const map = (this as any)._map as L.Map | undefined
+    const map = this._map as L.Map | undefined
     const m = this.markers.find(k => k.id === id)
     if (!map || !m) return null
     const p = map.latLngToContainerPoint([m.latitude, m.longitude])
@@ -135,7 +135,7 @@ export class PinLayer extends L.Layer {
   }
 
   draw(): void {
-    const map = (this as any)._map as L.Map | undefined
+    const map = this._map as L.Map | undefined
     const c = this.canvas
     if (!map || !c) return
     cancelAnimationFrame(this.chunk)

@@ -33,3 +33,18 @@ export interface TempUrlEntry {
 export interface TempUrlAnswer {
   fileList: TempUrlEntry[]
 }
+
+/** A cloud function's refusal: status 0 and why (`code` for the sign-in failures). */
+export type CloudRefusal = {
+  status: 0
+  msg: string
+  code?: number | string
+}
+
+/**
+ * What a cloud operation answers: status 1 and its fields, or a refusal without them (so a
+ * caller reads a field only after looking at `status`, or as possibly missing).
+ */
+export type CloudAnswer<T extends object = object> =
+  | ({ status: 1; msg?: string } & T)
+  | (CloudRefusal & { [K in Exclude<keyof T, keyof CloudRefusal>]?: undefined })

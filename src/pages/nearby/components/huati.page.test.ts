@@ -21,7 +21,7 @@ describe('topic list', () => {
         },
       },
     })
-    const vm = w.vm as any
+    const vm = w.vm
     const h = { num: 1, size: 15, endSuccess: vi.fn(), endErr: vi.fn(), triggerDownScroll: vi.fn(), resetUpScroll: vi.fn() }
     vm.mescrollInit(h)
     await w.setProps({ index: 1 })

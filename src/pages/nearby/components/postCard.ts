@@ -1,34 +1,9 @@
 // What a post card draws, as plain functions: the picture grid by count, the author line, the
 // outing box, the like answer and the reader's own private comments.
+import type { NearbyPost } from '@/platform/wire/nearby'
 
-export interface Post {
-  _id: string
-  uid?: string
-  userInfo?: Record<string, any>
-  add_time?: number
-  dynamicType?: number
-  dynamicContext?: string
-  dynamicImg?: string[] | string
-  topicTitle?: string[]
-  positionDesc?: string
-  distance?: number
-  dynamicStart?: number | null
-  dynamicEnd?: number | null
-  startCity?: string
-  endCity?: string
-  dynamicLabel?: string | null
-  topicCode?: string
-  types?: string
-  subtype?: { _id: string; title: string; icon?: string }[]
-  spellId?: string
-  spell?: Record<string, any>[]
-  like?: { uid: string }[]
-  userLike?: number
-  reply?: Record<string, any>[]
-  secret?: Record<string, any>[]
-  look?: number
-  [key: string]: unknown
-}
+/** A post as the cloud answers it. */
+export type Post = NearbyPost
 
 /** The post's pictures; "" and a missing list mean none. */
 export function picturesOf(post: Pick<Post, 'dynamicImg'>): string[] {

@@ -28,7 +28,7 @@ function open(query: Record<string, string>, answers: any[]) {
   const w = mount(NearbtList, { global: { mocks: { $request, goPage }, components: { mescrollBody: ListStub, MescrollBody: ListStub }} })
   ;(w.vm.$options as any).onLoad.call(w.vm, query)
   const up = async (num: number) => {
-    await (w.vm as any).upCallback({ ...handle, num })
+    await w.vm.upCallback({ ...handle, num })
     await flushPromises()
   }
   return { w, $request, goPage, up }
@@ -70,7 +70,7 @@ describe('a user\'s posts list', () => {
     expect(handle.triggerDownScroll).not.toHaveBeenCalled()
     ;(w.vm.$options as any).onReady.call(w.vm)
     await w.vm.$nextTick()
-    ;(w.vm as any).mescrollInit(handle)
+    ;w.vm.mescrollInit(handle)
     expect(handle.triggerDownScroll).toHaveBeenCalledTimes(1)
   })
 

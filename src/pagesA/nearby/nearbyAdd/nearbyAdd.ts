@@ -1,5 +1,6 @@
 // The composer's rules as plain functions: kinds by tab, the checks before publishing and the
 // data each kind sends.
+import type { AddNearbyData } from '@/platform/wire/nearby'
 
 export const TAB_BARS = [
   { name: '附近', id: 'xianbai' },
@@ -36,19 +37,23 @@ export function pickCount(held: number, checking: number): number {
   return Math.max(0, Math.min(PICK_COUNT, MAX_PICTURES - held - checking))
 }
 
+type Sent<K extends keyof AddNearbyData> = Exclude<AddNearbyData[K], undefined | null | ''>
+
+/** The composer's fields, each typed as the post field it becomes (`postData`). */
 export interface Draft {
-  nearbyVal: string
-  SrcList: string[]
-  topicList: string[]
-  selectedLabel: string
-  subtype: string
+  nearbyVal: AddNearbyData['dynamicContext']
+  SrcList: Sent<'dynamicImg'>
+  topicList: Sent<'topicTitle'>
+  selectedLabel: Sent<'dynamicLabel'>
+  subtype: Sent<'types'>
+  /** YYYY-MM-DD or a placeholder; sent as `dynamicStart` in epoch seconds */
   birthVal: string
   birthVal_end: string
-  cityText: string
-  cityText_end: string
+  cityText: Sent<'startCity'>
+  cityText_end: Sent<'endCity'>
   latitude: number | ''
   longitude: number | ''
-  LocationText: string
+  LocationText: Sent<'positionDesc'>
 }
 
 function pad(n: number): string {
@@ -81,10 +86,9 @@ export function kindCheck(kind: number, d: Draft): string | null {
 }
 
 /** The `addNearby` data of a kind. */
-export function postData(kind: number, d: Draft): Record<string, unknown> {
-  const data: Record<string, unknown> = { dynamicType: kind }
-  if (kind === 4) data.types = d.subtype
-  data.dynamicContext = d.nearbyVal
+export function postData(kind: number, d: Draft): AddNearbyData {
+  // in the order the fields have always been sent
+  const data: AddNearbyData = { dynamicType: kind, ...(kind === 4 ? { types: d.subtype } : {}), dynamicContext: d.nearbyVal }
   data.dynamicImg = d.SrcList.slice()
   data.longitude = d.longitude
   data.latitude = d.latitude

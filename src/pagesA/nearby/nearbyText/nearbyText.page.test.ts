@@ -26,7 +26,7 @@ async function detail(opts: { login?: boolean; answers?: (o: string, d: any) => 
     global: {
       components: { 'qv-loading': { template: '<div class="loading" />' } },
       mocks: {
-        $request: vi.fn((m: string, o: string, d: any) => {
+        $request: vi.fn((m: string, o: string, d: Record<string, unknown>) => {
           calls.push([m, o, d])
           const custom = opts.answers?.(o, d)
           if (custom !== undefined) return Promise.resolve(custom)

@@ -1,5 +1,6 @@
 // The post detail's rules as plain functions: the text without its tag runs, the reply target
 // and the data of a reply.
+import type { NearbyReplyData } from '@/platform/wire/nearby'
 
 /** The text with every run from "<" to the next ">" removed; shown as text, never as markup. */
 export function plainText(text: unknown): string {
@@ -16,8 +17,8 @@ export function nestsReply(setVal: string): boolean {
   return setVal.startsWith('@')
 }
 
-export function replyData(post: { _id: string; uid?: string }, setVal: string, addCode: string): Record<string, unknown> {
-  const data: Record<string, unknown> = { dynamicId: post._id, comment: setVal, toUid: post.uid ?? '' }
+export function replyData(post: { _id: string; uid?: string }, setVal: string, addCode: string): NearbyReplyData {
+  const data: NearbyReplyData = { dynamicId: post._id, comment: setVal, toUid: post.uid ?? '' }
   if (nestsReply(setVal)) data.toId = addCode
   return data
 }

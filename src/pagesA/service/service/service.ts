@@ -1,5 +1,6 @@
 // Service publishing form: its checks in order and the record it sends.
 import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '@/platform/wire/services'
+import type { AddServiceData } from '@/platform/wire/service'
 
 export { PRICE_UNITS, SERVICE_MODES, WEEKDAYS }
 export const COVER_TILE_LIMIT = 8
@@ -15,7 +16,8 @@ export interface ServiceForm {
   unitText: string
   labelDataList: string[]
   weekDataList: string[]
-  cityAll: Record<string, any>
+  /** the region picker's choice; empty until one is made */
+  cityAll: Partial<AddServiceData['cityAll']>
   ListSrc: string[]
   textareaHtml: string
   servePrice: string
@@ -62,7 +64,7 @@ export function priceText(v: string | number): string {
   return (Math.round(Number(v) * 100) / 100).toFixed(2)
 }
 
-export function servicePayload(f: ServiceForm) {
+export function servicePayload(f: ServiceForm): AddServiceData {
   return {
     typeId: f.typeCode,
     cate_id: f.typeCode,
@@ -78,7 +80,8 @@ export function servicePayload(f: ServiceForm) {
     serviceTime: WEEKDAYS.filter(d => f.weekDataList.includes(d)),
     thumb: f.ListSrc[0],
     images: [...f.ListSrc],
-    cityAll: f.cityAll,
+    // publishCheck has made sure a city was chosen
+    cityAll: f.cityAll as AddServiceData['cityAll'],
     contain: f.servePrice,
     notContain: f.include,
     supplement: f.notInclude,

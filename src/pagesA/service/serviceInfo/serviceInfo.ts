@@ -1,4 +1,5 @@
 // Service detail: reading the query, gathering the provider's photos, and the figures it draws.
+import type { Photo, UserCard } from '@/platform/wire/home'
 
 /** `type` and `code` of a `scene` text ("type=share&code=..."); a missing key is false; null when undecodable. */
 export function parseScene(scene: unknown): { type: string | false; code: string | false } | null {
@@ -29,7 +30,10 @@ export function pageOption(query: Record<string, string> = {}): Record<string, a
 }
 
 /** The album photos (secret ones left out), then the photo wall of the home's first `userInfo`. */
-export function photoListOf(home: any): string[] {
+/** What a provider's photos are read from: a home answer, or none. */
+export type HomePhotos = { photoList?: Partial<Photo>[]; userInfo?: Partial<UserCard>[] } | null | undefined
+
+export function photoListOf(home: HomePhotos): string[] {
   const out: string[] = []
   if (home && Array.isArray(home.photoList)) {
     for (const p of home.photoList) if (p && !p.secret && typeof p.imgPath === 'string' && p.imgPath) out.push(p.imgPath)

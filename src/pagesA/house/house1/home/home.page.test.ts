@@ -32,7 +32,7 @@ describe('room', () => {
   it('growth value from 3 to 81; "出门" goes back two pages; the cat purrs', async () => {
     const { w, msg } = open()
     await w.vm.$nextTick()
-    const g = (w.vm as any).kittData
+    const g = w.vm.kittData
     expect(g).toBeGreaterThanOrEqual(3)
     expect(g).toBeLessThanOrEqual(81)
     expect(w.text()).toContain(`成长值 ${g}（成长中..）`)

@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
+import type { ProviderSignInAnswer } from '@/platform/wire/user'
 
 export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议'
 export const BIND_PAGE = '/pagesA/login/auth/bindMobile'
@@ -11,7 +12,12 @@ export const BIND_PAGE = '/pagesA/login/auth/bindMobile'
  * Carries the cloud's answer to a provider sign-in through on the login page: an account with a
  * number signs in, any other goes to bind one. False when there was no answer or it was a refusal.
  */
-export function finishProviderSignIn(page: any, res: any, bindQuery = ''): boolean {
+export interface ProviderSignInPage {
+  loginSuccessCallBack(data: { token: string; tokenExpired: number }): void
+  navTo(url: string): void
+}
+
+export function finishProviderSignIn(page: ProviderSignInPage, res: ProviderSignInAnswer | undefined | void, bindQuery = ''): boolean {
   if (!res) return false
   if (res.status === 0) {
     $util.msg(res.msg)

@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
 import { maskSecrets } from '@/common/request'
+import type { ProviderSignInAnswer } from '@/platform/wire/user'
 import { AGREEMENT_MSG, finishProviderSignIn } from './login-app-wx'
 
 export default defineComponent({
@@ -32,7 +33,7 @@ export default defineComponent({
       }
       // The answer is logged without its one-time code and token.
       console.log('[login-apple] user info', JSON.stringify(maskSecrets({ ...userInfo, authorizationCode: userInfo.authorizationCode ? '***' : '' })))
-      let res: any
+      let res: ProviderSignInAnswer | undefined
       try {
         res = await self.$request('user', 'loginByApple', { authorizationCode: userInfo.authorizationCode, identityToken: userInfo.identityToken }, { showLoading: true })
       } catch (err) {
