@@ -37,10 +37,10 @@ export const cardStack = defineComponent({
     }
   },
   created() {
-    ;(this as any).init()
+    this.init()
   },
   mounted() {
-    ;(this as any).getData()
+    this.getData()
   },
   methods: {
     init(): void {},

@@ -135,7 +135,9 @@ export interface StoreLike {
 }
 
 /** The seven calls of `getTimeLimit`, in order, each with the field its answer fills. */
-export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: string; module: string; operation: string; data: Record<string, unknown> }[] {
+export type TimeLimitField = 'hotList' | 'timeLimit' | 'gameList' | 'movieData' | 'msData' | 'jdData' | 'hotelData'
+
+export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: TimeLimitField; module: string; operation: string; data: Record<string, unknown> }[] {
   const latitude = state.location?.latitude
   const longitude = state.location?.longitude
   const svc = { serviceType: 1, is_sales: 1, is_hot: 1, latitude, longitude }
