@@ -1,3 +1,5 @@
+import type { GetPoiData, PoiLike } from '@/platform/wire/poi'
+
 // The place detail's reads: tabs and grade items by kind, the description lines, and its routes.
 
 function filled(v: unknown): boolean {
@@ -82,8 +84,8 @@ export const spellDetailUrl = (outingId: string, placeId: string) => `/pagesA/ex
 export const recommendUrl = (type: unknown, keywords: unknown, id: string) => `/pagesA/explore/travelDetail?type=${enc(type)}&keywords=${enc(keywords)}&id=${enc(id)}`
 
 /** The nearby search of the page: keywords only when the query had some. */
-export function nearbyQuery(location: any, keywords: unknown): Record<string, unknown> {
-  const data: Record<string, unknown> = { latitude: location?.latitude, longitude: location?.longitude, radius: 50000, offset: 20, page: 1 }
+export function nearbyQuery(location: any, keywords: string | undefined): GetPoiData {
+  const data: GetPoiData = { latitude: location?.latitude, longitude: location?.longitude, radius: 50000, offset: 20, page: 1 }
   if (keywords !== undefined && keywords !== null && keywords !== '') data.keywords = keywords
   return data
 }

@@ -1,6 +1,10 @@
 // The outing section's loads and the texts of its cards, kept apart from its view.
 import { navigateTo } from '@/platform/navigation'
 import { pic } from '@/config'
+import type { Film, GetPoiData, PoiLike, PoiPhoto } from '@/platform/wire/poi'
+
+/** A place of the answer with its id and at least one photo. */
+export type PhotoPoi = PoiLike & { id: string; photos: [PoiPhoto, ...PoiPhoto[]] }
 
 type Env = Record<string, string | boolean | undefined>
 const ENV: Env = import.meta.env as Env
@@ -58,26 +62,26 @@ function filled(v: unknown): boolean {
 }
 
 /** Places of an answer that have at least one photo. */
-export function withPhotos(answer: any): any[] {
-  const pois = Array.isArray(answer?.pois) ? answer.pois : []
-  return pois.filter((p: any) => Array.isArray(p?.photos) && p.photos.length > 0 && p.photos[0]?.url)
+export function withPhotos(answer: { pois?: unknown } | null | undefined): PhotoPoi[] {
+  const pois: PoiLike[] = Array.isArray(answer?.pois) ? answer.pois : []
+  return pois.filter((p): p is PhotoPoi => Array.isArray(p?.photos) && p.photos.length > 0 && !!p.photos[0]?.url)
 }
 
-export function firstPhoto(p: any): string {
+export function firstPhoto(p: PoiLike | undefined): string {
   return p?.photos?.[0]?.url ?? ''
 }
 
-export function costText(p: any): string {
+export function costText(p: PoiLike | undefined): string {
   const cost = p?.biz_ext?.cost
   return filled(cost) ? `门票:${cost}元` : '免门票'
 }
 
-export function ratingText(p: any): string {
+export function ratingText(p: PoiLike | undefined): string {
   const r = p?.biz_ext?.rating
   return filled(r) ? `${r}分` : ''
 }
 
-export function hotelPriceText(p: any): string {
+export function hotelPriceText(p: PoiLike | undefined): string {
   const v = p?.biz_ext?.lowest_price
   return filled(v) ? `均价约:${v}元` : '均价约:暂无'
 }
@@ -92,9 +96,9 @@ export function goodsTabs(categories: unknown): any[] | '' {
 }
 
 /** Sights appended to the "景点" list; one already shown is not shown twice. */
-export function appendSights(list: any[], pois: unknown): any[] {
+export function appendSights(list: PoiLike[], pois: unknown): PoiLike[] {
   const have = new Set(list.map(p => p?.id))
-  const add = (Array.isArray(pois) ? pois : []).filter((p: any) => p && !have.has(p.id))
+  const add = (Array.isArray(pois) ? pois : []).filter((p: PoiLike | null) => p && !have.has(p.id))
   return [...list, ...add]
 }
 
@@ -109,7 +113,7 @@ export function secondsToMidnight(now: Date = new Date()): number {
   return Math.max(0, Math.round((end.getTime() - now.getTime()) / 1000))
 }
 
-export function movieDetailUrl(m: any): string {
+export function movieDetailUrl(m: Partial<Film> | undefined): string {
   return `/pagesA/movie/movieDetail?show_type=${encodeURIComponent(m?.show_type ?? '')}&t_id=${encodeURIComponent(m?.t_id ?? '')}&item=${encodeURIComponent(JSON.stringify(m ?? {}))}`
 }
 
@@ -157,7 +161,7 @@ export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: Time
 /** Page `pageIdx` (from 0) of `total` sights. The places service reads `page` below `offset` as a
  *  page number from 1 (the cards' `page` 1 is their only page), so the counter goes as the page's
  *  start index, as the place lists send it. */
-export function goodsTravelData(state: StoreLike, pageIdx: number, total: number): Record<string, unknown> {
+export function goodsTravelData(state: StoreLike, pageIdx: number, total: number): GetPoiData {
   return {
     latitude: state.location?.latitude,
     longitude: state.location?.longitude,

@@ -1,3 +1,4 @@
+import type { GetPoiData } from '@/platform/wire/poi'
 // The city overview's and the place lists' queries and texts.
 
 export type ListKind = 'travel' | 'food' | 'hotel'
@@ -39,8 +40,8 @@ function keywordsOf(kind: ListKind, s: StoreLike): string | undefined {
 }
 
 /** Page n (from 1) of a list: the start index in `page`, the page size in `offset`. */
-export function listQuery(kind: ListKind, num: number, s: StoreLike): Record<string, unknown> {
-  const data: Record<string, unknown> = {
+export function listQuery(kind: ListKind, num: number, s: StoreLike): GetPoiData {
+  const data: GetPoiData = {
     keywords: keywordsOf(kind, s),
     latitude: s.location?.latitude,
     longitude: s.location?.longitude,
@@ -53,8 +54,8 @@ export function listQuery(kind: ListKind, num: number, s: StoreLike): Record<str
 }
 
 /** One of the overview's three calls. */
-export function overviewQuery(kind: ListKind, s: StoreLike): Record<string, unknown> {
-  const data: Record<string, unknown> = {
+export function overviewQuery(kind: ListKind, s: StoreLike): GetPoiData {
+  const data: GetPoiData = {
     keywords: keywordsOf(kind, s),
     latitude: s.location?.latitude,
     longitude: s.location?.longitude,
