@@ -7,13 +7,13 @@ import { nearbyQuery } from '@/pagesA/explore/place'
 const state = { location: { latitude: 31.23, longitude: 121.47 }, poiTravel: '5A景区', poiFood: '美食', poiHotel: '商务酒店' }
 
 describe('the place service accepts what the pages send', () => {
-  it.each([
+  it.each<[string, unknown]>([
     ['a sights page', goodsTravelData(state, 2, 20)],
     ['a list page', listQuery('food', 3, state)],
     ['an overview strip', overviewQuery('hotel', state)],
     ['the detail\'s nearby places', nearbyQuery(state.location, '5A景区')],
     ['a nearby search without keywords', nearbyQuery(undefined, undefined)],
-    ...timeLimitCalls(state).filter(c => c.operation === 'getPoi').map(c => [`the ${c.field} card`, c.data] as const),
+    ...timeLimitCalls(state).filter(c => c.operation === 'getPoi').map((c): [string, unknown] => [`the ${c.field} card`, c.data]),
   ])('%s', (_n, data) => {
     expect(getPoiSchema.safeParse(data).success).toBe(true)
   })
