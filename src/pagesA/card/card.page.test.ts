@@ -55,8 +55,8 @@ describe('match cards', () => {
     await flushPromises()
     expect($request).toHaveBeenCalledTimes(2)
     expect($request).toHaveBeenCalledWith('nearby', 'randomUser', { gender: 1, size: 30 })
-    expect((w.vm as any).dataList.map((c: any) => c.uid)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4'])
-    expect((w.vm as any).dataList.map((c: any) => c._id)).toEqual([0, 1, 2, 3, 4])
+    expect(w.vm.dataList.map((c: any) => c.uid)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4'])
+    expect(w.vm.dataList.map((c: any) => c._id)).toEqual([0, 1, 2, 3, 4])
   })
 
   it('39 px sideways returns, 40 flies with "喜欢"/"不喜欢"; a long vertical drag returns', async () => {
@@ -64,24 +64,24 @@ describe('match cards', () => {
     await flushPromises()
     await swipe(w, 39)
     await swipe(w, 10, -400)
-    expect((w.vm as any).dataList).toHaveLength(10)
+    expect(w.vm.dataList).toHaveLength(10)
     expect(fb.showToast).not.toHaveBeenCalled()
     await swipe(w, 40)
     expect(fb.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '喜欢' }))
     await swipe(w, -40)
     expect(fb.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '不喜欢' }))
-    expect((w.vm as any).dataList[0].uid).toBe('u2')
+    expect(w.vm.dataList[0].uid).toBe('u2')
   })
 
   it('asks for the next batch when a swipe leaves three cards, not four', async () => {
     const { w, $request } = open([users(0, 3), users(3, 2), users(10, 2)])
     await flushPromises()
     await swipe(w, 60)
-    expect((w.vm as any).dataList).toHaveLength(4)
+    expect(w.vm.dataList).toHaveLength(4)
     expect($request).toHaveBeenCalledTimes(2)
     await swipe(w, 60)
     expect($request).toHaveBeenCalledTimes(3)
-    expect((w.vm as any).dataList).toHaveLength(5)
+    expect(w.vm.dataList).toHaveLength(5)
   })
 
   it('shows the badges past 20 px sideways', async () => {
@@ -90,10 +90,10 @@ describe('match cards', () => {
     const upper = w.find('.card-upper').element
     touch(upper, 'touchstart', 100, 300)
     touch(upper, 'touchmove', 121, 300)
-    expect((w.vm as any).like).toBeCloseTo(0.3 + 0.7 * 0.21)
-    expect((w.vm as any).dislike).toBe(0)
+    expect(w.vm.like).toBeCloseTo(0.3 + 0.7 * 0.21)
+    expect(w.vm.dislike).toBe(0)
     touch(upper, 'touchmove', 80, 300)
-    expect([(w.vm as any).like, (w.vm as any).dislike]).toEqual([0.3, 0.3])
+    expect([w.vm.like, w.vm.dislike]).toEqual([0.3, 0.3])
   })
 
   it('a touch on the lower area opens the home page once; "私聊Ta" signed out opens the login page', async () => {

@@ -10,7 +10,7 @@ describe('film list', () => {
     const pending: ((v: any) => void)[] = []
     const $request = vi.fn(() => new Promise(r => pending.push(r)))
     const w = mount(MovieList, { global: { mocks: { $request, navTo: vi.fn() } } })
-    const vm = w.vm as any
+    const vm = w.vm
     vm.load()
     expect($request).toHaveBeenLastCalledWith('poi', 'getMovieList', { show_type: 0, page_index: 1, page_size: 20 })
     vm.choose(1)

@@ -29,7 +29,7 @@ afterEach(() => { vi.useRealTimers() })
 describe('push switch', () => {
   it('starts off without receive_push; a saved change reaches the store record only', async () => {
     const { w, store, $request } = open({ _id: 'u1' }, async () => ({ status: 1 }))
-    const vm = w.vm as any
+    const vm = w.vm
     expect(vm.receivePush).toBe(false)
     await vm.onSwitchChange(true)
     expect($request).toHaveBeenCalledWith('user', 'update', { receive_push: true })
@@ -41,7 +41,7 @@ describe('push switch', () => {
   it('disables the switch with the small accent spinner while the change is saved', async () => {
     let answer!: (v: unknown) => void
     const { w } = open({ _id: 'u1' }, () => new Promise(r => { answer = r }))
-    const saving = (w.vm as any).onSwitchChange(true)
+    const saving = w.vm.onSwitchChange(true)
     await flushPromises()
     const spinner = w.findComponent(QvIconLoading)
     expect(spinner.exists()).toBe(true)
@@ -59,7 +59,7 @@ describe('push switch', () => {
     ['a failed call', async () => { throw new Error('offline') }],
   ])('turns back after %s with "设置失败"', async (_what, answer) => {
     const { w, msg, store } = open({ receive_push: true }, answer)
-    const vm = w.vm as any
+    const vm = w.vm
     await vm.onSwitchChange(false)
     expect(vm.receivePush).toBe(true)
     expect(msg).toHaveBeenCalledWith('设置失败')
@@ -77,7 +77,7 @@ describe('sign-out', () => {
     for (const k of ['userToken', 'userInfo', 'map_auto', 'shielding', 'launchFlag', 'login_name', 'login_files', 'userMap']) setStorageSync(k, 'x')
     const { w, msg, store, $request } = open({ _id: 'u1' }, answer)
     const btn = w.findComponent(QvButton)
-    const out = (w.vm as any).logout()
+    const out = w.vm.logout()
     expect(btn.vm.loading).toBe(true)
     await out
     await flushPromises()

@@ -33,7 +33,7 @@ function setup(opts: { answers?: any[]; users?: Record<string, any>; check?: any
   })
   const $store = { state: reactive({ openModule: { groupChatBeginTime: opts.beginTime ?? '' } }) }
   const w = mount(Chat, { global: { mocks: { $request, $store, msg: toast } } })
-  return { w, vm: w.vm as any, $request, toast }
+  return { w, vm: w.vm, $request, toast }
 }
 
 beforeEach(() => {
@@ -98,7 +98,7 @@ describe('chat room', () => {
     expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/login/auth/login' })
     // the first signed-in show loads it
     h.storage = { userToken: 't' }
-    ;(w.vm as any).show()
+    w.vm.show()
     await flushPromises()
     expect(h.history).toHaveBeenCalled()
   })
@@ -117,7 +117,7 @@ describe('chat room', () => {
     vm.barOpen = true
     vm.text = given.text
     if (given.signedOut) h.storage = {}
-    if (given.check === null) (vm as any).$request = vi.fn(async () => undefined)
+    if (given.check === null) vm.$request = vi.fn(async () => undefined)
     await vm.send()
     await flushPromises()
     expect(h.send).toHaveBeenCalledTimes(want.sent)

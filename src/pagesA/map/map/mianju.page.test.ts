@@ -57,10 +57,10 @@ describe('mask park', () => {
   it('a first swipe to "老板" loads type 3; back to "推荐" loads nothing', async () => {
     const { w, calls } = open()
     await flushPromises()
-    ;(w.vm as any).swiped(2)
+    w.vm.swiped(2)
     await flushPromises()
     expect(calls.map(c => c.type)).toEqual([2, 3])
-    ;(w.vm as any).swiped(1)
+    w.vm.swiped(1)
     await flushPromises()
     expect(calls.map(c => c.type)).toEqual([2, 3])
   })
@@ -68,16 +68,16 @@ describe('mask park', () => {
   it('"看男生" reloads the current list at once with gender 1; "推荐" reloads when shown again', async () => {
     const { w, calls } = open()
     await flushPromises()
-    ;(w.vm as any).tapTab(0)
+    w.vm.tapTab(0)
     await flushPromises()
     fb.showActionSheet.mockResolvedValue({ tapIndex: 0 })
-    ;(w.vm as any).chooseSex()
+    w.vm.chooseSex()
     await flushPromises()
     expect(calls.slice(1)).toEqual([
       expect.objectContaining({ type: 1, gender: 2 }),
       expect.objectContaining({ type: 1, gender: 1, skip: 0 }),
     ])
-    ;(w.vm as any).tapTab(1)
+    w.vm.tapTab(1)
     await flushPromises()
     expect(calls.at(-1)).toMatchObject({ type: 2, gender: 1 })
   })
@@ -86,7 +86,7 @@ describe('mask park', () => {
     const { w, calls, $store } = open()
     await flushPromises()
     fb.showActionSheet.mockResolvedValue({ tapIndex: 2 })
-    await (w.vm as any).chooseSex()
+    await w.vm.chooseSex()
     await flushPromises()
     expect($store.commit).toHaveBeenCalledWith('setStateAttr', { key: 'sexType', val: '' })
     expect(calls).toHaveLength(1)

@@ -39,7 +39,7 @@ function setup(history: any = { messages: [] }, partner: any = { status: 1, user
   const $request = vi.fn(async (_m: string, _o: string, d: any) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
   const w = mount(RvChat, { global: { mocks: { $request, msg } } })
   ;(w.vm.$options as any).onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
-  return { w, vm: w.vm as any, msg, release: () => release(history), $request }
+  return { w, vm: w.vm, msg, release: () => release(history), $request }
 }
 
 beforeEach(() => {

@@ -13,7 +13,7 @@ function setup(index: string, lists: Record<string, any[]>) {
   const $request = vi.fn(async (_m: string, op: string, d: any) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
   const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
   ;(w.vm.$options as any).onLoad.call(w.vm, { index })
-  return { w, vm: w.vm as any, $request }
+  return { w, vm: w.vm, $request }
 }
 
 beforeEach(() => vi.clearAllMocks())

@@ -209,7 +209,7 @@ describe('user home page', () => {
     const { w, hook } = open(answer(B))
     await flushPromises()
     hook('onNavigationBarButtonTap', { index: 0, type: 'share' })
-    expect((w.vm as any).shareShow).toBe(true)
+    expect(w.vm.shareShow).toBe(true)
     expect(w.findComponent({ name: 'share' }).exists()).toBe(false)
   })
 

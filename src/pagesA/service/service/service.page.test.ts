@@ -48,7 +48,7 @@ describe('publishing form covers', () => {
     const { w, msg } = open(async () => undefined, request as any)
     await w.find('.submit').trigger('click')
     expect(msg).toHaveBeenCalledWith('请选择服务类型')
-    Object.assign(w.vm as any, {
+    Object.assign(w.vm, {
       typeCode: 'c201', typeName: '本地向导', first_cate_id: 'c200', titleVal: 't', moneyVal: 8, unitVal: 2, unitText: '小时',
       labelDataList: ['线下服务'], weekDataList: ['周一'], cityAll: { province: { label: 'a' }, city: { label: 'b' }, area: { label: 'c' } },
       ListSrc: ['/a'], textareaHtml: '<p>' + 'x'.repeat(20) + '</p>', checkShow: true,

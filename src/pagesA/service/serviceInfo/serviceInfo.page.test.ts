@@ -84,9 +84,9 @@ describe('service detail page', () => {
     if (signedIn) expect(p.navigateTo).toHaveBeenCalledWith({ url: '/pagesIM/im/im-chat/im-chat?title=%E5%B0%8F%E9%B9%BF&fromUser=u1' })
     else expect(p.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/login/auth/login' })
     p.navigateTo.mockClear()
-    const before = (w.vm as any).shareShow
+    const before = w.vm.shareShow
     await w.findAll('.bar__item')[2].trigger('click')
-    expect((w.vm as any).shareShow).toBe(!before)
+    expect(w.vm.shareShow).toBe(!before)
     expect(p.navigateTo).not.toHaveBeenCalled()
   })
 

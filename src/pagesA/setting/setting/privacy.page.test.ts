@@ -36,12 +36,12 @@ describe('privacy switches', () => {
       setStorageSync('map_auto', stored)
       setStorageSync('shielding', stored)
     }
-    const vm = open().w.vm as any
+    const vm = open().w.vm
     expect([vm.map_auto, vm.shielding]).toEqual([on, on])
   })
 
   it('stores the text and speaks only when a switch is turned off', () => {
-    const vm = open().w.vm as any
+    const vm = open().w.vm
     vm.changeShielding(true)
     expect(getStorageSync('shielding')).toBe('true')
     expect(fb.showToast).not.toHaveBeenCalled()
@@ -61,7 +61,7 @@ describe('clearing the position', () => {
     setStorageSync('userToken', 't')
     setStorageSync('userMap', { city: '深圳市' })
     const { w, $request } = open()
-    await (w.vm as any).clearPosition()
+    await w.vm.clearPosition()
     expect(getStorageSync('userMap')).toBe('')
     expect($request).toHaveBeenCalledWith('user', 'clearPosition')
     expect(fb.showToast).not.toHaveBeenCalled()
@@ -74,7 +74,7 @@ describe('clearing the position', () => {
     vi.useFakeTimers()
     setStorageSync('userToken', 't')
     const { w, msg } = open(async () => ({ status: 0, msg: '服务器错误' }))
-    await (w.vm as any).clearPosition()
+    await w.vm.clearPosition()
     vi.advanceTimersByTime(1000)
     await flushPromises()
     expect(msg).toHaveBeenCalledWith('服务器错误', 'none', 2000)
