@@ -1,4 +1,4 @@
-import type { GetPoiData } from '@/platform/wire/poi'
+import type { GetPoiAnswer, GetPoiData, PoiLike } from '@/platform/wire/poi'
 // The city overview's and the place lists' queries and texts.
 
 export type ListKind = 'travel' | 'food' | 'hotel'
@@ -72,16 +72,16 @@ function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-export function hasPhoto(p: any): boolean {
+export function hasPhoto(p: PoiLike | null | undefined): boolean {
   return Array.isArray(p?.photos) && !!p.photos[0]?.url
 }
 
 /** Drawn rows with their badge position: places without a photo are skipped but still counted. */
-export function drawnRows(list: any[]): { place: any; k: number }[] {
+export function drawnRows(list: PoiLike[]): { place: PoiLike; k: number }[] {
   return list.map((place, i) => ({ place, k: i + 1 })).filter(r => hasPhoto(r.place))
 }
 
-export function sightPriceLine(p: any): string {
+export function sightPriceLine(p: PoiLike | null | undefined): string {
   const b = p?.biz_ext || {}
   const parts: string[] = []
   if (filled(b.rating)) parts.push(`评分${b.rating}`)
@@ -90,7 +90,7 @@ export function sightPriceLine(p: any): string {
   return parts.join(' ')
 }
 
-export function fromPriceLine(p: any): string {
+export function fromPriceLine(p: PoiLike | null | undefined): string {
   const v = p?.biz_ext?.lowest_price
   return filled(v) ? `￥${v}起` : ''
 }
@@ -104,12 +104,12 @@ export function cityInfo(city: string): string {
   return `${city}是一个热门旅游城市，夜幕低垂,${city}的夜景同样美的动人心弦。像是魔法一般,整座城市都亮起来了，分不清哪是市区，哪是郊区;`
 }
 
-export type Request = (module: string, operation: string, data: Record<string, unknown>) => Promise<any>
+export type Request = (module: string, operation: string, data: GetPoiData) => Promise<Partial<GetPoiAnswer> | null | undefined>
 
 /** Sights, then food, then hotels, one after another; a failed call ends the load. */
-export async function overviewChain(request: Request, s: StoreLike, set: (kind: ListKind, answer: any) => void): Promise<void> {
+export async function overviewChain(request: Request, s: StoreLike, set: (kind: ListKind, answer: Partial<GetPoiAnswer>) => void): Promise<void> {
   for (const kind of ['travel', 'food', 'hotel'] as ListKind[]) {
-    let res: any
+    let res: Partial<GetPoiAnswer> | null | undefined
     try {
       res = await request('poi', 'getPoi', overviewQuery(kind, s))
     } catch {
