@@ -4,6 +4,7 @@ import { downloadUrlFor, type FileRow } from './files/store.ts'
 import { isRefused, storedFileOf } from './cloud/qv-security.ts'
 import type { Settings } from './settings.ts'
 import { parseProfile, type UserRow } from './users.ts'
+import type { ProductRecord } from '../src/platform/wire/product.ts'
 
 export interface ProductRow {
   rid: number
@@ -71,7 +72,7 @@ export function userCard(row: UserRow) {
 }
 
 /** The `Product` record of a row, as lists and the detail answer it. */
-export function productRecord(row: ProductRow) {
+export function productRecord(row: ProductRow): ProductRecord {
   return {
     _id: row._id,
     uid: row.uid ?? '',
