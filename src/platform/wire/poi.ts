@@ -72,7 +72,7 @@ export interface Poi {
 
 /** A place as the pages read it defensively: an older cached record or a partial answer may lack fields. */
 export type PoiLike = Partial<Omit<Poi, 'biz_ext' | 'photos' | 'distance'>> & {
-  biz_ext?: Partial<Record<keyof PoiBiz, string | number>>
+  biz_ext?: Partial<PoiBiz>
   photos?: Partial<PoiPhoto>[]
   distance?: number | string
 }
