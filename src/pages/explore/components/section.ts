@@ -2,6 +2,7 @@
 import { navigateTo } from '@/platform/navigation'
 import { pic } from '@/config'
 import type { Film, GetPoiData, PoiLike, PoiPhoto } from '@/platform/wire/poi'
+import type { SubCategory, TopCategory } from '@/platform/wire/product'
 
 /** A place of the answer with its id and at least one photo. */
 export type PhotoPoi = PoiLike & { id: string; photos: [PoiPhoto, ...PoiPhoto[]] }
@@ -38,6 +39,18 @@ export interface Target {
   link?: string
 }
 
+/** A carousel picture, a navigation entry or an explore slide of the section. */
+export interface Advert extends Target {
+  advert_type?: string
+  image?: string
+  name?: string
+  title?: string
+  describe?: string
+}
+
+/** A goods tab: "景点" or a sub-category. */
+export type GoodsTab = Pick<SubCategory, '_id' | 'name'>
+
 /** `appLink` when set, else `link`. */
 export function targetOf(item: Target | null | undefined): string {
   return (item?.appLink || item?.link || '') as string
@@ -53,7 +66,7 @@ export function plainGoPage(url: string): void {
   navigateTo({ url }).catch(() => {})
 }
 
-export function carouselOf(list: unknown): any[] {
+export function carouselOf(list: unknown): Advert[] {
   return Array.isArray(list) ? list.filter(a => a && a.advert_type === 'carousel') : []
 }
 
@@ -89,8 +102,8 @@ export function hotelPriceText(p: PoiLike | undefined): string {
 export const LOAD_TEXT: Record<string, string> = { loadmore: '上拉加载更多', loading: '努力加载中~', nomore: '没有更多了' }
 
 /** The goods tabs: "景点" in front of the second category's sub-categories; "" when there are none. */
-export function goodsTabs(categories: unknown): any[] | '' {
-  const second = Array.isArray(categories) ? categories[1] : undefined
+export function goodsTabs(categories: unknown): GoodsTab[] | '' {
+  const second: Partial<TopCategory> | undefined = Array.isArray(categories) ? categories[1] : undefined
   if (!second || !Array.isArray(second.child)) return ''
   return [{ name: '景点', _id: 'travel' }, ...second.child]
 }
