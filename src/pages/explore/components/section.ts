@@ -130,12 +130,12 @@ export function movieDetailUrl(m: Partial<Film> | undefined): string {
   return `/pagesA/movie/movieDetail?show_type=${encodeURIComponent(m?.show_type ?? '')}&t_id=${encodeURIComponent(m?.t_id ?? '')}&item=${encodeURIComponent(JSON.stringify(m ?? {}))}`
 }
 
-export function placeDetailUrl(id: string, kind: 'travel' | 'hotel'): string {
+export function placeDetailUrl(id: string | undefined, kind: 'travel' | 'hotel'): string {
   const keywords = kind === 'hotel' ? '商务酒店' : '5A景区'
   return `/pagesA/explore/travelDetail?type=${kind}&keywords=${encodeURIComponent(keywords)}&id=${encodeURIComponent(id ?? '')}`
 }
 
-export function serviceUrl(id: string): string {
+export function serviceUrl(id: string | undefined): string {
   return `/pagesA/service/serviceInfo/serviceInfo?id=${encodeURIComponent(id ?? '')}`
 }
 
