@@ -68,20 +68,29 @@ export function introPhotos(p: PoiLike | null | undefined): { title: string; url
   return photos.map((ph: Partial<PoiPhoto> | null) => ({ title: filled(ph?.title) && filled(ph?.url) ? String(ph!.title) : '', url: filled(ph?.url) ? String(ph!.url) : '' }))
 }
 
-export function outingPicture(o: any): string {
+/** What the place detail reads of an outing at the place. */
+export interface OutingCard {
+  _id?: string
+  dynamicImg?: string[]
+  dynamicLabel?: string
+  userInfo?: { avatar?: string; nickname?: string }
+  [key: string]: unknown
+}
+
+export function outingPicture(o: OutingCard | null | undefined): string {
   const img = Array.isArray(o?.dynamicImg) ? o.dynamicImg[0] : ''
   return img || o?.userInfo?.avatar || ''
 }
 
-export function outingTag(o: any): string {
-  return '#' + (filled(o?.dynamicLabel) ? o.dynamicLabel : '一起拼')
+export function outingTag(o: OutingCard | null | undefined): string {
+  return '#' + (filled(o?.dynamicLabel) ? o!.dynamicLabel : '一起拼')
 }
 
 const enc = (v: unknown) => encodeURIComponent(String(v ?? ''))
 
 export const spellAddUrl = (placeId: string) => `/pagesA/explore/spellAdd?id=${enc(placeId)}`
-export const spellDetailUrl = (outingId: string, placeId: string) => `/pagesA/explore/spellDetail?id=${enc(outingId)}&poi=${enc(placeId)}`
-export const recommendUrl = (type: unknown, keywords: unknown, id: string) => `/pagesA/explore/travelDetail?type=${enc(type)}&keywords=${enc(keywords)}&id=${enc(id)}`
+export const spellDetailUrl = (outingId: string | undefined, placeId: string) => `/pagesA/explore/spellDetail?id=${enc(outingId)}&poi=${enc(placeId)}`
+export const recommendUrl = (type: unknown, keywords: unknown, id: string | undefined) => `/pagesA/explore/travelDetail?type=${enc(type)}&keywords=${enc(keywords)}&id=${enc(id)}`
 
 /** The nearby search of the page: keywords only when the query had some. */
 export function nearbyQuery(location: { latitude?: number | string; longitude?: number | string } | null | undefined, keywords: string | undefined): GetPoiData {
