@@ -73,7 +73,7 @@ export interface OutingCard {
   _id?: string
   dynamicImg?: string[]
   dynamicLabel?: string
-  userInfo?: { avatar?: string; nickname?: string }
+  userInfo?: { _id?: string; avatar?: string; nickname?: string }
   [key: string]: unknown
 }
 
