@@ -77,6 +77,9 @@ export type PoiLike = Partial<Omit<Poi, 'biz_ext' | 'photos' | 'distance'>> & {
   distance?: number | string
 }
 
+/** A place with at least one photo, as the lists draw them. */
+export type PhotoPoi = PoiLike & { photos: [PoiPhoto, ...PoiPhoto[]] }
+
 export interface Film {
   t_id: string
   show_type: number

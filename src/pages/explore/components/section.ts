@@ -1,11 +1,10 @@
 // The outing section's loads and the texts of its cards, kept apart from its view.
 import { navigateTo } from '@/platform/navigation'
 import { pic } from '@/config'
-import type { Film, GetPoiData, PoiLike, PoiPhoto } from '@/platform/wire/poi'
+import type { Film, GetPoiData, PhotoPoi, PoiLike } from '@/platform/wire/poi'
 import type { SubCategory, TopCategory } from '@/platform/wire/product'
 
-/** A place of the answer with its id and at least one photo. */
-export type PhotoPoi = PoiLike & { id: string; photos: [PoiPhoto, ...PoiPhoto[]] }
+export type { PhotoPoi }
 
 type Env = Record<string, string | boolean | undefined>
 const ENV: Env = import.meta.env as Env

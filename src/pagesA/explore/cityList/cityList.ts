@@ -1,4 +1,4 @@
-import type { GetPoiAnswer, GetPoiData, PoiLike } from '@/platform/wire/poi'
+import type { GetPoiAnswer, GetPoiData, PhotoPoi, PoiLike } from '@/platform/wire/poi'
 // The city overview's and the place lists' queries and texts.
 
 export type ListKind = 'travel' | 'food' | 'hotel'
@@ -72,13 +72,13 @@ function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-export function hasPhoto(p: PoiLike | null | undefined): boolean {
+export function hasPhoto(p: PoiLike | null | undefined): p is PhotoPoi {
   return Array.isArray(p?.photos) && !!p.photos[0]?.url
 }
 
 /** Drawn rows with their badge position: places without a photo are skipped but still counted. */
-export function drawnRows(list: PoiLike[]): { place: PoiLike; k: number }[] {
-  return list.map((place, i) => ({ place, k: i + 1 })).filter(r => hasPhoto(r.place))
+export function drawnRows(list: PoiLike[]): { place: PhotoPoi; k: number }[] {
+  return list.map((place, i) => ({ place, k: i + 1 })).filter((r): r is { place: PhotoPoi; k: number } => hasPhoto(r.place))
 }
 
 export function sightPriceLine(p: PoiLike | null | undefined): string {
@@ -95,7 +95,7 @@ export function fromPriceLine(p: PoiLike | null | undefined): string {
   return filled(v) ? `￥${v}起` : ''
 }
 
-export function detailUrl(kind: ListKind | 'overview', id: string): string {
+export function detailUrl(kind: ListKind | 'overview', id: string | undefined): string {
   const type = kind === 'hotel' ? 'hotel' : 'travel'
   return `/pagesA/explore/travelDetail?type=${type}&keywords=${encodeURIComponent('5A景区')}&id=${encodeURIComponent(id ?? '')}`
 }
