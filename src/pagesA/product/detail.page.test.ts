@@ -25,7 +25,7 @@ function open(detail: unknown) {
       stubs: { pageHeader: true, qvSwiper: true, bottomOperation: true, sku: true, 'van-icon': true, 'rating-item': true, 'qv-price-view': true, 'qv-loading': true },
     },
   })
-  const o = w.vm.$options as any
+  const o = w.vm.$options
   o.onLoad.call(w.vm, { id: 'g1' })
   o.onShow.call(w.vm)
   return { w, msg, request, answer: (v: unknown) => release(v) }

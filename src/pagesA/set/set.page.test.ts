@@ -16,7 +16,7 @@ function open(user: Record<string, unknown>, request: (...a: any[]) => Promise<u
   const store = { state: { userInfo: user }, commit: vi.fn() }
   const $request = vi.fn(request)
   const w = mount(SetPage, { global: { components: { qvButton: QvButton, qvIconLoading: QvIconLoading }, mocks: { $store: store, $request, msg, navTo: vi.fn(), showPopup: vi.fn() } } })
-  ;(w.vm.$options as any).onLoad.call(w.vm)
+  w.vm.$options.onLoad.call(w.vm)
   return { w, msg, store, $request }
 }
 

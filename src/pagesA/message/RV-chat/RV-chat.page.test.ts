@@ -38,7 +38,7 @@ function setup(history: any = { messages: [] }, partner: any = { status: 1, user
   const msg = vi.fn()
   const $request = vi.fn(async (_m: string, _o: string, d: any) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
   const w = mount(RvChat, { global: { mocks: { $request, msg } } })
-  ;(w.vm.$options as any).onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
+  w.vm.$options.onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
   return { w, vm: w.vm, msg, release: () => release(history), $request }
 }
 
@@ -104,9 +104,9 @@ describe('web chat page', () => {
 
   it('recounts on every show and stops listening on unload', async () => {
     const { vm } = setup()
-    ;(vm.$options as any).onShow.call(vm)
+    vm.$options.onShow.call(vm)
     expect(h.recount).toHaveBeenCalled()
-    ;(vm.$options as any).onUnload.call(vm)
+    vm.$options.onUnload.call(vm)
     expect(h.handlers.has('msg_ol')).toBe(false)
   })
 })

@@ -43,7 +43,7 @@ function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown
       stubs: { 'qv-loading': { template: '<div class="loading-stub" />' }, 'not-item': { props: ['text'], template: '<div>{{ text }}</div>' }, wrap: true, share: true },
     },
   })
-  const hook = (name: string, ...a: unknown[]) => (w.vm.$options as any)[name]?.call(w.vm, ...a)
+  const hook = (name: string, ...a: unknown[]) => w.vm.$options[name]?.call(w.vm, ...a)
   hook('onLoad', { code: 'b1' })
   return { w, msg, $request, order, hook }
 }

@@ -14,7 +14,7 @@ function open(request: (...a: any[]) => Promise<unknown> = async () => ({ status
   const msg = vi.fn()
   const $request = vi.fn(request)
   const w = mount(Privacy, { global: { mocks: { $request, msg } } })
-  ;(w.vm.$options as any).onShow.call(w.vm)
+  w.vm.$options.onShow.call(w.vm)
   return { w, msg, $request }
 }
 
