@@ -7,7 +7,7 @@ const flush = () => new Promise(r => setTimeout(r, 0))
 
 describe('film list', () => {
   it('sends the tab index, empties at once on a switch, and drops an answer of a tab no longer shown', async () => {
-    const pending: ((v: any) => void)[] = []
+    const pending: ((v: unknown) => void)[] = []
     const $request = vi.fn(() => new Promise(r => pending.push(r)))
     const w = mount(MovieList, { global: { mocks: { $request, navTo: vi.fn() } } })
     const vm = w.vm

@@ -80,7 +80,7 @@ describe('chat room', () => {
       users: { s24: { nickname: '最后', avatar: '/l.png' } },
     })
     await flushPromises()
-    const asked = $request.mock.calls.filter(c => c[0] === 'home').map(c => (c as any)[2].uid)
+    const asked = $request.mock.calls.filter(c => c[0] === 'home').map(c => c[2].uid)
     expect(asked).toEqual(Array.from({ length: 19 }, (_, i) => 's' + (i + 6)))
     const last = w.findAll('.room__row').at(-1)!
     expect(last.find('.room__name').text()).toBe('最后')

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => {
-  const handlers = new Map<string, (v: any) => void>()
+  const handlers = new Map<string, (v: unknown) => void>()
   const sends: any[] = []
   const kit = {
     resetUnreadCount: vi.fn(),
@@ -33,10 +33,10 @@ import RvChat from './RV-chat.vue'
 const m = (msgid: number, from_id: string, target_id: string, text = 't' + msgid) => ({ msgid, from_id, target_id, msg_type: 'text', msg_body: { text } })
 
 function setup(history: any = { messages: [] }, partner: any = { status: 1, user: { _id: 'p', nickname: 'P', avatar: '/p.png' } }) {
-  let release!: (v: any) => void
+  let release!: (v: unknown) => void
   h.history.mockReturnValue(new Promise(r => { release = r }))
   const msg = vi.fn()
-  const $request = vi.fn(async (_m: string, _o: string, d: any) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
+  const $request = vi.fn(async (_m: string, _o: string, d: { uid?: string }) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
   const w = mount(RvChat, { global: { mocks: { $request, msg } } })
   w.vm.$options.onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
   return { w, vm: w.vm, msg, release: () => release(history), $request }
@@ -57,7 +57,7 @@ describe('web chat page', () => {
     h.handlers.get('msg_ol')!(m(5, 'q', 'me'))
     release()
     await flushPromises()
-    expect(vm.list.map((r: any) => r.msgid)).toEqual([1, 3, 4])
+    expect(vm.list.map(r => r.msgid)).toEqual([1, 3, 4])
     expect(h.getUser).toHaveBeenCalledWith(expect.objectContaining({ _id: 'p' }), 'p')
   })
 
