@@ -24,7 +24,7 @@ const h = vi.hoisted(() => {
     const answer = credentialAnswer.value
     return (hold.credential ?? Promise.resolve()).then(() => answer)
   }
-  const credentialAnswer: { value: any } = { value: null }
+  const credentialAnswer: { value: unknown } = { value: null }
   return { storage, calls, queue, profile, plugin, request, credentialAnswer, hold }
 })
 

@@ -20,7 +20,7 @@ describe('film list', () => {
     expect(vm.rows).toEqual([])
     pending[1]({ status: 1, data: { rows: [{ t_id: 'soon', show_name: '即将', remark: '', director: '' }] } })
     await flush()
-    expect(vm.rows.map((r: any) => r.t_id)).toEqual(['soon'])
+    expect(vm.rows.map(r => r.t_id)).toEqual(['soon'])
     expect(w.text()).toContain('猫眼评分：暂无')
     expect(w.text()).toContain('导演：未知')
     vm.choose(0)

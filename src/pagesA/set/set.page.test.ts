@@ -11,7 +11,7 @@ import QvButton from '@/components/qv-button/qv-button.vue'
 import QvIconLoading from '@/components/qv-icon-loading/qv-icon-loading.vue'
 import SetPage from './set.vue'
 
-function open(user: Record<string, unknown>, request: (...a: any[]) => Promise<unknown>) {
+function open(user: Record<string, unknown>, request: (...a: unknown[]) => Promise<unknown>) {
   const msg = vi.fn()
   const store = { state: { userInfo: user }, commit: vi.fn() }
   const $request = vi.fn(request)

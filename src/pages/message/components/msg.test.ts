@@ -23,7 +23,7 @@ function setup(convs: any[], lookup: (uid: string) => Promise<any>, state: Recor
   const store = { state: reactive({ openExamineApp: false, receiveMessage: {}, ...state }) }
   const answers = { list: convs }
   const jpushIM = { getConversations: vi.fn((cb: any) => cb(answers.list)) }
-  const $request = vi.fn((_m: string, _o: string, d: any) => lookup(d.uid))
+  const $request = vi.fn((_m: string, _o: string, d: { uid: string }) => lookup(d.uid))
   const w = mount(Msg, { global: { mocks: { $store: store, jpushIM, $request } } })
   return { w, store, jpushIM, $request, answers }
 }

@@ -31,12 +31,12 @@ const MescrollStub = defineComponent({
 })
 
 function open(pageSize = 25) {
-  const calls: any[] = []
-  const $request = vi.fn(async (_m: string, _o: string, data: any) => {
+  const calls: { type?: number; skip: number }[] = []
+  const $request = vi.fn(async (_m: string, _o: string, data: { type?: number; skip: number }) => {
     calls.push(data)
     return { status: 1, data: Array.from({ length: pageSize }, (_, i) => ({ _id: `u${data.type}-${data.skip + i}`, avatar: '/a', nickname: 'n' })) }
   })
-  const $store = { state: { sexType: 2, location: { latitude: 0, longitude: 0 } }, commit: vi.fn((_: string, p: any) => { $store.state.sexType = p.val }) }
+  const $store = { state: { sexType: 2, location: { latitude: 0, longitude: 0 } }, commit: vi.fn((_: string, p: { val: number }) => { $store.state.sexType = p.val }) }
   const w = mount(Park, { global: { mocks: { $request, $store }, stubs: { 'mescroll-body': MescrollStub, 'van-icon': true } } })
   return { w, calls, $store }
 }

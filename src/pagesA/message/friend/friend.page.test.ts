@@ -10,7 +10,7 @@ vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p }))
 import Friend from './friend.vue'
 
 function setup(index: string, lists: Record<string, any[]>) {
-  const $request = vi.fn(async (_m: string, op: string, d: any) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
+  const $request = vi.fn(async (_m: string, op: string, d: { type: number }) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
   const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
   w.vm.$options.onLoad.call(w.vm, { index })
   return { w, vm: w.vm, $request }

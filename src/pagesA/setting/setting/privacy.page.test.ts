@@ -10,7 +10,7 @@ vi.mock('@/platform/feedback', () => fb)
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Privacy from './privacy.vue'
 
-function open(request: (...a: any[]) => Promise<unknown> = async () => ({ status: 1 })) {
+function open(request: (...a: unknown[]) => Promise<unknown> = async () => ({ status: 1 })) {
   const msg = vi.fn()
   const $request = vi.fn(request)
   const w = mount(Privacy, { global: { mocks: { $request, msg } } })
