@@ -21,12 +21,12 @@ import { drawnRows, lookUpSenders } from '../room'
 
 const msg = (i: number, from = 'u' + (i % 3)) => ({ msgid: i, from_id: from, target_id: '42', msg_type: 'text', msg_body: { text: 'm' + i } })
 
-function setup(opts: { answers?: any[]; users?: Record<string, any>; check?: any; beginTime?: string } = {}) {
+function setup(opts: { answers?: unknown[]; users?: Record<string, unknown>; check?: unknown; beginTime?: string } = {}) {
   const answers = [...(opts.answers ?? [{ total: 0, count: 0, messages: [] }])]
   h.history.mockImplementation(async () => answers.shift() ?? { total: 0, count: 0, messages: [] })
   const users = opts.users ?? {}
   const toast = vi.fn()
-  const $request = vi.fn(async (module: string, _op: string, data: any) => {
+  const $request = vi.fn(async (module: string, _op: string, data: { uid: string }) => {
     if (module === 'security') return opts.check ?? { status: 1, state: 0 }
     const u = users[data.uid]
     return u ? { status: 1, user: u } : { status: 0 }
