@@ -17,7 +17,7 @@ vi.mock('@/common/im/wechatim', () => ({ loadWebIM: () => ({ kit: { sendChatroom
 vi.mock('@/common/im/commonim', () => ({ roomHistory: h.history }))
 
 import Chat from './chat.vue'
-import { drawnRows, lookUpSenders } from '../room'
+import { drawnRows, lookUpSenders, type RoomRow } from '../room'
 
 const msg = (i: number, from = 'u' + (i % 3)) => ({ msgid: i, from_id: from, target_id: '42', msg_type: 'text', msg_body: { text: 'm' + i } })
 
@@ -50,7 +50,7 @@ describe('room rows', () => {
 
   it('ten messages of one sender cost one lookup; an unknown sender is asked at each of his messages', async () => {
     const ask = vi.fn(async (uid: string) => (uid === 'known' ? { nickname: 'K', avatar: '/k.png' } : null))
-    const rows = [...Array.from({ length: 10 }, (_, i) => ({ ...msg(i, 'known'), rowId: 'a' + i })), ...Array.from({ length: 3 }, (_, i) => ({ ...msg(20 + i, 'ghost'), rowId: 'b' + i }))] as any[]
+    const rows = [...Array.from({ length: 10 }, (_, i) => ({ ...msg(i, 'known'), rowId: 'a' + i })), ...Array.from({ length: 3 }, (_, i) => ({ ...msg(20 + i, 'ghost'), rowId: 'b' + i }))] as unknown as RoomRow[]
     await lookUpSenders(rows, new Map(), ask, '/fallback.jpg', () => false)
     expect(ask.mock.calls.filter(c => c[0] === 'known')).toHaveLength(1)
     expect(ask.mock.calls.filter(c => c[0] === 'ghost')).toHaveLength(3)
