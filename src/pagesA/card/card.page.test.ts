@@ -22,7 +22,8 @@ function open(batches: unknown[][]) {
 
 function touch(el: Element, type: string, x: number, y: number) {
   const t = { clientX: x, clientY: y }
-  const e = new Event(type, { bubbles: true, cancelable: true }) as any
+  // jsdom has no TouchEvent: a plain event carrying the touch lists
+  const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches?: unknown[]; changedTouches?: unknown[] }
   e.touches = type === 'touchend' ? [] : [t]
   e.changedTouches = [t]
   el.dispatchEvent(e)

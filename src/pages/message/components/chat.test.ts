@@ -42,6 +42,9 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+type Given = { text: string; signedOut?: boolean; check?: unknown; fail?: boolean }
+type Want = { sent: number; bar: boolean; text: string; login?: boolean; toast?: string; row?: boolean }
+
 describe('room rows', () => {
   it('25 messages draw positions 6 to 24', () => {
     const list = Array.from({ length: 25 }, (_, i) => i)
@@ -110,7 +113,7 @@ describe('chat room', () => {
     ['no answer of the check sends nothing', { text: 'hi', check: null }, { sent: 0, bar: true, text: 'hi' }],
     ['sent: own row, bar closed', { text: 'hi' }, { sent: 1, bar: false, text: '', row: true }],
     ['a failed send keeps the text and the bar', { text: 'hi', fail: true }, { sent: 1, bar: true, text: 'hi' }],
-  ])('%s', async (_n, given: any, want: any) => {
+  ])('%s', async (_n, given: Given, want: Want) => {
     h.send.mockReturnValue({ result: Promise.resolve(given.fail ? { ok: false, value: { code: 880016 } } : { ok: true, value: { code: 0, content: { msgid: 900, from_id: 'me', msg_type: 'text', msg_body: { text: given.text } } } }) })
     const { w, vm, toast } = setup({ check: 'check' in given ? (given.check ?? false) : undefined })
     await flushPromises()

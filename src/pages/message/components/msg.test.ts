@@ -19,10 +19,10 @@ const conv = (username: string, over: Record<string, any> = {}) => ({
   latestMessage: { messageType: 'text', messageString: 'hi ' + username, createTime: Date.now() }, ...over,
 })
 
-function setup(convs: any[], lookup: (uid: string) => Promise<any>, state: Record<string, any> = {}) {
+function setup(convs: unknown[], lookup: (uid: string) => Promise<unknown>, state: Record<string, unknown> = {}) {
   const store = { state: reactive({ openExamineApp: false, receiveMessage: {}, ...state }) }
   const answers = { list: convs }
-  const jpushIM = { getConversations: vi.fn((cb: any) => cb(answers.list)) }
+  const jpushIM = { getConversations: vi.fn((cb: (list: unknown[]) => void) => cb(answers.list)) }
   const $request = vi.fn((_m: string, _o: string, d: { uid: string }) => lookup(d.uid))
   const w = mount(Msg, { global: { mocks: { $store: store, jpushIM, $request } } })
   return { w, store, jpushIM, $request, answers }
