@@ -5,6 +5,7 @@ import { isRefused, storedFileOf } from './cloud/qv-security.ts'
 import type { Settings } from './settings.ts'
 import { parseProfile, type UserRow } from './users.ts'
 import type { UserCard } from '../src/platform/wire/home.ts'
+import type { ProductRecord } from '../src/platform/wire/product.ts'
 
 export interface ProductRow {
   rid: number
@@ -72,7 +73,7 @@ export function userCard(row: UserRow): UserCard {
 }
 
 /** The `Product` record of a row, as lists and the detail answer it. */
-export function productRecord(row: ProductRow) {
+export function productRecord(row: ProductRow): ProductRecord {
   return {
     _id: row._id,
     uid: row.uid ?? '',

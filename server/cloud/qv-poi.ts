@@ -1,5 +1,6 @@
 // The place service (`poi`) on the one places table, and the film lists.
-import { z } from 'zod'
+import type { z } from 'zod'
+import { addPoiSqlSchema, getPoiSchema, movieDetailSchema, movieListSchema, poiIdSchema, type Poi, type PoiPhoto } from '../../src/platform/wire/poi.ts'
 import type { Db } from '../db/index.ts'
 import type { PlaceRow } from '../geo/places.ts'
 import { METRES_PER_DEGREE } from '../geo/regions.ts'
@@ -8,20 +9,6 @@ import { CloudError, defineModule, op } from './registry.ts'
 const BAD = '参数错误'
 const MAX_RADIUS = 500_000
 const RAD = Math.PI / 180
-
-const num = z.union([z.number(), z.string()]).transform(v => (v === '' ? NaN : Number(v)))
-const optNum = num.optional()
-
-export const getPoiSchema = z.object({
-  latitude: optNum,
-  longitude: optNum,
-  keywords: z.string().max(200).optional(),
-  radius: optNum,
-  offset: optNum,
-  page: optNum,
-  sortrule: z.string().max(20).optional(),
-  city: z.string().max(50).optional(),
-}).loose()
 
 export interface PoiQuery {
   latitude: number
@@ -71,7 +58,7 @@ function parseJson<T>(s: string, fallback: T): T {
 }
 
 /** A stored place as the `Poi` the app reads: every field present, "" when empty. */
-export function poiOf(row: PlaceRow, distance?: number): Record<string, unknown> {
+export function poiOf(row: PlaceRow, distance?: number): Poi {
   const photos = parseJson<any[]>(row.photos, [])
   const biz = parseJson<Record<string, unknown>>(row.biz_ext, {})
   return {
@@ -81,9 +68,9 @@ export function poiOf(row: PlaceRow, distance?: number): Record<string, unknown>
     type: text(row.type),
     typecode: text(row.typecode),
     tag: text(row.tags),
-    photos: Array.isArray(photos) ? photos.filter(p => p && p.url).map(p => ({ title: text(p.title), url: text(p.url) })) : [],
+    photos: Array.isArray(photos) ? photos.filter(p => p && p.url).map((p): PoiPhoto => ({ title: text(p.title), url: text(p.url) })) : [],
     distance: distance === undefined ? '' : distance,
-    biz_ext: Object.fromEntries(BIZ_KEYS.map(k => [k, text(biz?.[k])])),
+    biz_ext: Object.fromEntries(BIZ_KEYS.map(k => [k, text(biz?.[k])])) as Record<(typeof BIZ_KEYS)[number], string>,
     pname: text(row.pname),
     cityname: text(row.cityname),
     adname: text(row.adname),
@@ -200,17 +187,6 @@ export function placeById(db: Db, id: string): PlaceRow | undefined {
   return db.prepare('SELECT * FROM places WHERE id = ?').get(id) as PlaceRow | undefined
 }
 
-const movieListSchema = z.object({
-  show_type: num,
-  page_index: optNum,
-  page_size: optNum,
-}).loose()
-
-const movieDetailSchema = z.object({
-  show_type: optNum,
-  t_id: z.union([z.string(), z.number()]).transform(String),
-}).loose()
-
 const MOVIE_FIELDS = 't_id, show_type, show_name, poster, remark, director, leading_role, language, type, open_time, description'
 
 defineModule('qv-poi', 'poi', {
@@ -220,14 +196,14 @@ defineModule('qv-poi', 'poi', {
     return { status: 1, count, pois: rows.map(r => poiOf(r.row, r.distance)) }
   }),
 
-  getPoiDetail: op(z.object({ id: z.union([z.string(), z.number()]).transform(String) }).loose(), (data, ctx) => {
+  getPoiDetail: op(poiIdSchema, (data, ctx) => {
     const row = data.id ? placeById(ctx.db, data.id) : undefined
     if (!row) return { status: 0, msg: '地点不存在', pois: [] }
     return { status: 1, pois: [poiOf(row)] }
   }),
 
   // The places are the server's own: nothing the phone sends is stored.
-  addPoiSql: op(z.object({ id: z.union([z.string(), z.number()]).optional() }).loose(), (data, ctx) => {
+  addPoiSql: op(addPoiSqlSchema, (data, ctx) => {
     const id = data.id === undefined ? '' : String(data.id)
     if (!id || !placeById(ctx.db, id)) return { status: 0, msg: '地点不存在' }
     return { status: 1 }

@@ -1,5 +1,5 @@
 // Goods of the shop: their detail fields, the mixed product list, hot words and the cart.
-import { z } from 'zod'
+import { PRODUCT_PAGE_MAX, cartAddSchema, noDataSchema, productListSchema, searchUpdateSchema, type ProductRecord } from '../../../src/platform/wire/product.ts'
 import type { Db } from '../../db/index.ts'
 import { ON_SHELF, parseJson, productRecord, type ProductRow } from '../../products.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
@@ -7,7 +7,7 @@ import { addDetailExtra, categoryTree } from './product.ts'
 
 export const SERVICE_TYPE = 1
 export const GOODS_TYPE = 2
-export const PAGE_MAX = 50
+export const PAGE_MAX = PRODUCT_PAGE_MAX
 export const NUMBER_MAX = 99
 const NO_PRODUCT = '产品不存在或已下架'
 const NO_STOCK = '库存不足'
@@ -42,14 +42,6 @@ const SORTS: Record<number, string> = {
   4: 'price_cents ASC, rid DESC',
 }
 
-const listQuery = z.object({
-  keyword: z.string().max(20).optional(),
-  cateId: z.string().max(64).optional(),
-  firstCateId: z.string().max(64).optional(),
-  sort: z.coerce.number().int().min(1).max(4).default(1),
-  offset: z.coerce.number().int().min(0).max(100_000).default(0),
-  limit: z.coerce.number().int().min(1).max(PAGE_MAX).default(10),
-}).loose()
 
 const LIST_FIELDS = `rid, _id, uid, serviceType, cate_id, first_cate_id, cate_name, title, '' AS content, price, price_cents, price_type,
   price_type_text, mode, service_time, thumb, images, city_all, contain, not_contain, supplement, market_price, is_sales, status,
@@ -57,7 +49,7 @@ const LIST_FIELDS = `rid, _id, uid, serviceType, cate_id, first_cate_id, cate_na
 
 defineModule('qv-function', 'product', {
   // Goods on sale and services on the shelf, by keyword (title or category name), category and sort.
-  getList: op(listQuery, (q, ctx) => {
+  getList: op(productListSchema, (q, ctx) => {
     const where = ['is_sales = ?']
     const args: unknown[] = [ON_SHELF]
     const keyword = q.keyword?.trim()
@@ -73,7 +65,7 @@ defineModule('qv-function', 'product', {
     const rows = ctx.db.prepare(`SELECT ${LIST_FIELDS} FROM ${from} WHERE ${where.join(' AND ')} ORDER BY ${SORTS[q.sort]} LIMIT ? OFFSET ?`)
       .all(...args, q.limit, q.offset) as ProductRow[]
     const data = rows.map(r => {
-      const rec: Record<string, unknown> = productRecord(r)
+      const rec: Partial<ProductRecord> = productRecord(r)
       delete rec.content
       if (r.freight_template) rec.freight_template = r.freight_template
       return rec
@@ -84,13 +76,13 @@ defineModule('qv-function', 'product', {
 })
 
 defineModule('qv-function', 'search', {
-  get: op(z.object({}).loose(), (_d, ctx) => ({
+  get: op(noDataSchema, (_d, ctx) => ({
     status: 1,
     data: ctx.db.prepare('SELECT name FROM search_words WHERE hot = 1 ORDER BY sort, name').all(),
   })),
 
   // Counted, never shown: the hot words stay the seeded list.
-  update: op(z.object({ keyword: z.string().trim().min(1).max(20) }).loose(), ({ keyword }, ctx) => {
+  update: op(searchUpdateSchema, ({ keyword }, ctx) => {
     ctx.db.prepare('INSERT INTO search_words (name, count) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET count = count + 1').run(keyword)
     return { status: 1 }
   }),
@@ -98,11 +90,7 @@ defineModule('qv-function', 'search', {
 
 defineModule('qv-function', 'cart', {
   // Only the variant's id is taken from the phone; product, price and stock are the server's own.
-  add: op(z.object({
-    product_id: z.string().min(1).max(64),
-    number: z.coerce.number().int(),
-    sku: z.object({ _id: z.string().min(1).max(64) }).loose(),
-  }).loose(), ({ product_id, number, sku }, ctx) => {
+  add: op(cartAddSchema, ({ product_id, number, sku }, ctx) => {
     const me = ctx.requireUser()
     const product = ctx.db.prepare('SELECT _id, stock, is_sales, serviceType FROM products WHERE _id = ?').get(product_id) as
       { _id: string; stock: number | null; is_sales: number; serviceType: number } | undefined

@@ -1,6 +1,6 @@
 // Module `product`: the category tree and one product's detail (a companion service here; goods add
 // their own fields).
-import { z } from 'zod'
+import { noDataSchema, productDetailSchema, type TopCategory } from '../../../src/platform/wire/product.ts'
 import type { Db } from '../../db/index.ts'
 import { getProduct, ON_SHELF, productRecord, userCard, type ProductRow } from '../../products.ts'
 import { getUserById } from '../../users.ts'
@@ -15,7 +15,7 @@ setOwnerLookup('product', (db, id) => (db.prepare('SELECT uid FROM products WHER
 interface CategoryRow { _id: string; name: string; image: string; parent_id: string }
 
 /** The top-level categories in order, each with its `child` list. */
-export function categoryTree(db: Db) {
+export function categoryTree(db: Db): TopCategory[] {
   const rows = db.prepare('SELECT _id, name, image, parent_id FROM categories ORDER BY sort, _id').all() as CategoryRow[]
   const tops = rows.filter(r => !r.parent_id).map(r => ({ _id: r._id, name: r.name, image: r.image, child: [] as CategoryRow[] }))
   const byId = new Map(tops.map(t => [t._id, t]))
@@ -38,9 +38,9 @@ export function addDetailExtra(fn: DetailExtra): void {
 
 defineModule('qv-function', 'product', {
   // The bare list, not a result record.
-  getCategory: op(z.object({}).loose(), (_data, ctx) => categoryTree(ctx.db)),
+  getCategory: op(noDataSchema, (_data, ctx) => categoryTree(ctx.db)),
 
-  getDetail: op(z.object({ id: z.string().min(1).max(64) }).loose(), ({ id }, ctx) => {
+  getDetail: op(productDetailSchema, ({ id }, ctx) => {
     const row = getProduct(ctx.db, id)
     const own = !!row?.uid && row.uid === ctx.user?._id
     if (!row || (row.is_sales !== ON_SHELF && !own)) throw new CloudError(NO_PRODUCT)

@@ -1,6 +1,6 @@
 // Module `rating`: the reviews of a service or product.
 import crypto from 'node:crypto'
-import { z } from 'zod'
+import { CONTENT_MAX, RATING_IMAGES_MAX, RATING_PAGE_MAX, detailRatingSchema, ratingAddSchema, ratingListSchema, type RatingRecord } from '../../../src/platform/wire/rating.ts'
 import type { Db } from '../../db/index.ts'
 import { ORDER_DELIVERED } from '../../orders.ts'
 import { ownCheckedPicture, parseJson } from '../../products.ts'
@@ -20,7 +20,7 @@ export interface RatingRow {
 }
 
 /** A review as the pages draw it; the reviewer shown by portrait and name only. */
-export function ratingRecord(r: RatingRow) {
+export function ratingRecord(r: RatingRow): RatingRecord {
   return {
     _id: r._id,
     user: { anonymous: r.avatar ?? '', username: r.nickname ?? '' },
@@ -54,19 +54,12 @@ export function ratingCounts(db: Db, productId: string): number[] {
   return [r.n ?? 0, r.t1 ?? 0, r.t2 ?? 0, r.t3 ?? 0, r.t4 ?? 0]
 }
 
-export const RATING_PAGE_MAX = 50
-export const CONTENT_MAX = 100
-export const RATING_IMAGES_MAX = 4
+export { RATING_PAGE_MAX, CONTENT_MAX, RATING_IMAGES_MAX }
 
 defineModule('qv-function', 'rating', {
-  getDetailRating: op(z.object({ product_id: z.string().min(1).max(64) }).loose(), ({ product_id }, ctx) => detailRatings(ctx.db, product_id)),
+  getDetailRating: op(detailRatingSchema, ({ product_id }, ctx) => detailRatings(ctx.db, product_id)),
 
-  getList: op(z.object({
-    id: z.string().min(1).max(64),
-    type: z.coerce.number().int().min(0).max(4).default(0),
-    offset: z.coerce.number().int().min(0).max(100_000).default(0),
-    limit: z.coerce.number().int().min(1).max(RATING_PAGE_MAX).default(10),
-  }).loose(), ({ id, type, offset, limit }, ctx) => {
+  getList: op(ratingListSchema, ({ id, type, offset, limit }, ctx) => {
     const cond = RATING_TABS[type]
     const rows = ctx.db.prepare(`${RATING_SELECT} WHERE r.product_id = ? ${cond ? `AND ${cond}` : ''} ORDER BY r.rid DESC LIMIT ? OFFSET ?`)
       .all(id, limit, offset) as RatingRow[]
@@ -74,15 +67,7 @@ defineModule('qv-function', 'rating', {
   }),
 
   // A buyer rates the lines of an own delivered order, each line once.
-  add: op(z.object({
-    orderId: z.string().min(1).max(64),
-    entries: z.array(z.object({
-      lineId: z.string().min(1).max(80),
-      rating: z.coerce.number().int().min(1, '请为宝贝打分').max(5),
-      content: z.string().max(CONTENT_MAX, `评价内容最多${CONTENT_MAX}个字`).default(''),
-      images: z.array(z.string().max(2048)).max(RATING_IMAGES_MAX, `每件宝贝最多${RATING_IMAGES_MAX}张图片`).default([]),
-    }).loose()).min(1).max(50),
-  }).loose(), ({ orderId, entries }, ctx) => {
+  add: op(ratingAddSchema, ({ orderId, entries }, ctx) => {
     const me = ctx.requireUser()
     const order = ctx.db.prepare('SELECT status FROM orders WHERE _id = ? AND user_id = ?').get(orderId, me._id) as { status: number } | undefined
     if (!order) throw new CloudError('订单不存在')

@@ -1,5 +1,7 @@
 import { describe, it, expect, vi, beforeEach } from 'vitest'
 
+type Credentials = { username: string; password: string }
+
 const h = vi.hoisted(() => {
   const storage = new Map<string, unknown>()
   const calls: string[] = []
@@ -9,14 +11,14 @@ const h = vi.hoisted(() => {
   // set to hold the next answer of the cloud or of userLogin until the test releases it
   const hold: { credential: Promise<void> | null; login: Promise<void> | null } = { credential: null, login: null }
   const plugin = {
-    userLogin: (p: any, cb: (r: any) => void) => {
+    userLogin: (p: Credentials, cb: (r: unknown) => void) => {
       calls.push(`userLogin ${p.username}/${p.password}`)
       const answer = queue.userLogin.shift() ?? { errorCode: 0 }
       if (hold.login) hold.login.then(() => cb(answer))
       else cb(answer)
     },
-    userRegister: (p: any, cb: (r: any) => void) => { calls.push(`userRegister ${p.username}/${p.password}`); cb(queue.userRegister.shift() ?? { errorCode: 0 }) },
-    getMyInfo: (cb: (r: any) => void) => { calls.push('getMyInfo'); cb({ errorCode: 0, data: { ...profile } }) },
+    userRegister: (p: Credentials, cb: (r: unknown) => void) => { calls.push(`userRegister ${p.username}/${p.password}`); cb(queue.userRegister.shift() ?? { errorCode: 0 }) },
+    getMyInfo: (cb: (r: unknown) => void) => { calls.push('getMyInfo'); cb({ errorCode: 0, data: { ...profile } }) },
     logout: () => { calls.push('logout') },
   }
   const request = (module: string, operation: string, data?: unknown): Promise<any> => {
@@ -24,7 +26,7 @@ const h = vi.hoisted(() => {
     const answer = credentialAnswer.value
     return (hold.credential ?? Promise.resolve()).then(() => answer)
   }
-  const credentialAnswer: { value: any } = { value: null }
+  const credentialAnswer: { value: unknown } = { value: null }
   return { storage, calls, queue, profile, plugin, request, credentialAnswer, hold }
 })
 
@@ -159,8 +161,9 @@ describe('sign-out', () => {
 
   it("the map page's store copy signing out clears the web pages' flag too", () => {
     store.commit('setStateAttr', { key: 'hasAppImLogin', val: true })
-    const other = { commit: vi.fn() } as any
-    signOut(other)
+    // a store copy: only its commit is used
+    const other = { commit: vi.fn() }
+    signOut(other as unknown as Parameters<typeof signOut>[0])
     expect(other.commit).toHaveBeenCalledWith('setStateAttr', { key: 'hasAppImLogin', val: false })
     expect(store.state.hasAppImLogin).toBe(false)
   })

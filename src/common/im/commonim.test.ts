@@ -3,9 +3,9 @@ import { formatHistoryTime, parseHistoryTime } from '../../platform/wire/im'
 
 const h = vi.hoisted(() => {
   const storage = new Map<string, unknown>()
-  const calls: { module: string; operation: string; data: any }[] = []
-  const answers: any[] = []
-  const request = vi.fn(async (module: string, operation: string, data: any) => {
+  const calls: { module: string; operation: string; data: Record<string, unknown> }[] = []
+  const answers: unknown[] = []
+  const request = vi.fn(async (module: string, operation: string, data: Record<string, unknown>) => {
     calls.push({ module, operation, data })
     const a = answers.shift()
     if (a instanceof Error) throw a

@@ -3,39 +3,45 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('../startup', () => ({ installMember: () => {} }))
 vi.mock('../../platform/im/JIM', () => ({ JMessage: class {} }))
 
-import { createWebIM, MAX_RETRIES } from './wechatim'
+import { createWebIM, MAX_RETRIES, type WebIMDeps } from './wechatim'
+import type { AppStore } from '../../store'
 
-type Outcome = { ok: boolean; value: any }
+type Outcome = { ok: boolean; value: unknown }
+interface Chain {
+  onSuccess(fn: (v: unknown) => void): Chain
+  onFail(fn: (v: unknown) => void): Chain
+}
 function call(o: Outcome) {
-  const c: any = {
-    onSuccess(fn: any) { Promise.resolve().then(() => { if (o.ok) fn(o.value) }); return c },
-    onFail(fn: any) { Promise.resolve().then(() => { if (!o.ok) fn(o.value) }); return c },
+  const c: Chain = {
+    onSuccess(fn) { Promise.resolve().then(() => { if (o.ok) fn(o.value) }); return c },
+    onFail(fn) { Promise.resolve().then(() => { if (!o.ok) fn(o.value) }); return c },
   }
   return c
 }
 
 function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login?: () => Outcome; unread?: number[] } = {}) {
   const calls: string[] = []
-  const state: Record<string, any> = { hasImLogin: false, imBadge: 0 }
-  const store = { state, commit: (_: string, p: any) => { state[p.key] = p.val } } as any
+  const state: Record<string, unknown> = { hasImLogin: false, imBadge: 0 }
+  // the layer reads and sets two fields of the store only
+  const store = { state, commit: (_: string, p: { key: string; val: unknown }) => { state[p.key] = p.val } } as unknown as AppStore
   const storage = new Map<string, unknown>(Object.entries({ userUid: opts.uid ?? '', userToken: opts.token ?? (opts.uid ? 't' : '') }))
   let inited = false
   let logged: string | null = null
-  const handlers: Record<string, any> = {}
-  const kit: any = {
-    init: vi.fn((a: any) => { calls.push('init ' + a.signature); const r = (opts.init ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) inited = true; return call(r) }),
+  const handlers: Record<string, (e: unknown) => void> = {}
+  const kit = {
+    init: vi.fn((a: { signature: string }) => { calls.push('init ' + a.signature); const r = (opts.init ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) inited = true; return call(r) }),
     isInit: () => inited,
-    login: vi.fn((a: any) => { calls.push(`login ${a.username}/${a.password}`); const r = (opts.login ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) logged = a.username; return call(r) }),
+    login: vi.fn((a: { username: string; password: string }) => { calls.push(`login ${a.username}/${a.password}`); const r = (opts.login ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) logged = a.username; return call(r) }),
     isLogin: () => logged !== null,
     loginOut: vi.fn(() => { calls.push('loginOut'); logged = null; return call({ ok: true, value: { code: 0 } }) }),
     getConversation: vi.fn(() => { calls.push('getConversation'); return call({ ok: true, value: { code: 0, conversations: (opts.unread ?? []).map(n => ({ unread_msg_count: n })) } }) }),
-    updateSelfInfo: vi.fn((a: any) => { calls.push('updateSelfInfo ' + Object.keys(a).join()); return call({ ok: true, value: {} }) }),
-    onMsgReceive: (f: any) => { handlers.msg = f },
-    onDisconnect: (f: any) => { handlers.disconnect = f },
-    onSyncConversation: (f: any) => { handlers.sync = f },
+    updateSelfInfo: vi.fn((a: object) => { calls.push('updateSelfInfo ' + Object.keys(a).join()); return call({ ok: true, value: {} }) }),
+    onMsgReceive: (f: (e: unknown) => void) => { handlers.msg = f },
+    onDisconnect: (f: (e: unknown) => void) => { handlers.disconnect = f },
+    onSyncConversation: (f: (e: unknown) => void) => { handlers.sync = f },
   }
   let sig = 0
-  const cloud = vi.fn(async (op: string, data?: any) => {
+  const cloud = vi.fn(async (op: string, data?: { uid?: string }) => {
     calls.push('cloud ' + op + (data?.uid ? ' ' + data.uid : ''))
     if (op === 'signature') return { status: 1, data: { appkey: 'k', random_str: 'r', signature: 's' + ++sig, timestamp: sig, flag: 1 } }
     if (op === 'credential') return { status: 1, data: { username: String(storage.get('userUid')), password: 'pw-' + storage.get('userUid') } }
@@ -44,7 +50,8 @@ function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login
   const badge = { set: vi.fn(), remove: vi.fn() }
   const emit = vi.fn()
   const log = { log: () => {}, warn: () => {} }
-  const im = createWebIM({ kit, cloud, store, storage: k => storage.get(k) ?? '', badge, emit, log })
+  // a fake of the kit's calls the layer makes
+  const im = createWebIM({ kit: kit as unknown as WebIMDeps['kit'], cloud, store, storage: k => storage.get(k) ?? '', badge, emit, log })
   const settle = () => new Promise(r => setTimeout(r, 0))
   return { im, kit, calls, state, storage, handlers, badge, emit, cloud, settle }
 }

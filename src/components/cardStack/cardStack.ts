@@ -37,10 +37,10 @@ export const cardStack = defineComponent({
     }
   },
   created() {
-    ;this.init()
+    this.init()
   },
   mounted() {
-    ;this.getData()
+    this.getData()
   },
   methods: {
     init(): void {},

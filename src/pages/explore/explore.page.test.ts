@@ -70,7 +70,7 @@ describe('city picker', () => {
     expect(vm.searchData).toEqual([])
   })
   it('one choice at a time: a second tap while the first is geocoded does nothing', async () => {
-    let answer!: (v: any) => void
+    let answer!: (v: unknown) => void
     const mapAddress = vi.fn(() => new Promise(r => { answer = r }))
     const getPositionNew = vi.fn()
     nav.pages = [{ $vm: { getPositionNew } }, { $vm: {} }]

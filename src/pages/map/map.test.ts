@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MapTab, buildMarkers, liveMapOn, neighboursShown, nextScale, parkTarget, startFields, uploadOn, launchFlagSet, type MapDeps } from './map'
 
-function setup(storage: Record<string, unknown> = {}, answers: Record<string, (data: any) => any> = {}) {
+function setup(storage: Record<string, unknown> = {}, answers: Record<string, (data?: Record<string, unknown>) => unknown> = {}) {
   const store: Record<string, unknown> = { launchFlag: true, userInfo: { _id: 'u1', secret: 's' }, ...storage }
-  const calls: { op: string; data: any }[] = []
+  const calls: { op: string; data?: Record<string, unknown> }[] = []
   const nav: string[] = []
   const modals: string[] = []
   const toasts: string[] = []
-  const commits: any[] = []
+  const commits: [string, unknown][] = []
   let fix = { latitude: 22.5, longitude: 114 }
   const deps: MapDeps = {
     getStorage: k => store[k],
@@ -86,7 +86,7 @@ describe('privacy switches', () => {
     await flush()
     await vi.advanceTimersByTimeAsync(50_000)
     expect(uploads(s.calls)).toBe(0)
-    expect((s.deps.getLocation as any).mock.calls.length).toBe(5) // two starts, two locates, one periodic read
+    expect(vi.mocked(s.deps.getLocation).mock.calls.length).toBe(5) // two starts, two locates, one periodic read
   })
 
   it('shielding "false" shows the note and loads nothing; absent or true loads', async () => {
@@ -194,7 +194,7 @@ describe('start and show', () => {
 
   it('a failed position read shows the modal', async () => {
     const s = setup({ map_auto: true })
-    ;(s.deps.getLocation as any).mockImplementation(() => Promise.reject(new Error('denied')))
+    vi.mocked(s.deps.getLocation).mockImplementation(() => Promise.reject(new Error('denied')))
     s.tab.load()
     await flush()
     expect(s.modals).toEqual(['获取坐标失败'])
@@ -217,7 +217,7 @@ describe('pins', () => {
   })
 
   it('an empty list clears the pins; an answer without data leaves them', async () => {
-    let next: any = { data: answer }
+    let next: Record<string, unknown> = { data: answer }
     const s = setup({ map_auto: true }, { 'map/mapUseList': () => next })
     await s.tab.loadPins()
     expect(s.page.covers.length).toBe(2)
@@ -230,9 +230,9 @@ describe('pins', () => {
   })
 
   it('the latest request sets the pins, even when an older one answers last', async () => {
-    const pending: ((v: any) => void)[] = []
+    const pending: ((v: unknown) => void)[] = []
     const s = setup()
-    s.deps.request = (() => new Promise(r => pending.push(r))) as any
+    s.deps.request = () => new Promise(r => pending.push(r))
     const first = s.tab.loadPins()
     const second = s.tab.loadPins()
     pending[1]({ data: [answer[1]] })
@@ -267,7 +267,7 @@ describe('pin tap and card', () => {
     await s.tab.markerTap({ markerId: 7 })
     expect(s.calls[0]).toEqual({ op: 'home/getUserId', data: { id: 7 } })
     expect(s.page.cardNameShow).toBe(true)
-    expect(s.page.UserData.photoList.map((p: any) => p.imgPath)).toEqual(['/p1', '/w1'])
+    expect(s.page.UserData.photoList.map((p: { imgPath: string }) => p.imgPath)).toEqual(['/p1', '/w1'])
     s.tab.chat()
     expect(s.nav.at(-1)).toBe('/pagesIM/im/im-chat/im-chat?title=A&fromUser=x')
   })

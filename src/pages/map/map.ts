@@ -107,10 +107,9 @@ export function wholeSecond(now = Date.now()): number {
 }
 
 /** Where "面具公园" leads: the park, or the decorator for a signed-in user without a masked avatar. */
-export function parkTarget(stored: unknown): string {
-  const user = stored && typeof stored === 'object' ? (stored as Partial<UserRecord>) : null
-  const signedIn = !!user && Object.keys(user).length > 0
-  if (signedIn && !user.secret) return route(MASK_PAGE, { uid: user._id ?? '' })
+export function parkTarget(user: unknown): string {
+  const u = user && typeof user === 'object' ? (user as { _id?: string; secret?: unknown }) : null
+  if (u && Object.keys(u).length > 0 && !u.secret) return route(MASK_PAGE, { uid: u._id ?? '' })
   return PARK_PAGE
 }
 

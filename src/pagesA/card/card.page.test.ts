@@ -22,7 +22,8 @@ function open(batches: unknown[][]) {
 
 function touch(el: Element, type: string, x: number, y: number) {
   const t = { clientX: x, clientY: y }
-  const e = new Event(type, { bubbles: true, cancelable: true }) as any
+  // jsdom has no TouchEvent: a plain event carrying the touch lists
+  const e = new Event(type, { bubbles: true, cancelable: true }) as Event & { touches?: unknown[]; changedTouches?: unknown[] }
   e.touches = type === 'touchend' ? [] : [t]
   e.changedTouches = [t]
   el.dispatchEvent(e)
@@ -55,8 +56,8 @@ describe('match cards', () => {
     await flushPromises()
     expect($request).toHaveBeenCalledTimes(2)
     expect($request).toHaveBeenCalledWith('nearby', 'randomUser', { gender: 1, size: 30 })
-    expect(w.vm.dataList.map((c: any) => c.uid)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4'])
-    expect(w.vm.dataList.map((c: any) => c._id)).toEqual([0, 1, 2, 3, 4])
+    expect(w.vm.dataList.map(c => c.uid)).toEqual(['u0', 'u1', 'u2', 'u3', 'u4'])
+    expect(w.vm.dataList.map(c => c._id)).toEqual([0, 1, 2, 3, 4])
   })
 
   it('39 px sideways returns, 40 flies with "喜欢"/"不喜欢"; a long vertical drag returns', async () => {

@@ -48,7 +48,7 @@ describe('outing form', () => {
     vm.birthVal_end = '2027-05-04'
   }
   it('a refusal shows its msg and keeps the content; a double tap sends one outing', async () => {
-    let release!: (v: any) => void
+    let release!: (v: unknown) => void
     const { vm, calls, msg } = page(SpellAdd, (_m, o) => (o === 'addNearby' ? new Promise(r => { release = r }) : {}))
     filled(vm)
     vm.TextAll()

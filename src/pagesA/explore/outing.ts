@@ -1,11 +1,29 @@
 // The outing detail's loads and reads.
+import type { PoiLike } from '@/platform/wire/poi'
+import type { OutingCard } from './place'
 
-export type Request = (module: string, operation: string, data: Record<string, unknown>) => Promise<any>
+/** A comment under an outing; its like is kept on the phone. */
+export interface OutingComment {
+  _id?: string
+  support?: boolean
+  supportNum?: number | string
+  [key: string]: unknown
+}
+
+/** What the outing detail reads of an outing. */
+export interface OutingPost extends OutingCard {
+  spellId?: string
+  dynamicContext?: string
+  reply?: OutingComment[]
+  spell?: { userInfo?: OutingCard['userInfo'] }[]
+}
+
+export type Request = (module: string, operation: string, data: Record<string, unknown>) => Promise<Record<string, unknown> | null | undefined>
 
 export interface DetailSink {
-  content(post: any): void
-  poi(place: any): void
-  spells(list: any[]): void
+  content(post: OutingPost): void
+  poi(place: PoiLike): void
+  spells(list: OutingPost[]): void
 }
 
 /**
@@ -24,16 +42,16 @@ export async function detailChain(request: Request, id: string, sink: DetailSink
   if (Array.isArray(list?.data) && list.data.length) sink.spells(list.data)
 }
 
-export function commentsOf(post: any): any[] {
+export function commentsOf(post: OutingPost | null | undefined): OutingComment[] {
   return Array.isArray(post?.reply) ? post.reply : []
 }
 
 /** Sign-ups, or null when the outing carries none at all. */
-export function signUpsOf(post: any): any[] | null {
+export function signUpsOf(post: OutingPost | null | undefined): NonNullable<OutingPost['spell']> | null {
   return Array.isArray(post?.spell) ? post.spell : null
 }
 
-export function topPicture(post: any): string {
+export function topPicture(post: OutingPost | null | undefined): string {
   const img = Array.isArray(post?.dynamicImg) ? post.dynamicImg[0] : ''
   return img || post?.userInfo?.avatar || ''
 }
@@ -51,7 +69,7 @@ export function waterfall<T>(items: T[], heightOf: (item: T) => number): [T[], T
 }
 
 /** The height estimate of a waterfall item: the picture plus one or two text lines. */
-export function itemHeight(o: any): number {
+export function itemHeight(o: OutingPost | null | undefined): number {
   const text = `${o?.dynamicLabel ? `[${o.dynamicLabel}]` : ''}${o?.dynamicContext ?? ''}`
   return 320 + (text.length > 12 ? 80 : 40) + 60
 }
@@ -62,5 +80,5 @@ export function pickText(texts: string[], r: number = Math.random()): string {
   return texts[Math.min(texts.length - 1, Math.floor(r * texts.length))]
 }
 
-export const userHomeUrl = (id: string) => `/pagesA/service/homePage/homePage?code=${encodeURIComponent(id ?? '')}`
+export const userHomeUrl = (id: string | undefined) => `/pagesA/service/homePage/homePage?code=${encodeURIComponent(id ?? '')}`
 export const placeUrl = (id: string) => `/pagesA/explore/travelDetail?type=travel&id=${encodeURIComponent(id ?? '')}`

@@ -1,3 +1,4 @@
+import type { AddNearbyData } from '@/platform/wire/nearby'
 // The group-outing form's rules: labels, the checks before publishing, and what it sends.
 import { EMPTY_TEXT, END_PLACEHOLDER, START_PLACEHOLDER, localMidnightSeconds } from '@/pagesA/nearby/nearbyAdd/nearbyAdd'
 
@@ -24,7 +25,7 @@ export function outingCheck(d: OutingDraft): string | null {
   return null
 }
 
-export function outingPayload(d: OutingDraft): Record<string, unknown> {
+export function outingPayload(d: OutingDraft): AddNearbyData {
   return {
     dynamicType: 2,
     spellType: 1,

@@ -1,3 +1,5 @@
+import type { Film, FilmStill } from '@/platform/wire/poi'
+
 // Texts and reads of the film pages.
 
 export const MOVIE_TABS = ['正在热映', '即将上映']
@@ -6,14 +8,14 @@ function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-export function scoreText(m: any): string {
-  return '猫眼评分：' + (filled(m?.remark) ? m.remark : '暂无')
+export function scoreText(m: Partial<Film> | null | undefined): string {
+  return '猫眼评分：' + (filled(m?.remark) ? m!.remark : '暂无')
 }
-export function directorText(m: any): string {
-  return '导演：' + (filled(m?.director) ? m.director : '未知')
+export function directorText(m: Partial<Film> | null | undefined): string {
+  return '导演：' + (filled(m?.director) ? m!.director : '未知')
 }
-export function castText(m: any): string {
-  return '主演：' + (filled(m?.leading_role) ? m.leading_role : '未知')
+export function castText(m: Partial<Film> | null | undefined): string {
+  return '主演：' + (filled(m?.leading_role) ? m!.leading_role : '未知')
 }
 
 /** A cinema's distance in kilometres, the number as it comes out. */
@@ -33,9 +35,9 @@ export function parseItem(item: unknown): Record<string, any> | null {
 }
 
 /** The stills section: a list (maybe empty) while it shows, null when the answer brought no list. */
-export function stillsOf(res: any): { still_url: string }[] | null {
+export function stillsOf(res: { data?: unknown; [key: string]: unknown } | null | undefined): FilmStill[] | null {
   if (!res || !Array.isArray(res.data)) return null
-  return res.data.filter((s: any) => s && s.still_url)
+  return res.data.filter((s: Partial<FilmStill> | null) => s && s.still_url)
 }
 
 export function cinemaUrl(id: string, tId: string): string {

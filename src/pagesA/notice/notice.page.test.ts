@@ -6,9 +6,11 @@ import { detailUrl } from './notices'
 
 const notices = (n: number) => Array.from({ length: n }, (_, i) => ({ _id: 'n' + i, name: '通知' + i, image: i % 2 ? '/p.png' : '', content: '内容', add_time: 1700000000000 }))
 
-function setup(total: number, answer?: (data: any) => any) {
+type Page = { offset: number; limit: number }
+
+function setup(total: number, answer?: (data: Page) => unknown) {
   const all = notices(total)
-  const $request = vi.fn(async (_m: string, _o: string, data: any) => answer ? answer(data) : { data: all.slice(data.offset, data.offset + data.limit) })
+  const $request = vi.fn(async (_m: string, _o: string, data: Page) => answer ? answer(data) : { data: all.slice(data.offset, data.offset + data.limit) })
   const navTo = vi.fn()
   const w = shallowMount(Notice, { global: { mocks: { $request, navTo } } })
   const handle = { num: 0, size: 6, endSuccess: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn() }
@@ -25,7 +27,7 @@ describe('notice list', () => {
     await flushPromises()
     expect(handle.resetUpScroll).toHaveBeenCalled()
     for (const n of [1, 2, 3]) await page(n)
-    expect($request.mock.calls.map(c => (c as any)[2])).toEqual([{ offset: 0, limit: 6 }, { offset: 6, limit: 6 }, { offset: 12, limit: 6 }])
+    expect($request.mock.calls.map(c => c[2])).toEqual([{ offset: 0, limit: 6 }, { offset: 6, limit: 6 }, { offset: 12, limit: 6 }])
     expect(handle.endSuccess.mock.calls.map(c => c[0])).toEqual([6, 6, 1])
     expect(vm.list).toHaveLength(13)
     expect(vm.upOption.noMoreSize).toBe(6)
@@ -36,7 +38,7 @@ describe('notice list', () => {
     await page(1)
     await page(2)
     await page(1)
-    expect(($request.mock.calls.at(-1) as any)[2]).toEqual({ offset: 0, limit: 6 })
+    expect($request.mock.calls.at(-1)![2]).toEqual({ offset: 0, limit: 6 })
     expect(vm.list).toHaveLength(6)
   })
 

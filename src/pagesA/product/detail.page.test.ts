@@ -25,7 +25,7 @@ function open(detail: unknown) {
       stubs: { pageHeader: true, qvSwiper: true, bottomOperation: true, sku: true, 'van-icon': true, 'rating-item': true, 'qv-price-view': true, 'qv-loading': true },
     },
   })
-  const o = w.vm.$options as any
+  const o = w.vm.$options
   o.onLoad.call(w.vm, { id: 'g1' })
   o.onShow.call(w.vm)
   return { w, msg, request, answer: (v: unknown) => release(v) }
@@ -40,7 +40,7 @@ describe('product detail page', () => {
     expect(w.text()).not.toContain('免邮费')
     answer({ status: 1, data: GOODS })
     await flushPromises()
-    ;(w.vm as any).loaded = true
+    w.vm.loaded = true
     await flushPromises()
     expect(w.text()).toContain('免邮费')
     expect(w.find('.price__market').exists()).toBe(false)
@@ -54,7 +54,7 @@ describe('product detail page', () => {
     const { w, answer } = open(null)
     answer({ status: 1, data: { ...GOODS, freight_template: 'F1', market_price: '29.00' } })
     await flushPromises()
-    ;(w.vm as any).loaded = true
+    w.vm.loaded = true
     await flushPromises()
     expect(w.text()).not.toContain('免邮费')
     expect(w.find('.price__market').text()).toBe('￥29.00')
@@ -72,7 +72,7 @@ describe('product detail page', () => {
     const b = open(null)
     b.answer({ status: 1 })
     await flushPromises()
-    expect((b.w.vm as any).data).toEqual({ images: [] })
+    expect(b.w.vm.data).toEqual({ images: [] })
     expect(p.navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -80,8 +80,8 @@ describe('product detail page', () => {
     const { w, msg, answer, request } = open(null)
     answer({ status: 1, data: GOODS })
     await flushPromises()
-    ;(w.vm as any).$refs.sku = { buyNumber: 0, close: vi.fn() }
-    ;(w.vm as any).addToCart()
+    w.vm.$refs.sku = { buyNumber: 0, close: vi.fn() }
+    w.vm.addToCart()
     await flushPromises()
     expect(request).toHaveBeenCalledWith('cart', 'add', { product_id: 'g1', number: 1, sku: GOODS.sku[0] }, { showLoading: true, login: true })
     expect(msg).not.toHaveBeenCalled()

@@ -1,4 +1,6 @@
 // Ratings: the tabs of the list, and the rating form's entries and what it sends.
+import type { RatingAddData } from '@/platform/wire/rating'
+
 export const RATING_NAVS = ['全部', '好评', '中评', '差评', '有图']
 export const PAGE_SIZE = 10
 export const CONTENT_MAX = 100
@@ -28,7 +30,7 @@ export function formCheck(entries: FormEntry[]): string | null {
   return null
 }
 
-export function formData(orderId: string, entries: FormEntry[]) {
+export function formData(orderId: string, entries: FormEntry[]): RatingAddData {
   return { orderId, entries: entries.map(e => ({ lineId: e.lineId, rating: e.rating, content: e.content, images: e.images.slice(0, PICTURES_MAX) })) }
 }
 

@@ -11,12 +11,12 @@ import QvButton from '@/components/qv-button/qv-button.vue'
 import QvIconLoading from '@/components/qv-icon-loading/qv-icon-loading.vue'
 import SetPage from './set.vue'
 
-function open(user: Record<string, unknown>, request: (...a: any[]) => Promise<unknown>) {
+function open(user: Record<string, unknown>, request: (...a: unknown[]) => Promise<unknown>) {
   const msg = vi.fn()
   const store = { state: { userInfo: user }, commit: vi.fn() }
   const $request = vi.fn(request)
   const w = mount(SetPage, { global: { components: { qvButton: QvButton, qvIconLoading: QvIconLoading }, mocks: { $store: store, $request, msg, navTo: vi.fn(), showPopup: vi.fn() } } })
-  ;(w.vm.$options as any).onLoad.call(w.vm)
+  w.vm.$options.onLoad.call(w.vm)
   return { w, msg, store, $request }
 }
 

@@ -22,8 +22,8 @@ async function account(nickname: string) {
   return { id: user._id, token, password: cred.data.password as string }
 }
 
-const outcome = (c: { onSuccess(fn: (v: any) => void): any; onFail(fn: (v: any) => void): any }) =>
-  new Promise<{ ok: boolean; v: any }>(resolve => { c.onSuccess(v => resolve({ ok: true, v })); c.onFail(v => resolve({ ok: false, v })) })
+const outcome = <V>(c: { onSuccess(fn: (v: V) => void): unknown; onFail(fn: (v: V) => void): unknown }) =>
+  new Promise<{ ok: boolean; v: V }>(resolve => { c.onSuccess(v => resolve({ ok: true, v })); c.onFail(v => resolve({ ok: false, v })) })
 
 beforeAll(async () => { t = await listeningApp() })
 afterAll(async () => {

@@ -22,7 +22,7 @@ async function account(nickname: string) {
   return { id: user._id, password: cred.data.password as string }
 }
 
-function nextEvent(add: (fn: (e: any) => void) => () => void, timeoutMs = 3000): Promise<any> {
+function nextEvent<E = unknown>(add: (fn: (e: E) => void) => () => void, timeoutMs = 3000): Promise<E> {
   return new Promise((resolve, reject) => {
     const off = add(e => { off(); clearTimeout(timer); resolve(e) })
     const timer = setTimeout(() => { off(); reject(new Error('no event')) }, timeoutMs)
@@ -53,7 +53,7 @@ describe('jpushIM client', () => {
 
     expect((await cbn.userLogin({ username: b.id, password: b.password })).errorCode).toBe(0)
     const received = nextEvent(fn => cbn.addReceiveMessageListener(fn))
-    const response = nextEvent(fn => ca.addSendMessageResponseCallbackListener(fn))
+    const response = nextEvent<{ messageId: string }>(fn => ca.addSendMessageResponseCallbackListener(fn))
     const sent = await cb<any>(done => ca.sendTextMessage({ type: 'single', username: b.id, text: 'hello' }, done))
     expect(sent.data).toMatchObject({ messageString: 'hello', isReceived: false })
     expect((await response).messageId).toBe(sent.data.messageId)
@@ -157,16 +157,16 @@ describe('jpushIM client', () => {
 class FakeSocket {
   static made: FakeSocket[] = []
   readyState = 0
-  sent: any[] = []
-  onopen: ((ev: any) => void) | null = null
-  onmessage: ((ev: { data: any }) => void) | null = null
-  onclose: ((ev: any) => void) | null = null
-  onerror: ((ev: any) => void) | null = null
+  sent: Record<string, unknown>[] = []
+  onopen: ((ev: unknown) => void) | null = null
+  onmessage: ((ev: { data: string }) => void) | null = null
+  onclose: ((ev: unknown) => void) | null = null
+  onerror: ((ev: unknown) => void) | null = null
   constructor(public url: string) { FakeSocket.made.push(this) }
   send(data: string) { this.sent.push(JSON.parse(data)) }
   close() { this.drop() }
   open() { this.readyState = 1; this.onopen?.({}) }
-  reply(frame: any, result: unknown) { this.onmessage?.({ data: JSON.stringify({ id: frame.id, result }) }) }
+  reply(frame: { id?: unknown }, result: unknown) { this.onmessage?.({ data: JSON.stringify({ id: frame.id, result }) }) }
   drop() {
     if (this.readyState === 3) return
     this.readyState = 3

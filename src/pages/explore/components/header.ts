@@ -1,5 +1,6 @@
 // The explore header's city resolution.
 import { locationFromAdInfo, type UserLocation } from '@/common/userLocation'
+import type { LocationAnswer } from '@/common/common'
 
 export interface HeaderOutcome {
   /** Text for the city button, when it changes. */
@@ -12,12 +13,13 @@ export interface HeaderOutcome {
   emit: boolean
 }
 
-function storedCity(stored: any): string {
-  return stored && typeof stored === 'object' && stored.city ? String(stored.city) : ''
+function storedCity(stored: unknown): string {
+  const city = stored && typeof stored === 'object' ? (stored as { city?: unknown }).city : undefined
+  return city ? String(city) : ''
 }
 
 /** What a located answer does, given the stored place. No position, or no place found: nothing. */
-export function resolveHeader(stored: any, answer: any): HeaderOutcome {
+export function resolveHeader(stored: unknown, answer: LocationAnswer | null | undefined): HeaderOutcome {
   if (!answer?.location || !answer?.map?.result) return { emit: false }
   const located = answer.map.result.address_component?.city ?? ''
   const record = locationFromAdInfo(answer.map)
@@ -31,7 +33,7 @@ export function resolveHeader(stored: any, answer: any): HeaderOutcome {
 }
 
 /** The switch offer taken: the fresh answer's place, shown by its `address_component` city. */
-export function acceptOffer(answer: any): HeaderOutcome {
+export function acceptOffer(answer: LocationAnswer | null | undefined): HeaderOutcome {
   if (!answer?.location || !answer?.map?.result) return { emit: false }
   const record = locationFromAdInfo(answer.map)
   if (!record) return { emit: false }

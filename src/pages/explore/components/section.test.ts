@@ -4,6 +4,7 @@ import {
   secondsToMidnight, targetOf, tickerText, timeLimitCalls, withPhotos,
 } from './section'
 import { acceptOffer, resolveHeader } from './header'
+import type { LocationAnswer } from '@/common/common'
 
 const state = {
   location: { latitude: 39.9, longitude: 116.4 },
@@ -104,7 +105,8 @@ describe('header resolution', () => {
   })
   it('no position: nothing at all', () => {
     expect(resolveHeader({ city: '上海市' }, {})).toEqual({ emit: false })
-    expect(resolveHeader('', { location: {} })).toEqual({ emit: false })
+    // a position without its figures
+    expect(resolveHeader('', { location: {} } as unknown as LocationAnswer)).toEqual({ emit: false })
   })
   it('the offer taken writes the fresh place and shows its city', () => {
     expect(acceptOffer(answer('北京市'))).toMatchObject({ show: '北京市', write: { city: '北京市' }, emit: true })

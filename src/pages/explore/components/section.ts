@@ -1,6 +1,10 @@
 // The outing section's loads and the texts of its cards, kept apart from its view.
 import { navigateTo } from '@/platform/navigation'
 import { pic } from '@/config'
+import type { Film, GetPoiData, PhotoPoi, PoiLike } from '@/platform/wire/poi'
+import type { SubCategory, TopCategory } from '@/platform/wire/product'
+
+export type { PhotoPoi }
 
 type Env = Record<string, string | boolean | undefined>
 const ENV: Env = import.meta.env as Env
@@ -34,6 +38,18 @@ export interface Target {
   link?: string
 }
 
+/** A carousel picture, a navigation entry or an explore slide of the section. */
+export interface Advert extends Target {
+  advert_type?: string
+  image?: string
+  name?: string
+  title?: string
+  describe?: string
+}
+
+/** A goods tab: "景点" or a sub-category. */
+export type GoodsTab = Pick<SubCategory, '_id' | 'name'>
+
 /** `appLink` when set, else `link`. */
 export function targetOf(item: Target | null | undefined): string {
   return (item?.appLink || item?.link || '') as string
@@ -49,7 +65,7 @@ export function plainGoPage(url: string): void {
   navigateTo({ url }).catch(() => {})
 }
 
-export function carouselOf(list: unknown): any[] {
+export function carouselOf(list: unknown): Advert[] {
   return Array.isArray(list) ? list.filter(a => a && a.advert_type === 'carousel') : []
 }
 
@@ -58,26 +74,26 @@ function filled(v: unknown): boolean {
 }
 
 /** Places of an answer that have at least one photo. */
-export function withPhotos(answer: any): any[] {
-  const pois = Array.isArray(answer?.pois) ? answer.pois : []
-  return pois.filter((p: any) => Array.isArray(p?.photos) && p.photos.length > 0 && p.photos[0]?.url)
+export function withPhotos(answer: { pois?: unknown } | null | undefined): PhotoPoi[] {
+  const pois: PoiLike[] = Array.isArray(answer?.pois) ? answer.pois : []
+  return pois.filter((p): p is PhotoPoi => Array.isArray(p?.photos) && p.photos.length > 0 && !!p.photos[0]?.url)
 }
 
-export function firstPhoto(p: any): string {
+export function firstPhoto(p: PoiLike | undefined): string {
   return p?.photos?.[0]?.url ?? ''
 }
 
-export function costText(p: any): string {
+export function costText(p: PoiLike | undefined): string {
   const cost = p?.biz_ext?.cost
   return filled(cost) ? `门票:${cost}元` : '免门票'
 }
 
-export function ratingText(p: any): string {
+export function ratingText(p: PoiLike | undefined): string {
   const r = p?.biz_ext?.rating
   return filled(r) ? `${r}分` : ''
 }
 
-export function hotelPriceText(p: any): string {
+export function hotelPriceText(p: PoiLike | undefined): string {
   const v = p?.biz_ext?.lowest_price
   return filled(v) ? `均价约:${v}元` : '均价约:暂无'
 }
@@ -85,16 +101,16 @@ export function hotelPriceText(p: any): string {
 export const LOAD_TEXT: Record<string, string> = { loadmore: '上拉加载更多', loading: '努力加载中~', nomore: '没有更多了' }
 
 /** The goods tabs: "景点" in front of the second category's sub-categories; "" when there are none. */
-export function goodsTabs(categories: unknown): any[] | '' {
-  const second = Array.isArray(categories) ? categories[1] : undefined
+export function goodsTabs(categories: unknown): GoodsTab[] | '' {
+  const second: Partial<TopCategory> | undefined = Array.isArray(categories) ? categories[1] : undefined
   if (!second || !Array.isArray(second.child)) return ''
   return [{ name: '景点', _id: 'travel' }, ...second.child]
 }
 
 /** Sights appended to the "景点" list; one already shown is not shown twice. */
-export function appendSights(list: any[], pois: unknown): any[] {
+export function appendSights(list: PoiLike[], pois: unknown): PoiLike[] {
   const have = new Set(list.map(p => p?.id))
-  const add = (Array.isArray(pois) ? pois : []).filter((p: any) => p && !have.has(p.id))
+  const add = (Array.isArray(pois) ? pois : []).filter((p: PoiLike | null) => p && !have.has(p.id))
   return [...list, ...add]
 }
 
@@ -109,16 +125,16 @@ export function secondsToMidnight(now: Date = new Date()): number {
   return Math.max(0, Math.round((end.getTime() - now.getTime()) / 1000))
 }
 
-export function movieDetailUrl(m: any): string {
+export function movieDetailUrl(m: Partial<Film> | undefined): string {
   return `/pagesA/movie/movieDetail?show_type=${encodeURIComponent(m?.show_type ?? '')}&t_id=${encodeURIComponent(m?.t_id ?? '')}&item=${encodeURIComponent(JSON.stringify(m ?? {}))}`
 }
 
-export function placeDetailUrl(id: string, kind: 'travel' | 'hotel'): string {
+export function placeDetailUrl(id: string | undefined, kind: 'travel' | 'hotel'): string {
   const keywords = kind === 'hotel' ? '商务酒店' : '5A景区'
   return `/pagesA/explore/travelDetail?type=${kind}&keywords=${encodeURIComponent(keywords)}&id=${encodeURIComponent(id ?? '')}`
 }
 
-export function serviceUrl(id: string): string {
+export function serviceUrl(id: string | undefined): string {
   return `/pagesA/service/serviceInfo/serviceInfo?id=${encodeURIComponent(id ?? '')}`
 }
 
@@ -135,7 +151,9 @@ export interface StoreLike {
 }
 
 /** The seven calls of `getTimeLimit`, in order, each with the field its answer fills. */
-export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: string; module: string; operation: string; data: Record<string, unknown> }[] {
+export type TimeLimitField = 'hotList' | 'timeLimit' | 'gameList' | 'movieData' | 'msData' | 'jdData' | 'hotelData'
+
+export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: TimeLimitField; module: string; operation: string; data: Record<string, unknown> }[] {
   const latitude = state.location?.latitude
   const longitude = state.location?.longitude
   const svc = { serviceType: 1, is_sales: 1, is_hot: 1, latitude, longitude }
@@ -155,7 +173,7 @@ export function timeLimitCalls(state: StoreLike, ids = cateIds()): { field: stri
 /** Page `pageIdx` (from 0) of `total` sights. The places service reads `page` below `offset` as a
  *  page number from 1 (the cards' `page` 1 is their only page), so the counter goes as the page's
  *  start index, as the place lists send it. */
-export function goodsTravelData(state: StoreLike, pageIdx: number, total: number): Record<string, unknown> {
+export function goodsTravelData(state: StoreLike, pageIdx: number, total: number): GetPoiData {
   return {
     latitude: state.location?.latitude,
     longitude: state.location?.longitude,

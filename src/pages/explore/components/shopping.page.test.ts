@@ -35,7 +35,7 @@ describe('outing section', () => {
       'service/serviceList', 'service/serviceList', 'service/serviceList', 'poi/getMovieList', 'poi/getPoi', 'poi/getPoi', 'poi/getPoi',
       'poi/getPoi',
     ])
-    expect((w.vm as any).positionCity).toBe('上海')
+    expect(w.vm.positionCity).toBe('上海')
   })
   it('navigation answer: [] keeps the loading picture, no data draws neither', async () => {
     const empty = section((_m, o) => (o === 'getNavList' ? { status: 1, data: [] } : { status: 1 }))
@@ -49,7 +49,7 @@ describe('outing section', () => {
   it('a tab tap empties the lists, a second tap on it does nothing, and "景点" asks the next page', async () => {
     const { w, calls } = section((_m, o) => (o === 'getPoi' ? { status: 1, pois: [{ id: 'a', photos: [] }] } : { status: 1, data: [] }))
     await flush()
-    const vm = w.vm as any
+    const vm = w.vm
     expect(vm.pageIdx).toBe(1)
     calls.length = 0
     vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)

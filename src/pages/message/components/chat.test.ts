@@ -17,23 +17,23 @@ vi.mock('@/common/im/wechatim', () => ({ loadWebIM: () => ({ kit: { sendChatroom
 vi.mock('@/common/im/commonim', () => ({ roomHistory: h.history }))
 
 import Chat from './chat.vue'
-import { drawnRows, lookUpSenders } from '../room'
+import { drawnRows, lookUpSenders, type RoomRow } from '../room'
 
 const msg = (i: number, from = 'u' + (i % 3)) => ({ msgid: i, from_id: from, target_id: '42', msg_type: 'text', msg_body: { text: 'm' + i } })
 
-function setup(opts: { answers?: any[]; users?: Record<string, any>; check?: any; beginTime?: string } = {}) {
+function setup(opts: { answers?: unknown[]; users?: Record<string, unknown>; check?: unknown; beginTime?: string } = {}) {
   const answers = [...(opts.answers ?? [{ total: 0, count: 0, messages: [] }])]
   h.history.mockImplementation(async () => answers.shift() ?? { total: 0, count: 0, messages: [] })
   const users = opts.users ?? {}
   const toast = vi.fn()
-  const $request = vi.fn(async (module: string, _op: string, data: any) => {
+  const $request = vi.fn(async (module: string, _op: string, data: { uid: string }) => {
     if (module === 'security') return opts.check ?? { status: 1, state: 0 }
     const u = users[data.uid]
     return u ? { status: 1, user: u } : { status: 0 }
   })
   const $store = { state: reactive({ openModule: { groupChatBeginTime: opts.beginTime ?? '' } }) }
   const w = mount(Chat, { global: { mocks: { $request, $store, msg: toast } } })
-  return { w, vm: w.vm as any, $request, toast }
+  return { w, vm: w.vm, $request, toast }
 }
 
 beforeEach(() => {
@@ -41,6 +41,9 @@ beforeEach(() => {
   h.storage = { userToken: 't', userInfo: { nickname: '我', avatar: '/me.png' } }
 })
 afterEach(() => vi.useRealTimers())
+
+type Given = { text: string; signedOut?: boolean; check?: unknown; fail?: boolean }
+type Want = { sent: number; bar: boolean; text: string; login?: boolean; toast?: string; row?: boolean }
 
 describe('room rows', () => {
   it('25 messages draw positions 6 to 24', () => {
@@ -50,7 +53,7 @@ describe('room rows', () => {
 
   it('ten messages of one sender cost one lookup; an unknown sender is asked at each of his messages', async () => {
     const ask = vi.fn(async (uid: string) => (uid === 'known' ? { nickname: 'K', avatar: '/k.png' } : null))
-    const rows = [...Array.from({ length: 10 }, (_, i) => ({ ...msg(i, 'known'), rowId: 'a' + i })), ...Array.from({ length: 3 }, (_, i) => ({ ...msg(20 + i, 'ghost'), rowId: 'b' + i }))] as any[]
+    const rows = [...Array.from({ length: 10 }, (_, i) => ({ ...msg(i, 'known'), rowId: 'a' + i })), ...Array.from({ length: 3 }, (_, i) => ({ ...msg(20 + i, 'ghost'), rowId: 'b' + i }))] as unknown as RoomRow[]
     await lookUpSenders(rows, new Map(), ask, '/fallback.jpg', () => false)
     expect(ask.mock.calls.filter(c => c[0] === 'known')).toHaveLength(1)
     expect(ask.mock.calls.filter(c => c[0] === 'ghost')).toHaveLength(3)
@@ -80,7 +83,7 @@ describe('chat room', () => {
       users: { s24: { nickname: '最后', avatar: '/l.png' } },
     })
     await flushPromises()
-    const asked = $request.mock.calls.filter(c => c[0] === 'home').map(c => (c as any)[2].uid)
+    const asked = $request.mock.calls.filter(c => c[0] === 'home').map(c => c[2].uid)
     expect(asked).toEqual(Array.from({ length: 19 }, (_, i) => 's' + (i + 6)))
     const last = w.findAll('.room__row').at(-1)!
     expect(last.find('.room__name').text()).toBe('最后')
@@ -98,7 +101,7 @@ describe('chat room', () => {
     expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/login/auth/login' })
     // the first signed-in show loads it
     h.storage = { userToken: 't' }
-    ;(w.vm as any).show()
+    w.vm.show()
     await flushPromises()
     expect(h.history).toHaveBeenCalled()
   })
@@ -110,14 +113,14 @@ describe('chat room', () => {
     ['no answer of the check sends nothing', { text: 'hi', check: null }, { sent: 0, bar: true, text: 'hi' }],
     ['sent: own row, bar closed', { text: 'hi' }, { sent: 1, bar: false, text: '', row: true }],
     ['a failed send keeps the text and the bar', { text: 'hi', fail: true }, { sent: 1, bar: true, text: 'hi' }],
-  ])('%s', async (_n, given: any, want: any) => {
+  ])('%s', async (_n, given: Given, want: Want) => {
     h.send.mockReturnValue({ result: Promise.resolve(given.fail ? { ok: false, value: { code: 880016 } } : { ok: true, value: { code: 0, content: { msgid: 900, from_id: 'me', msg_type: 'text', msg_body: { text: given.text } } } }) })
     const { w, vm, toast } = setup({ check: 'check' in given ? (given.check ?? false) : undefined })
     await flushPromises()
     vm.barOpen = true
     vm.text = given.text
     if (given.signedOut) h.storage = {}
-    if (given.check === null) (vm as any).$request = vi.fn(async () => undefined)
+    if (given.check === null) vm.$request = vi.fn(async () => undefined)
     await vm.send()
     await flushPromises()
     expect(h.send).toHaveBeenCalledTimes(want.sent)

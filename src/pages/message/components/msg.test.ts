@@ -11,6 +11,7 @@ vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 
 import Msg from './msg.vue'
 import { lastMessageText } from '../conversations'
+import type { ImConversation } from '@/platform/wire/im'
 
 const conv = (username: string, over: Record<string, any> = {}) => ({
   conversationType: 'single', title: 'im-' + username, unreadCount: 0,
@@ -18,11 +19,11 @@ const conv = (username: string, over: Record<string, any> = {}) => ({
   latestMessage: { messageType: 'text', messageString: 'hi ' + username, createTime: Date.now() }, ...over,
 })
 
-function setup(convs: any[], lookup: (uid: string) => Promise<any>, state: Record<string, any> = {}) {
+function setup(convs: unknown[], lookup: (uid: string) => Promise<unknown>, state: Record<string, unknown> = {}) {
   const store = { state: reactive({ openExamineApp: false, receiveMessage: {}, ...state }) }
   const answers = { list: convs }
-  const jpushIM = { getConversations: vi.fn((cb: any) => cb(answers.list)) }
-  const $request = vi.fn((_m: string, _o: string, d: any) => lookup(d.uid))
+  const jpushIM = { getConversations: vi.fn((cb: (list: unknown[]) => void) => cb(answers.list)) }
+  const $request = vi.fn((_m: string, _o: string, d: { uid: string }) => lookup(d.uid))
   const w = mount(Msg, { global: { mocks: { $store: store, jpushIM, $request } } })
   return { w, store, jpushIM, $request, answers }
 }
@@ -40,9 +41,9 @@ describe('row text', () => {
     ['file', 'x', '[文件]'],
     ['text', '<img src=x onerror=alert(1)>', '<img src=x onerror=alert(1)>'],
   ])('%s', (messageType, messageString, text) => {
-    expect(lastMessageText({ latestMessage: { messageType, messageString } } as any)).toBe(text)
+    expect(lastMessageText({ latestMessage: { messageType, messageString } } as unknown as ImConversation)).toBe(text)
   })
-  it('no message: empty', () => expect(lastMessageText({} as any)).toBe(''))
+  it('no message: empty', () => expect(lastMessageText({} as ImConversation)).toBe(''))
 
   it('draws markup as characters and "[微笑]" as its picture', async () => {
     const { w } = setup([conv('a', { latestMessage: { messageType: 'text', messageString: '<img src=x onerror=alert(1)>[微笑]', createTime: 1 } })], async () => null)
@@ -56,7 +57,7 @@ describe('row text', () => {
 
 describe('conversation component', () => {
   it('keeps the plugin order whatever order the lookups answer in, with app names and pictures', async () => {
-    const gates: Record<string, (v: any) => void> = {}
+    const gates: Record<string, (v: unknown) => void> = {}
     const { w, $request } = setup([conv('a'), conv('b'), conv('c', { unreadCount: 3 })], uid => new Promise(res => { gates[uid] = res }))
     await flushPromises()
     expect($request).toHaveBeenCalledWith('home', 'getUserHome', { uid: 'a', state: 0 })
@@ -73,7 +74,7 @@ describe('conversation component', () => {
 
   it('looks each peer up once; a refresh with late lookups of an older one writes nothing old', async () => {
     let first = true
-    const slow: ((v: any) => void)[] = []
+    const slow: ((v: unknown) => void)[] = []
     const { w, $request, store, answers } = setup([conv('a')], uid => first
       ? new Promise(res => slow.push(res))
       : Promise.resolve({ user: { nickname: 'new-' + uid } }))
@@ -105,7 +106,7 @@ describe('conversation component', () => {
     await w.find('[data-row="notice"]').trigger('click')
     h.storage.set('userToken', 't')
     await w.find('[data-row="notice"]').trigger('click')
-    expect(h.navigateTo.mock.calls.map(c => (c as any)[0].url)).toEqual(['/pagesA/login/auth/login', '/pagesA/notice/notice'])
+    expect(h.navigateTo.mock.calls.map(c => (c as unknown as [{ url: string }])[0].url)).toEqual(['/pagesA/login/auth/login', '/pagesA/notice/notice'])
   })
 
   it('a tap opens the chat with title and user encoded', async () => {

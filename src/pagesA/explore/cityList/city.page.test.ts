@@ -9,7 +9,7 @@ describe('city overview strips', () => {
   it('draws food before hotels, each only once its answer is there, and opens a place', async () => {
     const navTo = vi.fn()
     const w = mount(City, { global: { mocks: { navTo, $request: vi.fn(), $store: { state: {} } } } })
-    const vm = w.vm as any
+    const vm = w.vm
     expect(w.findAll('.cy-title')).toHaveLength(0)
     vm.hotelData = { pois: [place('h1', '300'), { id: 'h2', name: '无图', photos: [] }] }
     await vm.$nextTick()

@@ -1,3 +1,4 @@
+import type { GetPoiAnswer, GetPoiData, PhotoPoi, PoiLike } from '@/platform/wire/poi'
 // The city overview's and the place lists' queries and texts.
 
 export type ListKind = 'travel' | 'food' | 'hotel'
@@ -39,8 +40,8 @@ function keywordsOf(kind: ListKind, s: StoreLike): string | undefined {
 }
 
 /** Page n (from 1) of a list: the start index in `page`, the page size in `offset`. */
-export function listQuery(kind: ListKind, num: number, s: StoreLike): Record<string, unknown> {
-  const data: Record<string, unknown> = {
+export function listQuery(kind: ListKind, num: number, s: StoreLike): GetPoiData {
+  const data: GetPoiData = {
     keywords: keywordsOf(kind, s),
     latitude: s.location?.latitude,
     longitude: s.location?.longitude,
@@ -53,8 +54,8 @@ export function listQuery(kind: ListKind, num: number, s: StoreLike): Record<str
 }
 
 /** One of the overview's three calls. */
-export function overviewQuery(kind: ListKind, s: StoreLike): Record<string, unknown> {
-  const data: Record<string, unknown> = {
+export function overviewQuery(kind: ListKind, s: StoreLike): GetPoiData {
+  const data: GetPoiData = {
     keywords: keywordsOf(kind, s),
     latitude: s.location?.latitude,
     longitude: s.location?.longitude,
@@ -71,16 +72,16 @@ function filled(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
-export function hasPhoto(p: any): boolean {
+export function hasPhoto(p: PoiLike | null | undefined): p is PhotoPoi {
   return Array.isArray(p?.photos) && !!p.photos[0]?.url
 }
 
 /** Drawn rows with their badge position: places without a photo are skipped but still counted. */
-export function drawnRows(list: any[]): { place: any; k: number }[] {
-  return list.map((place, i) => ({ place, k: i + 1 })).filter(r => hasPhoto(r.place))
+export function drawnRows(list: PoiLike[]): { place: PhotoPoi; k: number }[] {
+  return list.map((place, i) => ({ place, k: i + 1 })).filter((r): r is { place: PhotoPoi; k: number } => hasPhoto(r.place))
 }
 
-export function sightPriceLine(p: any): string {
+export function sightPriceLine(p: PoiLike | null | undefined): string {
   const b = p?.biz_ext || {}
   const parts: string[] = []
   if (filled(b.rating)) parts.push(`评分${b.rating}`)
@@ -89,12 +90,12 @@ export function sightPriceLine(p: any): string {
   return parts.join(' ')
 }
 
-export function fromPriceLine(p: any): string {
+export function fromPriceLine(p: PoiLike | null | undefined): string {
   const v = p?.biz_ext?.lowest_price
   return filled(v) ? `￥${v}起` : ''
 }
 
-export function detailUrl(kind: ListKind | 'overview', id: string): string {
+export function detailUrl(kind: ListKind | 'overview', id: string | undefined): string {
   const type = kind === 'hotel' ? 'hotel' : 'travel'
   return `/pagesA/explore/travelDetail?type=${type}&keywords=${encodeURIComponent('5A景区')}&id=${encodeURIComponent(id ?? '')}`
 }
@@ -103,12 +104,12 @@ export function cityInfo(city: string): string {
   return `${city}是一个热门旅游城市，夜幕低垂,${city}的夜景同样美的动人心弦。像是魔法一般,整座城市都亮起来了，分不清哪是市区，哪是郊区;`
 }
 
-export type Request = (module: string, operation: string, data: Record<string, unknown>) => Promise<any>
+export type Request = (module: string, operation: string, data: GetPoiData) => Promise<Partial<GetPoiAnswer> | null | undefined>
 
 /** Sights, then food, then hotels, one after another; a failed call ends the load. */
-export async function overviewChain(request: Request, s: StoreLike, set: (kind: ListKind, answer: any) => void): Promise<void> {
+export async function overviewChain(request: Request, s: StoreLike, set: (kind: ListKind, answer: Partial<GetPoiAnswer>) => void): Promise<void> {
   for (const kind of ['travel', 'food', 'hotel'] as ListKind[]) {
-    let res: any
+    let res: Partial<GetPoiAnswer> | null | undefined
     try {
       res = await request('poi', 'getPoi', overviewQuery(kind, s))
     } catch {

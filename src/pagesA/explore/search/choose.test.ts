@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ pages: [] as any[], back: vi.fn(() => Promise.resolve()) }))
+const nav = vi.hoisted(() => ({ pages: [] as { route?: string; $vm?: Record<string, unknown> }[], back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => nav.pages, navigateBack: nav.back }))
 const { chooseCity } = await import('./choose')
 const { getStorageSync } = await import('@/platform/storage')

@@ -20,7 +20,8 @@ export async function chooseCity(entry: { city: string; [k: string]: unknown }, 
   setStorageSync('userMap', record)
   deps.commit('setStateAttr', { key: 'location', val: record })
   const pages = getCurrentPages()
-  const below: any = pages.length > 1 ? pages[pages.length - 2]?.$vm : null
+  // the page below may be any page: only the explore page takes the new place
+  const below = (pages.length > 1 ? pages[pages.length - 2]?.$vm : null) as { getPositionNew?: unknown } | null | undefined
   if (below && typeof below.getPositionNew === 'function') below.getPositionNew(entry)
   await navigateBack().catch(() => {})
   return true

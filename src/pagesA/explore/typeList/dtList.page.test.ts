@@ -31,7 +31,7 @@ beforeEach(() => vi.useRealTimers())
 describe('radio posts by type', () => {
   it('titles the page and asks the first page', async () => {
     const { vm, calls } = mountWith(DtList, () => ({ status: 1, data: [] }))
-    ;(vm.$options as any).onLoad.call(vm, { id: 'st-sing', text: '唱歌' })
+    vm.$options.onLoad.call(vm, { id: 'st-sing', text: '唱歌' })
     expect(tb.title).toHaveBeenCalledWith({ title: '" 唱歌 " - 电台' })
     const h = handle()
     vm.mescrollInit(h)

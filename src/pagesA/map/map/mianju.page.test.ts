@@ -31,12 +31,12 @@ const MescrollStub = defineComponent({
 })
 
 function open(pageSize = 25) {
-  const calls: any[] = []
-  const $request = vi.fn(async (_m: string, _o: string, data: any) => {
+  const calls: { type?: number; skip: number }[] = []
+  const $request = vi.fn(async (_m: string, _o: string, data: { type?: number; skip: number }) => {
     calls.push(data)
     return { status: 1, data: Array.from({ length: pageSize }, (_, i) => ({ _id: `u${data.type}-${data.skip + i}`, avatar: '/a', nickname: 'n' })) }
   })
-  const $store = { state: { sexType: 2, location: { latitude: 0, longitude: 0 } }, commit: vi.fn((_: string, p: any) => { $store.state.sexType = p.val }) }
+  const $store = { state: { sexType: 2, location: { latitude: 0, longitude: 0 } }, commit: vi.fn((_: string, p: { val: number }) => { $store.state.sexType = p.val }) }
   const w = mount(Park, { global: { mocks: { $request, $store }, stubs: { 'mescroll-body': MescrollStub, 'van-icon': true } } })
   return { w, calls, $store }
 }
@@ -57,10 +57,10 @@ describe('mask park', () => {
   it('a first swipe to "老板" loads type 3; back to "推荐" loads nothing', async () => {
     const { w, calls } = open()
     await flushPromises()
-    ;w.vm.swiped(2)
+    w.vm.swiped(2)
     await flushPromises()
     expect(calls.map(c => c.type)).toEqual([2, 3])
-    ;w.vm.swiped(1)
+    w.vm.swiped(1)
     await flushPromises()
     expect(calls.map(c => c.type)).toEqual([2, 3])
   })
@@ -68,16 +68,16 @@ describe('mask park', () => {
   it('"看男生" reloads the current list at once with gender 1; "推荐" reloads when shown again', async () => {
     const { w, calls } = open()
     await flushPromises()
-    ;w.vm.tapTab(0)
+    w.vm.tapTab(0)
     await flushPromises()
     fb.showActionSheet.mockResolvedValue({ tapIndex: 0 })
-    ;w.vm.chooseSex()
+    w.vm.chooseSex()
     await flushPromises()
     expect(calls.slice(1)).toEqual([
       expect.objectContaining({ type: 1, gender: 2 }),
       expect.objectContaining({ type: 1, gender: 1, skip: 0 }),
     ])
-    ;w.vm.tapTab(1)
+    w.vm.tapTab(1)
     await flushPromises()
     expect(calls.at(-1)).toMatchObject({ type: 2, gender: 1 })
   })

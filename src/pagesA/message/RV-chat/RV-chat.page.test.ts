@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => {
-  const handlers = new Map<string, (v: any) => void>()
+  const handlers = new Map<string, (v: unknown) => void>()
   const sends: any[] = []
   const kit = {
     resetUnreadCount: vi.fn(),
@@ -33,13 +33,13 @@ import RvChat from './RV-chat.vue'
 const m = (msgid: number, from_id: string, target_id: string, text = 't' + msgid) => ({ msgid, from_id, target_id, msg_type: 'text', msg_body: { text } })
 
 function setup(history: any = { messages: [] }, partner: any = { status: 1, user: { _id: 'p', nickname: 'P', avatar: '/p.png' } }) {
-  let release!: (v: any) => void
+  let release!: (v: unknown) => void
   h.history.mockReturnValue(new Promise(r => { release = r }))
   const msg = vi.fn()
-  const $request = vi.fn(async (_m: string, _o: string, d: any) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
+  const $request = vi.fn(async (_m: string, _o: string, d: { uid?: string }) => (d.uid === 'p' ? partner : { status: 1, user: { _id: 'me', avatar: '/me.png' } }))
   const w = mount(RvChat, { global: { mocks: { $request, msg } } })
-  ;(w.vm.$options as any).onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
-  return { w, vm: w.vm as any, msg, release: () => release(history), $request }
+  w.vm.$options.onLoad.call(w.vm, { from_id: 'p', nickName: 'P' })
+  return { w, vm: w.vm, msg, release: () => release(history), $request }
 }
 
 beforeEach(() => {
@@ -57,7 +57,7 @@ describe('web chat page', () => {
     h.handlers.get('msg_ol')!(m(5, 'q', 'me'))
     release()
     await flushPromises()
-    expect(vm.list.map((r: any) => r.msgid)).toEqual([1, 3, 4])
+    expect(vm.list.map(r => r.msgid)).toEqual([1, 3, 4])
     expect(h.getUser).toHaveBeenCalledWith(expect.objectContaining({ _id: 'p' }), 'p')
   })
 
@@ -104,9 +104,9 @@ describe('web chat page', () => {
 
   it('recounts on every show and stops listening on unload', async () => {
     const { vm } = setup()
-    ;(vm.$options as any).onShow.call(vm)
+    vm.$options.onShow.call(vm)
     expect(h.recount).toHaveBeenCalled()
-    ;(vm.$options as any).onUnload.call(vm)
+    vm.$options.onUnload.call(vm)
     expect(h.handlers.has('msg_ol')).toBe(false)
   })
 })

@@ -1,7 +1,9 @@
 import { describe, it, expect } from 'vitest'
+import type { ImRestMessage } from '@/platform/wire/im'
 import { appendOnce, localId, mergeHistory, type RvRow } from './rvChat'
 
-const m = (msgid: number, from_id: string, target_id: string) => ({ msgid, from_id, target_id, msg_type: 'text', msg_body: { text: 't' + msgid } }) as any
+const m = (msgid: number, from_id: string, target_id: string): ImRestMessage & Partial<RvRow> =>
+  ({ msgid, from_id, from_name: '', target_id, target_type: 'single', create_time: 0, msg_type: 'text', msg_body: { text: 't' + msgid } })
 
 describe('web chat list', () => {
   it('keeps the pair of three conversations in answer order, then the rows added meanwhile, once each', () => {

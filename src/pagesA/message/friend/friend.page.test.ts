@@ -10,10 +10,10 @@ vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p }))
 import Friend from './friend.vue'
 
 function setup(index: string, lists: Record<string, any[]>) {
-  const $request = vi.fn(async (_m: string, op: string, d: any) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
+  const $request = vi.fn(async (_m: string, op: string, d: { type: number }) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
   const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
-  ;(w.vm.$options as any).onLoad.call(w.vm, { index })
-  return { w, vm: w.vm as any, $request }
+  w.vm.$options.onLoad.call(w.vm, { index })
+  return { w, vm: w.vm, $request }
 }
 
 beforeEach(() => vi.clearAllMocks())
@@ -64,7 +64,7 @@ describe('following page', () => {
     const { vm, $request } = setup('1', {})
     await flushPromises()
     $request.mockClear()
-    ;(vm.$options as any).onPullDownRefresh.call(vm)
+    vm.$options.onPullDownRefresh.call(vm)
     expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'fans', offset: 0, limit: 100 })
     await vi.advanceTimersByTimeAsync(299)
     expect(h.stop).not.toHaveBeenCalled()

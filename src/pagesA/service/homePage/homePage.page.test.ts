@@ -3,15 +3,15 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const p = vi.hoisted(() => ({
-  toast: [] as any[], hidden: 0, nav: [] as string[], previews: [] as any[],
+  toast: [] as unknown[], hidden: 0, nav: [] as string[], previews: [] as unknown[],
   sheet: vi.fn(), modal: vi.fn(), sync: vi.fn(), token: 'tok' as string,
 }))
 vi.mock('@/platform', () => ({
   getStorageSync: (k: string) => (k === 'userToken' ? p.token : ''),
   hideToast: () => { p.hidden++ },
-  showToast: (o: any) => { p.toast.push(o) },
+  showToast: (o: unknown) => { p.toast.push(o) },
   navigateTo: ({ url }: { url: string }) => { p.nav.push(url); return Promise.resolve() },
-  previewImage: (o: any) => { p.previews.push(o); return Promise.resolve() },
+  previewImage: (o: unknown) => { p.previews.push(o); return Promise.resolve() },
   showActionSheet: p.sheet,
   showModal: p.modal,
 }))
@@ -43,7 +43,7 @@ function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown
       stubs: { 'qv-loading': { template: '<div class="loading-stub" />' }, 'not-item': { props: ['text'], template: '<div>{{ text }}</div>' }, wrap: true, share: true },
     },
   })
-  const hook = (name: string, ...a: unknown[]) => (w.vm.$options as any)[name]?.call(w.vm, ...a)
+  const hook = (name: string, ...a: unknown[]) => w.vm.$options[name]?.call(w.vm, ...a)
   hook('onLoad', { code: 'b1' })
   return { w, msg, $request, order, hook }
 }

@@ -9,7 +9,7 @@ import Page from './service.vue'
 
 const STUBS = { 'van-icon': true, 'van-field': true, 'van-checkbox': true, 'van-popup': true, 'van-picker': true, 'van-area': true, IconGlyph: true, markdownEditor: true, CategoryPanel: true }
 
-function open(upload: (n: number) => Promise<unknown>, request = vi.fn(async () => [])) {
+function open(upload: (n: number) => Promise<unknown>, request: (module: string, ...rest: unknown[]) => Promise<unknown> = vi.fn(async () => [])) {
   const msg = vi.fn()
   const w = mount(Page, { global: { mocks: { $request: request, msg, cloudUploadFile: upload, navTo: vi.fn() }, stubs: STUBS } })
   return { w, msg, request }
@@ -45,10 +45,10 @@ describe('publishing form covers', () => {
   it('shows the first failing check and sends nothing; one publish at a time', async () => {
     let answer: (v: unknown) => void = () => {}
     const request = vi.fn((module: string) => (module === 'product' ? Promise.resolve([]) : new Promise(r => { answer = r })))
-    const { w, msg } = open(async () => undefined, request as any)
+    const { w, msg } = open(async () => undefined, request)
     await w.find('.submit').trigger('click')
     expect(msg).toHaveBeenCalledWith('请选择服务类型')
-    Object.assign(w.vm as any, {
+    Object.assign(w.vm, {
       typeCode: 'c201', typeName: '本地向导', first_cate_id: 'c200', titleVal: 't', moneyVal: 8, unitVal: 2, unitText: '小时',
       labelDataList: ['线下服务'], weekDataList: ['周一'], cityAll: { province: { label: 'a' }, city: { label: 'b' }, area: { label: 'c' } },
       ListSrc: ['/a'], textareaHtml: '<p>' + 'x'.repeat(20) + '</p>', checkShow: true,
@@ -56,7 +56,7 @@ describe('publishing form covers', () => {
     await w.find('.submit').trigger('click')
     await w.find('.submit').trigger('click')
     expect(request.mock.calls.filter(c => c[0] === 'service')).toHaveLength(1)
-    expect((request.mock.calls.find(c => c[0] === 'service') as any)[2]).toMatchObject({ price: '8.00', thumb: '/a' })
+    expect((request.mock.calls.find(c => c[0] === 'service') as unknown[])[2]).toMatchObject({ price: '8.00', thumb: '/a' })
     answer({ status: 1, msg: '发布成功' })
     await flushPromises()
     expect(p.redirectTo).toHaveBeenCalledWith({ url: '/pagesA/service/serviceList/serviceList' })

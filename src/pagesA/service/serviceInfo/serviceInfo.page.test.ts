@@ -39,7 +39,7 @@ function open(query: Record<string, string>, detail: unknown) {
     return { status: 1, photoList: [], userInfo: [{ photoWall: [] }] }
   })
   const w = mount(Page, { global: { mocks: { $request: request, msg, goPage: vi.fn(), navTo: vi.fn() }, stubs: { 'van-swipe': true, 'van-swipe-item': true, 'van-icon': true, 'van-rate': true, IconGlyph: true } } })
-  const o = w.vm.$options as any
+  const o = w.vm.$options
   o.onLoad.call(w.vm, query)
   o.onShow.call(w.vm)
   return { w, msg, request }

@@ -30,10 +30,7 @@ export function pageOption(query: Record<string, string> = {}): Record<string, a
 }
 
 /** The album photos (secret ones left out), then the photo wall of the home's first `userInfo`. */
-/** What a provider's photos are read from: a home answer, or none. */
-export type HomePhotos = { photoList?: Partial<Photo>[]; userInfo?: Partial<UserCard>[] } | null | undefined
-
-export function photoListOf(home: HomePhotos): string[] {
+export function photoListOf(home: Record<string, unknown> | null | undefined): string[] {
   const out: string[] = []
   if (home && Array.isArray(home.photoList)) {
     for (const p of home.photoList) if (p && !p.secret && typeof p.imgPath === 'string' && p.imgPath) out.push(p.imgPath)
@@ -68,9 +65,10 @@ export function commaList(list: unknown): string {
   return Array.isArray(list) ? list.map(v => `${v},`).join('') : ''
 }
 
-export function regionLabel(cityAll: any): string {
+export function regionLabel(cityAll: unknown): string {
   if (!cityAll || typeof cityAll !== 'object') return ''
-  return ['province', 'city', 'area'].map(k => cityAll[k]?.label ?? '').join('')
+  const parts = cityAll as Record<string, { label?: string } | undefined>
+  return ['province', 'city', 'area'].map(k => parts[k]?.label ?? '').join('')
 }
 
 /** The photo grid: the first eight, the eighth marked "+" and the number beyond eight. */

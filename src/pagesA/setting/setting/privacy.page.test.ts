@@ -10,11 +10,11 @@ vi.mock('@/platform/feedback', () => fb)
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Privacy from './privacy.vue'
 
-function open(request: (...a: any[]) => Promise<unknown> = async () => ({ status: 1 })) {
+function open(request: (...a: unknown[]) => Promise<unknown> = async () => ({ status: 1 })) {
   const msg = vi.fn()
   const $request = vi.fn(request)
   const w = mount(Privacy, { global: { mocks: { $request, msg } } })
-  ;(w.vm.$options as any).onShow.call(w.vm)
+  w.vm.$options.onShow.call(w.vm)
   return { w, msg, $request }
 }
 
@@ -36,12 +36,12 @@ describe('privacy switches', () => {
       setStorageSync('map_auto', stored)
       setStorageSync('shielding', stored)
     }
-    const vm = open().w.vm as any
+    const vm = open().w.vm
     expect([vm.map_auto, vm.shielding]).toEqual([on, on])
   })
 
   it('stores the text and speaks only when a switch is turned off', () => {
-    const vm = open().w.vm as any
+    const vm = open().w.vm
     vm.changeShielding(true)
     expect(getStorageSync('shielding')).toBe('true')
     expect(fb.showToast).not.toHaveBeenCalled()
