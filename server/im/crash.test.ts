@@ -12,7 +12,7 @@ afterEach(async () => {
   srv = null
 })
 
-const TOTAL = 3000
+const TOTAL = 30000
 
 describe('IM service killed mid-stream', () => {
   it('keeps every acknowledged message, in order, once', async () => {
@@ -25,13 +25,19 @@ describe('IM service killed mid-stream', () => {
     const acked: { i: number; id: number }[] = []
     const killAt = 400
     let killed: Promise<void> | null = null
-    // The whole stream is written to the socket at once: it arrives in bursts, batched by the server.
-    for (let i = 0; i < TOTAL; i++) {
-      void client.call('sendTextMessage', { type: 'single', username: b.username, text: `k${i}` }).then(r => {
-        expect(r.errorCode).toBe(0)
-        acked.push({ i, id: Number(r.data.messageId) })
-        if (acked.length === killAt) killed = srv!.kill()
-      })
+    // The stream goes out in bursts of 100 (batched by the server) until the kill, so that the kill
+    // lands mid-stream however fast the machine is.
+    let sent = 0
+    while (!killed && sent < TOTAL) {
+      for (const end = sent + 100; sent < end; sent++) {
+        const i = sent
+        void client.call('sendTextMessage', { type: 'single', username: b.username, text: `k${i}` }).then(r => {
+          expect(r.errorCode).toBe(0)
+          acked.push({ i, id: Number(r.data.messageId) })
+          if (acked.length === killAt) killed = srv!.kill()
+        })
+      }
+      await new Promise(r => setTimeout(r, 2))
     }
     await expect.poll(() => killed, { timeout: 20_000 }).not.toBeNull()
     await killed
