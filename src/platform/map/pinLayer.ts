@@ -11,13 +11,17 @@ export interface MapMarker {
   alpha?: number
 }
 
-type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, ImageBitmap | null> }
+type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null> }
 
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
 // hold the page for a long task. A million is about 60 pins of 55x75 at a pixel ratio of 2, what
 // a frame holds under 50 ms with the CPU of a phone.
 const FRAME_PIXELS = 1_000_000
+// The pins in view wait this long at most for all their pictures to be decoded and sized before
+// they are drawn with what is ready: a pass that restarts whenever one more picture arrives draws
+// the first pins many times over.
+const PICTURE_WAIT_MS = 800
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
@@ -30,6 +34,8 @@ export class PinLayer extends L.Layer {
   private pictures = new Map<string, Picture>()
   private frame = 0
   private chunk = 0
+  private waitingSince = 0
+  private waitTimer: ReturnType<typeof setTimeout> | undefined
   private onTap: (id: number) => void
 
   constructor(onTap: (id: number) => void) {
@@ -72,6 +78,7 @@ export class PinLayer extends L.Layer {
     this.canvas = null
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.chunk)
+    clearTimeout(this.waitTimer)
     return this
   }
 
@@ -118,29 +125,76 @@ export class PinLayer extends L.Layer {
    * unscaled is much cheaper than scaling it for every pin.
    */
   private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource {
+    return this.sized(pic, w, h) ?? pic.img
+  }
+
+  /** The sized copy once made (the picture itself where none can be made), else null and asked for. */
+  private sized(pic: Picture, w: number, h: number): CanvasImageSource | null {
     const key = w + 'x' + h
     const done = pic.sized.get(key)
     if (done) return done
-    if (done === undefined && typeof createImageBitmap === 'function') {
+    if (typeof createImageBitmap !== 'function') return pic.img
+    if (done === undefined) {
       pic.sized.set(key, null)
       createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
           pic.sized.set(key, bmp)
           this.schedule()
         },
-        () => {},
+        () => {
+          pic.sized.set(key, pic.img)
+          this.schedule()
+        },
       )
     }
-    return pic.img
+    return null
+  }
+
+  /**
+   * Asks for every picture of the pins in view at once (decoded and sized off the main thread);
+   * true while some are still on their way and the wait is not over.
+   */
+  private awaitPictures(placed: { w: number; h: number; m: MapMarker }[], ratio: number): boolean {
+    let pending = false
+    for (const p of placed) {
+      const pic = this.picture(p.m.iconPath)
+      if (pic.failed) continue
+      if (!pic.ready || !this.sized(pic, Math.round(p.w * ratio), Math.round(p.h * ratio))) pending = true
+    }
+    if (!pending) {
+      this.waitingSince = 0
+      return false
+    }
+    const now = performance.now()
+    if (!this.waitingSince) {
+      this.waitingSince = now
+      clearTimeout(this.waitTimer)
+      this.waitTimer = setTimeout(() => this.schedule(), PICTURE_WAIT_MS)
+    }
+    if (now - this.waitingSince < PICTURE_WAIT_MS) return true
+    this.waitingSince = 0
+    return false
   }
 
   draw(): void {
     const map = this._map as L.Map | undefined
     const c = this.canvas
     if (!map || !c) return
-    cancelAnimationFrame(this.chunk)
     const size = map.getSize()
     const ratio = window.devicePixelRatio || 1
+    const placed: typeof this.placed = []
+    for (const m of this.markers) {
+      const pt = map.latLngToContainerPoint([m.latitude, m.longitude])
+      const w = m.width ?? 30
+      const h = m.height ?? 30
+      const b = pinBox(pt.x, pt.y, w, h)
+      if (b.right < 0 || b.left > size.x || b.bottom < 0 || b.top > size.y) continue
+      placed.push({ x: pt.x, y: pt.y, w, h, m })
+    }
+    // Where the drawn pins are: the canvas travels with the pane, so they stand here while waiting.
+    this.placed = placed
+    if (this.awaitPictures(placed, ratio)) return
+    cancelAnimationFrame(this.chunk)
     if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
       c.width = Math.round(size.x * ratio)
       c.height = Math.round(size.y * ratio)
@@ -154,16 +208,6 @@ export class PinLayer extends L.Layer {
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, c.width, c.height)
-    const placed: typeof this.placed = []
-    for (const m of this.markers) {
-      const pt = map.latLngToContainerPoint([m.latitude, m.longitude])
-      const w = m.width ?? 30
-      const h = m.height ?? 30
-      const b = pinBox(pt.x, pt.y, w, h)
-      if (b.right < 0 || b.left > size.x || b.bottom < 0 || b.top > size.y) continue
-      placed.push({ x: pt.x, y: pt.y, w, h, m })
-    }
-    this.placed = placed
     let next = 0
     let waiting = 0
     const step = () => {
