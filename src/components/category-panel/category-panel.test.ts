@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
-import CategoryPanel from './CategoryPanel.vue'
+import CategoryPanel from './category-panel.vue'
 
 const LIST = [
   { _id: 'c100', name: '热门推荐', child: [] },
