@@ -1,5 +1,6 @@
 import crypto from 'node:crypto'
 import type { Db } from './db/index.ts'
+import type { UserRecord } from '../src/platform/wire/user.ts'
 
 export interface UserRow {
   _id: string
@@ -17,17 +18,8 @@ export interface UserRow {
 
 export type Profile = Record<string, unknown>
 
-/** The app's `User` record: column fields plus every profile field. */
-export interface UserRecord extends Profile {
-  _id: string
-  uid: number
-  mobile?: string | null
-  status: number
-  register_date: number
-  last_login_date: number | null
-  longitude?: number | null
-  latitude?: number | null
-}
+// The app's `User` record (column fields plus every profile field) is declared once, on the wire.
+export type { UserRecord }
 
 export interface NewUserFields {
   mobile?: string | null

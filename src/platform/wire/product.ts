@@ -1,6 +1,7 @@
 // Wire types of the products (`product`, `cart`, `search`): services and goods alike. The server
 // checks with these schemas; the app imports the types only.
 import { z } from 'zod'
+import type { UserCard } from './home'
 
 export const PRODUCT_PAGE_MAX = 50
 
@@ -73,14 +74,6 @@ export interface ProductRecord {
   freight_template?: string
 }
 
-export interface ProviderCard {
-  _id: string
-  nickname: string
-  avatar: string
-  gender: unknown
-  birthdayText: unknown
-  photoWall: unknown[]
-}
 
 export interface Sku {
   _id: string
@@ -91,7 +84,7 @@ export interface Sku {
 }
 
 export interface ProductDetail extends ProductRecord {
-  userInfo: ProviderCard[]
+  userInfo: UserCard[]
   /** share of good reviews in percent */
   rating_ratio: number
   // goods only

@@ -3,6 +3,7 @@
 import { z } from 'zod'
 import type { CloudAnswer } from './cloud'
 import type { UserCard } from './home'
+import type { ProductRecord } from './product'
 import { SERVICE_MODES, WEEKDAYS } from './services'
 
 export const MAX_IMAGES = 15
@@ -35,36 +36,8 @@ export const serviceListSchema = z.object({
 
 export const deleteProductSchema = z.object({ id: z.string().min(1).max(64), type: z.coerce.number().int().min(1).max(2) }).loose()
 
-/** A service as lists and the detail page get it. */
-export interface ServiceRecord {
-  _id: string
-  uid: string
-  serviceType: number
-  typeId: string
-  cate_id: string
-  typeText: string
-  cate_name: string
-  first_cate_id: string
-  title: string
-  content: string
-  price: string
-  priceType: number
-  priceTypeText: string
-  mode: string[]
-  serviceTime: string[]
-  thumb: string
-  images: string[]
-  cityAll: Record<string, unknown>
-  contain: string
-  notContain: string
-  supplement: string
-  market_price?: unknown
-  is_sales: number
-  is_hot: number
-  status: number
-  sales: number
-  look_num: number
-  add_time: number
+/** A service as lists and the detail page get it: the product record, on shelf lists with its provider. */
+export interface ServiceRecord extends ProductRecord {
   /** shelf lists: the provider's card */
   userInfo?: UserCard[]
   distance?: number
