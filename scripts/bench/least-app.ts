@@ -14,7 +14,7 @@ import { startApp, type RunningApp } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 import { precompressFile } from '../vite-precompress.ts'
 import { seedUsers } from './map.ts'
-import { SLOW_3G, throttledPhone, type NetworkProfile } from './lib.ts'
+import { LONGEST_TASK_PROBE, SLOW_3G, panLongestTask, throttledPhone, type NetworkProfile } from './lib.ts'
 
 const CACHE = path.resolve('node_modules/.cache/mivora-least-app')
 const LOOPBACK_RUNS = 7
@@ -98,8 +98,6 @@ async function serveLeastApp(dist: string): Promise<{ baseUrl: string; close: ()
 
 type Win = Window & { __painted?: number; __longest?: number; __pinsAt?: number }
 
-const LONG_TASKS = `window.__longest = 0;
-new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
 
 function fcp(page: Page): Promise<number> {
   return page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120000 })
@@ -128,27 +126,9 @@ async function mivoraLoad(base: string, storage: Record<string, unknown>, networ
   }
 }
 
-/** Twelve drags over the map's middle; the longest task over 50 ms meanwhile (0: none). */
-async function pan(page: Page): Promise<number> {
-  await page.waitForTimeout(1500)
-  await page.evaluate(() => { (window as Win).__longest = 0 })
-  const box = { x: 187, y: 330 }
-  for (let i = 0; i < 12; i++) {
-    const dx = i % 2 ? -120 : 120
-    const dy = i % 3 ? 60 : -60
-    await page.mouse.move(box.x, box.y)
-    await page.mouse.down()
-    for (let s = 1; s <= 15; s++) await page.mouse.move(box.x + (dx * s) / 15, box.y + (dy * s) / 15)
-    await page.mouse.up()
-    await page.waitForTimeout(250)
-  }
-  await page.waitForTimeout(500)
-  return page.evaluate(() => (window as Win).__longest ?? 0)
-}
-
 /** The least app with 2,000 picture markers: drawn when every marker's picture has loaded; then a pan. */
 async function leastPins(base: string, pin: string): Promise<{ pins: number; pan: number }> {
-  const page = await throttledPhone(`${base}/?pins=${PINS}&pin=${encodeURIComponent(pin)}`, { initScripts: [LONG_TASKS] })
+  const page = await throttledPhone(`${base}/?pins=${PINS}&pin=${encodeURIComponent(pin)}`, { initScripts: [LONGEST_TASK_PROBE] })
   try {
     const pins = await page.waitForFunction(() => {
       const w = window as Win
@@ -158,7 +138,7 @@ async function leastPins(base: string, pin: string): Promise<{ pins: number; pan
       w.__pinsAt ??= performance.now()
       return w.__pinsAt
     }, undefined, { timeout: 120000, polling: 'raf' }).then(h => h.jsonValue() as Promise<number>)
-    return { pins, pan: await pan(page) }
+    return { pins, pan: await panLongestTask(page) }
   } finally {
     await page.context().close()
   }
@@ -166,13 +146,13 @@ async function leastPins(base: string, pin: string): Promise<{ pins: number; pan
 
 /** Mivora's map tab, live, over 2,000 neighbours: drawn at the pin layer's mark; then a pan. */
 async function mivoraPins(base: string, storage: Record<string, unknown>): Promise<{ pins: number; pan: number }> {
-  const page = await throttledPhone(`${base}/`, { geolocation: FIX, initScripts: [storageScript(storage), LONG_TASKS] })
+  const page = await throttledPhone(`${base}/`, { geolocation: FIX, initScripts: [storageScript(storage), LONGEST_TASK_PROBE] })
   try {
     const pins = await page.waitForFunction(n => {
       const m = performance.getEntriesByName('mv-pins-drawn').find(e => ((e as PerformanceMark).detail?.markers ?? 0) >= n)
       return m?.startTime
     }, PINS, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
-    return { pins, pan: await pan(page) }
+    return { pins, pan: await panLongestTask(page) }
   } finally {
     await page.context().close()
   }

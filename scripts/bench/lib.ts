@@ -75,3 +75,25 @@ export async function throttledPhone(url: string, opts: PhoneOptions & { network
   await page.goto(url)
   return page
 }
+
+/** An init script: `window.__longest` holds the longest main-thread task over 50 ms (0: none). */
+export const LONGEST_TASK_PROBE = `window.__longest = 0;
+new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
+
+/** Twelve drags over the map's middle; the longest task over 50 ms meanwhile (0: none), read from `LONGEST_TASK_PROBE`. */
+export async function panLongestTask(page: Page): Promise<number> {
+  await page.waitForTimeout(1500)
+  await page.evaluate(() => { (window as unknown as { __longest: number }).__longest = 0 })
+  const box = { x: 187, y: 330 }
+  for (let i = 0; i < 12; i++) {
+    const dx = i % 2 ? -120 : 120
+    const dy = i % 3 ? 60 : -60
+    await page.mouse.move(box.x, box.y)
+    await page.mouse.down()
+    for (let s = 1; s <= 15; s++) await page.mouse.move(box.x + (dx * s) / 15, box.y + (dy * s) / 15)
+    await page.mouse.up()
+    await page.waitForTimeout(250)
+  }
+  await page.waitForTimeout(500)
+  return page.evaluate(() => (window as unknown as { __longest?: number }).__longest ?? 0)
+}

@@ -9,7 +9,7 @@ import { issueToken } from '../../server/auth/tokens.ts'
 import { createUser } from '../../server/users.ts'
 import type { Db } from '../../server/db/index.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
-import { lcg, scatteredPoint, throttledPhone } from './lib.ts'
+import { LONGEST_TASK_PROBE, lcg, panLongestTask, scatteredPoint, throttledPhone } from './lib.ts'
 
 const USERS = 100_000
 const DENSE = 3_000
@@ -63,8 +63,7 @@ async function panFigure(ctx: BenchContext): Promise<void> {
   seedUsers(db, PINS + 500, PINS + 500, 60_000_000)
   const me = newSignedInUser(db, { profile: { nickname: '测', gender: 1, avatar: '/host/image/image/face.jpg', secret: '/s.png', mapUser: '' } })
   const init = `${storageScript(appStorage(me, { map_auto: true, shielding: true }))}
-  window.__longest = 0;
-  new PerformanceObserver(list => { for (const e of list.getEntries()) window.__longest = Math.max(window.__longest, e.duration) }).observe({ type: 'longtask', buffered: false });`
+  ${LONGEST_TASK_PROBE}`
   // The fix lands on the centre: the browser reports WGS-84, about 600 m south-west in Beijing.
   const page = await throttledPhone(`${ctx.baseUrl}/`, { geolocation: { latitude: CENTRE.lat - 0.0014, longitude: CENTRE.lng - 0.0061 }, initScripts: [init] })
   try {
@@ -76,20 +75,7 @@ async function panFigure(ctx: BenchContext): Promise<void> {
       return Array.isArray(json.data) && json.data.length >= PINS
     }, { timeout: 30000 })
     if (!answer) throw new Error('no pins')
-    await page.waitForTimeout(1500)
-    await page.evaluate(() => { (window as unknown as { __longest: number }).__longest = 0 })
-    const box = { x: 187, y: 330 }
-    for (let i = 0; i < 12; i++) {
-      const dx = i % 2 ? -120 : 120
-      const dy = i % 3 ? 60 : -60
-      await page.mouse.move(box.x, box.y)
-      await page.mouse.down()
-      for (let s = 1; s <= 15; s++) await page.mouse.move(box.x + (dx * s) / 15, box.y + (dy * s) / 15)
-      await page.mouse.up()
-      await page.waitForTimeout(250)
-    }
-    await page.waitForTimeout(500)
-    const longest = await page.evaluate(() => (window as unknown as { __longest: number }).__longest)
+    const longest = await panLongestTask(page)
     // The observer sees only tasks over 50 ms: 0 means there was none.
     ctx.report(`map page panned over ${PINS} pins with the 4× slow-down, longest task over 50 ms (0: none)`, longest, 'ms', 50)
   } finally {
