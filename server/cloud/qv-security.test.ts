@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
 import { downloadUrlFor, storeFile, tempUrlFor } from '../files/index.ts'
-import { hasRefusedWord } from './qv-security.ts'
+import { hasRefusedWord } from '../contentRules.ts'
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex')
 

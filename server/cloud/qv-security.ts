@@ -13,10 +13,6 @@ export const STATE_REFUSED = 1
 /** The answer to a refused picture, the same wherever it is checked. */
 export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
 
-// The word list lives in server/contentRules.ts (the IM service checks it too); the cloud modules
-// keep finding it here.
-export { TEXT_REFUSED, hasRefusedWord }
-
 /**
  * The stored file an address names: a cloud file id, or a file address of this storage (path or
  * same-origin URL) whose signature is ours. Null for anything else.

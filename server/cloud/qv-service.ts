@@ -7,7 +7,7 @@ import { addServiceSchema, deleteProductSchema, serviceListSchema } from '../../
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
 import { shelfServices } from '../shelf.ts'
-import { TEXT_REFUSED, hasRefusedWord } from './qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../contentRules.ts'
 import { mayPublish } from './qv-user/attest.ts'
 import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
 

@@ -12,7 +12,8 @@ import {
   buildPosts, listPosts, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
 } from '../../posts/store.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
-import { PICTURE_REFUSED, TEXT_REFUSED, hasRefusedWord, isRefused, storedFileOf } from '../qv-security.ts'
+import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../../contentRules.ts'
 import { addHomeSource } from './home.ts'
 
 export { PICTURE_REFUSED, TEXT_REFUSED }

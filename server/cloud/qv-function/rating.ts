@@ -4,7 +4,8 @@ import { CONTENT_MAX, RATING_IMAGES_MAX, RATING_PAGE_MAX, detailRatingSchema, ra
 import type { Db } from '../../db/index.ts'
 import { ORDER_DELIVERED } from '../../orders.ts'
 import { ownCheckedPicture, parseJson } from '../../products.ts'
-import { PICTURE_REFUSED, TEXT_REFUSED, hasRefusedWord } from '../qv-security.ts'
+import { PICTURE_REFUSED } from '../qv-security.ts'
+import { TEXT_REFUSED, hasRefusedWord } from '../../contentRules.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 
 export interface RatingRow {
