@@ -127,7 +127,10 @@ async function main() {
       },
     }
     const groups = path.resolve('scripts/bench')
+    // BENCH_ONLY=map,least-app runs only the named groups (while working on one figure).
+    const only = (process.env.BENCH_ONLY ?? '').split(',').map(s => s.trim()).filter(Boolean)
     for (const f of fs.readdirSync(groups).filter(f => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()) {
+      if (only.length && !only.includes(f.replace(/\.ts$/, ''))) continue
       const mod = (await import(pathToFileURL(path.join(groups, f)).href)) as { default?: (ctx: BenchContext) => Promise<void> }
       if (typeof mod.default === 'function') await mod.default(ctx)
     }
