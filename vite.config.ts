@@ -19,7 +19,14 @@ export default defineConfig({
     startPreload(),
     precompress(),
   ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet 1.9 names only its UMD file in package.json; its ES module build lets the bundle
+      // keep just the parts of it the map uses, with no CommonJS wrapper to run at start.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
+    ],
+  },
   // `npm run dev`: the local services run beside the dev server, which hands them every service path.
   server: {
     proxy: Object.fromEntries(
@@ -32,7 +39,8 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
-    target: 'es2020',
+    // Class fields stay native: lowering them adds a helper chunk that every page waits for.
+    target: 'es2022',
     // Fonts and pictures stay files: inlined, they would weigh on the start-up download.
     assetsInlineLimit: 0,
     // Pages are lazy chunks through the navigation layer's glob; nothing else to split by hand.

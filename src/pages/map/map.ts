@@ -2,7 +2,7 @@ import { markRaw } from 'vue'
 import type { MapMarker } from '../../platform/map/pinLayer'
 import type { Photo, UserHome } from '../../platform/wire/home'
 import type { UserRecord } from '../../platform/wire/user'
-import { route } from '../nearby/components/postCard'
+import { route } from '../../platform/frame/query'
 import { GUIDE_PAGE, launchFlagSet } from '../../common/launchFlag'
 
 export { GUIDE_PAGE, launchFlagSet }

@@ -35,3 +35,12 @@ export function parseUrl(url: string): ParsedUrl {
   }
   return { route: path.replace(/^\/+/, '').replace(/\/+$/, ''), query, options }
 }
+
+/** A route with its query values encoded. */
+export function route(path: string, query: Record<string, string | number | undefined>): string {
+  const q = Object.entries(query)
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return q ? `${path}?${q}` : path
+}

@@ -1,4 +1,4 @@
-import L from 'leaflet'
+import * as L from 'leaflet'
 import { hitPin, pinBox } from './pinGeometry'
 
 export interface MapMarker {

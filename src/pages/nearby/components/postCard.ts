@@ -82,11 +82,5 @@ export function ownSecrets(list: unknown, readerId: string | undefined): Record<
   return list.filter(e => e && typeof e.uid === 'string' && e.uid !== '' && e.uid === readerId)
 }
 
-/** A route with its query values encoded. */
-export function route(path: string, query: Record<string, string | number | undefined>): string {
-  const q = Object.entries(query)
-    .filter(([, v]) => v !== undefined)
-    .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
-    .join('&')
-  return q ? `${path}?${q}` : path
-}
+// the URL builder lives beside the parser; the feed's callers keep this name
+export { route } from '@/platform/frame/query'
