@@ -8,6 +8,7 @@ import { startUrl } from './platform/frame/history'
 import { getStorageSync } from './platform/storage'
 import { entryPage } from './pages'
 import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
+import { loadFeedback } from './platform/feedback'
 
 const app = createApp(App)
 registerHookMergeStrategies(app)
@@ -34,7 +35,10 @@ document.addEventListener('visibilitychange', () => {
   }
 })
 
-started.catch((e) => console.error('[app] the first page did not open:', e))
+started
+  .catch((e) => console.error('[app] the first page did not open:', e))
+  // The toasts' and dialogs' code follows the first page rather than holding it up.
+  .then(() => loadFeedback().catch(() => {}))
 
 // End-to-end runs reach the platform from the test; other builds never carry this.
 if (import.meta.env.MODE === 'e2e') {

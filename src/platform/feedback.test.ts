@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, hideToast, nativeToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, loadFeedback, nativeToast, showActionSheet, showLoading, showModal, showToast } from './feedback'
 
 async function settle() {
   for (let i = 0; i < 3; i++) await nextTick()
@@ -18,11 +18,30 @@ function visibleToasts(): HTMLElement[] {
   return Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter(el => el.style.display !== 'none')
 }
 
+// After a fresh import of the module another Vant dialog stands after the first: the newest shown one.
+function newestDialog(): HTMLElement | undefined {
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-dialog')).filter(d => d.style.display !== 'none').pop()
+}
+
+function shownMessage(): string | null | undefined {
+  return newestDialog()?.querySelector('.van-dialog__message')?.textContent
+}
+
+function newestButton(text: string): HTMLElement {
+  const b = Array.from(newestDialog()?.querySelectorAll<HTMLElement>('.van-dialog__footer button') ?? []).find(el => el.textContent?.trim() === text)
+  if (!b) throw new Error(`no button ${text}`)
+  return b
+}
+
 function buttonText(text: string): HTMLElement {
   const b = Array.from(document.querySelectorAll<HTMLElement>('.van-dialog__footer button')).find(el => el.textContent?.trim() === text && el.offsetParent !== undefined)
   if (!b) throw new Error(`no button ${text}`)
   return b
 }
+
+beforeAll(async () => {
+  await loadFeedback()
+})
 
 afterEach(() => {
   vi.useRealTimers()
@@ -157,5 +176,39 @@ describe('showActionSheet', () => {
     const cancels = document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')
     cancels[cancels.length - 1].click()
     await expect(q).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+  })
+})
+
+describe('calls made before the Vant half has loaded', () => {
+  it('are played in order once it is there', async () => {
+    vi.resetModules()
+    const fb = await import('./feedback')
+    fb.showLoading({ title: '上传中...', mask: true })
+    fb.showToast({ title: '图片不能超过10MB', duration: 3000 })
+    fb.hideLoading()
+    const modal = fb.showModal({ title: '提示', content: '先来先显示' })
+    await fb.loadFeedback()
+    await settle()
+    expect(visibleToasts().map(t => t.textContent)).toEqual(['图片不能超过10MB'])
+    expect(shownMessage()).toBe('先来先显示')
+    newestButton('确定').click()
+    await expect(modal).resolves.toEqual({ confirm: true, cancel: false })
+    fb.hideToast()
+    await closed()
+  })
+
+  it('a modal or sheet whose code cannot load answers as dismissed, and the next call loads again', async () => {
+    vi.resetModules()
+    vi.doMock('./feedbackVant', () => { throw new Error('offline') })
+    const fb = await import('./feedback')
+    await expect(fb.showModal({ content: 'x' })).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(fb.showActionSheet({ itemList: ['举报'] })).rejects.toEqual({ errMsg: 'showActionSheet:fail' })
+    vi.doUnmock('./feedbackVant')
+    const again = fb.showModal({ content: '又在线了' })
+    await fb.loadFeedback()
+    await settle()
+    expect(shownMessage()).toBe('又在线了')
+    newestButton('取消').click()
+    await expect(again).resolves.toEqual({ confirm: false, cancel: true })
   })
 })
