@@ -182,7 +182,7 @@ const REPLY_COLUMNS = 'seq, _id, post_seq, uid, parent_seq, comment, add_time'
 // its replies nor any user's profile changed. Only long lists are kept: a short one is quick to write.
 interface KeptReplies { _id: string; stamp: number; profiles: number; writers: Set<string>; json: Buffer }
 const KEEP_FROM_REPLIES = 50
-const KEPT_POSTS = 200
+const KEPT_POSTS = 100
 const keptReplies = new WeakMap<Db, Map<number, KeptReplies>>()
 
 function repliesJsonOf(db: Db, row: PostRow): KeptReplies {
@@ -191,7 +191,12 @@ function repliesJsonOf(db: Db, row: PostRow): KeptReplies {
   // both stamps before the rows they vouch for: a change in between only costs a rebuild
   const profiles = (prepared(db, 'SELECT n FROM profile_stamp').pluck().get() as number | undefined) ?? 0
   const had = kept.get(row.seq)
-  if (had && had._id === row._id && had.stamp === row.reply_stamp && had.profiles === profiles) return had
+  if (had && had._id === row._id && had.stamp === row.reply_stamp && had.profiles === profiles) {
+    // the most recently read stay longest
+    kept.delete(row.seq)
+    kept.set(row.seq, had)
+    return had
+  }
   const list = rowsToReplies(prepared(db, `SELECT ${REPLY_COLUMNS} FROM post_replies WHERE post_seq = ? ORDER BY seq`).raw(true).all(row.seq) as any)
   const people = profilesOf(db, list.map(r => r.uid))
   const entry: KeptReplies = {
