@@ -180,7 +180,7 @@ const REPLY_COLUMNS = 'seq, _id, post_seq, uid, parent_seq, comment, add_time'
 
 // A detail's reply list as JSON bytes, kept per post while the database's stamps show that neither
 // its replies nor any user's profile changed. Only long lists are kept: a short one is quick to write.
-interface KeptReplies { _id: string; stamp: number; profiles: number; writers: Set<string>; json: Buffer }
+interface KeptReplies { _id: string; stamp: number; profiles: number | undefined; writers: Set<string>; json: Buffer }
 const KEEP_FROM_REPLIES = 50
 const KEPT_POSTS = 100
 const keptReplies = new WeakMap<Db, Map<number, KeptReplies>>()
@@ -188,10 +188,11 @@ const keptReplies = new WeakMap<Db, Map<number, KeptReplies>>()
 function repliesJsonOf(db: Db, row: PostRow): KeptReplies {
   let kept = keptReplies.get(db)
   if (!kept) keptReplies.set(db, (kept = new Map()))
-  // both stamps before the rows they vouch for: a change in between only costs a rebuild
-  const profiles = (prepared(db, 'SELECT n FROM profile_stamp').pluck().get() as number | undefined) ?? 0
+  // Both stamps are read before the rows they vouch for (the post's with `row`): a change in
+  // between only costs a rebuild. Without the profile stamp's row nothing is kept.
+  const profiles = prepared(db, 'SELECT n FROM profile_stamp WHERE id = 1').pluck().get() as number | undefined
   const had = kept.get(row.seq)
-  if (had && had._id === row._id && had.stamp === row.reply_stamp && had.profiles === profiles) {
+  if (had && profiles !== undefined && had._id === row._id && had.stamp === row.reply_stamp && had.profiles === profiles) {
     // the most recently read stay longest
     kept.delete(row.seq)
     kept.set(row.seq, had)
@@ -207,7 +208,7 @@ function repliesJsonOf(db: Db, row: PostRow): KeptReplies {
     json: Buffer.from(JSON.stringify(replyRecords(list, writerRecords(people)))),
   }
   kept.delete(row.seq)
-  if (list.length >= KEEP_FROM_REPLIES) {
+  if (profiles !== undefined && list.length >= KEEP_FROM_REPLIES) {
     if (kept.size >= KEPT_POSTS) kept.delete(kept.keys().next().value!)
     kept.set(row.seq, entry)
   }

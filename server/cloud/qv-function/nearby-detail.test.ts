@@ -14,28 +14,28 @@ const topIds: string[] = []
 
 const call = (op: string, data: unknown, token?: string | null) => t.call('qv-function', 'nearby', op, data, token)
 
-async function detailBody(token: string | null): Promise<string> {
+async function detailBody(token: string | null, id = post): Promise<string> {
   const res = await t.app.inject({
     method: 'POST', url: '/cloud/function/qv-function',
     headers: token ? { authorization: `Bearer ${token}` } : {},
-    payload: { module: 'nearby', operation: 'nearbyText', data: { id: post } },
+    payload: { module: 'nearby', operation: 'nearbyText', data: { id } },
   })
   expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
   return res.body
 }
 
 /** The answer as built from records, for the post as it stands now (after the call's view). */
-function recordsAnswer(who: Who | null): string {
+function recordsAnswer(who: Who | null, id = post): string {
   // a removed user's token signs no one in
-  const id = who && getUserById(t.app.db, who.user._id) ? who.user._id : null
-  const viewer = { id, blocked: new Set(id ? blockedIds(t.app.db, id) : []) }
-  return JSON.stringify({ status: 1, data: buildPosts(t.app.db, [postById(t.app.db, post)!], viewer) })
+  const uid = who && getUserById(t.app.db, who.user._id) ? who.user._id : null
+  const viewer = { id: uid, blocked: new Set(uid ? blockedIds(t.app.db, uid) : []) }
+  return JSON.stringify({ status: 1, data: buildPosts(t.app.db, [postById(t.app.db, id)!], viewer) })
 }
 
-async function expectSameForAll(): Promise<void> {
+async function expectSameForAll(id = post): Promise<void> {
   for (const who of [author, writers[0], secretWriter, stranger, blocker, null]) {
-    const body = await detailBody(who?.token ?? null)
-    expect(body).toBe(recordsAnswer(who))
+    const body = await detailBody(who?.token ?? null, id)
+    expect(body).toBe(recordsAnswer(who, id))
   }
 }
 
@@ -76,6 +76,14 @@ describe('nearbyText of a post with many replies', () => {
     const lookBefore = postById(t.app.db, post)!.look
     expect(JSON.parse(await detailBody(stranger.token)).data[0].look).toBe(lookBefore + 1)
     expect(JSON.parse(await detailBody(author.token)).data[0].look).toBe(lookBefore + 1)
+  })
+
+  it('answers a short list, which is not kept, the same way', async () => {
+    const short = (await call('addNearby', { dynamicType: 1, dynamicContext: '短的', dynamicImg: [], topicTitle: [] }, author.token)).id
+    const top = await call('nearbyReply', { dynamicId: short, comment: '一' }, writers[1].token)
+    await call('nearbyReply', { dynamicId: short, comment: '二', toId: top.id }, writers[2].token)
+    await call('nearbyReplySecret', { dynamicId: short, comment: '三' }, secretWriter.token)
+    await expectSameForAll(short)
   })
 
   const db = () => t.app.db
