@@ -17,9 +17,9 @@ export class CloudError extends Error {
   }
 }
 
-/** An answer already written as JSON text (for a large answer whose parts are kept ready). */
+/** An answer already written as JSON text or its UTF-8 bytes (for a large answer whose parts are kept ready). */
 export class JsonAnswer {
-  constructor(public text: string) {}
+  constructor(public text: string | Buffer) {}
 }
 
 export interface CloudCtx {

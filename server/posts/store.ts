@@ -41,6 +41,8 @@ export interface PostRow {
   look: number
   like_count: number
   reply_count: number
+  /** stepped by the database on every change to the post's replies */
+  reply_stamp: number
 }
 
 interface ReplyRow { seq: number; _id: string; post_seq: number; uid: string; parent_seq: number | null; comment: string; add_time: number }
@@ -130,6 +132,112 @@ export interface Viewer {
 export interface BuildOptions {
   /** Position of a list query: answers then carry `distance`. */
   from?: { lat: number; lng: number }
+  /** false: leave the reply lists empty (they are written out apart). */
+  replies?: boolean
+}
+
+type Writer = (uid: string) => Record<string, unknown>
+
+/** A post's top-level replies, each with its nested ones in `replyList`, from its rows in order. */
+function replyRecords(list: ReplyRow[], writerInfo: Writer): Record<string, unknown>[] {
+  const top: Record<string, unknown>[] = []
+  const nested = new Map<number, Record<string, unknown>[]>()
+  const topSeq = new Map<number, Record<string, unknown>>()
+  for (const rep of list) {
+    const info = writerInfo(rep.uid)
+    if (rep.parent_seq === null) {
+      const entry = { _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, add_time: rep.add_time, replyList: [] as unknown[] }
+      top.push(entry)
+      topSeq.set(rep.seq, entry)
+    } else {
+      let a = nested.get(rep.parent_seq)
+      if (!a) nested.set(rep.parent_seq, (a = []))
+      // The nested text answers under both names: `comment` as written, `introduce` as the detail reads it.
+      a.push({ _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, introduce: rep.comment, add_time: rep.add_time })
+    }
+  }
+  for (const [parent, children] of nested) {
+    const entry = topSeq.get(parent)
+    if (entry) entry.replyList = children
+  }
+  return top
+}
+
+// One record per reply writer, shared by all their replies: the answer is only written out.
+function writerRecords(people: Map<string, Profile>): Writer {
+  const writers = new Map<string, Record<string, unknown>>()
+  return uid => {
+    let info = writers.get(uid)
+    if (!info) writers.set(uid, (info = replyAuthorInfo(uid, people.get(uid))))
+    return info
+  }
+}
+
+function rowsToReplies(rows: [number, string, number, string, number | null, string, number][]): ReplyRow[] {
+  return rows.map(([seq, _id, post_seq, uid, parent_seq, comment, add_time]): ReplyRow => ({ seq, _id, post_seq, uid, parent_seq, comment, add_time }))
+}
+const REPLY_COLUMNS = 'seq, _id, post_seq, uid, parent_seq, comment, add_time'
+
+// A detail's reply list as JSON bytes, kept per post while the database's stamps show that neither
+// its replies nor any user's profile changed. Only long lists are kept: a short one is quick to write.
+interface KeptReplies { _id: string; stamp: number; profiles: number | undefined; writers: Set<string>; json: Buffer }
+const KEEP_FROM_REPLIES = 50
+const KEPT_POSTS = 100
+const keptReplies = new WeakMap<Db, Map<number, KeptReplies>>()
+
+function repliesJsonOf(db: Db, row: PostRow): KeptReplies {
+  let kept = keptReplies.get(db)
+  if (!kept) keptReplies.set(db, (kept = new Map()))
+  // Both stamps are read before the rows they vouch for (the post's with `row`): a change in
+  // between only costs a rebuild. Without the profile stamp's row nothing is kept.
+  const profiles = prepared(db, 'SELECT n FROM profile_stamp WHERE id = 1').pluck().get() as number | undefined
+  const had = kept.get(row.seq)
+  if (had && profiles !== undefined && had._id === row._id && had.stamp === row.reply_stamp && had.profiles === profiles) {
+    // the most recently read stay longest
+    kept.delete(row.seq)
+    kept.set(row.seq, had)
+    return had
+  }
+  const list = rowsToReplies(prepared(db, `SELECT ${REPLY_COLUMNS} FROM post_replies WHERE post_seq = ? ORDER BY seq`).raw(true).all(row.seq) as any)
+  const people = profilesOf(db, list.map(r => r.uid))
+  const entry: KeptReplies = {
+    _id: row._id,
+    stamp: row.reply_stamp,
+    profiles,
+    writers: new Set(list.map(r => r.uid)),
+    json: Buffer.from(JSON.stringify(replyRecords(list, writerRecords(people)))),
+  }
+  kept.delete(row.seq)
+  if (profiles !== undefined && list.length >= KEEP_FROM_REPLIES) {
+    if (kept.size >= KEPT_POSTS) kept.delete(kept.keys().next().value!)
+    kept.set(row.seq, entry)
+  }
+  return entry
+}
+
+/**
+ * The answer of a post's detail, `{status: 1, data: [post]}`, as JSON bytes: byte for byte
+ * `JSON.stringify` of it with `buildPosts`, the reply list taken from what is kept.
+ */
+export function postDetailJson(db: Db, row: PostRow, viewer: Viewer): Buffer {
+  const replies = repliesJsonOf(db, row)
+  for (const id of viewer.blocked) {
+    // the kept list holds every writer; a viewer who blocked one of them gets it built without
+    if (replies.writers.has(id)) return Buffer.from(JSON.stringify({ status: 1, data: buildPosts(db, [row], viewer) }))
+  }
+  const [post] = buildPosts(db, [row], viewer, { replies: false })
+  const before: string[] = []
+  const after: string[] = []
+  let side = before
+  for (const k of Object.keys(post)) {
+    if (k === 'reply') { side = after; continue }
+    const text = JSON.stringify(post[k])
+    // as JSON.stringify, a key whose value has no JSON form is left out
+    if (text !== undefined) side.push(`${JSON.stringify(k)}:${text}`)
+  }
+  const head = `{"status":1,"data":[{${before.map(p => `${p},`).join('')}"reply":`
+  const tail = `${after.map(p => `,${p}`).join('')}}]}`
+  return Buffer.concat([Buffer.from(head), replies.json, Buffer.from(tail)])
 }
 
 /** Full `Post` records for rows, as `viewer` may see them. */
@@ -140,9 +248,8 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const inSeqs = '(SELECT value FROM json_each(?))'
   const likes = prepared(db, `SELECT post_seq, uid FROM post_likes WHERE post_seq IN ${inSeqs} ORDER BY add_time`).all(seqs) as LikeRow[]
   // arrays, not records: a post may hold thousands of replies
-  const replies = (prepared(db, `SELECT seq, _id, post_seq, uid, parent_seq, comment, add_time FROM post_replies WHERE post_seq IN ${inSeqs} ORDER BY post_seq, seq`)
-    .raw(true).all(seqs) as [number, string, number, string, number | null, string, number][])
-    .map(([seq, _id, post_seq, uid, parent_seq, comment, add_time]): ReplyRow => ({ seq, _id, post_seq, uid, parent_seq, comment, add_time }))
+  const replies = opts.replies === false ? []
+    : rowsToReplies(prepared(db, `SELECT ${REPLY_COLUMNS} FROM post_replies WHERE post_seq IN ${inSeqs} ORDER BY post_seq, seq`).raw(true).all(seqs) as any)
   const secrets = prepared(db, `SELECT * FROM post_secrets WHERE post_seq IN ${inSeqs} ORDER BY seq`).all(seqs) as SecretRow[]
   const spells = prepared(db, `SELECT * FROM post_spells WHERE post_seq IN ${inSeqs} ORDER BY add_time`).all(seqs) as SpellRow[]
 
@@ -186,36 +293,11 @@ export function buildPosts(db: Db, rows: PostRow[], viewer: Viewer, opts: BuildO
   const secretsBy = byPost(visibleSecrets)
   const spellsBy = byPost(spells)
 
-  // One record per reply writer, shared by all their replies: the answer is only written out.
-  const writers = new Map<string, Record<string, unknown>>()
-  const writerInfo = (uid: string) => {
-    let info = writers.get(uid)
-    if (!info) writers.set(uid, (info = replyAuthorInfo(uid, people.get(uid))))
-    return info
-  }
+  const writerInfo = writerRecords(people)
 
   return rows.map(r => {
     const postLikes = likesBy.get(r.seq) ?? []
-    const top: Record<string, unknown>[] = []
-    const nested = new Map<number, Record<string, unknown>[]>()
-    const topSeq = new Map<number, Record<string, unknown>>()
-    for (const rep of repliesBy.get(r.seq) ?? []) {
-      const info = writerInfo(rep.uid)
-      if (rep.parent_seq === null) {
-        const entry = { _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, add_time: rep.add_time, replyList: [] as unknown[] }
-        top.push(entry)
-        topSeq.set(rep.seq, entry)
-      } else {
-        let a = nested.get(rep.parent_seq)
-        if (!a) nested.set(rep.parent_seq, (a = []))
-        // The nested text answers under both names: `comment` as written, `introduce` as the detail reads it.
-        a.push({ _id: rep._id, uid: rep.uid, userInfo: info, comment: rep.comment, introduce: rep.comment, add_time: rep.add_time })
-      }
-    }
-    for (const [parent, list] of nested) {
-      const entry = topSeq.get(parent)
-      if (entry) entry.replyList = list
-    }
+    const top = replyRecords(repliesBy.get(r.seq) ?? [], writerInfo)
     // Private comments leave whole only for the post's author and each entry's writer.
     const secret = (secretsBy.get(r.seq) ?? []).map(s => (viewer.id && (viewer.id === r.uid || viewer.id === s.uid)
       ? { _id: s._id, uid: s.uid, userInfo: shortInfo(s.uid, people.get(s.uid)), comment: s.comment, add_time: s.add_time }

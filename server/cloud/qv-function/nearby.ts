@@ -9,9 +9,9 @@ import { ownCheckedPicture } from '../../products.ts'
 import type { UserRow } from '../../users.ts'
 import { blockedIds, setOwnerLookup } from '../../relations.ts'
 import {
-  buildPosts, listPosts, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
+  buildPosts, listPosts, postDetailJson, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
 } from '../../posts/store.ts'
-import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
+import { CloudError, defineModule, JsonAnswer, op, type CloudCtx } from '../registry.ts'
 import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
 import { TEXT_REFUSED, hasRefusedWord } from '../../contentRules.ts'
 import { addHomeSource } from './home.ts'
@@ -203,7 +203,8 @@ function nearbyText({ id: postId }: { id: string }, ctx: CloudCtx) {
     ctx.db.prepare('UPDATE posts SET look = look + 1 WHERE seq = ?').run(row.seq)
     row.look += 1
   }
-  return { status: 1, data: buildPosts(ctx.db, [row], viewer) }
+  // A detail may hold a thousand replies: their list is kept written out, not built again each time.
+  return new JsonAnswer(postDetailJson(ctx.db, row, viewer))
 }
 
 const DAY_MS = 24 * 3600 * 1000
