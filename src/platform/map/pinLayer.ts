@@ -1,5 +1,5 @@
 import * as L from 'leaflet'
-import { hitPin, opaqueCore, pinBox, pinParts, type Rect } from './pinGeometry'
+import { hitPin, pinBox } from './pinGeometry'
 
 export interface MapMarker {
   id: number
@@ -11,17 +11,7 @@ export interface MapMarker {
   alpha?: number
 }
 
-// A picture is fetched as a file and decoded, at the size it is drawn, by createImageBitmap, off the
-// main thread; one that cannot be (another origin, SVG) is decoded by an <img>.
-type Picture = {
-  src: string
-  blob: Blob | null
-  img: HTMLImageElement | null
-  ready: boolean
-  failed: boolean
-  sized: Map<string, CanvasImageSource | null>
-  core: Rect | null
-}
+type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null> }
 
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
@@ -32,53 +22,6 @@ const FRAME_PIXELS = 1_000_000
 // they are drawn with what is ready: a pass that restarts whenever one more picture arrives draws
 // the first pins many times over.
 const PICTURE_WAIT_MS = 800
-// The opaque part of a picture is judged on a copy of this many samples.
-const CORE_SAMPLES = { w: 24, h: 32 }
-
-let coreCanvas: CanvasRenderingContext2D | null = null
-
-/** The opaque part of a decoded picture (null when it cannot be read, as from another origin). */
-function coreOf(img: CanvasImageSource): Rect | null {
-  try {
-    // one small canvas kept for all pictures, read on the CPU
-    if (!coreCanvas) {
-      const c = document.createElement('canvas')
-      c.width = CORE_SAMPLES.w
-      c.height = CORE_SAMPLES.h
-      coreCanvas = c.getContext('2d', { willReadFrequently: true })
-    }
-    const ctx = coreCanvas
-    if (!ctx) return null
-    const c = ctx.canvas
-    ctx.clearRect(0, 0, c.width, c.height)
-    ctx.drawImage(img, 0, 0, c.width, c.height)
-    return opaqueCore(ctx.getImageData(0, 0, c.width, c.height).data, c.width, c.height)
-  } catch {
-    return null
-  }
-}
-
-/** A part of a pin in device pixels, within the pin drawn at x, y, w by h. */
-function devicePart(r: Rect, ratio: number, x: number, y: number, w: number, h: number): { x: number; y: number; w: number; h: number } {
-  const left = Math.max(x, Math.round(r.left * ratio))
-  const top = Math.max(y, Math.round(r.top * ratio))
-  const right = Math.min(x + w, Math.round(r.right * ratio))
-  const bottom = Math.min(y + h, Math.round(r.bottom * ratio))
-  return { x: left, y: top, w: right - left, h: bottom - top }
-}
-
-const sourceWidth = (s: CanvasImageSource) => (s instanceof HTMLImageElement ? s.naturalWidth : (s as ImageBitmap).width)
-const sourceHeight = (s: CanvasImageSource) => (s instanceof HTMLImageElement ? s.naturalHeight : (s as ImageBitmap).height)
-
-function sameMarkers(a: MapMarker[], b: MapMarker[]): boolean {
-  if (a.length !== b.length) return false
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i], y = b[i]
-    if (x.id !== y.id || x.latitude !== y.latitude || x.longitude !== y.longitude || x.iconPath !== y.iconPath
-      || x.width !== y.width || x.height !== y.height || x.alpha !== y.alpha) return false
-  }
-  return true
-}
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
@@ -89,8 +32,6 @@ export class PinLayer extends L.Layer {
   private markers: MapMarker[] = []
   private placed: { x: number; y: number; w: number; h: number; m: MapMarker }[] = []
   private pictures = new Map<string, Picture>()
-  // the sizes pins were last asked at, in device pixels: a file that arrives is decoded at them at once
-  private sizes = new Map<string, { w: number; h: number }>()
   private frame = 0
   private chunk = 0
   private waitingSince = 0
@@ -103,8 +44,6 @@ export class PinLayer extends L.Layer {
   }
 
   setMarkers(list: MapMarker[]): void {
-    // A load that answers the pins already shown changes nothing: a pass under way goes on.
-    if (sameMarkers(list, this.markers)) return
     this.markers = list
     this.schedule()
   }
@@ -155,44 +94,22 @@ export class PinLayer extends L.Layer {
   private picture(src: string): Picture {
     let p = this.pictures.get(src)
     if (!p) {
-      const entry: Picture = { src, blob: null, img: null, ready: false, failed: false, sized: new Map(), core: null }
-      p = entry
+      const img = new Image()
+      p = { img, ready: false, failed: false, sized: new Map() }
+      const entry = p
+      img.src = src
+      // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
+      // decodes it there and then, in the frame.
+      img.decode().then(
+        () => {
+          entry.ready = true
+          this.schedule()
+        },
+        () => { entry.failed = true },
+      )
       this.pictures.set(src, p)
-      const bitmaps = typeof createImageBitmap === 'function' && typeof fetch === 'function'
-      if (!bitmaps) this.decodeByImg(entry)
-      else {
-        fetch(src).then(r => (r.ok ? r.blob() : Promise.reject(new Error(String(r.status))))).then(
-          blob => {
-            if (blob.type === 'image/svg+xml') return this.decodeByImg(entry)
-            entry.blob = blob
-            entry.ready = true
-            for (const { w, h } of this.sizes.values()) this.sized(entry, w, h)
-            this.schedule()
-          },
-          () => this.decodeByImg(entry),
-        )
-      }
     }
     return p
-  }
-
-  private decodeByImg(entry: Picture): void {
-    const img = new Image()
-    entry.ready = false
-    entry.blob = null
-    entry.sized.clear()
-    entry.img = img
-    img.src = entry.src
-    // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
-    // decodes it there and then, in the frame.
-    img.decode().then(
-      () => {
-        entry.ready = true
-        entry.core = coreOf(img)
-        this.schedule()
-      },
-      () => { entry.failed = true },
-    )
   }
 
   private schedule(): void {
@@ -207,7 +124,7 @@ export class PinLayer extends L.Layer {
    * A picture at the pixel size it is drawn at, made once per address and size: copying it
    * unscaled is much cheaper than scaling it for every pin.
    */
-  private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource | null {
+  private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource {
     return this.sized(pic, w, h) ?? pic.img
   }
 
@@ -216,22 +133,16 @@ export class PinLayer extends L.Layer {
     const key = w + 'x' + h
     const done = pic.sized.get(key)
     if (done) return done
-    const source = pic.blob ?? pic.img
-    if (typeof createImageBitmap !== 'function' || !source) return pic.img
+    if (typeof createImageBitmap !== 'function') return pic.img
     if (done === undefined) {
       pic.sized.set(key, null)
-      createImageBitmap(source, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
+      createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
-          if (pic.sized.get(key) !== null) return
           pic.sized.set(key, bmp)
-          // pictures of a file have their opaque part read from their first copy
-          pic.core ??= coreOf(bmp)
           this.schedule()
         },
         () => {
-          // a file the browser cannot decode so: by an <img>
-          if (source === pic.blob) this.decodeByImg(pic)
-          else pic.sized.set(key, pic.img)
+          pic.sized.set(key, pic.img)
           this.schedule()
         },
       )
@@ -248,10 +159,7 @@ export class PinLayer extends L.Layer {
     for (const p of placed) {
       const pic = this.picture(p.m.iconPath)
       if (pic.failed) continue
-      const w = Math.round(p.w * ratio)
-      const h = Math.round(p.h * ratio)
-      if (!this.sizes.has(w + 'x' + h)) this.sizes.set(w + 'x' + h, { w, h })
-      if (!pic.ready || !this.sized(pic, w, h)) pending = true
+      if (!pic.ready || !this.sized(pic, Math.round(p.w * ratio), Math.round(p.h * ratio))) pending = true
     }
     if (!pending) {
       this.waitingSince = 0
@@ -300,22 +208,12 @@ export class PinLayer extends L.Layer {
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, c.width, c.height)
-    // Hundreds of pins overlap where people are many: what lies under opaque pins is not drawn.
-    const parts = pinParts(placed.map(p => {
-      const box = pinBox(p.x, p.y, p.w, p.h)
-      const pic = this.picture(p.m.iconPath)
-      const k = (p.m.alpha ?? 1) >= 1 && pic.ready ? pic.core : null
-      const core = k && { left: box.left + k.left * p.w, top: box.top + k.top * p.h, right: box.left + k.right * p.w, bottom: box.top + k.bottom * p.h }
-      return { box, core }
-    }), size.x, size.y)
     let next = 0
     let waiting = 0
     const step = () => {
       let pixels = 0
       for (; next < placed.length; next++) {
         const p = placed[next]
-        const mine = parts[next]
-        if (!mine.length) continue
         const pic = this.picture(p.m.iconPath)
         if (!pic.ready) {
           if (!pic.failed) waiting++
@@ -323,29 +221,13 @@ export class PinLayer extends L.Layer {
         }
         const w = Math.round(p.w * ratio)
         const h = Math.round(p.h * ratio)
-        const src = this.sizedPicture(pic, w, h)
-        if (!src) {
-          waiting++
-          continue
-        }
-        const x = Math.round((p.x - p.w / 2) * ratio)
-        const y = Math.round((p.y - p.h) * ratio)
-        const rects = mine.map(r => devicePart(r, ratio, x, y, w, h))
-        const area = rects.reduce((n, r) => n + r.w * r.h, 0)
-        if (pixels > 0 && pixels + area > FRAME_PIXELS) {
+        if (pixels > 0 && pixels + w * h > FRAME_PIXELS) {
           this.chunk = requestAnimationFrame(step)
           return
         }
-        pixels += area
+        pixels += w * h
         ctx.globalAlpha = p.m.alpha ?? 1
-        const whole = rects.length === 1 && rects[0].w === w && rects[0].h === h
-        if (whole) ctx.drawImage(src, x, y, w, h)
-        else {
-          // the source at the pin's size or larger: parts map by the same scale
-          const kx = sourceWidth(src) / w
-          const ky = sourceHeight(src) / h
-          for (const r of rects) if (r.w > 0 && r.h > 0) ctx.drawImage(src, (r.x - x) * kx, (r.y - y) * ky, r.w * kx, r.h * ky, r.x, r.y, r.w, r.h)
-        }
+        ctx.drawImage(this.sizedPicture(pic, w, h), Math.round((p.x - p.w / 2) * ratio), Math.round((p.y - p.h) * ratio), w, h)
       }
       ctx.globalAlpha = 1
       // For the bench: every pin in view is drawn.
