@@ -13,7 +13,8 @@ export function precompressFile(file: string): void {
   if (bytes.length < MIN_BYTES) return
   fs.writeFileSync(`${file}.gz`, zlib.gzipSync(bytes, { level: 9 }))
   fs.writeFileSync(`${file}.br`, zlib.brotliCompressSync(bytes, {
-    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 9, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    // the highest quality: it costs the build a second or two, and is paid once
+    params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
   }))
 }
 

@@ -57,7 +57,7 @@ export function leastAppBuild(): string {
   const stamp = sourceStamp(src)
   const dist = path.join(CACHE, 'dist')
   const stampFile = path.join(CACHE, '.sources')
-  if (fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return dist
+  if (fs.existsSync(path.join(dist, 'index.html')) && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === stamp) return compressed(dist)
   fs.mkdirSync(CACHE, { recursive: true })
   for (const name of fs.readdirSync(src)) {
     if (name === 'node_modules' || name === 'dist') continue
@@ -74,7 +74,12 @@ export function leastAppBuild(): string {
     }
   }
   execFileSync(process.execPath, [path.join(modules, 'vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: CACHE, stdio: 'inherit' })
-  // Served like Mivora's build: the same precompressed copies.
+  fs.writeFileSync(stampFile, stamp)
+  return compressed(dist)
+}
+
+/** Served like Mivora's build: the same precompressed copies, made again each run with today's settings. */
+function compressed(dist: string): string {
   const walk = (d: string) => {
     for (const name of fs.readdirSync(d)) {
       const p = path.join(d, name)
@@ -83,7 +88,6 @@ export function leastAppBuild(): string {
     }
   }
   walk(dist)
-  fs.writeFileSync(stampFile, stamp)
   return dist
 }
 
