@@ -1,5 +1,17 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+// The styles that Vant's toasts, dialogs and sheets build on, in Vant's own order, ahead of every
+// lazily loaded component's: split over chunks, a pop-up's style that arrived after a toast's or a
+// dialog's would paint over theirs (a white toast).
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
 import './styles/global.css'
 import { installCore } from './common/startup'
 import { onHide, onLaunch, onShow } from './appLifecycle'

@@ -1,9 +1,9 @@
 // What a start asks for: the first visit's guide loads nothing of the map; a start on the map
-// asks the review switches once.
+// asks the review switches once; the toasts' and dialogs' code comes after the first page.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, newContext, platformReady, routeOf, screenshots } from './harness'
-import { appStorage, storageScript } from './phones'
+import { appStorage, newSignedInUser, storageScript } from './phones'
 
 const app = appPerFile()
 const shot = screenshots('startup', 450)
@@ -62,6 +62,29 @@ describe('start-up', () => {
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
     await page.waitForTimeout(500)
     expect(asks()).toBe(2)
+    await page.context().close()
+  })
+
+  it('a modal asked for at start shows once its code has come; toasts still show when the phone goes offline', async () => {
+    const me = newSignedInUser(app.server.db)
+    // the live map without a position: the start itself asks for the "获取坐标失败" modal
+    const { page, urls } = await recordingPhone([storageScript(appStorage(me, { map_auto: true, shielding: true }))])
+    await platformReady(page)
+    const dialog = page.locator('.van-dialog').filter({ hasText: '获取坐标失败' })
+    await dialog.waitFor({ timeout: 15000 })
+    await shot(page, 'modal at start')
+    const path = (u: string) => new URL(u).pathname
+    const first = (re: RegExp) => urls.findIndex(u => re.test(path(u)))
+    // what index.html loads does not hold it: it is asked for after the map page's chunk
+    expect(first(/\/assets\/feedbackVant-[\w-]+\.js$/)).toBeGreaterThan(first(/\/assets\/map-[\w-]+\.js$/))
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+
+    await page.context().setOffline(true)
+    await page.getByAltText('匹配').click()
+    await page.getByText('正在匹配附近的用户...').waitFor()
+    await shot(page, 'toast offline')
+    await page.context().setOffline(false)
     await page.context().close()
   })
 })
