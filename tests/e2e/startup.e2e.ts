@@ -66,7 +66,7 @@ describe('start-up', () => {
   })
 
   it('a modal asked for at start shows once its code has come; toasts still show when the phone goes offline', async () => {
-    const me = newSignedInUser(app.server.db)
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '定位', gender: 1, avatar: '/host/image/img/name.jpg' } })
     // the live map without a position: the start itself asks for the "获取坐标失败" modal
     const { page, urls } = await recordingPhone([storageScript(appStorage(me, { map_auto: true, shielding: true }))])
     await platformReady(page)
