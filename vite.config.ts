@@ -22,8 +22,8 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Leaflet 1.9 names only its UMD file in package.json; its ES module build lets the bundle
-      // keep just the parts of it the map uses, with no CommonJS wrapper to run at start.
+      // Leaflet 1.9 names only its UMD file in package.json; its ES module build needs no CommonJS
+      // wrapper, nor the interop chunk the map page then waited for.
       { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
     ],
   },

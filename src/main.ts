@@ -1,8 +1,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-// The styles that Vant's toasts, dialogs and sheets build on, in Vant's own order, ahead of every
-// lazily loaded component's: split over chunks, a pop-up's style that arrived after a toast's or a
-// dialog's would paint over theirs (a white toast).
+// Vant's base (the page's body and form defaults) and the styles its toasts, dialogs and sheets
+// build on, in Vant's own order, ahead of every lazily loaded component's: split over chunks, a
+// pop-up's style that arrived after a toast's painted over it (a white toast).
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/icon/index.css'
