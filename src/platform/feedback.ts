@@ -38,22 +38,24 @@ let loading: Promise<Vant> | null = null
 // Calls waiting for the Vant half, oldest first; `fail` when it could not load.
 let waiting: { run: (v: Vant) => void; fail: () => void }[] = []
 
+function takeWaiting(): typeof waiting {
+  const calls = waiting
+  waiting = []
+  return calls
+}
+
 /** Loads the Vant half (once; again after a failed load). */
 export function loadFeedback(): Promise<Vant> {
   loading ??= import('./feedbackVant').then(
     m => {
       vant = m
-      const calls = waiting
-      waiting = []
-      for (const call of calls) call.run(m)
+      for (const call of takeWaiting()) call.run(m)
       return m
     },
     err => {
       // offline: what waited fails, and the next call tries again
       loading = null
-      const calls = waiting
-      waiting = []
-      for (const call of calls) call.fail()
+      for (const call of takeWaiting()) call.fail()
       throw err
     },
   )
@@ -61,7 +63,8 @@ export function loadFeedback(): Promise<Vant> {
 }
 
 function withVant(run: (v: Vant) => void, fail: () => void = () => {}): void {
-  if (vant && !waiting.length) {
+  // once loaded nothing waits: the load empties the queue in the step that sets `vant`
+  if (vant) {
     run(vant)
     return
   }

@@ -5,7 +5,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
 import { createNavigator, loadersFromGlob, type Navigator } from './frame/navigator'
 import { registerHookMergeStrategies } from './frame/hooks'
-import { parseUrl } from './frame/query'
+import { parseUrl, route } from './frame/query'
 import { pages, tabBar, findPage, isTabRoute, entryPage } from '../pages'
 
 let log: string[] = []
@@ -305,6 +305,10 @@ describe('query values', () => {
     ['decoded only once', '/x?v=%2541', { v: '%41' }],
   ])('%s', (_n, url, options) => {
     expect(parseUrl(url).options).toEqual(options)
+  })
+
+  it('a built route encodes its values', () => {
+    expect(route('/x', { title: 'a&b=c', code: 1 })).toBe('/x?title=a%26b%3Dc&code=1')
   })
 
   it('reaches onLoad whole', async () => {

@@ -81,6 +81,3 @@ export function ownSecrets(list: unknown, readerId: string | undefined): Record<
   if (!readerId || !Array.isArray(list)) return []
   return list.filter(e => e && typeof e.uid === 'string' && e.uid !== '' && e.uid === readerId)
 }
-
-// the URL builder lives beside the parser; the feed's callers keep this name
-export { route } from '@/platform/frame/query'

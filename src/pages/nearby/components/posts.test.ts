@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applyLike, authorLine, likeText, outingBox, ownSecrets, pictureGrid, route } from './postCard'
+import { applyLike, authorLine, likeText, outingBox, ownSecrets, pictureGrid } from './postCard'
 import { FEED_MEMBERS, feedQuery, mergePage, waterfall } from './feedLists'
 import { topicThumbs } from './topics'
 import { iconCode, subtypeTint } from './subtype'
@@ -49,10 +49,6 @@ describe('post card', () => {
     expect(ownSecrets(list, 'me')).toEqual([{ uid: 'me', comment: 'a' }])
     expect(ownSecrets(list, '')).toEqual([])
     expect(ownSecrets(list, undefined)).toEqual([])
-  })
-
-  it('encodes route values', () => {
-    expect(route('/x', { title: 'a&b=c', code: 1 })).toBe('/x?title=a%26b%3Dc&code=1')
   })
 })
 

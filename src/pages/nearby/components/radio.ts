@@ -3,7 +3,8 @@ import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { LOGIN_PAGE } from '@/common/mixin'
-import { applyLike, route, type Post } from './postCard'
+import { applyLike, type Post } from './postCard'
+import { route } from '@/platform/frame/query'
 
 export function openPost(post: Post): void {
   navigateTo({ url: route('/pagesA/nearby/nearbyText/nearbyText', { code: post._id }) }).catch(() => {})
