@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mapFiles, startScript } from './vite-start-preload'
+import { mapFiles, startScript, stylesAfterSplash } from './vite-start-preload'
 
 const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...more })
 
@@ -38,5 +38,33 @@ describe('start preload', () => {
     expect(links).toHaveLength(count)
     if (count) expect(links).toContainEqual({ rel: 'modulepreload', as: undefined, href: '/assets/map-b.js' })
     if (count) expect(links).toContainEqual({ rel: 'preload', as: 'style', href: '/assets/map-b.css' })
+  })
+})
+
+describe('the entry styles after the launch screen', () => {
+  const built = [
+    '<html><head>',
+    '    <script type="module" crossorigin src="/assets/index-a.js"></script>',
+    '    <link rel="stylesheet" crossorigin href="/assets/index-a.css">',
+    '    <link rel="stylesheet" crossorigin href="/assets/more-b.css">',
+    '  </head><body><div id="app"></div><div id="splash"></div>',
+    '    <!-- launch screen end -->',
+    '  </body></html>',
+  ].join('\n')
+
+  it('moves every sheet of the head, in order, to where the launch screen ends', () => {
+    const out = stylesAfterSplash(built)
+    const head = out.slice(0, out.indexOf('</head>'))
+    expect(head).not.toContain('stylesheet')
+    expect(head).toContain('/assets/index-a.js')
+    const body = out.slice(out.indexOf('<body>'))
+    expect(body.indexOf('index-a.css')).toBeGreaterThan(body.indexOf('id="splash"'))
+    expect(body.indexOf('more-b.css')).toBeGreaterThan(body.indexOf('index-a.css'))
+    expect(out).not.toContain('launch screen end')
+  })
+
+  it('leaves a page without the launch screen as it is', () => {
+    const plain = built.replace('    <!-- launch screen end -->\n', '')
+    expect(stylesAfterSplash(plain)).toBe(plain)
   })
 })

@@ -1,10 +1,7 @@
-import fs from 'node:fs'
-import path from 'node:path'
-import crypto from 'node:crypto'
 import type { Plugin } from 'vite'
 
 // The map page is a lazy chunk, asked for only once the entry has run. When the start is the map
-// (no address, or the map's, and the guide already seen), a small script ahead of the entry asks
+// (no address, or the map's, and the guide already seen), a small script inlined in index.html asks
 // for the map's scripts and styles at once, so they download beside the entry. A first visit
 // starts on the guide and preloads nothing of the map.
 const MAP_PAGE = /\/src\/pages\/map\/map\.vue$/
@@ -53,8 +50,27 @@ ${JSON.stringify(links)}.forEach(function(x){var l=document.createElement('link'
 `
 }
 
+// Written in index.html after the launch screen's markup.
+const SPLASH_END = '<!-- launch screen end -->'
+
+/**
+ * The entry's style sheets moved from the head to just after the launch screen: a sheet in the
+ * head holds every paint until it has come, one in the body only what follows it, so the launch
+ * screen shows with the page itself. The entry waits for the sheets either way.
+ */
+export function stylesAfterSplash(html: string): string {
+  const head = html.indexOf('</head>')
+  const mark = html.indexOf(SPLASH_END)
+  if (head < 0 || mark < head) return html
+  const sheets: string[] = []
+  const top = html.slice(0, head).replace(/[ \t]*<link\b[^>]*\brel="stylesheet"[^>]*>\n?/gi, tag => {
+    sheets.push(tag.trim())
+    return ''
+  })
+  return top + html.slice(head, mark) + sheets.join('\n    ') + html.slice(mark + SPLASH_END.length)
+}
+
 export default function startPreload(): Plugin {
-  let out: { fileName: string; source: string } | null = null
   let base = '/'
   return {
     name: 'mivora-start-preload',
@@ -65,16 +81,13 @@ export default function startPreload(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
+        html = stylesAfterSplash(html)
         const files = ctx.bundle && mapFiles(ctx.bundle as Record<string, { type: string }>)
         if (!files) return html
-        const source = startScript(files, base)
-        const hash = crypto.createHash('sha256').update(source).digest('base64url').slice(0, 8)
-        out = { fileName: `assets/start-${hash}.js`, source }
-        return [{ tag: 'script', attrs: { async: true, src: base + out.fileName }, injectTo: 'head' }]
+        // Inline and first in the head (ahead of the styles, which would hold it back), so that the map's
+        // files are asked for in the same round trip as the entry; the server allows it by its hash.
+        return { html, tags: [{ tag: 'script', children: startScript(files, base), injectTo: 'head-prepend' }] }
       },
-    },
-    writeBundle(options) {
-      if (out && options.dir) fs.writeFileSync(path.join(options.dir, out.fileName), out.source)
     },
   }
 }

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
@@ -38,6 +39,20 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'X-Frame-Options': 'SAMEORIGIN',
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'same-origin',
+}
+
+/**
+ * The policy for a page of the build: its own inline scripts (the start's preloads) are allowed by
+ * their hashes, and no other inline script.
+ */
+export function pagePolicy(html: string): string {
+  const hashes: string[] = []
+  for (const m of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script>/gi)) {
+    if (/\bsrc\s*=/i.test(m[1]) || !m[2]) continue
+    hashes.push(`'sha256-${crypto.createHash('sha256').update(m[2], 'utf8').digest('base64')}'`)
+  }
+  const csp = SECURITY_HEADERS['Content-Security-Policy']
+  return hashes.length ? csp.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`) : csp
 }
 
 // Files of the build's assets folder carry a content hash in their names.
@@ -110,7 +125,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   app.addHook('onSend', async (_req, reply, payload) => {
     // A page that refuses all framing (DENY) keeps its stricter answer.
-    for (const [k, v] of Object.entries(SECURITY_HEADERS)) if (k !== 'X-Frame-Options' || !reply.hasHeader(k)) reply.header(k, v)
+    // A page of the build keeps the policy written for it (its inline scripts' hashes).
+    for (const [k, v] of Object.entries(SECURITY_HEADERS)) {
+      if (k === 'X-Frame-Options' ? reply.hasHeader(k) : k === 'Content-Security-Policy' && reply.raw.hasHeader(k)) continue
+      reply.header(k, v)
+    }
     return payload
   })
   // One debug line per request (LOG_LEVEL=debug shows them); query secrets are redacted and headers
@@ -148,6 +167,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
 
   const indexHtml = path.join(settings.staticDir, 'index.html')
   if (fs.existsSync(indexHtml)) {
+    // Each page's policy is read again only when a build writes the page anew.
+    const policies = new Map<string, { mtimeMs: number; csp: string }>()
+    const policyOf = (file: string): string => {
+      const st = fs.statSync(file)
+      let p = policies.get(file)
+      if (!p || p.mtimeMs !== st.mtimeMs) policies.set(file, p = { mtimeMs: st.mtimeMs, csp: pagePolicy(fs.readFileSync(file, 'utf8')) })
+      return p.csp
+    }
     await app.register(fastifyStatic, {
       root: settings.staticDir, prefix: '/', wildcard: true, index: ['index.html'],
       // The build writes .br and .gz copies beside its text files; hashed assets never change.
@@ -156,6 +183,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
       setHeaders: (res, file) => {
         res.setHeader('Cache-Control', HASHED_ASSET.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache')
         res.setHeader('Vary', 'Accept-Encoding')
+        // A precompressed copy is sent in its page's place.
+        const page = file.replace(/\.(br|gz)$/, '')
+        if (page.endsWith('.html')) res.setHeader('Content-Security-Policy', policyOf(page))
       },
     })
   } else {

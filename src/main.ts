@@ -21,6 +21,7 @@ import { getStorageSync } from './platform/storage'
 import { entryPage } from './pages'
 import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
 import { loadFeedback } from './platform/feedback'
+import { hideSplash } from './platform/frame/splash'
 
 const app = createApp(App)
 registerHookMergeStrategies(app)
@@ -49,6 +50,8 @@ document.addEventListener('visibilitychange', () => {
 
 started
   .catch((e) => console.error('[app] the first page did not open:', e))
+  // The launch screen stays until the first page has rendered, or failed to.
+  .then(hideSplash)
   // The toasts' and dialogs' code follows the first page rather than holding it up.
   .then(() => loadFeedback().catch(() => {}))
 

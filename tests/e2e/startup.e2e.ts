@@ -87,4 +87,35 @@ describe('start-up', () => {
     await page.context().setOffline(false)
     await page.context().close()
   })
+
+  it('the launch screen shows before the app has come and goes once the first page has rendered', async () => {
+    const ctx = await newContext({ initScripts: [storageScript(appStorage(null)), `
+      window.__refused = [];
+      document.addEventListener('securitypolicyviolation', e => window.__refused.push(e.violatedDirective + ' ' + e.blockedURI));`] })
+    const page = await ctx.newPage()
+    const urls: string[] = []
+    page.on('request', r => urls.push(new URL(r.url()).pathname))
+    // The app's entry is held back: what shows meanwhile is index.html's own.
+    let release!: () => void
+    const held = new Promise<void>(r => { release = r })
+    await page.route(/\/assets\/index-[\w-]+\.js$/, async route => { await held; await route.continue() })
+    await page.goto(app.baseUrl + '/', { waitUntil: 'commit' })
+    const splash = page.locator('#splash svg')
+    await splash.waitFor({ state: 'visible' })
+    expect(await splash.boundingBox()).toMatchObject({ width: 88, height: 88 })
+    // the start's inline script ran under the page's policy: the map's chunk is on its way already
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some(e => /\/assets\/map-[\w-]+\.js$/.test(e.name)))
+    expect(await page.locator('#app').innerHTML()).toBe('')
+    await shot(page, 'launch screen')
+
+    release()
+    await page.getByText('离线地图').waitFor()
+    await page.locator('#splash').waitFor({ state: 'detached' })
+    expect(await routeOf(page)).toBe('pages/map/map')
+    await page.getByText('面具公园').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/map/map/mianju')
+    expect(urls.filter(u => /\/assets\/map-[\w-]+\.js$/.test(u))).toHaveLength(1)
+    expect(await page.evaluate(() => (window as any).__refused)).toEqual([])
+    await ctx.close()
+  })
 })
