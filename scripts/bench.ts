@@ -57,14 +57,14 @@ export function startupSize(dist: string = DIST): { kb: number; files: string[] 
   return { kb: bytes / 1024, files }
 }
 
-// Notes the moment the tab bar's "附近" is first drawn, measured from navigation start.
+// Notes the moment the tab bar's "附近" is first drawn with the launch screen gone, measured from navigation start.
 const FIRST_PAGE_PROBE = `
   localStorage.setItem('launchFlag', 'true');
   (() => {
     const seen = () => Array.from(document.querySelectorAll('body *')).some(el =>
       el.childElementCount === 0 && el.textContent && el.textContent.trim() === '附近' && el.getClientRects().length > 0)
     const check = () => {
-      if (window.__firstPageAt === undefined && document.body && seen()) window.__firstPageAt = performance.now()
+      if (window.__firstPageAt === undefined && document.body && !document.getElementById('splash') && seen()) window.__firstPageAt = performance.now()
       else if (window.__firstPageAt === undefined) requestAnimationFrame(check)
     }
     requestAnimationFrame(check)

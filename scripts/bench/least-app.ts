@@ -1,7 +1,7 @@
 // Mivora beside the least app of its stack (Vue 3, a Vant tab bar, Leaflet with pins), in the same
 // browser, interleaved load by load, with a phone's 4x CPU slow-down at 375x667: first contentful
-// paint and map on screen (loopback and slow 3G, signed out and signed in), 2,000 pins drawn and a
-// pan's longest task. Each figure is printed as a ratio to the least app's.
+// paint, the first page on screen and map on screen (loopback and slow 3G, signed out and signed
+// in), 2,000 pins drawn and a pan's longest task. Each figure is printed as a ratio to the least app's.
 import { execFileSync } from 'node:child_process'
 import crypto from 'node:crypto'
 import fs from 'node:fs'
@@ -119,12 +119,16 @@ async function leastLoad(base: string, network?: NetworkProfile): Promise<{ fcp:
   }
 }
 
-/** Mivora on its map tab: first contentful paint and the map view's `mv-map-shown` mark. */
-async function mivoraLoad(base: string, storage: Record<string, unknown>, network?: NetworkProfile): Promise<{ fcp: number; map: number }> {
+/**
+ * Mivora on its map tab: first contentful paint (its launch screen's), the first page on screen
+ * (the launch screen gone, `mv-splash-gone`) and the map view's `mv-map-shown` mark.
+ */
+async function mivoraLoad(base: string, storage: Record<string, unknown>, network?: NetworkProfile): Promise<{ fcp: number; page: number; map: number }> {
   const page = await throttledPhone(`${base}/`, { network, initScripts: [storageScript(storage)] })
   try {
     const map = await page.waitForFunction(() => performance.getEntriesByName('mv-map-shown')[0]?.startTime, undefined, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
-    return { fcp: await fcp(page), map }
+    const shown = await page.waitForFunction(() => performance.getEntriesByName('mv-splash-gone')[0]?.startTime, undefined, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
+    return { fcp: await fcp(page), page: shown, map }
   } finally {
     await page.context().close()
   }
@@ -186,15 +190,21 @@ export default async function leastAppBench(ctx: BenchContext): Promise<void> {
     for (const [label, network, runs] of [['loopback', undefined, LOOPBACK_RUNS], ['slow 3G', SLOW_3G, SLOW_RUNS]] as const) {
       const f = { least: [] as number[], out: [] as number[], in: [] as number[] }
       const m = { least: [] as number[], out: [] as number[], in: [] as number[] }
+      const pg = { out: [] as number[], in: [] as number[] }
       for (let i = 0; i < runs; i++) {
         const l = await leastLoad(least.baseUrl, network)
         const o = await mivoraLoad(base, out, network)
         const s = await mivoraLoad(base, signedIn, network)
         f.least.push(l.fcp); f.out.push(o.fcp); f.in.push(s.fcp)
         m.least.push(l.map); m.out.push(o.map); m.in.push(s.map)
+        pg.out.push(o.page); pg.in.push(s.page)
       }
       ratio(`first contentful paint, ${label}, signed out`, f.out, f.least)
       ratio(`first contentful paint, ${label}, signed in`, f.in, f.least)
+      // Mivora's first paint is its launch screen; this is when its first page replaces it,
+      // beside the least app's first paint, which is its page.
+      ratio(`first page on screen (launch screen gone), ${label}, signed out`, pg.out, f.least)
+      ratio(`first page on screen (launch screen gone), ${label}, signed in`, pg.in, f.least)
       ratio(`map on screen, ${label}, signed out`, m.out, m.least)
       ratio(`map on screen, ${label}, signed in`, m.in, m.least)
     }
