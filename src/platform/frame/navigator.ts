@@ -82,8 +82,6 @@ export function createNavigator(opts: NavigatorOptions) {
     /** the page stack, bottom first; a tab page can only be at the bottom */
     stack: [] as StackEntry[],
     appVisible: true,
-    /** the tab the start opens, while its page is still loading (the tab bar is drawn meanwhile) */
-    startTab: '',
   })
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
@@ -319,13 +317,7 @@ export function createNavigator(opts: NavigatorOptions) {
         const wantedTab = !!wantedPage && isTabRoute(wanted!.route)
         const bottomRoute = first ?? entryRoute
         const bottomUrl = wantedTab ? wantedPage!.path : bottomRoute
-        if (isTabRoute(bottomUrl)) state.startTab = bottomUrl
-        let bottom: StackEntry
-        try {
-          bottom = await makeEntry(bottomUrl, 'any', false)
-        } finally {
-          state.startTab = ''
-        }
+        const bottom = await makeEntry(bottomUrl, 'any', false)
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
         if (!wantedPage || wantedTab || wantedPage.path === bottomRoute) return
