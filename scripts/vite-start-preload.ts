@@ -84,9 +84,9 @@ export default function startPreload(): Plugin {
         html = stylesAfterSplash(html)
         const files = ctx.bundle && mapFiles(ctx.bundle as Record<string, { type: string }>)
         if (!files) return html
-        // Inline and first in the head (ahead of the styles, which would hold it back), so that the map's
-        // files are asked for in the same round trip as the entry; the server allows it by its hash.
-        return { html, tags: [{ tag: 'script', children: startScript(files, base), injectTo: 'head-prepend' }] }
+        // Inline, so that the map's files are asked for in the same round trip as the entry; the server
+        // allows it by its hash. No style sheet is left in the head to hold it back.
+        return { html, tags: [{ tag: 'script', children: startScript(files, base), injectTo: 'head' }] }
       },
     },
   }
