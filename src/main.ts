@@ -51,7 +51,7 @@ document.addEventListener('visibilitychange', () => {
 started
   .catch((e) => console.error('[app] the first page did not open:', e))
   // The launch screen stays until the first page has rendered, or failed to.
-  .then(() => hideSplash())
+  .then(hideSplash)
   // The toasts' and dialogs' code follows the first page rather than holding it up.
   .then(() => loadFeedback().catch(() => {}))
 

@@ -1,9 +1,9 @@
 import { nextTick } from 'vue'
 
 /** Takes the launch screen of index.html away, once the first page's render has been flushed. */
-export function hideSplash(doc: Document = document): Promise<void> {
+export function hideSplash(): Promise<void> {
   return nextTick(() => {
-    doc.getElementById('splash')?.remove()
+    document.getElementById('splash')?.remove()
     // For the bench: when the first page itself is on screen.
     performance.mark('mv-splash-gone')
   })
