@@ -1,10 +1,18 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import gcoord from 'gcoord'
-import { getLocation, parseFixedLocation } from './location'
+import { parseFixedLocation } from './location'
+
+// The module keeps the last position: each test starts from a fresh copy.
+let getLocation: typeof import('./location').getLocation
+beforeEach(async () => {
+  vi.resetModules()
+  ;({ getLocation } = await import('./location'))
+})
 
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.unstubAllEnvs()
+  vi.useRealTimers()
 })
 
 function stubGeolocation(impl: (ok: PositionCallback, fail: PositionErrorCallback) => void) {
@@ -35,6 +43,46 @@ describe('getLocation', () => {
     stubGeolocation(ask)
     await expect(getLocation()).resolves.toMatchObject({ longitude: 113.3245, latitude: 23.1064 })
     expect(ask).not.toHaveBeenCalled()
+  })
+
+  it('asks the browser once for calls that come together and keeps the answer for 10 s', async () => {
+    vi.stubEnv('VITE_FIXED_LOCATION', '')
+    vi.useFakeTimers({ toFake: ['Date'] })
+    let lat = 31.2304
+    const answers: PositionCallback[] = []
+    const ask = vi.fn((ok: PositionCallback) => { answers.push(ok) })
+    stubGeolocation(ask)
+    const answer = () => answers.shift()!({ coords: { longitude: 121.4737, latitude: lat, accuracy: 20 } } as GeolocationPosition)
+    const together = [getLocation(), getLocation({ type: 'wgs84' })]
+    expect(ask).toHaveBeenCalledTimes(1)
+    answer()
+    const [gcj, wgs] = await Promise.all(together)
+    expect(wgs).toMatchObject({ latitude: 31.2304, longitude: 121.4737 })
+    expect(gcj.longitude).not.toBeCloseTo(121.4737, 3)
+    vi.advanceTimersByTime(9_000)
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({ latitude: 31.2304 })
+    expect(ask).toHaveBeenCalledTimes(1)
+    // Older than that, the browser is asked again and the new position is the answer.
+    vi.advanceTimersByTime(2_000)
+    lat = 31.3
+    const later = getLocation({ type: 'wgs84' })
+    expect(ask).toHaveBeenCalledTimes(2)
+    answer()
+    await expect(later).resolves.toMatchObject({ latitude: 31.3 })
+  })
+
+  it('keeps no refusal: the next call asks again', async () => {
+    vi.stubEnv('VITE_FIXED_LOCATION', '')
+    let allowed = false
+    const ask = vi.fn((ok: PositionCallback, fail: PositionErrorCallback) => {
+      if (allowed) ok({ coords: { longitude: 121.4737, latitude: 31.2304, accuracy: 20 } } as GeolocationPosition)
+      else fail({ code: 1, message: 'User denied' } as GeolocationPositionError)
+    })
+    stubGeolocation(ask)
+    await expect(getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail auth denied' })
+    allowed = true
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({ latitude: 31.2304 })
+    expect(ask).toHaveBeenCalledTimes(2)
   })
 
   it.each(['', 'abc', '1,2,3', '200,10', '113.3'])('ignores a malformed fixed setting %s', text => {

@@ -19,11 +19,20 @@ export function parseFixedLocation(text: string | undefined): { longitude: numbe
   return { longitude, latitude }
 }
 
-export function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
-  // A machine without a position source uses the fixed one (already GCJ-02).
-  const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
-  if (fixed) return Promise.resolve({ ...fixed, errMsg: 'getLocation:ok' })
-  return new Promise((resolve, reject) => {
+// The browser's position is asked once for calls that come together, and kept for a few seconds:
+// a start asks for it four times within a second or two, and each asking costs a round trip to
+// the browser's position service. Older than that, the browser is asked again (and may answer
+// from its own cache, up to MAX_AGE_MS old).
+const KEEP_MS = 10000
+const MAX_AGE_MS = 30000
+type Raw = { longitude: number; latitude: number; accuracy?: number }
+let kept: { at: number; fix: Raw } | null = null
+let asking: Promise<Raw> | null = null
+
+function browserPosition(): Promise<Raw> {
+  if (kept && Date.now() - kept.at <= KEEP_MS) return Promise.resolve(kept.fix)
+  if (asking) return asking
+  const p = new Promise<Raw>((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject({ errMsg: 'getLocation:fail no location service' })
       return
@@ -31,23 +40,38 @@ export function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geoc
     navigator.geolocation.getCurrentPosition(
       pos => {
         const { longitude, latitude, accuracy } = pos.coords
-        if (type === 'wgs84') return resolve({ longitude, latitude, accuracy, errMsg: 'getLocation:ok' })
-        // The converter loads with the first position, not with the start-up.
-        import('gcoord').then(
-          ({ default: gcoord }) => {
-            const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
-            resolve({ longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' })
-          },
-          () => reject({ errMsg: 'getLocation:fail converter not loaded' }),
-        )
+        const fix = { longitude, latitude, accuracy }
+        kept = { at: Date.now(), fix }
+        resolve(fix)
       },
       err => {
         const why = err.code === 1 ? 'auth denied' : err.code === 3 ? 'timeout' : err.message || 'position unavailable'
         reject({ errMsg: `getLocation:fail ${why}` })
       },
-      { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: 30000 },
+      { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: MAX_AGE_MS },
     )
   })
+  asking = p
+  const done = () => { if (asking === p) asking = null }
+  p.then(done, done)
+  return p
+}
+
+export async function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
+  // A machine without a position source uses the fixed one (already GCJ-02).
+  const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
+  if (fixed) return { ...fixed, errMsg: 'getLocation:ok' }
+  const { longitude, latitude, accuracy } = await browserPosition()
+  if (type === 'wgs84') return { longitude, latitude, accuracy, errMsg: 'getLocation:ok' }
+  // The converter loads with the first position, not with the start-up.
+  let gcoord
+  try {
+    gcoord = (await import('gcoord')).default
+  } catch {
+    throw { errMsg: 'getLocation:fail converter not loaded' }
+  }
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  return { longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' }
 }
 
 export interface ChooseLocationResult {

@@ -22,6 +22,10 @@ const FRAME_PIXELS = 1_000_000
 // they are drawn with what is ready: a pass that restarts whenever one more picture arrives draws
 // the first pins many times over.
 const PICTURE_WAIT_MS = 800
+// A sized copy is made on the main thread, a millisecond or two each on a phone: a frame asks for
+// new ones only until this much of it is spent and the next frame asks for the rest, so fifty new
+// pictures make no long task.
+const SIZING_MS_PER_FRAME = 12
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
@@ -125,16 +129,19 @@ export class PinLayer extends L.Layer {
    * unscaled is much cheaper than scaling it for every pin.
    */
   private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource {
-    return this.sized(pic, w, h) ?? pic.img
+    return pic.sized.get(w + 'x' + h) || pic.img
   }
 
-  /** The sized copy once made (the picture itself where none can be made), else null and asked for. */
-  private sized(pic: Picture, w: number, h: number): CanvasImageSource | null {
+  /**
+   * The sized copy once made (the picture itself where none can be made), else null: asked for
+   * unless the frame has spent its sizing time (`until`).
+   */
+  private sized(pic: Picture, w: number, h: number, until: number): CanvasImageSource | null {
     const key = w + 'x' + h
     const done = pic.sized.get(key)
     if (done) return done
     if (typeof createImageBitmap !== 'function') return pic.img
-    if (done === undefined) {
+    if (done === undefined && performance.now() < until) {
       pic.sized.set(key, null)
       createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
@@ -156,11 +163,14 @@ export class PinLayer extends L.Layer {
    */
   private awaitPictures(placed: { w: number; h: number; m: MapMarker }[], ratio: number): boolean {
     let pending = false
+    const until = performance.now() + SIZING_MS_PER_FRAME
     for (const p of placed) {
       const pic = this.picture(p.m.iconPath)
       if (pic.failed) continue
-      if (!pic.ready || !this.sized(pic, Math.round(p.w * ratio), Math.round(p.h * ratio))) pending = true
+      if (!pic.ready || !this.sized(pic, Math.round(p.w * ratio), Math.round(p.h * ratio), until)) pending = true
     }
+    // Sizes left unasked for are asked for in the next frame.
+    if (pending && performance.now() >= until) this.schedule()
     if (!pending) {
       this.waitingSince = 0
       return false

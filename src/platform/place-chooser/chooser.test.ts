@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
-import { chooseLocation } from '../location'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The location module keeps the last position: each test starts from a fresh copy.
+let chooseLocation: typeof import('../location').chooseLocation
+beforeEach(async () => {
+  vi.resetModules()
+  ;({ chooseLocation } = await import('../location'))
+})
 
 function answer(body: unknown) {
   return Promise.resolve({ ok: true, json: () => Promise.resolve(body) })
