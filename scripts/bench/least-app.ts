@@ -8,13 +8,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { type FastifyInstance } from 'fastify'
 import fastifyStatic from '@fastify/static'
-import type { Page } from 'playwright-core'
 import type { BenchContext } from '../bench.ts'
 import { startApp, type RunningApp } from '../../tests/e2e/harness.ts'
 import { appStorage, newSignedInUser, storageScript } from '../../tests/e2e/phones.ts'
 import { precompressFile } from '../vite-precompress.ts'
 import { seedUsers } from './map.ts'
-import { LONGEST_TASK_PROBE, SLOW_3G, panLongestTask, throttledPhone, type NetworkProfile } from './lib.ts'
+import { LONGEST_TASK_PROBE, SLOW_3G, panLongestTask, timedPhone, type NetworkProfile } from './lib.ts'
 
 const CACHE = path.resolve('node_modules/.cache/mivora-least-app')
 const LOOPBACK_RUNS = 7
@@ -100,20 +99,14 @@ async function serveLeastApp(dist: string): Promise<{ baseUrl: string; close: ()
   return { baseUrl: `http://127.0.0.1:${addr.port}`, close: () => app.close() }
 }
 
-type Win = Window & { __painted?: number; __longest?: number; __pinsAt?: number }
-
-
-function fcp(page: Page): Promise<number> {
-  return page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 120000 })
-    .then(h => h.jsonValue() as Promise<number>)
-}
+// Every time below is read from the page's timing lines (`timedPhone`), never by polling the page.
 
 /** The least app: first contentful paint and `__painted` (map and markers added). */
 async function leastLoad(base: string, network?: NetworkProfile): Promise<{ fcp: number; map: number }> {
-  const page = await throttledPhone(`${base}/`, { network })
+  const { page, timings } = await timedPhone(`${base}/`, { network })
   try {
-    const map = await page.waitForFunction(() => (window as Win).__painted, undefined, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
-    return { fcp: await fcp(page), map }
+    const map = await timings.wait('__painted')
+    return { fcp: await timings.wait('first-contentful-paint'), map }
   } finally {
     await page.context().close()
   }
@@ -124,11 +117,11 @@ async function leastLoad(base: string, network?: NetworkProfile): Promise<{ fcp:
  * (the launch screen gone, `mv-splash-gone`) and the map view's `mv-map-shown` mark.
  */
 async function mivoraLoad(base: string, storage: Record<string, unknown>, network?: NetworkProfile): Promise<{ fcp: number; page: number; map: number }> {
-  const page = await throttledPhone(`${base}/`, { network, initScripts: [storageScript(storage)] })
+  const { page, timings } = await timedPhone(`${base}/`, { network, initScripts: [storageScript(storage)] })
   try {
-    const map = await page.waitForFunction(() => performance.getEntriesByName('mv-map-shown')[0]?.startTime, undefined, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
-    const shown = await page.waitForFunction(() => performance.getEntriesByName('mv-splash-gone')[0]?.startTime, undefined, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
-    return { fcp: await fcp(page), page: shown, map }
+    const map = await timings.wait('mv-map-shown')
+    const shown = await timings.wait('mv-splash-gone')
+    return { fcp: await timings.wait('first-contentful-paint'), page: shown, map }
   } finally {
     await page.context().close()
   }
@@ -136,16 +129,9 @@ async function mivoraLoad(base: string, storage: Record<string, unknown>, networ
 
 /** The least app with 2,000 picture markers: drawn when every marker's picture has loaded; then a pan. */
 async function leastPins(base: string, pin: string): Promise<{ pins: number; pan: number }> {
-  const page = await throttledPhone(`${base}/?pins=${PINS}&pin=${encodeURIComponent(pin)}`, { initScripts: [LONGEST_TASK_PROBE] })
+  const { page, timings } = await timedPhone(`${base}/?pins=${PINS}&pin=${encodeURIComponent(pin)}`, { initScripts: [LONGEST_TASK_PROBE] })
   try {
-    const pins = await page.waitForFunction(() => {
-      const w = window as Win
-      if (w.__painted === undefined) return 0
-      const imgs = Array.from(document.querySelectorAll<HTMLImageElement>('img.leaflet-marker-icon'))
-      if (!imgs.length || !imgs.every(i => i.complete)) return 0
-      w.__pinsAt ??= performance.now()
-      return w.__pinsAt
-    }, undefined, { timeout: 120000, polling: 'raf' }).then(h => h.jsonValue() as Promise<number>)
+    const pins = await timings.wait('pictures-loaded')
     return { pins, pan: await panLongestTask(page) }
   } finally {
     await page.context().close()
@@ -154,12 +140,9 @@ async function leastPins(base: string, pin: string): Promise<{ pins: number; pan
 
 /** Mivora's map tab, live, over 2,000 neighbours: drawn at the pin layer's mark; then a pan. */
 async function mivoraPins(base: string, storage: Record<string, unknown>): Promise<{ pins: number; pan: number }> {
-  const page = await throttledPhone(`${base}/`, { geolocation: FIX, initScripts: [storageScript(storage), LONGEST_TASK_PROBE] })
+  const { page, timings } = await timedPhone(`${base}/`, { geolocation: FIX, initScripts: [storageScript(storage), LONGEST_TASK_PROBE] })
   try {
-    const pins = await page.waitForFunction(n => {
-      const m = performance.getEntriesByName('mv-pins-drawn').find(e => ((e as PerformanceMark).detail?.markers ?? 0) >= n)
-      return m?.startTime
-    }, PINS, { timeout: 120000 }).then(h => h.jsonValue() as Promise<number>)
+    const pins = await timings.wait('mv-pins-drawn', d => (d?.markers ?? 0) >= PINS)
     return { pins, pan: await panLongestTask(page) }
   } finally {
     await page.context().close()

@@ -64,6 +64,12 @@ export type NetworkProfile = typeof SLOW_3G
  * opened at `url` once the slow-down is in place.
  */
 export async function throttledPhone(url: string, opts: PhoneOptions & { network?: NetworkProfile } = {}): Promise<Page> {
+  const page = await throttledBlank(opts)
+  await page.goto(url)
+  return page
+}
+
+async function throttledBlank(opts: PhoneOptions & { network?: NetworkProfile }): Promise<Page> {
   const ctx = await newContext({ ...opts, context: { viewport: PHONE_SCREEN, ...opts.context } })
   const page = await ctx.newPage()
   const cdp = await ctx.newCDPSession(page)
@@ -72,8 +78,75 @@ export async function throttledPhone(url: string, opts: PhoneOptions & { network
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', opts.network)
   }
-  await page.goto(url)
   return page
+}
+
+/**
+ * An init script that writes each performance mark, each paint, the least app's `__painted` and
+ * the moment its picture markers have all loaded (`pictures-loaded`) to the console as they
+ * happen. Waiting for them then runs nothing in the page: a wait by polling puts the test
+ * driver's own script and checks on the main thread in the middle of the start it measures.
+ */
+const TIMING_PROBE = `(() => {
+  const say = (name, t, detail) => console.debug('bench-timing ' + JSON.stringify([name, t, detail ?? null]))
+  new PerformanceObserver(l => { for (const e of l.getEntries()) say(e.name, e.startTime, e.detail) }).observe({ type: 'mark' })
+  new PerformanceObserver(l => { for (const e of l.getEntries()) say(e.name, e.startTime) }).observe({ type: 'paint' })
+  const waiting = new Set()
+  let counted = false
+  // Load events reach the document, not the window; a broken picture counts as done, as \`complete\` does.
+  const done = e => {
+    if (!waiting.delete(e.target) || waiting.size) return
+    say('pictures-loaded', performance.now())
+  }
+  document.addEventListener('load', done, true)
+  document.addEventListener('error', done, true)
+  let painted
+  Object.defineProperty(window, '__painted', { configurable: true, get: () => painted, set: v => {
+    painted = v
+    say('__painted', v)
+    if (counted) return
+    counted = true
+    for (const img of document.querySelectorAll('img.leaflet-marker-icon')) if (!img.complete) waiting.add(img)
+    if (!waiting.size) say('pictures-loaded', performance.now())
+  } })
+})()`
+
+/** A page's timing lines, from `TIMING_PROBE`. */
+export class Timings {
+  private seen: { name: string; t: number; detail: unknown }[] = []
+  private waiters: { name: string; ok: (detail: any) => boolean; resolve: (t: number) => void }[] = []
+
+  constructor(page: Page) {
+    page.on('console', msg => {
+      const text = msg.text()
+      if (!text.startsWith('bench-timing ')) return
+      const [name, t, detail] = JSON.parse(text.slice(13)) as [string, number, unknown]
+      this.seen.push({ name, t, detail })
+      this.waiters = this.waiters.filter(w => {
+        if (w.name !== name || !w.ok(detail)) return true
+        w.resolve(t)
+        return false
+      })
+    })
+  }
+
+  /** The time of the first line named `name` (whose detail passes `ok`), from navigation start. */
+  wait(name: string, ok: (detail: any) => boolean = () => true, timeoutMs = 120000): Promise<number> {
+    const hit = this.seen.find(s => s.name === name && ok(s.detail))
+    if (hit) return Promise.resolve(hit.t)
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`no ${name} within ${timeoutMs} ms`)), timeoutMs)
+      this.waiters.push({ name, ok, resolve: t => { clearTimeout(timer); resolve(t) } })
+    })
+  }
+}
+
+/** `throttledPhone` with its timing lines. */
+export async function timedPhone(url: string, opts: PhoneOptions & { network?: NetworkProfile } = {}): Promise<{ page: Page; timings: Timings }> {
+  const page = await throttledBlank({ ...opts, initScripts: [...(opts.initScripts ?? []), TIMING_PROBE] })
+  const timings = new Timings(page)
+  await page.goto(url)
+  return { page, timings }
 }
 
 /** An init script: `window.__longest` holds the longest main-thread task over 50 ms (0: none). */
