@@ -172,7 +172,7 @@ export class PinLayer extends L.Layer {
     // Sizes left unasked for are asked for in the next frame.
     if (pending && performance.now() >= until) this.schedule()
     if (!pending) {
-      this.waitingSince = 0
+      this.endWait()
       return false
     }
     const now = performance.now()
@@ -182,8 +182,14 @@ export class PinLayer extends L.Layer {
       this.waitTimer = setTimeout(() => this.schedule(), PICTURE_WAIT_MS)
     }
     if (now - this.waitingSince < PICTURE_WAIT_MS) return true
-    this.waitingSince = 0
+    this.endWait()
     return false
+  }
+
+  // A wait over stops its timer: left running, it would draw every pin again for nothing.
+  private endWait(): void {
+    this.waitingSince = 0
+    clearTimeout(this.waitTimer)
   }
 
   draw(): void {

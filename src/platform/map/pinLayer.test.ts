@@ -1,0 +1,66 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import * as L from 'leaflet'
+import { PinLayer } from './pinLayer'
+
+// Pictures whose decoding the test finishes by hand.
+const decoding: (() => void)[] = []
+class TestImage {
+  src = ''
+  decode() {
+    return new Promise<void>(resolve => decoding.push(resolve))
+  }
+}
+
+function newMap(): L.Map {
+  const box = document.createElement('div')
+  Object.defineProperty(box, 'clientWidth', { value: 375 })
+  Object.defineProperty(box, 'clientHeight', { value: 667 })
+  document.body.appendChild(box)
+  return L.map(box, { center: [39.9, 116.4], zoom: 16 })
+}
+
+const frames = async (n = 1) => {
+  for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
+}
+
+let drawn: number
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
+  vi.stubGlobal('Image', TestImage)
+  vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ sized: true })))
+  drawn = 0
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+    setTransform() {}, clearRect() {}, drawImage: () => { drawn++ }, globalAlpha: 1,
+  } as unknown as CanvasRenderingContext2D)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  vi.restoreAllMocks()
+  decoding.length = 0
+  document.body.innerHTML = ''
+})
+
+describe('pin layer', () => {
+  it('waits for the pictures, draws the pins once they are ready, and not again when the wait runs out', async () => {
+    const map = newMap()
+    const layer = new PinLayer(() => {})
+    layer.addTo(map)
+    layer.setMarkers([
+      { id: 1, latitude: 39.9, longitude: 116.4, iconPath: '/a.png', width: 55, height: 75 },
+      { id: 2, latitude: 39.901, longitude: 116.401, iconPath: '/a.png', width: 55, height: 75 },
+    ])
+    await frames(2)
+    expect(drawn).toBe(0)
+    decoding.forEach(done => done())
+    await frames(3)
+    expect(drawn).toBe(2)
+    // Nothing moved: the wait's end (800 ms after it began) must not draw everything again.
+    await vi.advanceTimersByTimeAsync(1000)
+    await frames(3)
+    expect(drawn).toBe(2)
+    map.remove()
+  })
+})
