@@ -57,18 +57,38 @@ function browserPosition(): Promise<Raw> {
   return p
 }
 
+type Converter = typeof import('gcoord').default
+let converter: Converter | null = null
+let converterLoading: Promise<Converter> | null = null
+
+// The converter is not part of the start-up download: it loads with the first position asked
+// for, beside the browser's answer, and is then at hand for every later one.
+function loadConverter(): Promise<Converter> {
+  converterLoading ??= import('gcoord').then(
+    m => (converter = m.default),
+    err => {
+      converterLoading = null
+      throw err
+    },
+  )
+  return converterLoading
+}
+
 export async function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
   // A machine without a position source uses the fixed one (already GCJ-02).
   const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
   if (fixed) return { ...fixed, errMsg: 'getLocation:ok' }
+  const converting = type === 'gcj02' && !converter ? loadConverter() : null
+  converting?.catch(() => {})
   const { longitude, latitude, accuracy } = await browserPosition()
   if (type === 'wgs84') return { longitude, latitude, accuracy, errMsg: 'getLocation:ok' }
-  // The converter loads with the first position, not with the start-up.
-  let gcoord
-  try {
-    gcoord = (await import('gcoord')).default
-  } catch {
-    throw { errMsg: 'getLocation:fail converter not loaded' }
+  let gcoord = converter
+  if (!gcoord) {
+    try {
+      gcoord = await (converting ?? loadConverter())
+    } catch {
+      throw { errMsg: 'getLocation:fail converter not loaded' }
+    }
   }
   const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
   return { longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' }
