@@ -85,21 +85,6 @@ describe('getLocation', () => {
     expect(ask).toHaveBeenCalledTimes(2)
   })
 
-  it('answers "converter not loaded" while the converter cannot load, and converts once it can', async () => {
-    vi.stubEnv('VITE_FIXED_LOCATION', '')
-    stubGeolocation(ok => ok({ coords: { longitude: 121.4737, latitude: 31.2304, accuracy: 20 } } as GeolocationPosition))
-    let offline = true
-    vi.doMock('gcoord', () => {
-      if (offline) throw new Error('offline')
-      return { default: gcoord }
-    })
-    await expect(getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail converter not loaded' })
-    offline = false
-    const res = await getLocation()
-    expect(res.longitude).toBeCloseTo(gcoord.transform([121.4737, 31.2304], gcoord.WGS84, gcoord.GCJ02)[0], 9)
-    vi.doUnmock('gcoord')
-  })
-
   it.each(['', 'abc', '1,2,3', '200,10', '113.3'])('ignores a malformed fixed setting %s', text => {
     expect(parseFixedLocation(text)).toBeNull()
   })

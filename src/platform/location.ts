@@ -1,5 +1,7 @@
 // The device's position in GCJ-02, the coordinate system the map service and the cloud expect.
 
+import { wgs84ToGcj02 } from './gcj02'
+
 export const LOCATION_TIMEOUT_MS = 10000
 
 export interface LocationResult {
@@ -30,7 +32,12 @@ let kept: { at: number; fix: Raw } | null = null
 let asking: Promise<Raw> | null = null
 
 function browserPosition(): Promise<Raw> {
-  if (kept && Date.now() - kept.at <= KEEP_MS) return Promise.resolve(kept.fix)
+  // A kept position answers in a task of its own, as the browser's does: a page asking at its
+  // start gets its first frame drawn before it goes on with the position.
+  if (kept && Date.now() - kept.at <= KEEP_MS) {
+    const fix = kept.fix
+    return new Promise(resolve => setTimeout(() => resolve(fix), 0))
+  }
   if (asking) return asking
   const p = new Promise<Raw>((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
@@ -57,40 +64,13 @@ function browserPosition(): Promise<Raw> {
   return p
 }
 
-type Converter = typeof import('gcoord').default
-let converter: Converter | null = null
-let converterLoading: Promise<Converter> | null = null
-
-// The converter is not part of the start-up download: it loads with the first position asked
-// for, beside the browser's answer, and is then at hand for every later one.
-function loadConverter(): Promise<Converter> {
-  converterLoading ??= import('gcoord').then(
-    m => (converter = m.default),
-    err => {
-      converterLoading = null
-      throw err
-    },
-  )
-  return converterLoading
-}
-
 export async function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
   // A machine without a position source uses the fixed one (already GCJ-02).
   const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
   if (fixed) return { ...fixed, errMsg: 'getLocation:ok' }
-  const converting = type === 'gcj02' && !converter ? loadConverter() : null
-  converting?.catch(() => {})
   const { longitude, latitude, accuracy } = await browserPosition()
   if (type === 'wgs84') return { longitude, latitude, accuracy, errMsg: 'getLocation:ok' }
-  let gcoord = converter
-  if (!gcoord) {
-    try {
-      gcoord = await (converting ?? loadConverter())
-    } catch {
-      throw { errMsg: 'getLocation:fail converter not loaded' }
-    }
-  }
-  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02)
+  const [lng, lat] = wgs84ToGcj02(longitude, latitude)
   return { longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' }
 }
 
