@@ -52,8 +52,9 @@ started
   .catch((e) => console.error('[app] the first page did not open:', e))
   // The launch screen stays until the first page has rendered, or failed to.
   .then(hideSplash)
-  // The toasts' and dialogs' code follows the first page rather than holding it up.
-  .then(() => loadFeedback().catch(() => {}))
+  // The toasts' and dialogs' code follows the first page's first frame rather than holding it
+  // up: its files and style sheets, asked for at once, ran before that frame was drawn.
+  .then(() => requestAnimationFrame(() => setTimeout(() => loadFeedback().catch(() => {}))))
 
 // End-to-end runs reach the platform from the test; other builds never carry this.
 if (import.meta.env.MODE === 'e2e') {
