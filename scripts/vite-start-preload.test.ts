@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mapFiles, startScript, stylesAfterSplash } from './vite-start-preload'
+import { mapFiles, startScript, stylesAfterEntry, stylesAfterSplash } from './vite-start-preload'
 
 const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...more })
 
@@ -66,5 +66,27 @@ describe('the entry styles after the launch screen', () => {
   it('leaves a page without the launch screen as it is', () => {
     const plain = built.replace('    <!-- launch screen end -->\n', '')
     expect(stylesAfterSplash(plain)).toBe(plain)
+  })
+})
+
+describe('lazily loaded style sheets after the entry\'s', () => {
+  const helper = 'if (failedCssLink?.isConnected) failedCssLink.replaceWith(link);\n\t\t\t\telse document.head.appendChild(link);'
+
+  it('appends a style sheet to the body, where the entry\'s sheets are, and a script preload to the head', () => {
+    const out = stylesAfterEntry(helper)
+    const appended: string[] = []
+    const document = { body: { appendChild: () => appended.push('body') }, head: { appendChild: () => appended.push('head') } }
+    for (const rel of ['stylesheet', 'modulepreload']) {
+      const link = { rel, isConnected: false }
+      new Function('document', 'link', 'failedCssLink', out)(document, link, undefined)
+    }
+    expect(appended).toEqual(['body', 'head'])
+  })
+
+  it.each([
+    ['no longer there', 'document.head.append(link)'],
+    ['there twice', helper + helper],
+  ])('stops the build when the helper\'s insertion is %s', (_name, code) => {
+    expect(() => stylesAfterEntry(code)).toThrow(/preload helper/)
   })
 })

@@ -70,6 +70,23 @@ export function stylesAfterSplash(html: string): string {
   return top + html.slice(head, mark) + sheets.join('\n    ') + html.slice(mark + SPLASH_END.length)
 }
 
+// What the module preload helper does with a lazily loaded chunk's style sheet: appended to the head.
+const HELPER_STYLE_INSERT = 'document.head.appendChild(link)'
+
+/**
+ * The preload helper with lazily loaded style sheets appended to the body instead of the head, so
+ * that they follow the entry's sheets there (`stylesAfterSplash`), as they followed them in the
+ * head: a component's own styles override the shared Vant styles they build on (a toast's dark
+ * background over the pop-up's white one) only when they come after them.
+ */
+export function stylesAfterEntry(helper: string): string {
+  const at = helper.indexOf(HELPER_STYLE_INSERT)
+  if (at < 0 || helper.indexOf(HELPER_STYLE_INSERT, at + 1) >= 0) {
+    throw new Error('the module preload helper no longer appends style sheets as expected: lazily loaded styles would come before the entry\'s')
+  }
+  return helper.replace(HELPER_STYLE_INSERT, '(link.rel === "stylesheet" ? document.body : document.head).appendChild(link)')
+}
+
 export default function startPreload(): Plugin {
   let base = '/'
   return {
@@ -77,6 +94,9 @@ export default function startPreload(): Plugin {
     apply: 'build',
     configResolved(config) {
       base = config.base || '/'
+    },
+    transform(code, id) {
+      if (id === '\0vite/preload-helper.js') return stylesAfterEntry(code)
     },
     transformIndexHtml: {
       order: 'post',

@@ -65,7 +65,7 @@ describe('start-up', () => {
     await page.context().close()
   })
 
-  it('a modal asked for at start shows once its code has come; toasts still show when the phone goes offline', async () => {
+  it('a modal asked for at start shows once its code has come; toasts still show, dark, when the phone goes offline', async () => {
     const me = newSignedInUser(app.server.db, { profile: { nickname: '定位', gender: 1, avatar: '/host/image/img/name.jpg' } })
     // the live map without a position: the start itself asks for the "获取坐标失败" modal
     const { page, urls } = await recordingPhone([storageScript(appStorage(me, { map_auto: true, shielding: true }))])
@@ -83,6 +83,10 @@ describe('start-up', () => {
     await page.context().setOffline(true)
     await page.getByAltText('匹配').click()
     await page.getByText('正在匹配附近的用户...').waitFor()
+    // The toast's own style comes after the shared pop-up style it overrides: white text on the
+    // toast's dark ground, not on the pop-up's white.
+    const colours = await page.locator('.van-toast').evaluate(el => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])
+    expect(colours).toEqual(['rgba(0, 0, 0, 0.7)', 'rgb(255, 255, 255)'])
     await shot(page, 'toast offline')
     await page.context().setOffline(false)
     await page.context().close()
