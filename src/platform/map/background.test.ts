@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import * as L from 'leaflet'
 import { Background } from './background'
+import { phoneMap } from './phoneMap'
 
 const LAND = { type: 'FeatureCollection', features: [{ type: 'Feature', properties: {}, geometry: { type: 'Polygon', coordinates: [[[100, 20], [120, 20], [120, 40], [100, 40], [100, 20]]] } }] }
 const CITIES = [['北京', 116.4, 39.9, 1], ['保定', 115.5, 38.9, 0]]
@@ -16,14 +17,8 @@ function answering(): { release(): void } {
   return { release }
 }
 
-function newMap(): L.Map {
-  const box = document.createElement('div')
-  // a phone-sized view: jsdom lays nothing out, and labels are placed only near the view
-  Object.defineProperty(box, 'clientWidth', { value: 375 })
-  Object.defineProperty(box, 'clientHeight', { value: 667 })
-  document.body.appendChild(box)
-  return L.map(box, { center: [39.9, 116.4], zoom: 7 })
-}
+// labels are placed only near the view: a phone-sized one
+const newMap = () => phoneMap(7)
 
 const settle = () => new Promise(r => setTimeout(r, 20))
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import * as L from 'leaflet'
 import { PinLayer } from './pinLayer'
+import { phoneMap } from './phoneMap'
 
 // Pictures whose decoding the test finishes by hand.
 const decoding: (() => void)[] = []
@@ -12,13 +12,6 @@ class TestImage {
   }
 }
 
-function newMap(): L.Map {
-  const box = document.createElement('div')
-  Object.defineProperty(box, 'clientWidth', { value: 375 })
-  Object.defineProperty(box, 'clientHeight', { value: 667 })
-  document.body.appendChild(box)
-  return L.map(box, { center: [39.9, 116.4], zoom: 16 })
-}
 
 const frames = async (n = 1) => {
   for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
@@ -45,7 +38,7 @@ afterEach(() => {
 
 describe('pin layer', () => {
   it('waits for the pictures, draws the pins once they are ready, and not again when the wait runs out', async () => {
-    const map = newMap()
+    const map = phoneMap(16)
     const layer = new PinLayer(() => {})
     layer.addTo(map)
     layer.setMarkers([
