@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import * as L from 'leaflet'
 import { Background } from './background'
 import { phoneMap } from './phoneMap'
 
