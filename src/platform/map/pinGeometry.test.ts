@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hitPin, pinBox } from './pinGeometry'
+import { hitPin, pinBox, shownBoxes } from './pinGeometry'
 
 describe('pin hit testing', () => {
   it('anchors a pin at its bottom centre', () => {
@@ -16,5 +16,54 @@ describe('pin hit testing', () => {
     expect(hitPin(placed, 100, 205)?.id).toBe(2)
     expect(hitPin(placed, 100, 215)).toBeNull()
     expect(hitPin(placed, 200, 180)).toBeNull()
+  })
+})
+
+describe('pins left out under others', () => {
+  const box = (left: number, top: number, w: number, h: number, opaque = true) => ({ left, top, right: left + w, bottom: top + h, opaque })
+
+  it.each([
+    ['under one opaque pin of its size', [box(16, 16, 40, 40), box(16, 16, 40, 40)], [1]],
+    ['under a pin with see-through parts', [box(16, 16, 40, 40), box(16, 16, 40, 40, false)], [0, 1]],
+    ['partly uncovered', [box(16, 16, 40, 40), box(24, 16, 40, 40)], [0, 1]],
+    ['under two opaque pins side by side', [box(16, 16, 40, 40), box(0, 0, 40, 72), box(40, 0, 40, 72)], [1, 2]],
+    ['covered on the surface, off it beyond', [box(-30, 16, 60, 40), box(0, 16, 40, 40)], [1]],
+    ['wholly off the surface', [box(-80, 16, 40, 40), box(0, 16, 40, 40)], [1]],
+    // edges between grid squares: the top pin does not hold the squares it only touches
+    ['under a pin a pixel aside', [box(16, 16, 40, 40), box(17, 17, 40, 40)], [0, 1]],
+    ['under a pin a pixel larger each way', [box(16, 16, 40, 40), box(15, 15, 42, 42)], [1]],
+    ['under a slightly larger pin', [box(16, 16, 40, 40), box(8, 8, 56, 56)], [1]],
+  ])('a pin %s', (_name, boxes, shown) => {
+    expect(shownBoxes(boxes, 200, 200)).toEqual(shown)
+  })
+
+  it('never leaves out a pin with a pixel that shows, over random piles', () => {
+    let seed = 7
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+    const W = 240
+    const H = 180
+    let kept = 0
+    let exact = 0
+    for (let round = 0; round < 30; round++) {
+      const boxes = Array.from({ length: 80 }, () => box(Math.round(rnd() * 260 - 40), Math.round(rnd() * 200 - 40), 30 + Math.round(rnd() * 30), 40 + Math.round(rnd() * 30), rnd() > 0.2))
+      // the exact answer, pixel by pixel: the topmost opaque pin over each pixel hides the ones under it
+      const shows = new Set<number>()
+      for (let y = 0; y < H; y++) {
+        for (let x = 0; x < W; x++) {
+          for (let i = boxes.length - 1; i >= 0; i--) {
+            const b = boxes[i]
+            if (x < b.left || x >= b.right || y < b.top || y >= b.bottom) continue
+            shows.add(i)
+            if (b.opaque) break
+          }
+        }
+      }
+      const left = new Set(shownBoxes(boxes, W, H))
+      for (const i of shows) expect(left.has(i)).toBe(true)
+      kept += left.size
+      exact += shows.size
+    }
+    // and it does leave pins out: at least half of those that a count pixel by pixel leaves out
+    expect(30 * 80 - kept).toBeGreaterThan((30 * 80 - exact) / 2)
   })
 })

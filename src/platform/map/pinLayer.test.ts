@@ -18,13 +18,18 @@ const frames = async (n = 1) => {
 }
 
 let drawn: number
+let alpha: number
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.stubGlobal('Image', TestImage)
   vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ sized: true })))
   drawn = 0
+  alpha = 255
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-    setTransform() {}, clearRect() {}, drawImage: () => { drawn++ }, globalAlpha: 1,
+    setTransform() {}, clearRect() {}, globalAlpha: 1,
+    // a pin is drawn at its place and size; a picture is read for its opacity at 0, 0
+    drawImage: (...args: unknown[]) => { if (args.length === 5) drawn++ },
+    getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }),
   } as unknown as CanvasRenderingContext2D)
 })
 
@@ -54,6 +59,26 @@ describe('pin layer', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await frames(3)
     expect(drawn).toBe(2)
+    map.remove()
+  })
+
+  it.each([
+    ['opaque', 255, 1],
+    ['with see-through pixels', 0, 2],
+  ])('of two pins, the lower one wholly under the upper one, draws the lower one only when the upper one is %s', async (_name, a, draws) => {
+    alpha = a
+    const map = phoneMap(16)
+    const layer = new PinLayer(() => {})
+    layer.addTo(map)
+    layer.setMarkers([
+      { id: 1, latitude: 39.9, longitude: 116.4, iconPath: '/a.png', width: 55, height: 75 },
+      // larger and a few pixels further down: it covers the lower one with room on every side
+      { id: 2, latitude: 39.8997, longitude: 116.4, iconPath: '/b.png', width: 100, height: 120 },
+    ])
+    await frames(2)
+    decoding.forEach(done => done())
+    await frames(3)
+    expect(drawn).toBe(draws)
     map.remove()
   })
 })

@@ -1,5 +1,5 @@
 import * as L from 'leaflet'
-import { hitPin, pinBox } from './pinGeometry'
+import { hitPin, pinBox, shownBoxes } from './pinGeometry'
 
 export interface MapMarker {
   id: number
@@ -11,7 +11,25 @@ export interface MapMarker {
   alpha?: number
 }
 
-type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null> }
+// `opaque`: by size, whether the sized copy has no pixel that lets what is under it show.
+type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null>; opaque: Map<string, boolean> }
+
+/** True when every pixel of the picture is fully opaque (false when that cannot be read). */
+function allOpaque(src: ImageBitmap): boolean {
+  try {
+    const c = document.createElement('canvas')
+    c.width = src.width
+    c.height = src.height
+    const ctx = c.getContext('2d', { willReadFrequently: true })
+    if (!ctx) return false
+    ctx.drawImage(src, 0, 0)
+    const px = ctx.getImageData(0, 0, c.width, c.height).data
+    for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false
+    return true
+  } catch {
+    return false
+  }
+}
 
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
@@ -99,7 +117,7 @@ export class PinLayer extends L.Layer {
     let p = this.pictures.get(src)
     if (!p) {
       const img = new Image()
-      p = { img, ready: false, failed: false, sized: new Map() }
+      p = { img, ready: false, failed: false, sized: new Map(), opaque: new Map() }
       const entry = p
       img.src = src
       // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
@@ -146,6 +164,7 @@ export class PinLayer extends L.Layer {
       createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
           pic.sized.set(key, bmp)
+          pic.opaque.set(key, allOpaque(bmp))
           this.schedule()
         },
         () => {
@@ -224,12 +243,23 @@ export class PinLayer extends L.Layer {
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, c.width, c.height)
+    // Pins lying wholly under opaque ones drawn later change no pixel: only the others are drawn.
+    const boxes = placed.map(p => {
+      const w = Math.round(p.w * ratio)
+      const h = Math.round(p.h * ratio)
+      const left = Math.round((p.x - p.w / 2) * ratio)
+      const top = Math.round((p.y - p.h) * ratio)
+      const pic = this.picture(p.m.iconPath)
+      const opaque = (p.m.alpha ?? 1) >= 1 && pic.ready && pic.opaque.get(w + 'x' + h) === true
+      return { left, top, right: left + w, bottom: top + h, opaque }
+    })
+    const shown = shownBoxes(boxes, c.width, c.height)
     let next = 0
     let waiting = 0
     const step = () => {
       let pixels = 0
-      for (; next < placed.length; next++) {
-        const p = placed[next]
+      for (; next < shown.length; next++) {
+        const p = placed[shown[next]]
         const pic = this.picture(p.m.iconPath)
         if (!pic.ready) {
           if (!pic.failed) waiting++
@@ -247,7 +277,7 @@ export class PinLayer extends L.Layer {
       }
       ctx.globalAlpha = 1
       // For the bench: every pin in view is drawn.
-      if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length } })
+      if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length, shown: shown.length } })
     }
     step()
   }
