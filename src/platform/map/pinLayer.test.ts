@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type * as L from 'leaflet'
 import { PinLayer } from './pinLayer'
 import { phoneMap } from './phoneMap'
 
@@ -41,19 +42,29 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+const pin = (id: number, latitude: number, longitude: number, iconPath: string, width = 55, height = 75) =>
+  ({ id, latitude, longitude, iconPath, width, height })
+
+/** A map at zoom 16 with these pins, two frames on (their pictures asked for, none decoded yet). */
+async function pinned(markers: ReturnType<typeof pin>[]): Promise<L.Map> {
+  const map = phoneMap(16)
+  const layer = new PinLayer(() => {})
+  layer.addTo(map)
+  layer.setMarkers(markers)
+  await frames(2)
+  return map
+}
+
+async function decodeAll(): Promise<void> {
+  decoding.forEach(done => done())
+  await frames(3)
+}
+
 describe('pin layer', () => {
   it('waits for the pictures, draws the pins once they are ready, and not again when the wait runs out', async () => {
-    const map = phoneMap(16)
-    const layer = new PinLayer(() => {})
-    layer.addTo(map)
-    layer.setMarkers([
-      { id: 1, latitude: 39.9, longitude: 116.4, iconPath: '/a.png', width: 55, height: 75 },
-      { id: 2, latitude: 39.901, longitude: 116.401, iconPath: '/a.png', width: 55, height: 75 },
-    ])
-    await frames(2)
+    const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.901, 116.401, '/a.png')])
     expect(drawn).toBe(0)
-    decoding.forEach(done => done())
-    await frames(3)
+    await decodeAll()
     expect(drawn).toBe(2)
     // Nothing moved: the wait's end (800 ms after it began) must not draw everything again.
     await vi.advanceTimersByTimeAsync(1000)
@@ -67,17 +78,9 @@ describe('pin layer', () => {
     ['with see-through pixels', 0, 2],
   ])('of two pins, the lower one wholly under the upper one, draws the lower one only when the upper one is %s', async (_name, a, draws) => {
     alpha = a
-    const map = phoneMap(16)
-    const layer = new PinLayer(() => {})
-    layer.addTo(map)
-    layer.setMarkers([
-      { id: 1, latitude: 39.9, longitude: 116.4, iconPath: '/a.png', width: 55, height: 75 },
-      // larger and a few pixels further down: it covers the lower one with room on every side
-      { id: 2, latitude: 39.8997, longitude: 116.4, iconPath: '/b.png', width: 100, height: 120 },
-    ])
-    await frames(2)
-    decoding.forEach(done => done())
-    await frames(3)
+    // the upper one larger and a few pixels further down: it covers the lower one with room on every side
+    const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.8997, 116.4, '/b.png', 100, 120)])
+    await decodeAll()
     expect(drawn).toBe(draws)
     map.remove()
   })
