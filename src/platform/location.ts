@@ -22,8 +22,8 @@ export function parseFixedLocation(text: string | undefined): { longitude: numbe
 }
 
 // The browser's position is asked once for calls that come together, and kept for a few seconds:
-// a start asks for it four times within a second or two, and each asking costs a round trip to
-// the browser's position service. Older than that, the browser is asked again (and may answer
+// a live start asks for it five or six times within a second or two, and each asking costs a round
+// trip to the browser's position service. Older than that, the browser is asked again (and may answer
 // from its own cache, up to MAX_AGE_MS old).
 const KEEP_MS = 10000
 const MAX_AGE_MS = 30000

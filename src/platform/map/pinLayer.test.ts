@@ -13,7 +13,6 @@ class TestImage {
   }
 }
 
-
 const frames = async (n = 1) => {
   for (let i = 0; i < n; i++) await vi.advanceTimersByTimeAsync(16)
 }

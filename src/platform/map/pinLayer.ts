@@ -243,15 +243,16 @@ export class PinLayer extends L.Layer {
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, c.width, c.height)
-    // Pins lying wholly under opaque ones drawn later change no pixel: only the others are drawn.
+    // Where each pin is drawn, in device pixels. Pins lying wholly under opaque ones drawn later
+    // change no pixel: only the others are drawn.
     const boxes = placed.map(p => {
       const w = Math.round(p.w * ratio)
       const h = Math.round(p.h * ratio)
       const left = Math.round((p.x - p.w / 2) * ratio)
       const top = Math.round((p.y - p.h) * ratio)
-      const pic = this.picture(p.m.iconPath)
-      const opaque = (p.m.alpha ?? 1) >= 1 && pic.ready && pic.opaque.get(w + 'x' + h) === true
-      return { left, top, right: left + w, bottom: top + h, opaque }
+      // an opacity is known only for a sized copy, which only a decoded picture has
+      const opaque = (p.m.alpha ?? 1) >= 1 && this.picture(p.m.iconPath).opaque.get(w + 'x' + h) === true
+      return { left, top, right: left + w, bottom: top + h, w, h, opaque }
     })
     const shown = shownBoxes(boxes, c.width, c.height)
     let next = 0
@@ -260,20 +261,19 @@ export class PinLayer extends L.Layer {
       let pixels = 0
       for (; next < shown.length; next++) {
         const p = placed[shown[next]]
+        const b = boxes[shown[next]]
         const pic = this.picture(p.m.iconPath)
         if (!pic.ready) {
           if (!pic.failed) waiting++
           continue
         }
-        const w = Math.round(p.w * ratio)
-        const h = Math.round(p.h * ratio)
-        if (pixels > 0 && pixels + w * h > FRAME_PIXELS) {
+        if (pixels > 0 && pixels + b.w * b.h > FRAME_PIXELS) {
           this.chunk = requestAnimationFrame(step)
           return
         }
-        pixels += w * h
+        pixels += b.w * b.h
         ctx.globalAlpha = p.m.alpha ?? 1
-        ctx.drawImage(this.sizedPicture(pic, w, h), Math.round((p.x - p.w / 2) * ratio), Math.round((p.y - p.h) * ratio), w, h)
+        ctx.drawImage(this.sizedPicture(pic, b.w, b.h), b.left, b.top, b.w, b.h)
       }
       ctx.globalAlpha = 1
       // For the bench: every pin in view is drawn.
