@@ -1,0 +1,54 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+
+const fix = vi.hoisted(() => ({ latitude: 39.909, longitude: 116.39742 }))
+vi.mock('../location', () => ({ getLocation: vi.fn(async () => ({ ...fix, accuracy: 20 })) }))
+
+import MapView from './MapView.vue'
+import { createMapContext } from './context'
+
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
+  // the ground's outlines are not what is tested
+  vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+function mapAt(latitude: number, longitude: number) {
+  const w = mount(MapView, { props: { id: 'test-map', latitude, longitude, scale: 16 }, attachTo: document.body })
+  const ends = () => (w.emitted('regionchange') ?? []).filter(([e]) => (e as { type: string }).type === 'end').length
+  return { w, ends }
+}
+
+describe('map view', () => {
+  it('a locate where the map already stands makes no move; one elsewhere moves there', async () => {
+    const { w, ends } = mapAt(fix.latitude, fix.longitude)
+    const ctx = createMapContext('test-map')
+    await ctx.moveToLocation()
+    expect(ends()).toBe(0)
+
+    await w.setProps({ latitude: 31.2304, longitude: 121.4737 })
+    await nextTick()
+    const before = ends()
+    expect(before).toBe(1)
+    await ctx.moveToLocation()
+    expect(ends()).toBe(before + 1)
+    const c = await ctx.getCenterLocation()
+    expect(c.latitude).toBeCloseTo(fix.latitude, 5)
+    expect(c.longitude).toBeCloseTo(fix.longitude, 5)
+    w.unmount()
+  })
+
+  it('centre and zoom set in one tick make one move', async () => {
+    const { w, ends } = mapAt(39.9, 116.4)
+    await w.setProps({ latitude: 31.2304, longitude: 121.4737, scale: 17 })
+    await nextTick()
+    expect(ends()).toBe(1)
+    w.unmount()
+  })
+})
