@@ -13,9 +13,12 @@ beforeEach(() => {
   vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
   // the ground's outlines are not what is tested
   vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})))
+  // nor the pins drawn
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)
 })
 afterEach(() => {
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
   document.body.innerHTML = ''
 })
 

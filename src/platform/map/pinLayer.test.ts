@@ -19,16 +19,19 @@ const frames = async (n = 1) => {
 
 let drawn: number
 let alpha: number
+// where each pin was drawn (device pixels, left edge)
+let lefts: number[]
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.stubGlobal('Image', TestImage)
   vi.stubGlobal('createImageBitmap', vi.fn(async () => ({ sized: true })))
   drawn = 0
   alpha = 255
+  lefts = []
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
     setTransform() {}, clearRect() {}, globalAlpha: 1,
     // a pin is drawn at its place and size; a picture is read for its opacity at 0, 0
-    drawImage: (...args: unknown[]) => { if (args.length === 5) drawn++ },
+    drawImage: (...args: unknown[]) => { if (args.length === 5) { drawn++; lefts.push(args[1] as number) } },
     getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }),
   } as unknown as CanvasRenderingContext2D)
 })
@@ -81,6 +84,19 @@ describe('pin layer', () => {
     const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.8997, 116.4, '/b.png', 100, 120)])
     await decodeAll()
     expect(drawn).toBe(draws)
+    map.remove()
+  })
+
+  it('draws the pins at their new places after a move', async () => {
+    const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.9, 116.4005, '/b.png')])
+    await decodeAll()
+    const first = [...lefts].sort((a, b) => a - b)
+    expect(first).toHaveLength(2)
+    lefts = []
+    // 60 px to the right at zoom 16
+    map.panBy([-60, 0], { animate: false })
+    await frames(3)
+    expect([...lefts].sort((a, b) => a - b)).toEqual(first.map(x => x + 60 * (window.devicePixelRatio || 1)))
     map.remove()
   })
 })
