@@ -31,28 +31,26 @@ function allOpaque(src: ImageBitmap): boolean {
   }
 }
 
+// Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
+// where canvases are drawn without a graphics processor, thousands of pins in one frame would
+// hold the page for a long task. A million is about 60 pins of 55x75 at a pixel ratio of 2, what
+// a frame holds under 50 ms with the CPU of a phone.
+const FRAME_PIXELS = 1_000_000
 // The pins in view wait this long at most for all their pictures to be decoded and sized before
 // they are drawn with what is ready: a pass that restarts whenever one more picture arrives draws
 // the first pins many times over.
 const PICTURE_WAIT_MS = 800
-// Sized copies and drawing are main-thread work, a millisecond or two per picture or pin on a
-// phone: a frame does only this much of it and the next frame goes on, so fifty new pictures or
-// hundreds of pins make no long task.
-const FRAME_WORK_MS = 12
-// Pins drawn between two readings of the time: a reading makes the canvas draw what it was given.
-const PINS_PER_READING = 8
+// A sized copy is made on the main thread, a millisecond or two each on a phone: a frame asks for
+// new ones only until this much of it is spent and the next frame asks for the rest, so fifty new
+// pictures make no long task.
+const SIZING_MS_PER_FRAME = 12
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
  * when a move or zoom ends. Each picture address is decoded once.
- *
- * A drawing is made on a second canvas, off the page, over as many frames as it takes, and copied
- * to the shown one when it is whole: the shown canvas is handed to the screen again at every frame
- * it changes, and a move showed it half drawn.
  */
 export class PinLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null
-  private back: HTMLCanvasElement | null = null
   private markers: MapMarker[] = []
   private placed: { x: number; y: number; w: number; h: number; m: MapMarker }[] = []
   // The view and list `placed` was worked out for: pictures that arrive while the map stands still
@@ -103,7 +101,6 @@ export class PinLayer extends L.Layer {
     map.off('click', this.click, this)
     this.canvas?.remove()
     this.canvas = null
-    this.back = null
     this.placedFor = null
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.chunk)
@@ -112,8 +109,6 @@ export class PinLayer extends L.Layer {
   }
 
   private hide(): void {
-    // a drawing under way is for the view before the zoom
-    cancelAnimationFrame(this.chunk)
     if (this.canvas) this.canvas.style.visibility = 'hidden'
   }
 
@@ -191,7 +186,7 @@ export class PinLayer extends L.Layer {
    */
   private awaitPictures(placed: { w: number; h: number; m: MapMarker }[], ratio: number): boolean {
     let pending = false
-    const until = performance.now() + FRAME_WORK_MS
+    const until = performance.now() + SIZING_MS_PER_FRAME
     for (const p of placed) {
       const pic = this.picture(p.m.iconPath)
       if (pic.failed) continue
@@ -250,20 +245,19 @@ export class PinLayer extends L.Layer {
     this.placed = placed
     if (this.awaitPictures(placed, ratio)) return
     cancelAnimationFrame(this.chunk)
-    const width = Math.round(size.x * ratio)
-    const height = Math.round(size.y * ratio)
-    // The canvas covers the container; in the pane that is the container's top left in layer points.
-    const at = map.containerPointToLayerPoint([0, 0])
-    const back = (this.back ??= document.createElement('canvas'))
-    if (back.width !== width || back.height !== height) {
-      back.width = width
-      back.height = height
+    if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
+      c.width = Math.round(size.x * ratio)
+      c.height = Math.round(size.y * ratio)
+      c.style.width = size.x + 'px'
+      c.style.height = size.y + 'px'
     }
-    // read back between pins, so kept in memory rather than on a graphics processor
-    const ctx = back.getContext('2d', { willReadFrequently: true })
+    // The canvas covers the container; in the pane that is the container's top left in layer points.
+    L.DomUtil.setPosition(c, map.containerPointToLayerPoint([0, 0]))
+    c.style.visibility = ''
+    const ctx = c.getContext('2d')
     if (!ctx) return
     ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, width, height)
+    ctx.clearRect(0, 0, c.width, c.height)
     // Where each pin is drawn, in device pixels. Pins lying wholly under opaque ones drawn later
     // change no pixel: only the others are drawn.
     const boxes = placed.map(p => {
@@ -275,12 +269,12 @@ export class PinLayer extends L.Layer {
       const opaque = (p.m.alpha ?? 1) >= 1 && this.picture(p.m.iconPath).opaque.get(w + 'x' + h) === true
       return { left, top, right: left + w, bottom: top + h, w, h, opaque }
     })
-    const shown = shownBoxes(boxes, width, height)
+    const shown = shownBoxes(boxes, c.width, c.height)
     let next = 0
     let waiting = 0
     const step = () => {
-      const until = performance.now() + FRAME_WORK_MS
-      for (let n = 0; next < shown.length; next++) {
+      let pixels = 0
+      for (; next < shown.length; next++) {
         const p = placed[shown[next]]
         const b = boxes[shown[next]]
         const pic = this.picture(p.m.iconPath)
@@ -288,41 +282,18 @@ export class PinLayer extends L.Layer {
           if (!pic.failed) waiting++
           continue
         }
+        if (pixels > 0 && pixels + b.w * b.h > FRAME_PIXELS) {
+          this.chunk = requestAnimationFrame(step)
+          return
+        }
+        pixels += b.w * b.h
         ctx.globalAlpha = p.m.alpha ?? 1
         ctx.drawImage(this.sizedPicture(pic, b.w, b.h), b.left, b.top, b.w, b.h)
-        // A canvas draws what it is given only when it must: a reading of one pixel makes it draw
-        // now, in the time measured, and not all at once in the copy below.
-        if (++n % PINS_PER_READING === 0) {
-          ctx.getImageData(0, 0, 1, 1)
-          if (performance.now() >= until) {
-            next++
-            this.chunk = requestAnimationFrame(step)
-            return
-          }
-        }
       }
       ctx.globalAlpha = 1
-      this.show(c, back, at, size)
       // For the bench: every pin in view is drawn.
       if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length, shown: shown.length } })
     }
     step()
-  }
-
-  /** The finished drawing on the shown canvas, at the container's top left `at` (layer points). */
-  private show(c: HTMLCanvasElement, back: HTMLCanvasElement, at: L.Point, size: L.Point): void {
-    if (c.width !== back.width || c.height !== back.height) {
-      c.width = back.width
-      c.height = back.height
-      c.style.width = size.x + 'px'
-      c.style.height = size.y + 'px'
-    }
-    L.DomUtil.setPosition(c, at)
-    c.style.visibility = ''
-    const ctx = c.getContext('2d')
-    if (!ctx) return
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, c.width, c.height)
-    ctx.drawImage(back, 0, 0)
   }
 }
