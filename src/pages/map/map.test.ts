@@ -234,12 +234,36 @@ describe('pins', () => {
     const s = setup()
     s.deps.request = () => new Promise(r => pending.push(r))
     const first = s.tab.loadPins()
+    s.page.moveLatitude = 22.61
     const second = s.tab.loadPins()
     pending[1]({ data: [answer[1]] })
     await second
     pending[0]({ data: [answer[0]] })
     await first
     expect(s.page.covers.map(c => c.id)).toEqual([102])
+  })
+
+  it('a load for the spot and filter of one on its way takes its answer; one after it has answered asks again', async () => {
+    const pending: ((v: unknown) => void)[] = []
+    const s = setup()
+    s.deps.request = vi.fn(() => new Promise(r => pending.push(r)))
+    const first = s.tab.loadPins()
+    const second = s.tab.loadPins()
+    expect(pending).toHaveLength(1)
+    pending[0]({ data: answer })
+    await Promise.all([first, second])
+    expect(s.page.covers.map(c => c.id)).toEqual([101, 102])
+    const third = s.tab.loadPins()
+    expect(pending).toHaveLength(2)
+    pending[1]({ data: [answer[0]] })
+    await third
+    expect(s.page.covers.map(c => c.id)).toEqual([101])
+    // another filter is another load
+    s.page.gender = 2
+    void s.tab.loadPins()
+    s.page.gender = 1
+    void s.tab.loadPins()
+    expect(pending).toHaveLength(4)
   })
 
   it('sends the filter chosen in the sheet with the next load', async () => {

@@ -175,6 +175,9 @@ const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && !(ty
 export class MapTab {
   private periodic: ReturnType<typeof setInterval> | null = null
   private pinTickets = latestOnly()
+  // The pins load on its way and what it asked for: a live start ends two moves at the same spot
+  // (to the fix, then the zoom), and the second load takes the first one's answer.
+  private pinsAsked: { key: string; answer: Promise<any> } | null = null
   // Set when the load replaced this page by the guide: its shows then do nothing.
   private replaced = false
   // The login page asked for by the latest show; a hide cancels it, as the user has left the map.
@@ -297,13 +300,18 @@ export class MapTab {
 
   async loadPins(): Promise<void> {
     const ticket = this.pinTickets.take()
+    const data = { longitude: this.page.moveLongitude, latitude: this.page.moveLatitude, gender: this.page.gender }
+    const key = JSON.stringify(data)
+    let asked = this.pinsAsked
+    if (asked?.key !== key) {
+      const mine = { key, answer: this.deps.request('map', 'mapUseList', data) }
+      const done = () => { if (this.pinsAsked === mine) this.pinsAsked = null }
+      mine.answer.then(done, done)
+      this.pinsAsked = asked = mine
+    }
     let res
     try {
-      res = await this.deps.request('map', 'mapUseList', {
-        longitude: this.page.moveLongitude,
-        latitude: this.page.moveLatitude,
-        gender: this.page.gender,
-      })
+      res = await asked.answer
     } catch {
       return
     }

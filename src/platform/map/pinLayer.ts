@@ -14,16 +14,24 @@ export interface MapMarker {
 // `opaque`: by size, whether the sized copy has no pixel that lets what is under it show.
 type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null>; opaque: Map<string, boolean> }
 
+// One canvas to read pictures on: a canvas and its context made for every picture cost more than
+// the reading.
+let reader: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null = null
+
 /** True when every pixel of the picture is fully opaque (false when that cannot be read). */
 function allOpaque(src: ImageBitmap): boolean {
   try {
-    const c = document.createElement('canvas')
-    c.width = src.width
-    c.height = src.height
-    const ctx = c.getContext('2d', { willReadFrequently: true })
+    if (!reader) {
+      const canvas = document.createElement('canvas')
+      reader = { canvas, ctx: canvas.getContext('2d', { willReadFrequently: true }) }
+    }
+    const { canvas, ctx } = reader
     if (!ctx) return false
+    // setting the size clears the canvas
+    canvas.width = src.width
+    canvas.height = src.height
     ctx.drawImage(src, 0, 0)
-    const px = ctx.getImageData(0, 0, c.width, c.height).data
+    const px = ctx.getImageData(0, 0, src.width, src.height).data
     for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false
     return true
   } catch {
