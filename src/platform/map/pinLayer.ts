@@ -223,7 +223,10 @@ export class PinLayer extends L.Layer {
     clearTimeout(this.waitTimer)
   }
 
-  /** The pins whose box lies in the container, at their container points. */
+  /**
+   * `placed`: the pins whose box lies in the container, at their container points. The canvas
+   * travels with the pane, so while it waits for pictures its pins stand there.
+   */
   private place(map: L.Map, size: L.Point): typeof this.placed {
     const pane = map.containerPointToLayerPoint([0, 0])
     const origin = map.getPixelOrigin()
@@ -239,6 +242,7 @@ export class PinLayer extends L.Layer {
       placed.push({ x: pt.x, y: pt.y, w, h, m })
     }
     this.placedFor = { markers: this.markers, view }
+    this.placed = placed
     return placed
   }
 
@@ -249,8 +253,6 @@ export class PinLayer extends L.Layer {
     const size = map.getSize()
     const ratio = window.devicePixelRatio || 1
     const placed = this.place(map, size)
-    // Where the drawn pins are: the canvas travels with the pane, so they stand here while waiting.
-    this.placed = placed
     if (this.awaitPictures(placed, ratio)) return
     cancelAnimationFrame(this.chunk)
     if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
