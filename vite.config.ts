@@ -22,9 +22,6 @@ export default defineConfig({
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
-      // Leaflet 1.9 names only its UMD file in package.json; its ES module build needs no CommonJS
-      // wrapper, nor the interop chunk the map page then waited for.
-      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' },
     ],
   },
   // `npm run dev`: the local services run beside the dev server, which hands them every service path.

@@ -1,4 +1,4 @@
-import * as L from 'leaflet'
+import * as L from './leaflet'
 import landUrl from './background/land.json?url'
 import citiesUrl from './background/cities.json?url'
 

@@ -1,4 +1,4 @@
-import * as L from 'leaflet'
+import * as L from './leaflet'
 import { hitPin, pinBox, shownBoxes } from './pinGeometry'
 
 export interface MapMarker {
