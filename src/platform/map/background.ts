@@ -34,32 +34,16 @@ function fetchJson<T>(url: string): Promise<T> {
   })
 }
 
-// Grid cells of 128 px, drawn four by four on tiles of 512: every tile is a layer of its own to
-// composite, and dozens of small ones made each frame of a drag a long task on a phone.
-const GRID_CELL = 128
+// Grid cells of 128 px (the style .mv-grid-tile), four by four on tiles of 512: every tile is a
+// layer of its own to composite, and dozens of small ones made each frame of a drag a long task on
+// a phone. A tile is an element whose lines are its style: nothing is drawn on the main thread, and
+// no canvas is handed to the screen with every frame that adds tiles.
 const GRID_TILE = 512
 
 const GridLines = L.GridLayer.extend({
-  createTile(this: L.GridLayer) {
-    const tile = document.createElement('canvas')
-    const size = this.getTileSize()
-    tile.width = size.x
-    tile.height = size.y
-    const ctx = tile.getContext('2d')
-    if (ctx) {
-      ctx.strokeStyle = 'rgba(0,0,0,0.06)'
-      ctx.lineWidth = 1
-      ctx.beginPath()
-      for (let x = 0; x < size.x; x += GRID_CELL) {
-        ctx.moveTo(x + 0.5, 0)
-        ctx.lineTo(x + 0.5, size.y)
-      }
-      for (let y = 0; y < size.y; y += GRID_CELL) {
-        ctx.moveTo(0, y + 0.5)
-        ctx.lineTo(size.x, y + 0.5)
-      }
-      ctx.stroke()
-    }
+  createTile() {
+    const tile = document.createElement('div')
+    tile.className = 'mv-grid-tile'
     return tile
   },
 })
