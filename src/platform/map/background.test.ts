@@ -49,4 +49,21 @@ describe('map background', () => {
     // (jsdom draws no canvas, so only the names are looked at here)
     expect(warn.mock.calls.filter(c => String(c[0]).includes('city names'))).toEqual([])
   })
+  it('a start at street level shows the outline once a zoom out reaches it, and names near the view', async () => {
+    // jsdom has no 2D context: one that takes every call
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
+    const net = answering()
+    const map = phoneMap(16)
+    new Background(map)
+    net.release()
+    await settle()
+    const outlines = () => { let n = 0; map.eachLayer(l => { if ('addData' in l) n++ }); return n }
+    expect(outlines()).toBe(0)
+    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京'])
+    map.setZoom(7, { animate: false })
+    expect(outlines()).toBe(1)
+    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent).sort()).toEqual(['保定', '北京'])
+    await settle()
+    map.remove()
+  })
 })

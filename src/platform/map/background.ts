@@ -50,12 +50,15 @@ const GridLines = L.GridLayer.extend({
 
 export class Background {
   private map: L.Map
+  // The outline and the labels are made only when a view first shows them: a live start at street
+  // level shows neither, and making hundreds of shapes and labels took from its busiest moments.
+  private landGeo: unknown = null
   private land: L.GeoJSON | null = null
   private capitals = L.layerGroup()
   private cities = L.layerGroup()
   // Every label with its group; only those near the view are in the group (hundreds of labels
   // off screen would each be a positioned element to lay out at every start).
-  private labels: { marker: L.Marker; group: L.LayerGroup }[] = []
+  private labels: { name: string; capital: boolean; at: [number, number]; marker: L.Marker | null; group: L.LayerGroup }[] = []
   private grid: L.GridLayer = new (GridLines as any)({ tileSize: GRID_TILE })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
@@ -75,11 +78,7 @@ export class Background {
       landData ??= fetchJson(landUrl)
       const geo = await landData
       if (this.destroyed) return
-      this.land = L.geoJSON(geo as any, {
-        renderer: this.renderer,
-        interactive: false,
-        style: { stroke: false, fill: true, fillColor: LAND, fillOpacity: 1 },
-      } as L.GeoJSONOptions)
+      this.landGeo = geo
       this.apply()
     } catch (err) {
       landData = null
@@ -90,21 +89,7 @@ export class Background {
       const cities = await cityData
       if (this.destroyed) return
       for (const [name, lng, lat, capital] of cities) {
-        const label = L.marker([lat, lng], {
-          interactive: false,
-          keyboard: false,
-          icon: L.divIcon({ className: capital ? 'mv-city mv-city--capital' : 'mv-city', html: '', iconSize: [0, 0] }),
-        })
-        // Names as text content, never markup.
-        label.on('add', () => {
-          const el = label.getElement()
-          if (el && !el.firstChild) {
-            const span = document.createElement('span')
-            span.textContent = name
-            el.appendChild(span)
-          }
-        })
-        this.labels.push({ marker: label, group: capital ? this.capitals : this.cities })
+        this.labels.push({ name, capital: !!capital, at: [lat, lng], marker: null, group: capital ? this.capitals : this.cities })
       }
       this.placeLabels()
       this.apply()
@@ -119,12 +104,21 @@ export class Background {
     const map = this.map
     const g = groundAt(map.getZoom())
     map.getContainer().style.background = g.ground
+    if (g.outline && !this.land && this.landGeo) {
+      this.land = L.geoJSON(this.landGeo as any, {
+        renderer: this.renderer,
+        interactive: false,
+        style: { stroke: false, fill: true, fillColor: LAND, fillOpacity: 1 },
+      } as L.GeoJSONOptions)
+    }
     toggle(map, this.land, g.outline)
     toggle(map, this.capitals, g.capitals)
     toggle(map, this.cities, g.cities)
     toggle(map, this.grid, g.grid)
-    if (g.grid) this.scale.addTo(map)
-    else this.scale.remove()
+    // added only when not there: adding a control again makes it anew
+    const scaleShown = !!this.scale.getContainer()?.parentNode
+    if (g.grid && !scaleShown) this.scale.addTo(map)
+    else if (!g.grid && scaleShown) this.scale.remove()
   }
 
   /** Puts the labels within half a view of the screen into their groups, and takes the others out. */
@@ -136,10 +130,12 @@ export class Background {
     } catch {
       return
     }
-    for (const { marker, group } of this.labels) {
-      const inside = near.contains(marker.getLatLng())
-      if (inside && !group.hasLayer(marker)) group.addLayer(marker)
-      else if (!inside && group.hasLayer(marker)) group.removeLayer(marker)
+    for (const label of this.labels) {
+      const inside = near.contains(label.at)
+      if (inside) {
+        label.marker ??= cityLabel(label.name, label.at, label.capital)
+        if (!label.group.hasLayer(label.marker)) label.group.addLayer(label.marker)
+      } else if (label.marker && label.group.hasLayer(label.marker)) label.group.removeLayer(label.marker)
     }
   }
 
@@ -148,6 +144,24 @@ export class Background {
     this.map.off('zoomend', this.apply, this)
     this.map.off('moveend', this.placeLabels, this)
   }
+}
+
+function cityLabel(name: string, at: [number, number], capital: boolean): L.Marker {
+  const label = L.marker(at, {
+    interactive: false,
+    keyboard: false,
+    icon: L.divIcon({ className: capital ? 'mv-city mv-city--capital' : 'mv-city', html: '', iconSize: [0, 0] }),
+  })
+  // Names as text content, never markup.
+  label.on('add', () => {
+    const el = label.getElement()
+    if (el && !el.firstChild) {
+      const span = document.createElement('span')
+      span.textContent = name
+      el.appendChild(span)
+    }
+  })
+  return label
 }
 
 function toggle(map: L.Map, layer: L.Layer | null, on: boolean): void {
