@@ -65,6 +65,7 @@ export class PinLayer extends L.Layer {
   // need no new placing of thousands of pins.
   private placedFor: { markers: MapMarker[]; view: string } | null = null
   private pictures = new Map<string, Picture>()
+  private neededFor: { placed: unknown[]; ratio: number; list: { pic: Picture; w: number; h: number }[] } | null = null
   private frame = 0
   private chunk = 0
   private waitingSince = 0
@@ -195,10 +196,9 @@ export class PinLayer extends L.Layer {
   private awaitPictures(placed: { w: number; h: number; m: MapMarker }[], ratio: number): boolean {
     let pending = false
     const until = performance.now() + SIZING_MS_PER_FRAME
-    for (const p of placed) {
-      const pic = this.picture(p.m.iconPath)
+    for (const { pic, w, h } of this.needed(placed, ratio)) {
       if (pic.failed) continue
-      if (!pic.ready || !this.sized(pic, Math.round(p.w * ratio), Math.round(p.h * ratio), until)) pending = true
+      if (!pic.ready || !this.sized(pic, w, h, until)) pending = true
     }
     // Sizes left unasked for are asked for in the next frame.
     if (pending && performance.now() >= until) this.schedule()
@@ -215,6 +215,24 @@ export class PinLayer extends L.Layer {
     if (now - this.waitingSince < PICTURE_WAIT_MS) return true
     this.endWait()
     return false
+  }
+
+  /**
+   * Each picture and pixel size the pins in view are drawn at, once: hundreds of pins share a few
+   * dozen pictures, and the wait looks at them every frame until all are ready.
+   */
+  private needed(placed: { w: number; h: number; m: MapMarker }[], ratio: number): { pic: Picture; w: number; h: number }[] {
+    if (this.neededFor?.placed === placed && this.neededFor.ratio === ratio) return this.neededFor.list
+    const seen = new Map<string, { pic: Picture; w: number; h: number }>()
+    for (const p of placed) {
+      const w = Math.round(p.w * ratio)
+      const h = Math.round(p.h * ratio)
+      const key = `${w}x${h} ${p.m.iconPath}`
+      if (!seen.has(key)) seen.set(key, { pic: this.picture(p.m.iconPath), w, h })
+    }
+    const list = [...seen.values()]
+    this.neededFor = { placed, ratio, list }
+    return list
   }
 
   // A wait over stops its timer: left running, it would draw every pin again for nothing.
