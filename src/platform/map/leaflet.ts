@@ -2,7 +2,7 @@
 // every part (popups, tooltips, tile and image layers, the layers control, the SVG-only pieces),
 // about a fifth more to fetch and compile before the map shows. The types are the library's.
 import type * as L from 'leaflet'
-import { Map as LeafletMap, createMap } from 'leaflet/src/map/Map.js'
+import { createMap } from 'leaflet/src/map/Map.js'
 // The map's default handlers register themselves with the map class, as in the whole library.
 import 'leaflet/src/map/handler/Map.BoxZoom.js'
 import 'leaflet/src/map/handler/Map.DoubleClickZoom.js'
@@ -37,7 +37,6 @@ export type {
 } from 'leaflet'
 
 export type Map = L.Map
-export const Map = LeafletMap as typeof L.Map
 export const map = createMap as typeof L.map
 export type Layer = L.Layer
 export const Layer = LeafletLayer as typeof L.Layer
