@@ -56,9 +56,9 @@ export class Background {
   private land: L.GeoJSON | null = null
   private capitals = L.layerGroup()
   private cities = L.layerGroup()
-  // Every label with its group; only those near the view are in the group (hundreds of labels
+  // Every label; only those near the view are in their group (capitals or cities: hundreds of labels
   // off screen would each be a positioned element to lay out at every start).
-  private labels: { name: string; capital: boolean; at: [number, number]; marker: L.Marker | null; group: L.LayerGroup }[] = []
+  private labels: { name: string; capital: boolean; at: [number, number]; marker: L.Marker | null }[] = []
   private grid: L.GridLayer = new (GridLines as any)({ tileSize: GRID_TILE })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   private renderer = L.canvas({ padding: 0.5 })
@@ -89,7 +89,7 @@ export class Background {
       const cities = await cityData
       if (this.destroyed) return
       for (const [name, lng, lat, capital] of cities) {
-        this.labels.push({ name, capital: !!capital, at: [lat, lng], marker: null, group: capital ? this.capitals : this.cities })
+        this.labels.push({ name, capital: !!capital, at: [lat, lng], marker: null })
       }
       this.placeLabels()
       this.apply()
@@ -131,11 +131,11 @@ export class Background {
       return
     }
     for (const label of this.labels) {
-      const inside = near.contains(label.at)
-      if (inside) {
+      const group = label.capital ? this.capitals : this.cities
+      if (near.contains(label.at)) {
         label.marker ??= cityLabel(label.name, label.at, label.capital)
-        if (!label.group.hasLayer(label.marker)) label.group.addLayer(label.marker)
-      } else if (label.marker && label.group.hasLayer(label.marker)) label.group.removeLayer(label.marker)
+        if (!group.hasLayer(label.marker)) group.addLayer(label.marker)
+      } else if (label.marker && group.hasLayer(label.marker)) group.removeLayer(label.marker)
     }
   }
 

@@ -13,6 +13,8 @@ export interface MapMarker {
 
 // `opaque`: by size, whether the sized copy has no pixel that lets what is under it show.
 type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null>; opaque: Map<string, boolean> }
+// A picture at the pixel size pins are drawn at.
+type Need = { pic: Picture; w: number; h: number }
 
 // One canvas to read pictures on: a canvas and its context made for every picture cost more than
 // the reading.
@@ -65,7 +67,7 @@ export class PinLayer extends L.Layer {
   // need no new placing of thousands of pins.
   private placedFor: { markers: MapMarker[]; view: string } | null = null
   private pictures = new Map<string, Picture>()
-  private neededFor: { placed: unknown[]; ratio: number; list: { pic: Picture; w: number; h: number }[] } | null = null
+  private neededFor: { placed: unknown[]; ratio: number; list: Need[] } | null = null
   private frame = 0
   private chunk = 0
   private waitingSince = 0
@@ -221,9 +223,9 @@ export class PinLayer extends L.Layer {
    * Each picture and pixel size the pins in view are drawn at, once: hundreds of pins share a few
    * dozen pictures, and the wait looks at them every frame until all are ready.
    */
-  private needed(placed: { w: number; h: number; m: MapMarker }[], ratio: number): { pic: Picture; w: number; h: number }[] {
+  private needed(placed: { w: number; h: number; m: MapMarker }[], ratio: number): Need[] {
     if (this.neededFor?.placed === placed && this.neededFor.ratio === ratio) return this.neededFor.list
-    const seen = new Map<string, { pic: Picture; w: number; h: number }>()
+    const seen = new Map<string, Need>()
     for (const p of placed) {
       const w = Math.round(p.w * ratio)
       const h = Math.round(p.h * ratio)
