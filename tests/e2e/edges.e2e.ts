@@ -62,8 +62,7 @@ describe('long presses', () => {
     await expect.poll(() => tile.count(), { timeout: 10000 }).toBe(1)
     await tile.tap()
     const preview = page.locator('.preview-image')
-    // the picture viewer's code loads with the first preview: on a busy machine that takes more than a second
-    await expect.poll(() => preview.count(), { timeout: 10000 }).toBe(1)
+    await expect.poll(() => preview.count()).toBe(1)
     await longPress(page, preview.locator('.preview-image__slide').first())
     await page.waitForTimeout(1000)
     expect(await preview.count()).toBe(1)
