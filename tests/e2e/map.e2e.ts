@@ -123,6 +123,34 @@ describe('signed out', () => {
 })
 
 describe('signed in', () => {
+  it('draws a neighbour whose avatar is a photo with that photo on the pin', async () => {
+    const { values } = signedInValues()
+    // An address nobody drew: the host answers its photo-like placeholder, a PNG, not a drawn SVG.
+    const avatar = '/host/image/avatar/e2e-photo.png'
+    const near = newSignedInUser(app.server.db, {
+      profile: { nickname: '照片', gender: 2, avatar, mapUser: '' },
+      longitude: MAP_SEED_CENTRE.lng + 0.0009, latitude: MAP_SEED_CENTRE.lat - 0.0012, last_login_date: Date.now(),
+    })
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
+    await page.locator('img[alt="定位"]').click()
+    const read = () => page.evaluate(async ({ uid, avatar }) => {
+      const p = (window as any).__platform.map.markerPoint('myMap', uid)
+      const c = document.querySelector('.mv-pin-layer') as HTMLCanvasElement | null
+      if (!p || !c) return null
+      const r = c.getBoundingClientRect()
+      const k = c.width / r.width
+      const pin = [...c.getContext('2d')!.getImageData(Math.round((p.x - r.left) * k), Math.round((p.y - 37 - r.top) * k), 1, 1).data]
+      // the photo's own middle
+      const photo = await createImageBitmap(await (await fetch(avatar)).blob())
+      const o = new OffscreenCanvas(photo.width, photo.height).getContext('2d')!
+      o.drawImage(photo, 0, 0)
+      const mid = [...o.getImageData(photo.width >> 1, photo.height >> 1, 1, 1).data]
+      return pin.every((v, i) => Math.abs(v - mid[i]) <= 3) ? 'the photo' : `${pin} against ${mid}`
+    }, { uid: Number(near.row.uid), avatar })
+    await expect.poll(read, { timeout: 10000 }).toBe('the photo')
+    await page.context().close()
+  })
+
   it('locates, shows the neighbours, opens a card; the bottle opens the cards; "面具公园" opens "推荐"', async () => {
     const { row, values } = signedInValues()
     const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
@@ -133,9 +161,16 @@ describe('signed in', () => {
     const after = app.server.db.prepare('SELECT longitude, latitude, last_login_date FROM users WHERE _id = ?').get(row._id) as any
     expect(after.longitude).toBeCloseTo(MAP_SEED_CENTRE.lng, 3)
     expect(after.last_login_date).toBeGreaterThan(Date.now() - 60_000)
+    const pin = (await visiblePin(page))!
+    // The pin's picture is on the canvas where the pin stands.
+    await expect.poll(() => page.evaluate(({ x, y }) => {
+      const c = document.querySelector('.mv-pin-layer') as HTMLCanvasElement
+      const r = c.getBoundingClientRect()
+      const k = c.width / r.width
+      return c.getContext('2d')!.getImageData(Math.round((x - r.left) * k), Math.round((y - 30 - r.top) * k), 1, 1).data[3]
+    }, pin), { timeout: 10000 }).toBe(255)
     await shot(page, 'map-pins')
 
-    const pin = (await visiblePin(page))!
     await page.mouse.click(pin.x, pin.y - 30)
     await page.getByText('Ta的主页').waitFor()
     await page.getByText('私聊Ta').waitFor()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { hitPin, pinBox, shownBoxes } from './pinGeometry'
+import { cheapestParts, hitPin, pinBox, shownParts, type DrawBox, type Part } from './pinGeometry'
 
 describe('pin hit testing', () => {
   it('anchors a pin at its bottom centre', () => {
@@ -19,6 +19,8 @@ describe('pin hit testing', () => {
   })
 })
 
+const shownBoxes = (boxes: DrawBox[], w: number, h: number) => shownParts(boxes, w, h).map(s => s.index)
+
 describe('pins left out under others', () => {
   const box = (left: number, top: number, w: number, h: number, opaque = true) => ({ left, top, right: left + w, bottom: top + h, opaque })
 
@@ -35,6 +37,66 @@ describe('pins left out under others', () => {
     ['under a slightly larger pin', [box(16, 16, 40, 40), box(8, 8, 56, 56)], [1]],
   ])('a pin %s', (_name, boxes, shown) => {
     expect(shownBoxes(boxes, 200, 200)).toEqual(shown)
+  })
+
+  it.each([
+    ['partly under an opaque pin: the strip beside it', [box(16, 16, 40, 40), box(24, 16, 40, 40)], [{ left: 16, top: 16, right: 24, bottom: 56 }]],
+    ['under a pin with see-through parts: whole', [box(16, 16, 40, 40), box(24, 16, 40, 40, false)], [{ left: 16, top: 16, right: 56, bottom: 56 }]],
+    // the lower pin shows above and to the left of the upper one: an L of two parts
+    ['with its top and left showing', [box(16, 16, 40, 40), box(32, 32, 40, 40)], [{ left: 16, top: 16, right: 56, bottom: 32 }, { left: 16, top: 32, right: 32, bottom: 56 }]],
+    // squares are 8 px: the square the upper pin only half holds is drawn
+    ['beside a pin off the grid', [box(16, 16, 40, 40), box(28, 16, 40, 40)], [{ left: 16, top: 16, right: 32, bottom: 56 }]],
+  ])('a pin %s', (_name, boxes, parts) => {
+    expect(shownParts(boxes, 200, 200)[0]).toEqual({ index: 0, parts })
+  })
+
+  it('draws an L of thin parts as its parts, and parts that nearly fill their surround in one', () => {
+    const top = { left: 0, top: 0, right: 100, bottom: 8 }
+    const side = { left: 0, top: 8, right: 8, bottom: 100 }
+    expect(cheapestParts([top, side], 3000)).toEqual([top, side])
+    const rest = { left: 0, top: 8, right: 96, bottom: 100 }
+    expect(cheapestParts([top, rest], 3000)).toEqual([{ left: 0, top: 0, right: 100, bottom: 100 }])
+  })
+
+  /** Each pixel as the pins painted over it since the last opaque one, drawing only `parts`. */
+  function paint(boxes: DrawBox[], shown: { index: number; parts: Part[] }[], W: number, H: number): string[] {
+    const px: number[][] = Array.from({ length: W * H }, () => [])
+    for (const { index, parts } of shown) {
+      const opaque = boxes[index].opaque
+      for (const q of parts) {
+        for (let y = Math.max(0, q.top); y < Math.min(H, q.bottom); y++) {
+          for (let x = Math.max(0, q.left); x < Math.min(W, q.right); x++) {
+            if (opaque) px[y * W + x] = [index]
+            else px[y * W + x].push(index)
+          }
+        }
+      }
+    }
+    return px.map(p => p.join(','))
+  }
+
+  it('draws the same pixels as drawing every pin whole, over random piles', () => {
+    let seed = 11
+    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+    const W = 160
+    const H = 120
+    let whole = 0
+    let drawn = 0
+    for (let round = 0; round < 20; round++) {
+      const boxes = Array.from({ length: 50 }, () => box(Math.round(rnd() * 180 - 20), Math.round(rnd() * 140 - 20), 20 + Math.round(rnd() * 30), 30 + Math.round(rnd() * 30), rnd() > 0.2))
+      const all = boxes.map((b, index) => ({ index, parts: [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] }))
+      const shown = shownParts(boxes, W, H)
+      expect(paint(boxes, shown, W, H)).toEqual(paint(boxes, all, W, H))
+      // every part lies within its pin
+      for (const { index, parts } of shown) for (const q of parts) {
+        const b = boxes[index]
+        expect(q.left >= b.left && q.right <= b.right && q.top >= b.top && q.bottom <= b.bottom && q.left < q.right && q.top < q.bottom).toBe(true)
+      }
+      for (const b of boxes) whole += (b.right - b.left) * (b.bottom - b.top)
+      for (const { parts } of shown) for (const q of parts) drawn += (q.right - q.left) * (q.bottom - q.top)
+    }
+    // and it draws much less than every pin whole
+    expect(drawn).toBeLessThan(whole / 2)
   })
 
   it('never leaves out a pin with a pixel that shows, over random piles', () => {

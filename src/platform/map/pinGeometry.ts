@@ -24,18 +24,27 @@ export interface DrawBox {
   opaque: boolean
 }
 
+/** A rectangle of a surface, in its pixels. */
+export interface Part {
+  left: number
+  top: number
+  right: number
+  bottom: number
+}
+
 /**
- * The indices (in drawing order) of the boxes that show on a `width` by `height` surface: a box
- * whose every part on it lies under opaque boxes drawn after it is left out, as drawing it changes
- * no pixel. Coverage is kept on a grid of `cell`-sized squares, counting a square covered only when
- * an opaque box holds it whole and a box shown when any square it touches is not covered, so a box
- * is never left out wrongly. Thousands of pins in view lie many deep, and each drawn one costs.
+ * The boxes that show on a `width` by `height` surface, in drawing order, each with the parts of
+ * it to draw. A part of a box that lies under opaque boxes drawn after it changes no pixel, so
+ * only the rest is drawn, and a box with nothing left is left out. Coverage is kept on a grid of
+ * `cell`-sized squares, counting a square covered only when an opaque box holds it whole, so a
+ * pixel that shows is never left out. Thousands of pins in view lie many deep, and each pixel
+ * drawn costs.
  */
-export function shownBoxes(boxes: DrawBox[], width: number, height: number, cell = 8): number[] {
+export function shownParts(boxes: DrawBox[], width: number, height: number, cell = 8): { index: number; parts: Part[] }[] {
   const cols = Math.ceil(width / cell)
   const rows = Math.ceil(height / cell)
   const covered = new Uint8Array(cols * rows)
-  const shown: number[] = []
+  const shown: { index: number; parts: Part[] }[] = []
   for (let i = boxes.length - 1; i >= 0; i--) {
     const b = boxes[i]
     // squares it touches, clipped to the surface
@@ -44,17 +53,9 @@ export function shownBoxes(boxes: DrawBox[], width: number, height: number, cell
     const r0 = Math.max(0, Math.floor(b.top / cell))
     const r1 = Math.min(rows - 1, Math.ceil(b.bottom / cell) - 1)
     if (c0 > c1 || r0 > r1) continue
-    let open = false
-    for (let r = r0; r <= r1 && !open; r++) {
-      for (let c = c0; c <= c1; c++) {
-        if (!covered[r * cols + c]) {
-          open = true
-          break
-        }
-      }
-    }
-    if (!open) continue
-    shown.push(i)
+    const parts = openParts(b, covered, cols, c0, c1, r0, r1, cell)
+    if (!parts.length) continue
+    shown.push({ index: i, parts })
     if (!b.opaque) continue
     // squares it holds whole
     const h0 = Math.max(0, Math.ceil(b.left / cell))
@@ -64,4 +65,66 @@ export function shownBoxes(boxes: DrawBox[], width: number, height: number, cell
     for (let r = v0; r <= v1; r++) covered.fill(1, r * cols + h0, r * cols + h1 + 1)
   }
   return shown.reverse()
+}
+
+/**
+ * The squares of a box not yet covered, as rectangles clipped to the box: a run of open squares in
+ * a row, grown downwards while the rows below have the same run.
+ */
+function openParts(b: DrawBox, covered: Uint8Array, cols: number, c0: number, c1: number, r0: number, r1: number, cell: number): Part[] {
+  const left = Math.max(b.left, c0 * cell)
+  const right = Math.min(b.right, (c1 + 1) * cell)
+  let open = 0
+  for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (!covered[r * cols + c]) open++
+  if (!open) return []
+  const top = Math.max(b.top, r0 * cell)
+  const bottom = Math.min(b.bottom, (r1 + 1) * cell)
+  // the box lies in the open: drawn whole, the common case for the pins on top
+  if (open === (r1 - r0 + 1) * (c1 - c0 + 1)) return [{ left, top, right, bottom }]
+  const parts: Part[] = []
+  // the runs of the row above: their first and last squares, and the parts they make
+  let above: Part[] = []
+  let aboveRuns: number[] = []
+  for (let r = r0; r <= r1; r++) {
+    const rowTop = Math.max(b.top, r * cell)
+    const rowBottom = Math.min(b.bottom, (r + 1) * cell)
+    const here: Part[] = []
+    const hereRuns: number[] = []
+    for (let c = c0; c <= c1; c++) {
+      if (covered[r * cols + c]) continue
+      const start = c
+      while (c < c1 && !covered[r * cols + c + 1]) c++
+      let part: Part | undefined
+      for (let k = 0; k < above.length; k++) {
+        if (aboveRuns[2 * k] === start && aboveRuns[2 * k + 1] === c) part = above[k]
+      }
+      if (part) part.bottom = rowBottom
+      else parts.push((part = { left: Math.max(b.left, start * cell), top: rowTop, right: Math.min(b.right, (c + 1) * cell), bottom: rowBottom }))
+      here.push(part)
+      hereRuns.push(start, c)
+    }
+    above = here
+    aboveRuns = hereRuns
+  }
+  return parts
+}
+
+/**
+ * What to draw of a box with these open parts, at the least cost when each drawing call costs
+ * `callPixels` pixels' worth: the parts, or the one rectangle around them all (which draws some
+ * pixels that are drawn over later, and no fewer that show).
+ */
+export function cheapestParts(parts: Part[], callPixels: number): Part[] {
+  if (parts.length < 2) return parts
+  let area = 0
+  const around = { ...parts[0] }
+  for (const q of parts) {
+    area += (q.right - q.left) * (q.bottom - q.top)
+    around.left = Math.min(around.left, q.left)
+    around.top = Math.min(around.top, q.top)
+    around.right = Math.max(around.right, q.right)
+    around.bottom = Math.max(around.bottom, q.bottom)
+  }
+  const whole = (around.right - around.left) * (around.bottom - around.top)
+  return whole + callPixels <= area + parts.length * callPixels ? [around] : parts
 }

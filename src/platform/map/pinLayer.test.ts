@@ -21,6 +21,7 @@ let drawn: number
 let alpha: number
 // where each pin was drawn (device pixels, left edge)
 let lefts: number[]
+let pass = new Set<string>()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
   vi.stubGlobal('Image', TestImage)
@@ -29,9 +30,19 @@ beforeEach(() => {
   alpha = 255
   lefts = []
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
-    setTransform() {}, clearRect() {}, globalAlpha: 1,
-    // a pin is drawn at its place and size; a picture is read for its opacity at 0, 0
-    drawImage: (...args: unknown[]) => { if (args.length === 5) { drawn++; lefts.push(args[1] as number) } },
+    setTransform() {}, globalAlpha: 1,
+    // each drawing pass begins by clearing the canvas
+    clearRect() { pass = new Set() },
+    // A pin is drawn whole at its place and size, or in parts cut from its sized copy: counted once
+    // a pass, by its top left. A picture is read for its opacity at 0, 0.
+    drawImage: (...a: number[]) => {
+      if (a.length !== 5 && a.length !== 9) return
+      const [x, y] = a.length === 5 ? [a[1], a[2]] : [a[5] - a[1], a[6] - a[2]]
+      if (pass.has(x + ' ' + y)) return
+      pass.add(x + ' ' + y)
+      drawn++
+      lefts.push(x)
+    },
     getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }),
   } as unknown as CanvasRenderingContext2D)
 })
@@ -98,5 +109,53 @@ describe('pin layer', () => {
     await frames(3)
     expect([...lefts].sort((a, b) => a - b)).toEqual(first.map(x => x + 60 * (window.devicePixelRatio || 1)))
     map.remove()
+  })
+
+  describe('with a picture worker', () => {
+    // The worker the layer starts: what it was asked, and a way to answer as it would.
+    let worker: { asks: { src: string; w: number; h: number }[]; onmessage: ((e: { data: unknown }) => void) | null; onerror: (() => void) | null } | null
+    let images: number
+    beforeEach(() => {
+      worker = null
+      images = 0
+      vi.stubGlobal('OffscreenCanvas', class {})
+      vi.stubGlobal('Worker', class {
+        asks: { src: string; w: number; h: number }[] = []
+        onmessage = null
+        onerror = null
+        constructor() { worker = this as never }
+        postMessage(ask: { src: string; w: number; h: number }) { this.asks.push(ask) }
+        terminate() {}
+      })
+      vi.stubGlobal('Image', class extends TestImage { constructor() { super(); images++ } })
+    })
+    const answer = async (bitmap: object | null) => {
+      for (const a of worker!.asks.splice(0)) worker!.onmessage!({ data: { ...a, bitmap, opaque: true } })
+      await frames(3)
+    }
+
+    it('draws what the worker sized, loading no picture on the page', async () => {
+      const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.9005, 116.4012, '/a.png')])
+      const ratio = window.devicePixelRatio || 1
+      // one ask for the one picture at the one size
+      expect(worker!.asks).toEqual([{ src: '/a.png', w: 55 * ratio, h: 75 * ratio }])
+      expect(drawn).toBe(0)
+      await answer({ sized: true })
+      expect(drawn).toBe(2)
+      expect(images).toBe(0)
+      map.remove()
+    })
+
+    it.each([
+      ['cannot make a picture (an SVG document, a failed fetch)', () => answer(null)],
+      ['fails', async () => { worker!.onerror!(); await frames(3) }],
+    ])('loads the picture on the page when the worker %s', async (_name, fail) => {
+      const map = await pinned([pin(1, 39.9, 116.4, '/a.svg')])
+      await fail()
+      expect(images).toBe(1)
+      await decodeAll()
+      expect(drawn).toBe(1)
+      map.remove()
+    })
   })
 })

@@ -1,5 +1,7 @@
 import * as L from './leaflet'
-import { hitPin, pinBox, shownBoxes } from './pinGeometry'
+import { cheapestParts, hitPin, pinBox, shownParts, type Part } from './pinGeometry'
+import { allOpaque } from './opacity'
+import { workerSizer, type PictureSizer, type SizeAnswer } from './pictureSizer'
 
 export interface MapMarker {
   id: number
@@ -11,41 +13,31 @@ export interface MapMarker {
   alpha?: number
 }
 
-// `opaque`: by size, whether the sized copy has no pixel that lets what is under it show.
-type Picture = { img: HTMLImageElement; ready: boolean; failed: boolean; sized: Map<string, CanvasImageSource | null>; opaque: Map<string, boolean> }
+// `offThread`: its sized copies come from the picture worker, and `img` is never loaded; else
+// `ready` once `img` is decoded. `opaque`: by size, whether the sized copy has no pixel that
+// lets what is under it show.
+type Picture = {
+  src: string
+  img: HTMLImageElement | null
+  offThread: boolean
+  ready: boolean
+  failed: boolean
+  sized: Map<string, CanvasImageSource | null>
+  opaque: Map<string, boolean>
+}
 // A picture at the pixel size pins are drawn at.
 type Need = { pic: Picture; w: number; h: number }
 
-// One canvas to read pictures on: a canvas and its context made for every picture cost more than
-// the reading.
-let reader: { canvas: HTMLCanvasElement; ctx: CanvasRenderingContext2D | null } | null = null
-
-/** True when every pixel of the picture is fully opaque (false when that cannot be read). */
-function allOpaque(src: ImageBitmap): boolean {
-  try {
-    if (!reader) {
-      const canvas = document.createElement('canvas')
-      reader = { canvas, ctx: canvas.getContext('2d', { willReadFrequently: true }) }
-    }
-    const { canvas, ctx } = reader
-    if (!ctx) return false
-    // setting the size clears the canvas
-    canvas.width = src.width
-    canvas.height = src.height
-    ctx.drawImage(src, 0, 0)
-    const px = ctx.getImageData(0, 0, src.width, src.height).data
-    for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) return false
-    return true
-  } catch {
-    return false
-  }
-}
-
 // Drawing stops for the frame once this many device pixels are drawn and goes on in the next:
 // where canvases are drawn without a graphics processor, thousands of pins in one frame would
-// hold the page for a long task. A million is about 60 pins of 55x75 at a pixel ratio of 2, what
-// a frame holds under 50 ms with the CPU of a phone.
-const FRAME_PIXELS = 1_000_000
+// hold the page for a long task. Each drawing call counts as CALL_PIXELS more, about what it costs
+// to make and to draw on a phone. The budget is about 60 whole pins of 55x75 at a pixel ratio of
+// 2, what a frame holds under 50 ms with the CPU of a phone.
+const FRAME_PIXELS = 1_200_000
+const CALL_PIXELS = 3_000
+// Working out which parts of the pins in view show takes a phone's frame a dozen milliseconds or
+// more when thousands lie in view; past this the drawing begins in the next frame.
+const PLAN_MS = 8
 // The pins in view wait this long at most for all their pictures to be decoded and sized before
 // they are drawn with what is ready: a pass that restarts whenever one more picture arrives draws
 // the first pins many times over.
@@ -72,6 +64,8 @@ export class PinLayer extends L.Layer {
   private chunk = 0
   private waitingSince = 0
   private waitTimer: ReturnType<typeof setTimeout> | undefined
+  // made with the first picture asked for; undefined until then, null where there is none
+  private sizer: PictureSizer | null | undefined
   private onTap: (id: number) => void
 
   constructor(onTap: (id: number) => void) {
@@ -116,10 +110,16 @@ export class PinLayer extends L.Layer {
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.chunk)
     clearTimeout(this.waitTimer)
+    // Asks left unanswered are asked again, by a new worker, if the layer is added again.
+    this.sizer?.close()
+    this.sizer = undefined
+    for (const p of this.pictures.values()) if (p.offThread) for (const [k, v] of p.sized) if (v === null) p.sized.delete(k)
     return this
   }
 
+  // A drawing left for a later frame would show the pins of the old zoom again.
   private hide(): void {
+    cancelAnimationFrame(this.chunk)
     if (this.canvas) this.canvas.style.visibility = 'hidden'
   }
 
@@ -131,22 +131,45 @@ export class PinLayer extends L.Layer {
   private picture(src: string): Picture {
     let p = this.pictures.get(src)
     if (!p) {
-      const img = new Image()
-      p = { img, ready: false, failed: false, sized: new Map(), opaque: new Map() }
-      const entry = p
-      img.src = src
-      // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
-      // decodes it there and then, in the frame.
-      img.decode().then(
-        () => {
-          entry.ready = true
-          this.schedule()
-        },
-        () => { entry.failed = true },
-      )
+      if (this.sizer === undefined) this.sizer = workerSizer(a => this.answered(a))
+      p = { src, img: null, offThread: !!this.sizer, ready: false, failed: false, sized: new Map(), opaque: new Map() }
       this.pictures.set(src, p)
+      if (!p.offThread) this.loadHere(p)
     }
     return p
+  }
+
+  /** Loads the picture on this thread, where its copies are then sized. */
+  private loadHere(entry: Picture): void {
+    entry.offThread = false
+    if (entry.img) return
+    // sizes asked of the worker are asked again here
+    for (const [k, v] of entry.sized) if (v === null) entry.sized.delete(k)
+    const img = new Image()
+    entry.img = img
+    img.src = entry.src
+    // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
+    // decodes it there and then, in the frame.
+    img.decode().then(
+      () => {
+        entry.ready = true
+        this.schedule()
+      },
+      () => { entry.failed = true },
+    )
+  }
+
+  private answered(a: SizeAnswer): void {
+    const pic = this.pictures.get(a.src)
+    if (!pic?.offThread) return
+    if (!a.bitmap) {
+      this.loadHere(pic)
+      return
+    }
+    const key = a.w + 'x' + a.h
+    pic.sized.set(key, a.bitmap)
+    pic.opaque.set(key, a.opaque)
+    this.schedule()
   }
 
   private schedule(): void {
@@ -158,11 +181,12 @@ export class PinLayer extends L.Layer {
   }
 
   /**
-   * A picture at the pixel size it is drawn at, made once per address and size: copying it
-   * unscaled is much cheaper than scaling it for every pin.
+   * What a pin is drawn with: the picture at the pixel size it is drawn at, made once per address
+   * and size (copying it unscaled is much cheaper than scaling it for every pin), else the decoded
+   * picture itself; null while neither is there.
    */
-  private sizedPicture(pic: Picture, w: number, h: number): CanvasImageSource {
-    return pic.sized.get(w + 'x' + h) || pic.img
+  private drawable(pic: Picture, w: number, h: number): CanvasImageSource | null {
+    return pic.sized.get(w + 'x' + h) || (pic.ready ? pic.img : null)
   }
 
   /**
@@ -173,17 +197,26 @@ export class PinLayer extends L.Layer {
     const key = w + 'x' + h
     const done = pic.sized.get(key)
     if (done) return done
+    if (pic.offThread) {
+      if (done === undefined) {
+        pic.sized.set(key, null)
+        this.sizer?.size(pic.src, w, h)
+      }
+      return null
+    }
+    if (!pic.ready || !pic.img) return null
     if (typeof createImageBitmap !== 'function') return pic.img
     if (done === undefined && performance.now() < until) {
       pic.sized.set(key, null)
-      createImageBitmap(pic.img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
+      const img = pic.img
+      createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
           pic.sized.set(key, bmp)
           pic.opaque.set(key, allOpaque(bmp))
           this.schedule()
         },
         () => {
-          pic.sized.set(key, pic.img)
+          pic.sized.set(key, img)
           this.schedule()
         },
       )
@@ -200,7 +233,7 @@ export class PinLayer extends L.Layer {
     const until = performance.now() + SIZING_MS_PER_FRAME
     for (const { pic, w, h } of this.needed(placed, ratio)) {
       if (pic.failed) continue
-      if (!pic.ready || !this.sized(pic, w, h, until)) pending = true
+      if (!this.sized(pic, w, h, until)) pending = true
     }
     // Sizes left unasked for are asked for in the next frame.
     if (pending && performance.now() >= until) this.schedule()
@@ -267,6 +300,7 @@ export class PinLayer extends L.Layer {
   }
 
   draw(): void {
+    const began = performance.now()
     const map = this._map as L.Map | undefined
     const c = this.canvas
     if (!map || !c) return
@@ -275,21 +309,12 @@ export class PinLayer extends L.Layer {
     const placed = this.place(map, size)
     if (this.awaitPictures(placed, ratio)) return
     cancelAnimationFrame(this.chunk)
-    if (c.width !== Math.round(size.x * ratio) || c.height !== Math.round(size.y * ratio)) {
-      c.width = Math.round(size.x * ratio)
-      c.height = Math.round(size.y * ratio)
-      c.style.width = size.x + 'px'
-      c.style.height = size.y + 'px'
-    }
+    const width = Math.round(size.x * ratio)
+    const height = Math.round(size.y * ratio)
     // The canvas covers the container; in the pane that is the container's top left in layer points.
-    L.DomUtil.setPosition(c, map.containerPointToLayerPoint([0, 0]))
-    c.style.visibility = ''
-    const ctx = c.getContext('2d')
-    if (!ctx) return
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, c.width, c.height)
-    // Where each pin is drawn, in device pixels. Pins lying wholly under opaque ones drawn later
-    // change no pixel: only the others are drawn.
+    const at = map.containerPointToLayerPoint([0, 0])
+    // Where each pin is drawn, in device pixels. Parts of pins lying under opaque ones drawn later
+    // change no pixel: only the rest is drawn.
     const boxes = placed.map(p => {
       const w = Math.round(p.w * ratio)
       const h = Math.round(p.h * ratio)
@@ -299,31 +324,65 @@ export class PinLayer extends L.Layer {
       const opaque = (p.m.alpha ?? 1) >= 1 && this.picture(p.m.iconPath).opaque.get(w + 'x' + h) === true
       return { left, top, right: left + w, bottom: top + h, w, h, opaque }
     })
-    const shown = shownBoxes(boxes, c.width, c.height)
+    const shown = shownParts(boxes, width, height)
     let next = 0
     let waiting = 0
+    let ctx: CanvasRenderingContext2D | null = null
     const step = () => {
+      if (!ctx) {
+        // What the canvas showed stays until its new drawing begins.
+        if (c.width !== width || c.height !== height) {
+          c.width = width
+          c.height = height
+          c.style.width = size.x + 'px'
+          c.style.height = size.y + 'px'
+        }
+        L.DomUtil.setPosition(c, at)
+        c.style.visibility = ''
+        ctx = c.getContext('2d')
+        if (!ctx) return
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+        ctx.clearRect(0, 0, width, height)
+      }
       let pixels = 0
       for (; next < shown.length; next++) {
-        const p = placed[shown[next]]
-        const b = boxes[shown[next]]
+        const { index, parts } = shown[next]
+        const p = placed[index]
+        const b = boxes[index]
         const pic = this.picture(p.m.iconPath)
-        if (!pic.ready) {
+        const source = this.drawable(pic, b.w, b.h)
+        if (!source) {
           if (!pic.failed) waiting++
           continue
         }
-        if (pixels > 0 && pixels + b.w * b.h > FRAME_PIXELS) {
+        // Parts are cut from a sized copy, pixel for pixel; a picture drawn scaled is drawn whole.
+        const cut = source !== pic.img ? cheapestParts(parts, CALL_PIXELS) : null
+        const area = cut ? areaOf(cut) + cut.length * CALL_PIXELS : b.w * b.h + CALL_PIXELS
+        if (pixels > 0 && pixels + area > FRAME_PIXELS) {
           this.chunk = requestAnimationFrame(step)
           return
         }
-        pixels += b.w * b.h
+        pixels += area
         ctx.globalAlpha = p.m.alpha ?? 1
-        ctx.drawImage(this.sizedPicture(pic, b.w, b.h), b.left, b.top, b.w, b.h)
+        if (!cut || (cut.length === 1 && areaOf(cut) === b.w * b.h)) ctx.drawImage(source, b.left, b.top, b.w, b.h)
+        else for (const q of cut) {
+          const w = q.right - q.left
+          const h = q.bottom - q.top
+          ctx.drawImage(source, q.left - b.left, q.top - b.top, w, h, q.left, q.top, w, h)
+        }
       }
       ctx.globalAlpha = 1
       // For the bench: every pin in view is drawn.
       if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length, shown: shown.length } })
     }
-    step()
+    // A pile that took long to work out is drawn from the next frame on: this one is spent.
+    if (performance.now() - began > PLAN_MS) this.chunk = requestAnimationFrame(step)
+    else step()
   }
+}
+
+function areaOf(parts: Part[]): number {
+  let a = 0
+  for (const q of parts) a += (q.right - q.left) * (q.bottom - q.top)
+  return a
 }

@@ -1,0 +1,56 @@
+// The page's side of the picture worker.
+
+export type SizeAsk = { src: string; w: number; h: number }
+/** `bitmap` null: the worker could not make this one, and the page makes it itself. */
+export type SizeAnswer = SizeAsk & { bitmap: ImageBitmap | null; opaque: boolean }
+
+export interface PictureSizer {
+  /** Asks for the picture at `src` at `w` by `h` device pixels; the answer comes to `onAnswer`. */
+  size(src: string, w: number, h: number): void
+  /** Ends the worker; what was asked and not answered is never answered. */
+  close(): void
+}
+
+/**
+ * A sizer on a worker of its own, or null where there can be none (no workers, no off-screen
+ * canvas to read opacity on, or a page that may not start one). A worker that fails answers every
+ * ask with null from then on.
+ */
+export function workerSizer(onAnswer: (a: SizeAnswer) => void): PictureSizer | null {
+  if (typeof Worker !== 'function' || typeof OffscreenCanvas !== 'function' || typeof createImageBitmap !== 'function') return null
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./pictureWorker.ts', import.meta.url), { type: 'module' })
+  } catch {
+    return null
+  }
+  const open = new Map<string, SizeAsk>()
+  const keyOf = (a: SizeAsk) => `${a.w}x${a.h} ${a.src}`
+  let broken = false
+  const fail = (a: SizeAsk) => onAnswer({ ...a, bitmap: null, opaque: false })
+  worker.onmessage = (e: MessageEvent<SizeAnswer>) => {
+    if (!open.delete(keyOf(e.data))) return
+    onAnswer(e.data)
+  }
+  worker.onerror = () => {
+    broken = true
+    worker.terminate()
+    const left = [...open.values()]
+    open.clear()
+    left.forEach(fail)
+  }
+  return {
+    size(src, w, h) {
+      const ask = { src, w, h }
+      if (broken) return fail(ask)
+      if (open.has(keyOf(ask))) return
+      open.set(keyOf(ask), ask)
+      worker.postMessage(ask)
+    },
+    close() {
+      broken = true
+      open.clear()
+      worker.terminate()
+    },
+  }
+}
