@@ -62,6 +62,9 @@ export class PinLayer extends L.Layer {
   private neededFor: { placed: unknown[]; ratio: number; list: Need[] } | null = null
   private frame = 0
   private chunk = 0
+  // Whether the canvas holds anything: a blank one is left alone, since each change of a canvas
+  // is handed to the compositor whole, megabytes on a phone's screen.
+  private inked = false
   private waitingSince = 0
   private waitTimer: ReturnType<typeof setTimeout> | undefined
   // made with the first picture asked for; undefined until then, null where there is none
@@ -93,6 +96,7 @@ export class PinLayer extends L.Layer {
     c.style.pointerEvents = 'none'
     map.getPanes().overlayPane.appendChild(c)
     this.canvas = c
+    this.inked = false
     map.on('moveend zoomend resize viewreset', this.schedule, this)
     map.on('zoomstart', this.hide, this)
     map.on('click', this.click, this)
@@ -330,6 +334,7 @@ export class PinLayer extends L.Layer {
     let ctx: CanvasRenderingContext2D | null = null
     const step = () => {
       if (!ctx) {
+        if (!shown.length && !this.inked) return
         // What the canvas showed stays until its new drawing begins.
         if (c.width !== width || c.height !== height) {
           c.width = width
@@ -343,6 +348,7 @@ export class PinLayer extends L.Layer {
         if (!ctx) return
         ctx.setTransform(1, 0, 0, 1, 0, 0)
         ctx.clearRect(0, 0, width, height)
+        this.inked = shown.length > 0
       }
       let pixels = 0
       for (; next < shown.length; next++) {
