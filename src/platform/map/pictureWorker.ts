@@ -1,7 +1,7 @@
 // Fetches, decodes and sizes pin pictures away from the page's thread: on a phone, sizing fifty
 // avatars there held the map for a fifth of a second. What it cannot decode (an SVG document
 // needs a page to draw it) or fetch it hands back, and the page loads that picture itself.
-import { allOpaque } from './opacity'
+import { settle } from './settle'
 import type { SizeAnswer, SizeAsk } from './pictureSizer'
 
 const scope = self as unknown as {
@@ -16,8 +16,9 @@ scope.onmessage = async e => {
     if (!res.ok) throw new Error(`status ${res.status}`)
     const blob = await res.blob()
     if (blob.type === 'image/svg+xml') throw new Error('an SVG document')
-    const bitmap = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
-    scope.postMessage({ src, w, h, bitmap, opaque: allOpaque(bitmap) }, [bitmap])
+    const sized = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
+    const { bitmap, opaque } = settle(sized)
+    scope.postMessage({ src, w, h, bitmap, opaque }, [bitmap])
   } catch {
     scope.postMessage({ src, w, h, bitmap: null, opaque: false })
   }

@@ -1,6 +1,6 @@
 import * as L from './leaflet'
 import { cheapestParts, hitPin, pinBox, shownParts, type Part } from './pinGeometry'
-import { allOpaque } from './opacity'
+import { settle } from './settle'
 import { workerSizer, type PictureSizer, type SizeAnswer } from './pictureSizer'
 
 export interface MapMarker {
@@ -215,8 +215,9 @@ export class PinLayer extends L.Layer {
       const img = pic.img
       createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
-          pic.sized.set(key, bmp)
-          pic.opaque.set(key, allOpaque(bmp))
+          const { bitmap, opaque } = settle(bmp)
+          pic.sized.set(key, bitmap)
+          pic.opaque.set(key, opaque)
           this.schedule()
         },
         () => {
@@ -303,6 +304,16 @@ export class PinLayer extends L.Layer {
     return placed
   }
 
+  /** The canvas at this many device pixels (a new size clears it). */
+  private fit(c: HTMLCanvasElement, width: number, height: number, size: L.Point): void {
+    if (c.width === width && c.height === height) return
+    c.width = width
+    c.height = height
+    c.style.width = size.x + 'px'
+    c.style.height = size.y + 'px'
+    this.inked = false
+  }
+
   draw(): void {
     const began = performance.now()
     const map = this._map as L.Map | undefined
@@ -311,10 +322,13 @@ export class PinLayer extends L.Layer {
     const size = map.getSize()
     const ratio = window.devicePixelRatio || 1
     const placed = this.place(map, size)
-    if (this.awaitPictures(placed, ratio)) return
-    cancelAnimationFrame(this.chunk)
     const width = Math.round(size.x * ratio)
     const height = Math.round(size.y * ratio)
+    // Made ready while the pictures come: a canvas's first size and first drawing in one frame made
+    // a long task.
+    if (placed.length) this.fit(c, width, height, size)
+    if (this.awaitPictures(placed, ratio)) return
+    cancelAnimationFrame(this.chunk)
     // The canvas covers the container; in the pane that is the container's top left in layer points.
     const at = map.containerPointToLayerPoint([0, 0])
     // Where each pin is drawn, in device pixels. Parts of pins lying under opaque ones drawn later
@@ -336,12 +350,7 @@ export class PinLayer extends L.Layer {
       if (!ctx) {
         if (!shown.length && !this.inked) return
         // What the canvas showed stays until its new drawing begins.
-        if (c.width !== width || c.height !== height) {
-          c.width = width
-          c.height = height
-          c.style.width = size.x + 'px'
-          c.style.height = size.y + 'px'
-        }
+        this.fit(c, width, height, size)
         L.DomUtil.setPosition(c, at)
         c.style.visibility = ''
         ctx = c.getContext('2d')
