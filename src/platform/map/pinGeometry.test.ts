@@ -21,6 +21,11 @@ describe('pin hit testing', () => {
 
 const shownBoxes = (boxes: DrawBox[], w: number, h: number) => shownParts(boxes, w, h).map(s => s.index)
 
+/** Numbers in [0, 1], the same from a seed on every run. */
+function random(seed: number): () => number {
+  return () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+}
+
 describe('pins left out under others', () => {
   const box = (left: number, top: number, w: number, h: number, opaque = true) => ({ left, top, right: left + w, bottom: top + h, opaque })
 
@@ -76,8 +81,7 @@ describe('pins left out under others', () => {
   }
 
   it('draws the same pixels as drawing every pin whole, over random piles', () => {
-    let seed = 11
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+    const rnd = random(11)
     const W = 160
     const H = 120
     let whole = 0
@@ -100,8 +104,7 @@ describe('pins left out under others', () => {
   })
 
   it('never leaves out a pin with a pixel that shows, over random piles', () => {
-    let seed = 7
-    const rnd = () => ((seed = (seed * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff)
+    const rnd = random(7)
     const W = 240
     const H = 180
     let kept = 0

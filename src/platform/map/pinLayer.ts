@@ -117,7 +117,7 @@ export class PinLayer extends L.Layer {
     // Asks left unanswered are asked again, by a new worker, if the layer is added again.
     this.sizer?.close()
     this.sizer = undefined
-    for (const p of this.pictures.values()) if (p.offThread) for (const [k, v] of p.sized) if (v === null) p.sized.delete(k)
+    for (const p of this.pictures.values()) if (p.offThread) forgetAsked(p)
     return this
   }
 
@@ -148,7 +148,7 @@ export class PinLayer extends L.Layer {
     entry.offThread = false
     if (entry.img) return
     // sizes asked of the worker are asked again here
-    for (const [k, v] of entry.sized) if (v === null) entry.sized.delete(k)
+    forgetAsked(entry)
     const img = new Image()
     entry.img = img
     img.src = entry.src
@@ -372,14 +372,15 @@ export class PinLayer extends L.Layer {
         }
         // Parts are cut from a sized copy, pixel for pixel; a picture drawn scaled is drawn whole.
         const cut = source !== pic.img ? cheapestParts(parts, CALL_PIXELS) : null
-        const area = cut ? areaOf(cut) + cut.length * CALL_PIXELS : b.w * b.h + CALL_PIXELS
+        const cutArea = cut ? areaOf(cut) : 0
+        const area = cut ? cutArea + cut.length * CALL_PIXELS : b.w * b.h + CALL_PIXELS
         if (pixels > 0 && pixels + area > FRAME_PIXELS) {
           this.chunk = requestAnimationFrame(step)
           return
         }
         pixels += area
         ctx.globalAlpha = p.m.alpha ?? 1
-        if (!cut || (cut.length === 1 && areaOf(cut) === b.w * b.h)) ctx.drawImage(source, b.left, b.top, b.w, b.h)
+        if (!cut || (cut.length === 1 && cutArea === b.w * b.h)) ctx.drawImage(source, b.left, b.top, b.w, b.h)
         else for (const q of cut) {
           const w = q.right - q.left
           const h = q.bottom - q.top
@@ -394,6 +395,11 @@ export class PinLayer extends L.Layer {
     if (performance.now() - began > PLAN_MS) this.chunk = requestAnimationFrame(step)
     else step()
   }
+}
+
+/** Drops the sizes asked for and not yet made, so that they are asked for again. */
+function forgetAsked(pic: Picture): void {
+  for (const [k, v] of pic.sized) if (v === null) pic.sized.delete(k)
 }
 
 function areaOf(parts: Part[]): number {
