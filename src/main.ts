@@ -22,6 +22,7 @@ import { entryPage } from './pages'
 import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
 import { loadFeedback } from './platform/feedback'
 import { hideSplash } from './platform/frame/splash'
+import { whenQuiet } from './platform/quiet'
 
 const app = createApp(App)
 registerHookMergeStrategies(app)
@@ -52,9 +53,10 @@ started
   .catch((e) => console.error('[app] the first page did not open:', e))
   // The launch screen stays until the first page has rendered, or failed to.
   .then(hideSplash)
-  // The toasts' and dialogs' code follows the first page's first frame rather than holding it
-  // up: its files and style sheets, asked for at once, ran before that frame was drawn.
-  .then(() => requestAnimationFrame(() => setTimeout(() => loadFeedback().catch(() => {}))))
+  // The toasts' and dialogs' code waits for the first quiet moment after the first page's first
+  // frame: asked for at once, its files and style sheets ran before that frame was drawn, and
+  // asked for right after it, in the middle of the first page's own data (the map's pins).
+  .then(() => requestAnimationFrame(() => whenQuiet(() => loadFeedback().catch(() => {}))))
 
 // End-to-end runs reach the platform from the test; other builds never carry this.
 if (import.meta.env.MODE === 'e2e') {

@@ -112,25 +112,27 @@ describe('pin layer', () => {
   })
 
   describe('with a picture worker', () => {
-    // The worker the layer starts: what it was asked, and a way to answer as it would.
-    let worker: { asks: { src: string; w: number; h: number }[]; onmessage: ((e: { data: unknown }) => void) | null; onerror: (() => void) | null } | null
+    // The workers the layer starts: what each was asked, and a way to answer as it would.
+    type FakeWorker = { asks: { src: string; w: number; h: number }[]; onmessage: ((e: { data: unknown }) => void) | null; onerror: (() => void) | null }
+    let workers: FakeWorker[]
     let images: number
+    const asked = () => workers.flatMap(w => w.asks)
     beforeEach(() => {
-      worker = null
+      workers = []
       images = 0
       vi.stubGlobal('OffscreenCanvas', class {})
       vi.stubGlobal('Worker', class {
         asks: { src: string; w: number; h: number }[] = []
         onmessage = null
         onerror = null
-        constructor() { worker = this as never }
+        constructor() { workers.push(this as never) }
         postMessage(ask: { src: string; w: number; h: number }) { this.asks.push(ask) }
         terminate() {}
       })
       vi.stubGlobal('Image', class extends TestImage { constructor() { super(); images++ } })
     })
     const answer = async (bitmap: object | null) => {
-      for (const a of worker!.asks.splice(0)) worker!.onmessage!({ data: { ...a, bitmap, opaque: true } })
+      for (const w of workers) for (const a of w.asks.splice(0)) w.onmessage!({ data: { ...a, bitmap, opaque: true } })
       await frames(3)
     }
 
@@ -138,7 +140,7 @@ describe('pin layer', () => {
       const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.9005, 116.4012, '/a.png')])
       const ratio = window.devicePixelRatio || 1
       // one ask for the one picture at the one size
-      expect(worker!.asks).toEqual([{ src: '/a.png', w: 55 * ratio, h: 75 * ratio }])
+      expect(asked()).toEqual([{ src: '/a.png', w: 55 * ratio, h: 75 * ratio }])
       expect(drawn).toBe(0)
       await answer({ sized: true })
       expect(drawn).toBe(2)
@@ -146,9 +148,20 @@ describe('pin layer', () => {
       map.remove()
     })
 
+    it('deals the pictures among its workers, and one that fails leaves the page only its own to load', async () => {
+      const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.9005, 116.4012, '/b.png')])
+      expect(workers.map(w => w.asks.map(a => a.src))).toEqual([['/a.png'], ['/b.png']])
+      workers[0].onerror!()
+      await answer({ sized: true })
+      expect(images).toBe(1)
+      await decodeAll()
+      expect(drawn).toBe(2)
+      map.remove()
+    })
+
     it.each([
       ['cannot make a picture (an SVG document, a failed fetch)', () => answer(null)],
-      ['fails', async () => { worker!.onerror!(); await frames(3) }],
+      ['fails', async () => { for (const w of workers) w.onerror!(); await frames(3) }],
     ])('loads the picture on the page when the worker %s', async (_name, fail) => {
       const map = await pinned([pin(1, 39.9, 116.4, '/a.svg')])
       await fail()

@@ -67,7 +67,7 @@ export class PinLayer extends L.Layer {
   private inked = false
   private waitingSince = 0
   private waitTimer: ReturnType<typeof setTimeout> | undefined
-  // made with the first picture asked for; undefined until then, null where there is none
+  // made with the first pins or picture asked for; undefined until then, null where there is none
   private sizer: PictureSizer | null | undefined
   private onTap: (id: number) => void
 
@@ -78,6 +78,8 @@ export class PinLayer extends L.Layer {
 
   setMarkers(list: MapMarker[]): void {
     this.markers = list
+    // The worker starts while the pins are placed: its first answers then come a frame sooner.
+    if (list.length && this._map) this.startSizer()
     this.schedule()
   }
 
@@ -135,12 +137,16 @@ export class PinLayer extends L.Layer {
   private picture(src: string): Picture {
     let p = this.pictures.get(src)
     if (!p) {
-      if (this.sizer === undefined) this.sizer = workerSizer(a => this.answered(a))
+      this.startSizer()
       p = { src, img: null, offThread: !!this.sizer, ready: false, failed: false, sized: new Map(), opaque: new Map() }
       this.pictures.set(src, p)
       if (!p.offThread) this.loadHere(p)
     }
     return p
+  }
+
+  private startSizer(): void {
+    if (this.sizer === undefined) this.sizer = workerSizer(a => this.answered(a))
   }
 
   /** Loads the picture on this thread, where its copies are then sized. */
