@@ -111,6 +111,41 @@ describe('pin layer', () => {
     map.remove()
   })
 
+  it('keeps what the screen showed while a pile is drawn over several frames, then shows it in one copy', async () => {
+    const map = phoneMap(16)
+    // 600 small pins apart from each other: more drawing calls than one frame holds
+    const markers = Array.from({ length: 600 }, (_, i) => {
+      const at = map.containerPointToLatLng([8 + (i % 25) * 15, 16 + Math.floor(i / 25) * 27])
+      return pin(i, at.lat, at.lng, '/a.png', 8, 8)
+    })
+    let pins = 0
+    let copies = 0
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+      const onScreen = this.classList.contains('mv-pin-layer')
+      return {
+        setTransform() {}, globalAlpha: 1, clearRect() {},
+        drawImage: (...a: unknown[]) => {
+          if (onScreen) copies++
+          else if (a.length === 5) pins++
+        },
+        getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, 255]) }),
+      } as never
+    })
+    const layer = new PinLayer(() => {})
+    layer.addTo(map)
+    layer.setMarkers(markers)
+    await frames(2)
+    decoding.forEach(done => done())
+    const seen: [number, number][] = []
+    for (let i = 0; i < 8; i++) {
+      await frames()
+      seen.push([pins, copies])
+    }
+    expect(seen.some(([p, c]) => p > 0 && p < 600 && c === 0)).toBe(true)
+    expect(seen.at(-1)).toEqual([600, 1])
+    map.remove()
+  })
+
   describe('with a picture worker', () => {
     // The workers the layer starts: what each was asked, and a way to answer as it would.
     type FakeWorker = { asks: { src: string; w: number; h: number }[]; onmessage: ((e: { data: unknown }) => void) | null; onerror: (() => void) | null }

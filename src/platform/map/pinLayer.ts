@@ -53,6 +53,8 @@ const SIZING_MS_PER_FRAME = 12
  */
 export class PinLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null
+  // where drawings are made before they are shown
+  private back: HTMLCanvasElement | null = null
   private markers: MapMarker[] = []
   private placed: { x: number; y: number; w: number; h: number; m: MapMarker }[] = []
   // The view and list `placed` was worked out for: pictures that arrive while the map stands still
@@ -112,6 +114,7 @@ export class PinLayer extends L.Layer {
     map.off('click', this.click, this)
     this.canvas?.remove()
     this.canvas = null
+    this.back = null
     this.placedFor = null
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.chunk)
@@ -320,6 +323,38 @@ export class PinLayer extends L.Layer {
     this.inked = false
   }
 
+  /**
+   * The canvas a drawing is made on, cleared, at this many device pixels: not the one on screen,
+   * whose every change is handed to the compositor whole. A drawing over several frames made it
+   * copy megabytes at each of them.
+   */
+  private backContext(width: number, height: number): CanvasRenderingContext2D | null {
+    const back = (this.back ??= document.createElement('canvas'))
+    if (back.width !== width || back.height !== height) {
+      back.width = width
+      back.height = height
+    }
+    const ctx = back.getContext('2d')
+    if (!ctx) return null
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.clearRect(0, 0, width, height)
+    return ctx
+  }
+
+  /** A finished drawing on screen, in one copy; what the canvas showed stays until then. */
+  private show(c: HTMLCanvasElement, drawing: HTMLCanvasElement, size: L.Point, at: L.Point, inked: boolean): void {
+    this.fit(c, drawing.width, drawing.height, size)
+    L.DomUtil.setPosition(c, at)
+    c.style.visibility = ''
+    const ctx = c.getContext('2d')
+    if (!ctx) return
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    ctx.globalAlpha = 1
+    ctx.clearRect(0, 0, drawing.width, drawing.height)
+    if (inked) ctx.drawImage(drawing, 0, 0)
+    this.inked = inked
+  }
+
   draw(): void {
     const began = performance.now()
     const map = this._map as L.Map | undefined
@@ -355,15 +390,8 @@ export class PinLayer extends L.Layer {
     const step = () => {
       if (!ctx) {
         if (!shown.length && !this.inked) return
-        // What the canvas showed stays until its new drawing begins.
-        this.fit(c, width, height, size)
-        L.DomUtil.setPosition(c, at)
-        c.style.visibility = ''
-        ctx = c.getContext('2d')
+        ctx = this.backContext(width, height)
         if (!ctx) return
-        ctx.setTransform(1, 0, 0, 1, 0, 0)
-        ctx.clearRect(0, 0, width, height)
-        this.inked = shown.length > 0
       }
       let pixels = 0
       for (; next < shown.length; next++) {
@@ -394,6 +422,7 @@ export class PinLayer extends L.Layer {
         }
       }
       ctx.globalAlpha = 1
+      this.show(c, this.back!, size, at, shown.length > 0)
       // For the bench: every pin in view is drawn.
       if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length, shown: shown.length } })
     }
