@@ -1,8 +1,11 @@
 // The page's side of the picture workers.
 
 export type SizeAsk = { src: string; w: number; h: number }
-/** `bitmap` null: the worker could not make this one, and the page makes it itself. */
-export type SizeAnswer = SizeAsk & { bitmap: ImageBitmap | null; opaque: boolean }
+/**
+ * `bitmap` null: the worker could not make this one, and the page makes it itself; `vector` where it
+ * is an SVG document, which only a page can draw.
+ */
+export type SizeAnswer = SizeAsk & { bitmap: ImageBitmap | null; opaque: boolean; vector?: boolean }
 
 export interface PictureSizer {
   /** Asks for the picture at `src` at `w` by `h` device pixels; the answer comes to `onAnswer`. */

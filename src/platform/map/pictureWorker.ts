@@ -15,7 +15,10 @@ scope.onmessage = async e => {
     const res = await fetch(src)
     if (!res.ok) throw new Error(`status ${res.status}`)
     const blob = await res.blob()
-    if (blob.type === 'image/svg+xml') throw new Error('an SVG document')
+    if (blob.type === 'image/svg+xml') {
+      scope.postMessage({ src, w, h, bitmap: null, opaque: false, vector: true })
+      return
+    }
     const sized = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
     const { bitmap, opaque } = settle(sized)
     scope.postMessage({ src, w, h, bitmap, opaque }, [bitmap])

@@ -29,12 +29,14 @@ beforeEach(() => {
   drawn = 0
   alpha = 255
   lefts = []
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({
+  // A picture is read for its opacity on a canvas of its own (read often), where nothing is counted.
+  const reader = { drawImage() {}, getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }) }
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((_id: string, opts?: { willReadFrequently?: boolean }) => opts?.willReadFrequently ? reader : {
     setTransform() {}, globalAlpha: 1,
     // each drawing pass begins by clearing the canvas
     clearRect() { pass = new Set() },
     // A pin is drawn whole at its place and size, or in parts cut from its sized copy: counted once
-    // a pass, by its top left. A picture is read for its opacity at 0, 0.
+    // a pass, by its top left.
     drawImage: (...a: number[]) => {
       if (a.length !== 5 && a.length !== 9) return
       const [x, y] = a.length === 5 ? [a[1], a[2]] : [a[5] - a[1], a[6] - a[2]]
@@ -43,8 +45,7 @@ beforeEach(() => {
       drawn++
       lefts.push(x)
     },
-    getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }),
-  } as unknown as CanvasRenderingContext2D)
+  }) as never)
 })
 
 afterEach(() => {
@@ -150,11 +151,11 @@ describe('pin layer', () => {
     // The workers the layer starts: what each was asked, and a way to answer as it would.
     type FakeWorker = { asks: { src: string; w: number; h: number }[]; onmessage: ((e: { data: unknown }) => void) | null; onerror: (() => void) | null }
     let workers: FakeWorker[]
-    let images: number
+    let images: TestImage[]
     const asked = () => workers.flatMap(w => w.asks)
     beforeEach(() => {
       workers = []
-      images = 0
+      images = []
       vi.stubGlobal('OffscreenCanvas', class {})
       vi.stubGlobal('Worker', class {
         asks: { src: string; w: number; h: number }[] = []
@@ -164,10 +165,10 @@ describe('pin layer', () => {
         postMessage(ask: { src: string; w: number; h: number }) { this.asks.push(ask) }
         terminate() {}
       })
-      vi.stubGlobal('Image', class extends TestImage { constructor() { super(); images++ } })
+      vi.stubGlobal('Image', class extends TestImage { constructor() { super(); images.push(this) } })
     })
-    const answer = async (bitmap: object | null) => {
-      for (const w of workers) for (const a of w.asks.splice(0)) w.onmessage!({ data: { ...a, bitmap, opaque: true } })
+    const answer = async (bitmap: object | null, more: object = {}) => {
+      for (const w of workers) for (const a of w.asks.splice(0)) w.onmessage!({ data: { ...a, bitmap, opaque: true, ...more } })
       await frames(3)
     }
 
@@ -179,7 +180,7 @@ describe('pin layer', () => {
       expect(drawn).toBe(0)
       await answer({ sized: true })
       expect(drawn).toBe(2)
-      expect(images).toBe(0)
+      expect(images).toHaveLength(0)
       map.remove()
     })
 
@@ -188,19 +189,29 @@ describe('pin layer', () => {
       expect(workers.map(w => w.asks.map(a => a.src))).toEqual([['/a.png'], ['/b.png']])
       workers[0].onerror!()
       await answer({ sized: true })
-      expect(images).toBe(1)
+      expect(images).toHaveLength(1)
       await decodeAll()
       expect(drawn).toBe(2)
       map.remove()
     })
 
+    it('loads an SVG document on the page and draws it straight at its size, with no bitmap made', async () => {
+      const map = await pinned([pin(1, 39.9, 116.4, '/a.png')])
+      await answer(null, { vector: true })
+      expect(images.map(i => i.src)).toEqual(['/a.png'])
+      await decodeAll()
+      expect(drawn).toBe(1)
+      expect(createImageBitmap).not.toHaveBeenCalled()
+      map.remove()
+    })
+
     it.each([
-      ['cannot make a picture (an SVG document, a failed fetch)', () => answer(null)],
+      ['cannot make a picture (a failed fetch)', () => answer(null)],
       ['fails', async () => { for (const w of workers) w.onerror!(); await frames(3) }],
     ])('loads the picture on the page when the worker %s', async (_name, fail) => {
       const map = await pinned([pin(1, 39.9, 116.4, '/a.svg')])
       await fail()
-      expect(images).toBe(1)
+      expect(images).toHaveLength(1)
       await decodeAll()
       expect(drawn).toBe(1)
       map.remove()

@@ -14,12 +14,13 @@ export interface MapMarker {
 }
 
 // `offThread`: its sized copies come from the picture worker, and `img` is never loaded; else
-// `ready` once `img` is decoded. `opaque`: by size, whether the sized copy has no pixel that
-// lets what is under it show.
+// `ready` once `img` is decoded. `vector`: an SVG document, drawn straight at each size. `opaque`:
+// by size, whether the sized copy has no pixel that lets what is under it show.
 type Picture = {
   src: string
   img: HTMLImageElement | null
   offThread: boolean
+  vector: boolean
   ready: boolean
   failed: boolean
   sized: Map<string, CanvasImageSource | null>
@@ -141,7 +142,7 @@ export class PinLayer extends L.Layer {
     let p = this.pictures.get(src)
     if (!p) {
       this.startSizer()
-      p = { src, img: null, offThread: !!this.sizer, ready: false, failed: false, sized: new Map(), opaque: new Map() }
+      p = { src, img: null, offThread: !!this.sizer, vector: false, ready: false, failed: false, sized: new Map(), opaque: new Map() }
       this.pictures.set(src, p)
       if (!p.offThread) this.loadHere(p)
     }
@@ -153,13 +154,14 @@ export class PinLayer extends L.Layer {
   }
 
   /** Loads the picture on this thread, where its copies are then sized. */
-  private loadHere(entry: Picture): void {
+  private loadHere(entry: Picture, vector = false): void {
     entry.offThread = false
     if (entry.img) return
     // sizes asked of the worker are asked again here
     forgetAsked(entry)
     const img = new Image()
     entry.img = img
+    entry.vector = vector
     img.src = entry.src
     // Decoded off the main thread before its first draw: a draw of a picture not yet decoded
     // decodes it there and then, in the frame.
@@ -176,7 +178,7 @@ export class PinLayer extends L.Layer {
     const pic = this.pictures.get(a.src)
     if (!pic?.offThread) return
     if (!a.bitmap) {
-      this.loadHere(pic)
+      this.loadHere(pic, a.vector)
       return
     }
     const key = a.w + 'x' + a.h
@@ -218,8 +220,15 @@ export class PinLayer extends L.Layer {
       return null
     }
     if (!pic.ready || !pic.img) return null
+    if (done === undefined && pic.vector && performance.now() < until) {
+      // nothing to resize: drawn at the size there and then, which costs less than a bitmap made
+      const { bitmap, opaque } = settle(pic.img, w, h)
+      pic.sized.set(key, bitmap)
+      pic.opaque.set(key, opaque)
+      return bitmap
+    }
     if (typeof createImageBitmap !== 'function') return pic.img
-    if (done === undefined && performance.now() < until) {
+    if (!pic.vector && done === undefined && performance.now() < until) {
       pic.sized.set(key, null)
       const img = pic.img
       createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(

@@ -14,10 +14,11 @@ function surface(): Surface {
 }
 
 /**
- * The picture to draw (the copy where one can be made, else `src`) and whether every pixel of it
- * is fully opaque (false when that cannot be read).
+ * The picture to draw at `w` by `h` (the copy where one can be made, else `src`) and whether every
+ * pixel of it is fully opaque (false when that cannot be read). A sized bitmap is copied as it is;
+ * a vector picture is drawn straight at the size.
  */
-export function settle(src: ImageBitmap): { bitmap: ImageBitmap; opaque: boolean } {
+export function settle<T extends ImageBitmap | HTMLImageElement>(src: T, w = src.width, h = src.height): { bitmap: ImageBitmap | T; opaque: boolean } {
   try {
     if (!reader) {
       const s = surface()
@@ -26,10 +27,10 @@ export function settle(src: ImageBitmap): { bitmap: ImageBitmap; opaque: boolean
     const { surface: s, ctx } = reader
     if (!ctx) return { bitmap: src, opaque: false }
     // setting the size clears the surface
-    s.width = src.width
-    s.height = src.height
-    ctx.drawImage(src, 0, 0)
-    const px = ctx.getImageData(0, 0, src.width, src.height).data
+    s.width = w
+    s.height = h
+    ctx.drawImage(src, 0, 0, w, h)
+    const px = ctx.getImageData(0, 0, w, h).data
     let opaque = true
     for (let i = 3; i < px.length; i += 4) {
       if (px[i] !== 255) {
@@ -39,7 +40,7 @@ export function settle(src: ImageBitmap): { bitmap: ImageBitmap; opaque: boolean
     }
     if (!s.transferToImageBitmap) return { bitmap: src, opaque }
     const copy = s.transferToImageBitmap()
-    src.close()
+    if ('close' in src) src.close()
     return { bitmap: copy, opaque }
   } catch {
     return { bitmap: src, opaque: false }
