@@ -55,9 +55,9 @@ function oneWorker(onAnswer: (a: SizeAnswer) => void): PictureSizer | null {
   const keyOf = (a: SizeAsk) => `${a.w}x${a.h} ${a.src}`
   let broken = false
   const fail = (a: SizeAsk) => onAnswer({ ...a, bitmap: null, opaque: false })
-  worker.onmessage = (e: MessageEvent<SizeAnswer>) => {
-    if (!open.delete(keyOf(e.data))) return
-    onAnswer(e.data)
+  // answers come several to a message
+  worker.onmessage = (e: MessageEvent<SizeAnswer[]>) => {
+    for (const a of e.data) if (open.delete(keyOf(a))) onAnswer(a)
   }
   worker.onerror = () => {
     broken = true

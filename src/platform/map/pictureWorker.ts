@@ -6,7 +6,23 @@ import type { SizeAnswer, SizeAsk } from './pictureSizer'
 
 const scope = self as unknown as {
   onmessage: ((e: MessageEvent<SizeAsk>) => void) | null
-  postMessage(message: SizeAnswer, transfer?: Transferable[]): void
+  postMessage(message: SizeAnswer[], transfer?: Transferable[]): void
+}
+
+// Answers made close together go in one message: each message is a task of its own on the page,
+// whose thread is the one the pins wait for.
+const BATCH_MS = 8
+let batch: SizeAnswer[] = []
+let sending: ReturnType<typeof setTimeout> | undefined
+
+function answer(a: SizeAnswer): void {
+  batch.push(a)
+  sending ??= setTimeout(() => {
+    const out = batch
+    batch = []
+    sending = undefined
+    scope.postMessage(out, out.flatMap(x => (x.bitmap ? [x.bitmap] : [])))
+  }, BATCH_MS)
 }
 
 scope.onmessage = async e => {
@@ -16,13 +32,13 @@ scope.onmessage = async e => {
     if (!res.ok) throw new Error(`status ${res.status}`)
     const blob = await res.blob()
     if (blob.type === 'image/svg+xml') {
-      scope.postMessage({ src, w, h, bitmap: null, opaque: false, vector: true })
+      answer({ src, w, h, bitmap: null, opaque: false, vector: true })
       return
     }
     const sized = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
     const { bitmap, opaque } = settle(sized)
-    scope.postMessage({ src, w, h, bitmap, opaque }, [bitmap])
+    answer({ src, w, h, bitmap, opaque })
   } catch {
-    scope.postMessage({ src, w, h, bitmap: null, opaque: false })
+    answer({ src, w, h, bitmap: null, opaque: false })
   }
 }

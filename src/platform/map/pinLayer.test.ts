@@ -168,7 +168,8 @@ describe('pin layer', () => {
       vi.stubGlobal('Image', class extends TestImage { constructor() { super(); images.push(this) } })
     })
     const answer = async (bitmap: object | null, more: object = {}) => {
-      for (const w of workers) for (const a of w.asks.splice(0)) w.onmessage!({ data: { ...a, bitmap, opaque: true, ...more } })
+      // each worker answers what it was asked in one message
+      for (const w of workers) w.onmessage!({ data: w.asks.splice(0).map(a => ({ ...a, bitmap, opaque: true, ...more })) })
       await frames(3)
     }
 
