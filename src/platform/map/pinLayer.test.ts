@@ -112,22 +112,23 @@ describe('pin layer', () => {
     map.remove()
   })
 
-  it('keeps what the screen showed while a pile is drawn over several frames, then shows it in one copy', async () => {
+  it('keeps what the screen showed while a pile is drawn over several frames, then shows the whole pile at once', async () => {
     const map = phoneMap(16)
     // 600 small pins apart from each other: more drawing calls than one frame holds
     const markers = Array.from({ length: 600 }, (_, i) => {
       const at = map.containerPointToLatLng([8 + (i % 25) * 15, 16 + Math.floor(i / 25) * 27])
       return pin(i, at.lat, at.lng, '/a.png', 8, 8)
     })
-    let pins = 0
-    let copies = 0
+    // pins drawn on each canvas, and how many of them on one in the page at the time
+    const pins = new Map<HTMLCanvasElement, number>()
+    let onScreen = 0
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      const onScreen = this.classList.contains('mv-pin-layer')
       return {
         setTransform() {}, globalAlpha: 1, clearRect() {},
         drawImage: (...a: unknown[]) => {
-          if (onScreen) copies++
-          else if (a.length === 5) pins++
+          if (a.length !== 5) return
+          pins.set(this, (pins.get(this) ?? 0) + 1)
+          if (this.isConnected) onScreen++
         },
         getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, 255]) }),
       } as never
@@ -137,13 +138,17 @@ describe('pin layer', () => {
     layer.setMarkers(markers)
     await frames(2)
     decoding.forEach(done => done())
+    const shown = () => pins.get(document.querySelector('canvas.mv-pin-layer') as HTMLCanvasElement) ?? 0
     const seen: [number, number][] = []
     for (let i = 0; i < 8; i++) {
       await frames()
-      seen.push([pins, copies])
+      seen.push([Math.max(0, ...pins.values()), shown()])
     }
-    expect(seen.some(([p, c]) => p > 0 && p < 600 && c === 0)).toBe(true)
-    expect(seen.at(-1)).toEqual([600, 1])
+    // a frame with part of the pile drawn and none of it on screen, then all of it there
+    expect(seen.some(([drawn, there]) => drawn > 0 && drawn < 600 && there === 0)).toBe(true)
+    expect(seen.at(-1)).toEqual([600, 600])
+    expect(onScreen).toBe(0)
+    expect(document.querySelectorAll('canvas.mv-pin-layer')).toHaveLength(1)
     map.remove()
   })
 

@@ -96,9 +96,7 @@ export class PinLayer extends L.Layer {
   }
 
   onAdd(map: L.Map): this {
-    const c = L.DomUtil.create('canvas', 'mv-pin-layer') as HTMLCanvasElement
-    c.style.position = 'absolute'
-    c.style.pointerEvents = 'none'
+    const c = pinCanvas()
     map.getPanes().overlayPane.appendChild(c)
     this.canvas = c
     this.inked = false
@@ -322,45 +320,51 @@ export class PinLayer extends L.Layer {
     return placed
   }
 
-  /** The canvas at this many device pixels (a new size clears it). */
-  private fit(c: HTMLCanvasElement, width: number, height: number, size: L.Point): void {
-    if (c.width === width && c.height === height) return
-    c.width = width
-    c.height = height
-    c.style.width = size.x + 'px'
-    c.style.height = size.y + 'px'
-    this.inked = false
-  }
-
   /**
-   * The canvas a drawing is made on, cleared, at this many device pixels: not the one on screen,
-   * whose every change is handed to the compositor whole. A drawing over several frames made it
-   * copy megabytes at each of them.
+   * The canvas drawings are made on, at this many device pixels: not the one on screen, whose every
+   * change is handed to the compositor whole (a drawing over several frames made it copy megabytes
+   * at each of them). Made and sized while the pictures come: a canvas's first size and first
+   * drawing in one frame made a long task.
    */
-  private backContext(width: number, height: number): CanvasRenderingContext2D | null {
-    const back = (this.back ??= document.createElement('canvas'))
+  private backCanvas(width: number, height: number, size: L.Point): HTMLCanvasElement {
+    const back = (this.back ??= pinCanvas())
     if (back.width !== width || back.height !== height) {
       back.width = width
       back.height = height
+      back.getContext('2d')
     }
-    const ctx = back.getContext('2d')
+    back.style.width = size.x + 'px'
+    back.style.height = size.y + 'px'
+    return back
+  }
+
+  private backContext(width: number, height: number, size: L.Point): CanvasRenderingContext2D | null {
+    const ctx = this.backCanvas(width, height, size).getContext('2d')
     if (!ctx) return null
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, width, height)
     return ctx
   }
 
-  /** A finished drawing on screen, in one copy; what the canvas showed stays until then. */
-  private show(c: HTMLCanvasElement, drawing: HTMLCanvasElement, size: L.Point, at: L.Point, inked: boolean): void {
-    this.fit(c, drawing.width, drawing.height, size)
-    L.DomUtil.setPosition(c, at)
-    c.style.visibility = ''
-    const ctx = c.getContext('2d')
-    if (!ctx) return
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.globalAlpha = 1
-    ctx.clearRect(0, 0, drawing.width, drawing.height)
-    if (inked) ctx.drawImage(drawing, 0, 0)
+  /**
+   * A finished drawing on screen: the canvas it was made on takes the place of the one there, which
+   * showed what it had until then and is drawn on next. Copying megabytes across cost more.
+   */
+  private show(at: L.Point, inked: boolean): void {
+    const shown = this.canvas
+    const drawing = this.back
+    if (!shown || !drawing) return
+    if (inked) {
+      L.DomUtil.setPosition(drawing, at)
+      drawing.style.visibility = ''
+      shown.replaceWith(drawing)
+      this.canvas = drawing
+      this.back = shown
+    } else {
+      // nothing shows any more: the canvas there is cleared
+      shown.getContext('2d')?.clearRect(0, 0, shown.width, shown.height)
+      shown.style.visibility = ''
+    }
     this.inked = inked
   }
 
@@ -374,9 +378,7 @@ export class PinLayer extends L.Layer {
     const placed = this.place(map, size)
     const width = Math.round(size.x * ratio)
     const height = Math.round(size.y * ratio)
-    // Made ready while the pictures come: a canvas's first size and first drawing in one frame made
-    // a long task.
-    if (placed.length) this.fit(c, width, height, size)
+    if (placed.length) this.backCanvas(width, height, size)
     if (this.awaitPictures(placed, ratio)) return
     cancelAnimationFrame(this.chunk)
     // The canvas covers the container; in the pane that is the container's top left in layer points.
@@ -399,7 +401,7 @@ export class PinLayer extends L.Layer {
     const step = () => {
       if (!ctx) {
         if (!shown.length && !this.inked) return
-        ctx = this.backContext(width, height)
+        ctx = this.backContext(width, height, size)
         if (!ctx) return
       }
       let pixels = 0
@@ -431,7 +433,7 @@ export class PinLayer extends L.Layer {
         }
       }
       ctx.globalAlpha = 1
-      this.show(c, this.back!, size, at, shown.length > 0)
+      this.show(at, shown.length > 0)
       // For the bench: every pin in view is drawn.
       if (!waiting && placed.length) performance.mark('mv-pins-drawn', { detail: { markers: this.markers.length, drawn: placed.length, shown: shown.length } })
     }
@@ -439,6 +441,14 @@ export class PinLayer extends L.Layer {
     if (performance.now() - began > PLAN_MS) this.chunk = requestAnimationFrame(step)
     else step()
   }
+}
+
+/** A canvas for the pins, in the map's pane, that lets taps through to the map. */
+function pinCanvas(): HTMLCanvasElement {
+  const c = L.DomUtil.create('canvas', 'mv-pin-layer') as HTMLCanvasElement
+  c.style.position = 'absolute'
+  c.style.pointerEvents = 'none'
+  return c
 }
 
 /** Drops the sizes asked for and not yet made, so that they are asked for again. */
