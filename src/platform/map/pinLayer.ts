@@ -50,7 +50,8 @@ const SIZING_MS_PER_FRAME = 12
 
 /**
  * All pins on one canvas in the map pane: it travels with the pane while dragged and is redrawn
- * when a move or zoom ends. Each picture address is decoded once.
+ * when a move or zoom ends, on a second canvas that then takes its place. Each picture address is
+ * decoded once.
  */
 export class PinLayer extends L.Layer {
   private canvas: HTMLCanvasElement | null = null
@@ -331,6 +332,7 @@ export class PinLayer extends L.Layer {
     if (back.width !== width || back.height !== height) {
       back.width = width
       back.height = height
+      // its context made now too
       back.getContext('2d')
     }
     back.style.width = size.x + 'px'
