@@ -112,6 +112,33 @@ describe('pin layer', () => {
     map.remove()
   })
 
+  it.each([14, 16, 18])('places each pin at zoom %i exactly where the map puts its point, before and after a move', async zoom => {
+    const map = phoneMap(zoom)
+    let seed = 3
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
+    // small pins spread over the view, none over another
+    const markers = Array.from({ length: 40 }, (_, i) => {
+      const at = map.containerPointToLatLng([10 + (i % 8) * 45 + random() * 20, 20 + Math.floor(i / 8) * 120 + random() * 60])
+      // an odd width: a pin's half width is a half pixel, and a point not rounded as the map rounds it shows
+      return pin(i, at.lat, at.lng, '/a.png', 7, 7)
+    })
+    const layer = new PinLayer(() => {})
+    layer.addTo(map)
+    layer.setMarkers(markers)
+    await frames(2)
+    const ratio = window.devicePixelRatio || 1
+    // the left edge of each pin where the map's own conversion puts it
+    const expected = () => markers.map(m => Math.round((map.latLngToContainerPoint([m.latitude, m.longitude]).x - 3.5) * ratio)).sort((a, b) => a - b)
+    await decodeAll()
+    expect([...lefts].sort((a, b) => a - b)).toEqual(expected())
+    lefts = []
+    // not far: every pin stays in view
+    map.panBy([-9, 7], { animate: false })
+    await frames(3)
+    expect([...lefts].sort((a, b) => a - b)).toEqual(expected())
+    map.remove()
+  })
+
   it('keeps what the screen showed while a pile is drawn over several frames, then shows the whole pile at once', async () => {
     const map = phoneMap(16)
     // 600 small pins apart from each other: more drawing calls than one frame holds
