@@ -28,6 +28,12 @@ function random(seed: number): () => number {
 
 describe('pins left out under others', () => {
   const box = (left: number, top: number, w: number, h: number, opaque = true) => ({ left, top, right: left + w, bottom: top + h, opaque })
+  /**
+   * `n` pins at random over a `W` by `H` surface and up to `margin` past its top and left edges, each
+   * up to 30 pixels larger than `w` by `h`, four in five opaque.
+   */
+  const pile = (rnd: () => number, n: number, W: number, H: number, margin: number, w: number, h: number) =>
+    Array.from({ length: n }, () => box(Math.round(rnd() * (W + 20) - margin), Math.round(rnd() * (H + 20) - margin), w + Math.round(rnd() * 30), h + Math.round(rnd() * 30), rnd() > 0.2))
 
   it.each([
     ['under one opaque pin of its size', [box(16, 16, 40, 40), box(16, 16, 40, 40)], [1]],
@@ -87,7 +93,7 @@ describe('pins left out under others', () => {
     let whole = 0
     let drawn = 0
     for (let round = 0; round < 20; round++) {
-      const boxes = Array.from({ length: 50 }, () => box(Math.round(rnd() * 180 - 20), Math.round(rnd() * 140 - 20), 20 + Math.round(rnd() * 30), 30 + Math.round(rnd() * 30), rnd() > 0.2))
+      const boxes = pile(rnd, 50, W, H, 20, 20, 30)
       const all = boxes.map((b, index) => ({ index, parts: [{ left: b.left, top: b.top, right: b.right, bottom: b.bottom }] }))
       const shown = shownParts(boxes, W, H)
       expect(paint(boxes, shown, W, H)).toEqual(paint(boxes, all, W, H))
@@ -110,7 +116,7 @@ describe('pins left out under others', () => {
     let kept = 0
     let exact = 0
     for (let round = 0; round < 30; round++) {
-      const boxes = Array.from({ length: 80 }, () => box(Math.round(rnd() * 260 - 40), Math.round(rnd() * 200 - 40), 30 + Math.round(rnd() * 30), 40 + Math.round(rnd() * 30), rnd() > 0.2))
+      const boxes = pile(rnd, 80, W, H, 40, 30, 40)
       // the exact answer, pixel by pixel: the topmost opaque pin over each pixel hides the ones under it
       const shows = new Set<number>()
       for (let y = 0; y < H; y++) {

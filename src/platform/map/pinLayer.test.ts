@@ -21,6 +21,9 @@ let drawn: number
 let alpha: number
 // where each pin was drawn (device pixels, left edge)
 let lefts: number[]
+// pins drawn on each canvas, and how many of them on one in the page at the time
+let drawnOn: Map<HTMLCanvasElement, number>
+let onScreen: number
 let pass = new Set<string>()
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] })
@@ -29,23 +32,31 @@ beforeEach(() => {
   drawn = 0
   alpha = 255
   lefts = []
+  drawnOn = new Map()
+  onScreen = 0
   // A picture is read for its opacity on a canvas of its own (read often), where nothing is counted.
   const reader = { drawImage() {}, getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, alpha]) }) }
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((_id: string, opts?: { willReadFrequently?: boolean }) => opts?.willReadFrequently ? reader : {
-    setTransform() {}, globalAlpha: 1,
-    // each drawing pass begins by clearing the canvas
-    clearRect() { pass = new Set() },
-    // A pin is drawn whole at its place and size, or in parts cut from its sized copy: counted once
-    // a pass, by its top left.
-    drawImage: (...a: number[]) => {
-      if (a.length !== 5 && a.length !== 9) return
-      const [x, y] = a.length === 5 ? [a[1], a[2]] : [a[5] - a[1], a[6] - a[2]]
-      if (pass.has(x + ' ' + y)) return
-      pass.add(x + ' ' + y)
-      drawn++
-      lefts.push(x)
-    },
-  }) as never)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement, _id: string, opts?: { willReadFrequently?: boolean }) {
+    if (opts?.willReadFrequently) return reader as never
+    const canvas = this
+    return {
+      setTransform() {}, globalAlpha: 1,
+      // each drawing pass begins by clearing the canvas
+      clearRect() { pass = new Set() },
+      // A pin is drawn whole at its place and size, or in parts cut from its sized copy: counted once
+      // a pass, by its top left.
+      drawImage: (...a: number[]) => {
+        if (a.length !== 5 && a.length !== 9) return
+        const [x, y] = a.length === 5 ? [a[1], a[2]] : [a[5] - a[1], a[6] - a[2]]
+        if (pass.has(x + ' ' + y)) return
+        pass.add(x + ' ' + y)
+        drawn++
+        lefts.push(x)
+        drawnOn.set(canvas, (drawnOn.get(canvas) ?? 0) + 1)
+        if (canvas.isConnected) onScreen++
+      },
+    } as never
+  })
 })
 
 afterEach(() => {
@@ -114,11 +125,9 @@ describe('pin layer', () => {
 
   it.each([14, 16, 18])('places each pin at zoom %i exactly where the map puts its point, before and after a move', async zoom => {
     const map = phoneMap(zoom)
-    let seed = 3
-    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647
-    // small pins spread over the view, none over another
+    // small pins spread over the view, none over another, each a little off its grid place
     const markers = Array.from({ length: 40 }, (_, i) => {
-      const at = map.containerPointToLatLng([10 + (i % 8) * 45 + random() * 20, 20 + Math.floor(i / 8) * 120 + random() * 60])
+      const at = map.containerPointToLatLng([10 + (i % 8) * 45 + ((i * 7.31) % 20), 20 + Math.floor(i / 8) * 120 + ((i * 13.77) % 60)])
       // an odd width: a pin's half width is a half pixel, and a point not rounded as the map rounds it shows
       return pin(i, at.lat, at.lng, '/a.png', 7, 7)
     })
@@ -146,30 +155,16 @@ describe('pin layer', () => {
       const at = map.containerPointToLatLng([8 + (i % 25) * 15, 16 + Math.floor(i / 25) * 27])
       return pin(i, at.lat, at.lng, '/a.png', 8, 8)
     })
-    // pins drawn on each canvas, and how many of them on one in the page at the time
-    const pins = new Map<HTMLCanvasElement, number>()
-    let onScreen = 0
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-      return {
-        setTransform() {}, globalAlpha: 1, clearRect() {},
-        drawImage: (...a: unknown[]) => {
-          if (a.length !== 5) return
-          pins.set(this, (pins.get(this) ?? 0) + 1)
-          if (this.isConnected) onScreen++
-        },
-        getImageData: () => ({ data: new Uint8ClampedArray([0, 0, 0, 255]) }),
-      } as never
-    })
     const layer = new PinLayer(() => {})
     layer.addTo(map)
     layer.setMarkers(markers)
     await frames(2)
     decoding.forEach(done => done())
-    const shown = () => pins.get(document.querySelector('canvas.mv-pin-layer') as HTMLCanvasElement) ?? 0
+    const shown = () => drawnOn.get(document.querySelector('canvas.mv-pin-layer') as HTMLCanvasElement) ?? 0
     const seen: [number, number][] = []
     for (let i = 0; i < 8; i++) {
       await frames()
-      seen.push([Math.max(0, ...pins.values()), shown()])
+      seen.push([Math.max(0, ...drawnOn.values()), shown()])
     }
     // a frame with part of the pile drawn and none of it on screen, then all of it there
     expect(seen.some(([drawn, there]) => drawn > 0 && drawn < 600 && there === 0)).toBe(true)

@@ -180,9 +180,7 @@ export class PinLayer extends L.Layer {
       this.loadHere(pic, a.vector)
       return
     }
-    const key = a.w + 'x' + a.h
-    pic.sized.set(key, a.bitmap)
-    pic.opaque.set(key, a.opaque)
+    keep(pic, a.w + 'x' + a.h, { bitmap: a.bitmap, opaque: a.opaque })
     this.schedule()
   }
 
@@ -219,22 +217,18 @@ export class PinLayer extends L.Layer {
       return null
     }
     if (!pic.ready || !pic.img) return null
-    if (done === undefined && pic.vector && performance.now() < until) {
+    const asking = done === undefined && performance.now() < until
+    if (asking && pic.vector) {
       // nothing to resize: drawn at the size there and then, which costs less than a bitmap made
-      const { bitmap, opaque } = settle(pic.img, w, h)
-      pic.sized.set(key, bitmap)
-      pic.opaque.set(key, opaque)
-      return bitmap
+      return keep(pic, key, settle(pic.img, w, h))
     }
     if (typeof createImageBitmap !== 'function') return pic.img
-    if (!pic.vector && done === undefined && performance.now() < until) {
+    if (asking) {
       pic.sized.set(key, null)
       const img = pic.img
       createImageBitmap(img, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }).then(
         bmp => {
-          const { bitmap, opaque } = settle(bmp)
-          pic.sized.set(key, bitmap)
-          pic.opaque.set(key, opaque)
+          keep(pic, key, settle(bmp))
           this.schedule()
         },
         () => {
@@ -373,8 +367,7 @@ export class PinLayer extends L.Layer {
   draw(): void {
     const began = performance.now()
     const map = this._map as L.Map | undefined
-    const c = this.canvas
-    if (!map || !c) return
+    if (!map || !this.canvas) return
     const size = map.getSize()
     const ratio = window.devicePixelRatio || 1
     const placed = this.place(map, size)
@@ -451,6 +444,13 @@ function pinCanvas(): HTMLCanvasElement {
   c.style.position = 'absolute'
   c.style.pointerEvents = 'none'
   return c
+}
+
+/** Files a sized copy and its opacity under its size; answers the copy. */
+function keep(pic: Picture, key: string, made: { bitmap: CanvasImageSource; opaque: boolean }): CanvasImageSource {
+  pic.sized.set(key, made.bitmap)
+  pic.opaque.set(key, made.opaque)
+  return made.bitmap
 }
 
 /** Drops the sizes asked for and not yet made, so that they are asked for again. */
