@@ -36,6 +36,23 @@ describe('getSystemInfoSync', () => {
     expect(info.safeArea).toMatchObject({ width: 480, height: 800 })
     expect(info.safeAreaInsets).toEqual({ top: 0, left: 0, right: 0, bottom: 0 })
   })
+
+  it('reads the safe-area insets once per window size', () => {
+    const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(812)
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(375)
+    const notch = { paddingTop: '44px', paddingRight: '0px', paddingBottom: '34px', paddingLeft: '0px' }
+    const read = vi.spyOn(window, 'getComputedStyle').mockReturnValue(notch as CSSStyleDeclaration)
+    const first = getSystemInfoSync()
+    // a caller changing its copy leaves the next answer alone
+    first.safeAreaInsets.top = 0
+    expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 44, right: 0, bottom: 34, left: 0 })
+    expect(read).toHaveBeenCalledTimes(1)
+    // turned on its side: a new size, read again
+    height.mockReturnValue(375)
+    read.mockReturnValue({ paddingTop: '0px', paddingRight: '44px', paddingBottom: '21px', paddingLeft: '44px' } as CSSStyleDeclaration)
+    expect(getSystemInfoSync().safeArea).toMatchObject({ left: 44, top: 0, width: 375 - 88, height: 375 - 21 })
+    expect(read).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('openURL', () => {

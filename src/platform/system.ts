@@ -81,9 +81,19 @@ function modelText(ua: string): string {
 }
 
 let probe: HTMLElement | null = null
+// Reading the probe makes the browser work out the whole page's style, which the start does twice
+// (the app's members, then the launch): the insets change only with the window's size, so one
+// read serves until it changes.
+let kept: { size: string; insets: SafeAreaInsets } | null = null
 function readInsets(): SafeAreaInsets {
   const zero = { top: 0, left: 0, right: 0, bottom: 0 }
   if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') return zero
+  const size = `${window.innerWidth}x${window.innerHeight}`
+  if (kept?.size !== size) kept = { size, insets: probeInsets() }
+  return { ...kept.insets }
+}
+
+function probeInsets(): SafeAreaInsets {
   if (!probe) {
     probe = document.createElement('div')
     probe.setAttribute('aria-hidden', 'true')
