@@ -233,6 +233,23 @@ describe('pin layer', () => {
       map.remove()
     })
 
+    it('asks a new worker again for what was left unanswered when the layer is added again', async () => {
+      const map = phoneMap(16)
+      const layer = new PinLayer(() => {})
+      layer.addTo(map)
+      layer.setMarkers([pin(1, 39.9, 116.4, '/a.png')])
+      await frames(2)
+      expect(asked()).toHaveLength(1)
+      layer.remove()
+      workers.length = 0
+      layer.addTo(map)
+      await frames(2)
+      expect(asked()).toEqual([{ src: '/a.png', w: expect.any(Number), h: expect.any(Number) }])
+      await answer({ sized: true })
+      expect(drawn).toBe(1)
+      map.remove()
+    })
+
     it.each([
       ['cannot make a picture (a failed fetch)', () => answer(null)],
       ['fails', async () => { for (const w of workers) w.onerror!(); await frames(3) }],

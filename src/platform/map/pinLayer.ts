@@ -211,8 +211,14 @@ export class PinLayer extends L.Layer {
     if (done) return done
     if (pic.offThread) {
       if (done === undefined) {
+        // a layer added again starts its workers anew; where none can start, the page loads it
+        this.startSizer()
+        if (!this.sizer) {
+          this.loadHere(pic)
+          return null
+        }
         pic.sized.set(key, null)
-        this.sizer?.size(pic.src, w, h)
+        this.sizer.size(pic.src, w, h)
       }
       return null
     }
