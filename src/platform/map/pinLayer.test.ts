@@ -212,6 +212,22 @@ describe('pin layer', () => {
       map.remove()
     })
 
+    it('starts its workers once the map has drawn, before any pins come, and asks those when they do', async () => {
+      const map = phoneMap(16)
+      const layer = new PinLayer(() => {})
+      layer.addTo(map)
+      expect(workers).toHaveLength(0)
+      await frames(2)
+      expect(workers).toHaveLength(2)
+      layer.setMarkers([pin(1, 39.9, 116.4, '/a.png')])
+      await frames(2)
+      expect(workers).toHaveLength(2)
+      expect(asked()).toHaveLength(1)
+      await answer({ sized: true })
+      expect(drawn).toBe(1)
+      map.remove()
+    })
+
     it('deals the pictures among its workers, and one that fails leaves the page only its own to load', async () => {
       const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.9005, 116.4012, '/b.png')])
       expect(workers.map(w => w.asks.map(a => a.src))).toEqual([['/a.png'], ['/b.png']])

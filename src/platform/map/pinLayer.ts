@@ -71,7 +71,9 @@ export class PinLayer extends L.Layer {
   private inked = false
   private waitingSince = 0
   private waitTimer: ReturnType<typeof setTimeout> | undefined
-  // made with the first pins or picture asked for; undefined until then, null where there is none
+  private warmFrame = 0
+  // made after the first frame, or sooner with the first pins or picture asked for; undefined until
+  // then, null where there is none
   private sizer: PictureSizer | null | undefined
   private onTap: (id: number) => void
 
@@ -82,7 +84,7 @@ export class PinLayer extends L.Layer {
 
   setMarkers(list: MapMarker[]): void {
     this.markers = list
-    // The worker starts while the pins are placed: its first answers then come a frame sooner.
+    // pins set before the first frame start the workers at once
     if (list.length && this._map) this.startSizer()
     this.schedule()
   }
@@ -105,6 +107,14 @@ export class PinLayer extends L.Layer {
     map.on('zoomstart', this.hide, this)
     map.on('click', this.click, this)
     this.schedule()
+    // The workers start once the map's first frame is drawn rather than with the pins: on a phone
+    // a worker takes a twentieth of a second to start, and the first pictures waited for it.
+    this.warmFrame = requestAnimationFrame(() => {
+      this.warmFrame = 0
+      setTimeout(() => {
+        if (this._map) this.startSizer()
+      })
+    })
     return this
   }
 
@@ -119,6 +129,7 @@ export class PinLayer extends L.Layer {
     cancelAnimationFrame(this.frame)
     cancelAnimationFrame(this.chunk)
     clearTimeout(this.waitTimer)
+    cancelAnimationFrame(this.warmFrame)
     // Asks left unanswered are asked again, by a new worker, if the layer is added again.
     this.sizer?.close()
     this.sizer = undefined
