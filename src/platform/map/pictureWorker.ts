@@ -2,6 +2,7 @@
 // avatars there held the map for a fifth of a second. What it cannot decode (an SVG document
 // needs a page to draw it) or fetch it hands back, and the page loads that picture itself.
 import { settle } from './settle'
+import { sizedFromPixels } from './framePixels'
 import type { SizeAnswer, SizeAsk } from './pictureSizer'
 
 const scope = self as unknown as {
@@ -35,9 +36,9 @@ scope.onmessage = async e => {
       answer({ src, w, h, bitmap: null, opaque: false, vector: true })
       return
     }
-    const sized = await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' })
-    const { bitmap, opaque } = settle(sized)
-    answer({ src, w, h, bitmap, opaque })
+    const made = (await sizedFromPixels(blob, w, h).catch(() => null))
+      ?? settle(await createImageBitmap(blob, { resizeWidth: w, resizeHeight: h, resizeQuality: 'high' }))
+    answer({ src, w, h, bitmap: made.bitmap, opaque: made.opaque })
   } catch {
     answer({ src, w, h, bitmap: null, opaque: false })
   }
