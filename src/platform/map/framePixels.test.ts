@@ -25,14 +25,14 @@ describe('a decoded frame turned into RGBA', () => {
 
 describe('a picture sized from its own pixels', () => {
   // A decoder that answers one 2 by 1 frame.
-  const decoder = (frame: { format: string; rotation?: number; flip?: boolean; bytes: number[] }) => {
+  const decoder = (frame: { format: string; rotation?: number; flip?: boolean; bytes: number[]; width?: number }) => {
     const closed: string[] = []
     vi.stubGlobal('ImageDecoder', class {
       static isTypeSupported = async (type: string) => type === 'image/png'
       async decode() {
         return {
           image: {
-            format: frame.format, visibleRect: { width: 2, height: 1 }, rotation: frame.rotation, flip: frame.flip,
+            format: frame.format, visibleRect: { width: frame.width ?? 2, height: 1 }, rotation: frame.rotation, flip: frame.flip,
             allocationSize: () => frame.bytes.length,
             copyTo: async (dest: Uint8ClampedArray) => { dest.set(frame.bytes) },
             close: () => closed.push('frame'),
@@ -73,6 +73,7 @@ describe('a picture sized from its own pixels', () => {
     ['a turned photo', { format: 'BGRX', rotation: 90, bytes: [0, 0, 0, 0, 0, 0, 0, 0] }],
     ['a mirrored photo', { format: 'BGRX', rotation: 0, flip: true, bytes: [0, 0, 0, 0, 0, 0, 0, 0] }],
     ['a browser that does not say how the frame is turned', { format: 'BGRX', bytes: [0, 0, 0, 0, 0, 0, 0, 0] }],
+    ['a picture too big to copy beside its frame', { format: 'BGRX', rotation: 0, width: 5_000_000, bytes: [] }],
     ['planes (a JPEG)', { format: 'I420', rotation: 0, bytes: [0, 0, 0, 0, 0, 0, 0, 0] }],
     ['a frame whose pixels are not laid out one after another', { format: 'BGRX', rotation: 0, bytes: [0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0] }],
   ])('leaves %s to the canvas, closing what it opened', async (_name, frame) => {

@@ -16,6 +16,10 @@ interface FrameDecoder {
   decode(): Promise<{ image: DecodedFrame }>
   close(): void
 }
+// A copy of more pixels than this (16 MB) is not made beside the decoded frame; such a picture is
+// sized the usual way.
+const MAX_PIXELS = 4_000_000
+
 interface FrameDecoderClass {
   new (init: { data: ArrayBuffer; type: string }): FrameDecoder
   isTypeSupported(type: string): Promise<boolean>
@@ -60,7 +64,7 @@ export async function sizedFromPixels(blob: Blob, w: number, h: number): Promise
       // which applies it; so is one where the browser does not say.
       if (typeof image.rotation !== 'number' || image.rotation !== 0 || image.flip) return null
       const rect = image.visibleRect
-      if (!rect) return null
+      if (!rect || rect.width * rect.height > MAX_PIXELS) return null
       const px = new Uint8ClampedArray(image.allocationSize())
       await image.copyTo(px)
       if (px.length !== rect.width * rect.height * 4) return null
