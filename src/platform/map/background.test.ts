@@ -21,6 +21,12 @@ const newMap = () => phoneMap(7)
 
 const settle = () => new Promise(r => setTimeout(r, 20))
 
+// The background as a page that has not fetched the outline yet: its file is fetched once per page.
+async function freshBackground(): Promise<typeof import('./background')> {
+  vi.resetModules()
+  return import('./background')
+}
+
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -42,28 +48,56 @@ describe('map background', () => {
     const warn = vi.spyOn(console, 'warn')
     const net = answering()
     const map = newMap()
-    new Background(map)
+    const bg = new Background(map)
     net.release()
     await settle()
     expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京', '保定'])
     // (jsdom draws no canvas, so only the names are looked at here)
     expect(warn.mock.calls.filter(c => String(c[0]).includes('city names'))).toEqual([])
+    bg.destroy()
   })
-  it('a start at street level shows the outline once a zoom out reaches it, and names near the view', async () => {
+  it('a start at street level asks only for the names; the outline comes with the first zoom out to it', async () => {
     // jsdom has no 2D context: one that takes every call
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
+    const { Background } = await freshBackground()
     const net = answering()
     const map = phoneMap(16)
-    new Background(map)
+    const bg = new Background(map)
     net.release()
     await settle()
+    const asked = () => vi.mocked(fetch).mock.calls.map(c => String(c[0]))
+    expect(asked().some(u => u.includes('land'))).toBe(false)
     const outlines = () => { let n = 0; map.eachLayer(l => { if ('addData' in l) n++ }); return n }
     expect(outlines()).toBe(0)
     expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京'])
     map.setZoom(7, { animate: false })
-    expect(outlines()).toBe(1)
+    await vi.waitFor(() => expect(outlines()).toBe(1))
+    expect(asked().filter(u => u.includes('land'))).toHaveLength(1)
     expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent).sort()).toEqual(['保定', '北京'])
+    bg.destroy()
+    map.remove()
+  })
+  it('a start at street level fetches the outline at the first quiet moment, ready for a zoom out', async () => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
+    const idle: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = []
+    vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb))
+    const { Background } = await freshBackground()
+    const net = answering()
+    const map = phoneMap(16)
+    const bg = new Background(map)
+    net.release()
     await settle()
+    const landAsks = () => vi.mocked(fetch).mock.calls.filter(c => String(c[0]).includes('land')).length
+    expect(landAsks()).toBe(0)
+    idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => 50 }))
+    await vi.waitFor(() => expect(landAsks()).toBe(1))
+    await settle()
+    // shown at once when the zoom gets there, with no further fetch
+    map.setZoom(7, { animate: false })
+    let n = 0
+    map.eachLayer(l => { if ('addData' in l) n++ })
+    expect(n).toBe(1)
+    bg.destroy()
     map.remove()
   })
 })

@@ -1,6 +1,6 @@
 import * as L from './leaflet'
-import landUrl from './background/land.json?url'
 import citiesUrl from './background/cities.json?url'
+import { whenQuiet } from '../quiet'
 
 // No tile server is reachable: the ground is drawn here. Sea colour under everything; land from a
 // coarse outline up to zoom 10 (deeper in, the outline is too coarse and the ground is land);
@@ -24,7 +24,6 @@ export function groundAt(zoom: number): { outline: boolean; ground: string; capi
   }
 }
 
-let landData: Promise<unknown> | null = null
 let cityData: Promise<[string, number, number, number][]> | null = null
 
 function fetchJson<T>(url: string): Promise<T> {
@@ -52,8 +51,8 @@ export class Background {
   private map: L.Map
   // The outline and the labels are made only when a view first shows them: a live start at street
   // level shows neither, and making hundreds of shapes and labels took from its busiest moments.
-  private landGeo: unknown = null
   private land: L.GeoJSON | null = null
+  private landAsked = false
   private capitals = L.layerGroup()
   private cities = L.layerGroup()
   // Every label; only those near the view are in their group (capitals or cities: hundreds of labels
@@ -69,21 +68,30 @@ export class Background {
     this.map = map
     map.on('zoomend', this.apply, this)
     map.on('moveend', this.placeLabels, this)
-    this.load()
+    this.loadCities()
     this.apply()
+    // ready for the first zoom out
+    whenQuiet(() => this.loadLand())
   }
 
-  private async load(): Promise<void> {
+  /** Once, unless it fails: a later view that shows the outline asks again. */
+  private async loadLand(): Promise<void> {
+    if (this.landAsked || this.destroyed) return
+    this.landAsked = true
     try {
-      landData ??= fetchJson(landUrl)
-      const geo = await landData
+      const { landLayer } = await import('./background/landLayer')
       if (this.destroyed) return
-      this.landGeo = geo
+      const land = await landLayer(this.renderer, LAND)
+      if (this.destroyed) return
+      this.land = land
       this.apply()
     } catch (err) {
-      landData = null
-      console.warn('[platform/map/background.ts] land outline not loaded', err)
+      this.landAsked = false
+      if (!this.destroyed) console.warn('[platform/map/background.ts] land outline not loaded', err)
     }
+  }
+
+  private async loadCities(): Promise<void> {
     try {
       cityData ??= fetchJson(citiesUrl)
       const cities = await cityData
@@ -104,13 +112,7 @@ export class Background {
     const map = this.map
     const g = groundAt(map.getZoom())
     map.getContainer().style.background = g.ground
-    if (g.outline && !this.land && this.landGeo) {
-      this.land = L.geoJSON(this.landGeo as any, {
-        renderer: this.renderer,
-        interactive: false,
-        style: { stroke: false, fill: true, fillColor: LAND, fillOpacity: 1 },
-      } as L.GeoJSONOptions)
-    }
+    if (g.outline && !this.land) void this.loadLand()
     toggle(map, this.land, g.outline)
     toggle(map, this.capitals, g.capitals)
     toggle(map, this.cities, g.cities)

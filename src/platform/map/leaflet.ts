@@ -15,7 +15,6 @@ import 'leaflet/src/map/handler/Map.TouchZoom.js'
 import 'leaflet/src/layer/vector/Renderer.getRenderer.js'
 import { Layer as LeafletLayer } from 'leaflet/src/layer/Layer.js'
 import { layerGroup as leafletLayerGroup } from 'leaflet/src/layer/LayerGroup.js'
-import { geoJSON as leafletGeoJSON } from 'leaflet/src/layer/GeoJSON.js'
 import { GridLayer as LeafletGridLayer } from 'leaflet/src/layer/tile/GridLayer.js'
 import { marker as leafletMarker } from 'leaflet/src/layer/marker/Marker.js'
 import { divIcon as leafletDivIcon } from 'leaflet/src/layer/marker/DivIcon.js'
@@ -27,7 +26,6 @@ import * as LeafletDomUtil from 'leaflet/src/dom/DomUtil.js'
 export type {
   CircleMarker,
   GeoJSON,
-  GeoJSONOptions,
   LatLngBounds,
   LatLngExpression,
   LayerGroup,
@@ -43,7 +41,6 @@ export const Layer = LeafletLayer as typeof L.Layer
 export type GridLayer = L.GridLayer
 export const GridLayer = LeafletGridLayer as typeof L.GridLayer
 export const layerGroup = leafletLayerGroup as typeof L.layerGroup
-export const geoJSON = leafletGeoJSON as typeof L.geoJSON
 export const marker = leafletMarker as typeof L.marker
 export const divIcon = leafletDivIcon as typeof L.divIcon
 export const circleMarker = leafletCircleMarker as typeof L.circleMarker
