@@ -56,7 +56,8 @@ describe('map background', () => {
     expect(warn.mock.calls.filter(c => String(c[0]).includes('city names'))).toEqual([])
     bg.destroy()
   })
-  it('a start at street level asks only for the names; the outline comes with the first zoom out to it', async () => {
+  // A fresh page's map at street level, its names answered.
+  async function streetStart() {
     // jsdom has no 2D context: one that takes every call
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
     const { Background } = await freshBackground()
@@ -65,38 +66,35 @@ describe('map background', () => {
     const bg = new Background(map)
     net.release()
     await settle()
-    const asked = () => vi.mocked(fetch).mock.calls.map(c => String(c[0]))
-    expect(asked().some(u => u.includes('land'))).toBe(false)
+    const landAsks = () => vi.mocked(fetch).mock.calls.filter(c => String(c[0]).includes('land')).length
     const outlines = () => { let n = 0; map.eachLayer(l => { if ('addData' in l) n++ }); return n }
+    const names = () => Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent).sort()
+    return { map, bg, landAsks, outlines, names }
+  }
+  it('a start at street level asks only for the names; the outline comes with the first zoom out to it', async () => {
+    const { map, bg, landAsks, outlines, names } = await streetStart()
+    expect(landAsks()).toBe(0)
     expect(outlines()).toBe(0)
-    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京'])
+    expect(names()).toEqual(['北京'])
     map.setZoom(7, { animate: false })
     await vi.waitFor(() => expect(outlines()).toBe(1))
-    expect(asked().filter(u => u.includes('land'))).toHaveLength(1)
-    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent).sort()).toEqual(['保定', '北京'])
+    expect(landAsks()).toBe(1)
+    expect(names()).toEqual(['保定', '北京'])
     bg.destroy()
     map.remove()
   })
   it('a start at street level fetches the outline at the first quiet moment, ready for a zoom out', async () => {
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
     const idle: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = []
     vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb))
-    const { Background } = await freshBackground()
-    const net = answering()
-    const map = phoneMap(16)
-    const bg = new Background(map)
-    net.release()
-    await settle()
-    const landAsks = () => vi.mocked(fetch).mock.calls.filter(c => String(c[0]).includes('land')).length
+    const { map, bg, landAsks, outlines } = await streetStart()
     expect(landAsks()).toBe(0)
     idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => 50 }))
     await vi.waitFor(() => expect(landAsks()).toBe(1))
     await settle()
     // shown at once when the zoom gets there, with no further fetch
     map.setZoom(7, { animate: false })
-    let n = 0
-    map.eachLayer(l => { if ('addData' in l) n++ })
-    expect(n).toBe(1)
+    expect(outlines()).toBe(1)
+    expect(landAsks()).toBe(1)
     bg.destroy()
     map.remove()
   })
