@@ -1,4 +1,5 @@
 import * as L from './leaflet'
+import landUrl from './background/land.json?url'
 import citiesUrl from './background/cities.json?url'
 import { whenQuiet } from '../quiet'
 
@@ -24,6 +25,7 @@ export function groundAt(zoom: number): { outline: boolean; ground: string; capi
   }
 }
 
+let landData: Promise<unknown> | null = null
 let cityData: Promise<[string, number, number, number][]> | null = null
 
 function fetchJson<T>(url: string): Promise<T> {
@@ -79,13 +81,14 @@ export class Background {
     if (this.landAsked || this.destroyed) return
     this.landAsked = true
     try {
-      const { landLayer } = await import('./background/landLayer')
+      // the layer's code and the outline's file, side by side
+      landData ??= fetchJson(landUrl)
+      const [{ landLayer }, geo] = await Promise.all([import('./background/landLayer'), landData])
       if (this.destroyed) return
-      const land = await landLayer(this.renderer, LAND)
-      if (this.destroyed) return
-      this.land = land
+      this.land = landLayer(geo, this.renderer, LAND)
       this.apply()
     } catch (err) {
+      landData = null
       this.landAsked = false
       if (!this.destroyed) console.warn('[platform/map/background.ts] land outline not loaded', err)
     }
