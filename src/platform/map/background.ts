@@ -51,8 +51,9 @@ const GridLines = L.GridLayer.extend({
 
 export class Background {
   private map: L.Map
-  // The outline and the labels are made only when a view first shows them: a live start at street
-  // level shows neither, and making hundreds of shapes and labels took from its busiest moments.
+  // The outline is made when a view first shows it or at the page's first quiet moment, the labels
+  // when a view first shows them: a live start at street level shows no outline, and making
+  // hundreds of shapes and labels took from its busiest moments.
   private land: L.GeoJSON | null = null
   private landAsked = false
   private capitals = L.layerGroup()

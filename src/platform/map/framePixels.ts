@@ -2,6 +2,10 @@
 // wait for the page's thread (where the browser draws without a GPU it does so at each call), so
 // fifty pins' pictures took as long as the page's busiest tenth of a second, and longer.
 
+// A copy of more pixels than this (16 MB) is not made beside the decoded frame; such a picture is
+// sized the usual way.
+const MAX_PIXELS = 4_000_000
+
 /** The little of WebCodecs' `ImageDecoder` used here; not every browser has one. */
 interface DecodedFrame {
   readonly format: string | null
@@ -16,10 +20,6 @@ interface FrameDecoder {
   decode(): Promise<{ image: DecodedFrame }>
   close(): void
 }
-// A copy of more pixels than this (16 MB) is not made beside the decoded frame; such a picture is
-// sized the usual way.
-const MAX_PIXELS = 4_000_000
-
 interface FrameDecoderClass {
   new (init: { data: ArrayBuffer; type: string }): FrameDecoder
   isTypeSupported(type: string): Promise<boolean>

@@ -1,6 +1,7 @@
 // The parts of Leaflet the map uses, taken from its own modules: the library's one-file build keeps
 // every part (popups, tooltips, tile and image layers, the layers control, the SVG-only pieces),
 // about a fifth more to fetch and compile before the map shows. The types are the library's.
+// The GeoJSON layer of the land outline is taken in a chunk of its own (background/landLayer.ts).
 import type * as L from 'leaflet'
 import { createMap } from 'leaflet/src/map/Map.js'
 // The map's default handlers register themselves with the map class, as in the whole library.
