@@ -5,9 +5,18 @@ import { nextTick } from 'vue'
 
 const fix = vi.hoisted(() => ({ latitude: 39.909, longitude: 116.39742 }))
 vi.mock('../location', () => ({ getLocation: vi.fn(async () => ({ ...fix, accuracy: 20 })) }))
+// loads of the pins' layer still to fail, as a lost chunk would
+const pinLoad = vi.hoisted(() => ({ failures: 0 }))
+vi.mock('./pinLayer', async importOriginal => {
+  if (pinLoad.failures > 0) {
+    pinLoad.failures--
+    throw new Error('chunk not loaded')
+  }
+  return importOriginal()
+})
 
 import MapView from './MapView.vue'
-import { createMapContext } from './context'
+import { createMapContext, mapViewOf } from './context'
 
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} })
@@ -29,6 +38,22 @@ function mapAt(latitude: number, longitude: number) {
 }
 
 describe('map view', () => {
+  const pin = { id: 7, latitude: 39.91, longitude: 116.4, iconPath: '/host/a.png', width: 40, height: 40 }
+  const pinCanvas = () => document.querySelector('.leaflet-overlay-pane .mv-pin-layer')
+
+  // first: the layer's module is not yet loaded
+  it("asks again for a pins' layer that failed to load with the next pins", async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    pinLoad.failures = 1
+    const { w } = mapAt(39.9, 116.4)
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    expect(pinCanvas()).toBeNull()
+    await w.setProps({ markers: [pin] })
+    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
+    expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
+    w.unmount()
+  })
+
   it('a locate where the map already stands makes no move; one elsewhere moves there', async () => {
     const { w, ends } = mapAt(fix.latitude, fix.longitude)
     const ctx = createMapContext('test-map')
@@ -53,5 +78,26 @@ describe('map view', () => {
     await nextTick()
     expect(ends()).toBe(1)
     w.unmount()
+  })
+
+  it("shows before its pins' layer has come; pins set meanwhile are drawn by it", async () => {
+    const { w } = mapAt(39.9, 116.4)
+    expect(w.find('.leaflet-map-pane').exists()).toBe(true)
+    expect(pinCanvas()).toBeNull()
+    await w.setProps({ markers: [pin] })
+    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
+    expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
+    w.unmount()
+  })
+
+  it("adds no pins' layer to a map taken down before it came", async () => {
+    const { w } = mapAt(39.9, 116.4)
+    const map = (w.vm as any).leaflet()
+    w.unmount()
+    await import('./pinLayer')
+    await new Promise(r => setTimeout(r))
+    let layers = 0
+    map.eachLayer(() => layers++)
+    expect(layers).toBe(0)
   })
 })
