@@ -22,9 +22,11 @@ const newMap = () => phoneMap(7)
 const settle = () => new Promise(r => setTimeout(r, 20))
 
 // The background as a page that has not fetched the outline yet: its file is fetched once per page.
-async function freshBackground(): Promise<typeof import('./background')> {
+// Its map comes from the same fresh modules, as the layers' chunks add to the map's own class.
+async function freshBackground(): Promise<typeof import('./background') & typeof import('./phoneMap')> {
   vi.resetModules()
-  return import('./background')
+  const [background, map] = await Promise.all([import('./background'), import('./phoneMap')])
+  return { ...background, ...map }
 }
 
 afterEach(() => {
@@ -60,7 +62,7 @@ describe('map background', () => {
   async function streetStart() {
     // jsdom has no 2D context: one that takes every call
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
-    const { Background } = await freshBackground()
+    const { Background, phoneMap } = await freshBackground()
     const net = answering()
     const map = phoneMap(16)
     const bg = new Background(map)

@@ -61,9 +61,10 @@ export class Background {
   // Every label; only those near the view are in their group (capitals or cities: hundreds of labels
   // off screen would each be a positioned element to lay out at every start).
   private labels: { name: string; capital: boolean; at: [number, number]; marker: L.Marker | null }[] = []
+  // comes with the names
+  private cityLabel: ((name: string, at: [number, number], capital: boolean) => L.Marker) | null = null
   private grid: L.GridLayer = new (GridLines as any)({ tileSize: GRID_TILE })
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
-  private renderer = L.canvas({ padding: 0.5 })
   // set when the map is taken down; the outline and names may still be on their way
   private destroyed = false
 
@@ -86,7 +87,7 @@ export class Background {
       landData ??= fetchJson(landUrl)
       const [{ landLayer }, geo] = await Promise.all([import('./background/landLayer'), landData])
       if (this.destroyed) return
-      this.land = landLayer(geo, this.renderer, LAND)
+      this.land = landLayer(geo, LAND)
       this.apply()
     } catch (err) {
       landData = null
@@ -98,8 +99,10 @@ export class Background {
   private async loadCities(): Promise<void> {
     try {
       cityData ??= fetchJson(citiesUrl)
-      const cities = await cityData
+      // the labels' code and the names, side by side
+      const [{ cityLabel }, cities] = await Promise.all([import('./background/cityLabel'), cityData])
       if (this.destroyed) return
+      this.cityLabel = cityLabel
       for (const [name, lng, lat, capital] of cities) {
         this.labels.push({ name, capital: !!capital, at: [lat, lng], marker: null })
       }
@@ -129,7 +132,8 @@ export class Background {
 
   /** Puts the labels within half a view of the screen into their groups, and takes the others out. */
   placeLabels(): void {
-    if (!this.labels.length) return
+    const cityLabel = this.cityLabel
+    if (!this.labels.length || !cityLabel) return
     let near: L.LatLngBounds
     try {
       near = this.map.getBounds().pad(0.5)
@@ -150,24 +154,6 @@ export class Background {
     this.map.off('zoomend', this.apply, this)
     this.map.off('moveend', this.placeLabels, this)
   }
-}
-
-function cityLabel(name: string, at: [number, number], capital: boolean): L.Marker {
-  const label = L.marker(at, {
-    interactive: false,
-    keyboard: false,
-    icon: L.divIcon({ className: capital ? 'mv-city mv-city--capital' : 'mv-city', html: '', iconSize: [0, 0] }),
-  })
-  // Names as text content, never markup.
-  label.on('add', () => {
-    const el = label.getElement()
-    if (el && !el.firstChild) {
-      const span = document.createElement('span')
-      span.textContent = name
-      el.appendChild(span)
-    }
-  })
-  return label
 }
 
 function toggle(map: L.Map, layer: L.Layer | null, on: boolean): void {

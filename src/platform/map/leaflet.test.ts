@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 // The whole library, as its own build gives it: the map taken from its parts must match it.
 import * as Whole from 'leaflet/dist/leaflet-src.esm.js'
 import * as L from './leaflet'
+import { circleMarker } from './shapes'
 
 function box(): HTMLElement {
   const el = document.createElement('div')
@@ -25,7 +26,7 @@ describe("the map taken from Leaflet's parts", () => {
 
   it('finds a renderer for a path given none (the location dot)', () => {
     const m = L.map(box(), { center: [39.9, 116.4], zoom: 16 })
-    L.circleMarker([39.9, 116.4], { radius: 7 }).addTo(m)
+    circleMarker([39.9, 116.4], { radius: 7 }).addTo(m)
     expect(m.getContainer().querySelector('.leaflet-overlay-pane svg path')).not.toBeNull()
   })
 })

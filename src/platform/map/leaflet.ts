@@ -1,7 +1,9 @@
 // The parts of Leaflet the map uses, taken from its own modules: the library's one-file build keeps
 // every part (popups, tooltips, tile and image layers, the layers control, the SVG-only pieces),
 // about a fifth more to fetch and compile before the map shows. The types are the library's.
-// The GeoJSON layer of the land outline is taken in a chunk of its own (background/landLayer.ts).
+// What no start's first frame shows comes in chunks of their own: the land outline's GeoJSON layer
+// (background/landLayer.ts), the city names' markers (background/cityLabel.ts) and the paths with
+// their renderers (shapes.ts).
 import type * as L from 'leaflet'
 import { createMap } from 'leaflet/src/map/Map.js'
 // The map's default handlers register themselves with the map class, as in the whole library.
@@ -12,15 +14,9 @@ import 'leaflet/src/map/handler/Map.Keyboard.js'
 import 'leaflet/src/map/handler/Map.ScrollWheelZoom.js'
 import 'leaflet/src/map/handler/Map.TapHold.js'
 import 'leaflet/src/map/handler/Map.TouchZoom.js'
-// A path's renderer (the location dot, the land) is found through this.
-import 'leaflet/src/layer/vector/Renderer.getRenderer.js'
 import { Layer as LeafletLayer } from 'leaflet/src/layer/Layer.js'
 import { layerGroup as leafletLayerGroup } from 'leaflet/src/layer/LayerGroup.js'
 import { GridLayer as LeafletGridLayer } from 'leaflet/src/layer/tile/GridLayer.js'
-import { marker as leafletMarker } from 'leaflet/src/layer/marker/Marker.js'
-import { divIcon as leafletDivIcon } from 'leaflet/src/layer/marker/DivIcon.js'
-import { circleMarker as leafletCircleMarker } from 'leaflet/src/layer/vector/CircleMarker.js'
-import { canvas as leafletCanvas } from 'leaflet/src/layer/vector/Canvas.js'
 import { scale as leafletScale } from 'leaflet/src/control/Control.Scale.js'
 import * as LeafletDomUtil from 'leaflet/src/dom/DomUtil.js'
 
@@ -42,9 +38,5 @@ export const Layer = LeafletLayer as typeof L.Layer
 export type GridLayer = L.GridLayer
 export const GridLayer = LeafletGridLayer as typeof L.GridLayer
 export const layerGroup = leafletLayerGroup as typeof L.layerGroup
-export const marker = leafletMarker as typeof L.marker
-export const divIcon = leafletDivIcon as typeof L.divIcon
-export const circleMarker = leafletCircleMarker as typeof L.circleMarker
-export const canvas = leafletCanvas as typeof L.canvas
 export const control = { scale: leafletScale as typeof L.control.scale }
 export const DomUtil = LeafletDomUtil as typeof L.DomUtil
