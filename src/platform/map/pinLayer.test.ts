@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type * as L from 'leaflet'
 import { PinLayer } from './pinLayer'
 import { phoneMap } from './phoneMap'
+import { circleMarker } from './shapes'
 
 // Pictures whose decoding the test finishes by hand.
 const decoding: (() => void)[] = []
@@ -86,6 +87,15 @@ async function decodeAll(): Promise<void> {
 }
 
 describe('pin layer', () => {
+  it('goes under the paths on the map (the location dot), though it comes after them', () => {
+    const map = phoneMap(16)
+    circleMarker([39.9, 116.4], { radius: 7 }).addTo(map)
+    new PinLayer(() => {}).addTo(map)
+    const pane = map.getPanes().overlayPane
+    expect(Array.from(pane.children).map(el => el.tagName.toLowerCase())).toEqual(['canvas', 'svg'])
+    expect(pane.firstElementChild!.classList.contains('mv-pin-layer')).toBe(true)
+  })
+
   it('waits for the pictures, draws the pins once they are ready, and not again when the wait runs out', async () => {
     const map = await pinned([pin(1, 39.9, 116.4, '/a.png'), pin(2, 39.901, 116.401, '/a.png')])
     expect(drawn).toBe(0)

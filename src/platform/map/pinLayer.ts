@@ -100,7 +100,8 @@ export class PinLayer extends L.Layer {
 
   onAdd(map: L.Map): this {
     const c = pinCanvas()
-    map.getPanes().overlayPane.appendChild(c)
+    // Under the paths (the land outline, the location dot), which may come before its own chunk.
+    map.getPanes().overlayPane.prepend(c)
     this.canvas = c
     this.inked = false
     map.on('moveend zoomend resize viewreset', this.schedule, this)
