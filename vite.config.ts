@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import rpx from './scripts/vite-rpx.ts'
 import vantFont from './scripts/vite-vant-font.ts'
+import leafletCss from './scripts/vite-leaflet-css.ts'
 import precompress from './scripts/vite-precompress.ts'
 import startPreload from './scripts/vite-start-preload.ts'
 
@@ -12,6 +13,7 @@ export default defineConfig({
   plugins: [
     rpx(),
     vantFont(),
+    leafletCss(),
     vue(),
     // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
     // Shared widgets are registered globally at start-up, so no local folder is scanned.
