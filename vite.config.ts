@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import rpx from './scripts/vite-rpx.ts'
 import vantFont from './scripts/vite-vant-font.ts'
 import leafletCss from './scripts/vite-leaflet-css.ts'
+import vantSharedCss from './scripts/vite-vant-shared-css.ts'
 import precompress from './scripts/vite-precompress.ts'
 import startPreload from './scripts/vite-start-preload.ts'
 
@@ -14,6 +15,7 @@ export default defineConfig({
     rpx(),
     vantFont(),
     leafletCss(),
+    vantSharedCss(),
     vue(),
     // Vant components are imported (with their styles) per use, so they land in the chunks that use them.
     // Shared widgets are registered globally at start-up, so no local folder is scanned.

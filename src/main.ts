@@ -1,17 +1,9 @@
 import { createApp } from 'vue'
 import App from './App.vue'
-// Vant's base (the page's body and form defaults) and the styles its toasts, dialogs and sheets
-// build on, in Vant's own order, ahead of every lazily loaded component's: split over chunks, a
-// pop-up's style that arrived after a toast's painted over it (a white toast).
+// Vant's base (the page's body and form defaults, its colours and sizes), ahead of every lazily
+// loaded component's style; what its pop-ups build on comes with the first chunk that uses Vant
+// (scripts/vite-vant-shared-css.ts).
 import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/icon/index.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
 import './styles/global.css'
 import { installCore } from './common/startup'
 import { onHide, onLaunch, onShow } from './appLifecycle'
