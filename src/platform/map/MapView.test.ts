@@ -40,6 +40,13 @@ function mapAt(latitude: number, longitude: number) {
 describe('map view', () => {
   const pin = { id: 7, latitude: 39.91, longitude: 116.4, iconPath: '/host/a.png', width: 40, height: 40 }
   const pinCanvas = () => document.querySelector('.leaflet-overlay-pane .mv-pin-layer')
+  /** Sets the pin, sees the layer draw it, and takes the map down. */
+  async function pinsDrawn(w: ReturnType<typeof mapAt>['w']): Promise<void> {
+    await w.setProps({ markers: [pin] })
+    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
+    expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
+    w.unmount()
+  }
 
   // first: the layer's module is not yet loaded
   it("asks again for a pins' layer that failed to load with the next pins", async () => {
@@ -48,10 +55,7 @@ describe('map view', () => {
     const { w } = mapAt(39.9, 116.4)
     await vi.waitFor(() => expect(warn).toHaveBeenCalled())
     expect(pinCanvas()).toBeNull()
-    await w.setProps({ markers: [pin] })
-    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
-    expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
-    w.unmount()
+    await pinsDrawn(w)
   })
 
   it('a locate where the map already stands makes no move; one elsewhere moves there', async () => {
@@ -84,10 +88,7 @@ describe('map view', () => {
     const { w } = mapAt(39.9, 116.4)
     expect(w.find('.leaflet-map-pane').exists()).toBe(true)
     expect(pinCanvas()).toBeNull()
-    await w.setProps({ markers: [pin] })
-    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
-    expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
-    w.unmount()
+    await pinsDrawn(w)
   })
 
   it("adds no pins' layer to a map taken down before it came", async () => {
