@@ -176,6 +176,8 @@ describe('showActionSheet', () => {
     const cancels = document.querySelectorAll<HTMLElement>('.van-action-sheet__cancel')
     cancels[cancels.length - 1].click()
     await expect(q).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    // a closed sheet is taken down 400 ms later, after its slide: not on a page already gone
+    await new Promise(r => setTimeout(r, 400))
   })
 })
 

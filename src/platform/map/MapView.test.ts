@@ -31,6 +31,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
+// The layers' code is imported on its first use: slow while the whole suite runs at once.
+const LOADED = { timeout: 10000 }
+
 function mapAt(latitude: number, longitude: number) {
   const w = mount(MapView, { props: { id: 'test-map', latitude, longitude, scale: 16 }, attachTo: document.body })
   const ends = () => (w.emitted('regionchange') ?? []).filter(([e]) => (e as { type: string }).type === 'end').length
@@ -43,7 +46,7 @@ describe('map view', () => {
   /** Sets the pin, sees the layer draw it, and takes the map down. */
   async function pinsDrawn(w: ReturnType<typeof mapAt>['w']): Promise<void> {
     await w.setProps({ markers: [pin] })
-    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull())
+    await vi.waitFor(() => expect(pinCanvas()).not.toBeNull(), LOADED)
     expect(mapViewOf('test-map')!.markerPoint(7)).not.toBeNull()
     w.unmount()
   }
@@ -53,7 +56,7 @@ describe('map view', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     pinLoad.failures = 1
     const { w } = mapAt(39.9, 116.4)
-    await vi.waitFor(() => expect(warn).toHaveBeenCalled())
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled(), LOADED)
     expect(pinCanvas()).toBeNull()
     await pinsDrawn(w)
   })
@@ -107,7 +110,7 @@ describe('map view', () => {
     const on = () => mount(MapView, { props: { id: 'test-map', latitude: 39.9, longitude: 116.4, scale: 16, showLocation: true }, attachTo: document.body })
     const w = on()
     expect(dot()).toBeNull()
-    await vi.waitFor(() => expect(dot()).not.toBeNull())
+    await vi.waitFor(() => expect(dot()).not.toBeNull(), LOADED)
     const at = (w.vm as any).dot().getLatLng()
     expect([at.lat, at.lng]).toEqual([fix.latitude, fix.longitude])
     await w.setProps({ showLocation: false })

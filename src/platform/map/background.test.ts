@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Background } from './background'
 import { phoneMap } from './phoneMap'
 
@@ -16,6 +16,9 @@ function answering(): { release(): void } {
   return { release }
 }
 
+// What the map waits for is fetched and its code imported: slow while the whole suite runs at once.
+const LOADED = { timeout: 10000 }
+
 // labels are placed only near the view: a phone-sized one
 const newMap = () => phoneMap(7)
 
@@ -29,6 +32,10 @@ async function freshBackground(): Promise<typeof import('./background') & typeof
   return { ...background, ...map }
 }
 
+// jsdom has no 2D context (the outline is drawn on a canvas): one that takes every call
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
+})
 afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
@@ -52,52 +59,57 @@ describe('map background', () => {
     const map = newMap()
     const bg = new Background(map)
     net.release()
-    await settle()
-    expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京', '保定'])
+    // the names wait for their file and for the labels' code
+    await vi.waitFor(() => expect(Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent)).toEqual(['北京', '保定']), LOADED)
     // (jsdom draws no canvas, so only the names are looked at here)
     expect(warn.mock.calls.filter(c => String(c[0]).includes('city names'))).toEqual([])
     bg.destroy()
+    map.remove()
   })
   // A fresh page's map at street level, its names answered.
   async function streetStart() {
-    // jsdom has no 2D context: one that takes every call
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(new Proxy({}, { get: () => () => {}, set: () => true }) as any)
     const { Background, phoneMap } = await freshBackground()
     const net = answering()
     const map = phoneMap(16)
     const bg = new Background(map)
     net.release()
-    await settle()
     const landAsks = () => vi.mocked(fetch).mock.calls.filter(c => String(c[0]).includes('land')).length
     const outlines = () => { let n = 0; map.eachLayer(l => { if ('addData' in l) n++ }); return n }
     const names = () => Array.from(map.getContainer().querySelectorAll('.mv-city')).map(el => el.textContent).sort()
-    return { map, bg, landAsks, outlines, names }
+    await vi.waitFor(() => expect(names()).not.toEqual([]), LOADED)
+    // Taken down after the next frame: a canvas that redraws at once on a move forgets the frame it
+    // had asked for, and Leaflet would run that frame on a canvas already gone.
+    const takeDown = async () => {
+      await new Promise(r => requestAnimationFrame(r))
+      bg.destroy()
+      map.remove()
+    }
+    return { map, bg, landAsks, outlines, names, takeDown }
   }
   it('a start at street level asks only for the names; the outline comes with the first zoom out to it', async () => {
-    const { map, bg, landAsks, outlines, names } = await streetStart()
+    const { map, landAsks, outlines, names, takeDown } = await streetStart()
     expect(landAsks()).toBe(0)
     expect(outlines()).toBe(0)
     expect(names()).toEqual(['北京'])
     map.setZoom(7, { animate: false })
-    await vi.waitFor(() => expect(outlines()).toBe(1))
+    await vi.waitFor(() => expect(outlines()).toBe(1), LOADED)
     expect(landAsks()).toBe(1)
     expect(names()).toEqual(['保定', '北京'])
-    bg.destroy()
-    map.remove()
+    await takeDown()
   })
   it('a start at street level fetches the outline at the first quiet moment, ready for a zoom out', async () => {
     const idle: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = []
     vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb))
-    const { map, bg, landAsks, outlines } = await streetStart()
+    const { map, bg, landAsks, outlines, takeDown } = await streetStart()
     expect(landAsks()).toBe(0)
     idle.splice(0).forEach(cb => cb({ didTimeout: false, timeRemaining: () => 50 }))
-    await vi.waitFor(() => expect(landAsks()).toBe(1))
-    await settle()
+    await vi.waitFor(() => expect(landAsks()).toBe(1), LOADED)
+    // made, not shown: nothing on the map tells, so the background is asked
+    await vi.waitFor(() => expect((bg as unknown as { land: unknown }).land).not.toBeNull(), LOADED)
     // shown at once when the zoom gets there, with no further fetch
     map.setZoom(7, { animate: false })
     expect(outlines()).toBe(1)
     expect(landAsks()).toBe(1)
-    bg.destroy()
-    map.remove()
+    await takeDown()
   })
 })

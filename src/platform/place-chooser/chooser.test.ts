@@ -38,7 +38,9 @@ async function until<T>(fn: () => T | null | undefined): Promise<T> {
   throw new Error('timed out')
 }
 
-afterEach(() => {
+afterEach(async () => {
+  // a settled sheet is taken down 400 ms later, after its closing slide: not on a page already gone
+  await new Promise(r => setTimeout(r, 400))
   document.body.innerHTML = ''
   vi.unstubAllGlobals()
 })
