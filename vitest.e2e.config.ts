@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: false,
+    // What a page waits for comes over the network and from lazy chunks: a busy machine takes more than a second.
+    expect: { poll: { timeout: 5000 } },
   },
 })
