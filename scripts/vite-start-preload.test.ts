@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mapFiles, startScript, stylesAfterEntry, stylesAfterSplash } from './vite-start-preload'
+import { guideFiles, mapFiles, startScript, stylesAfterEntry, stylesAfterSplash, tableFiles } from './vite-start-preload'
 
 const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...more })
 
@@ -9,6 +9,8 @@ const bundle = {
   'assets/shared-c.js': chunk('assets/shared-c.js', { imports: ['assets/index-a.js'], viteMetadata: { importedCss: new Set(['assets/shared-c.css']) } }),
   'assets/guide-d.js': chunk('assets/guide-d.js', { facadeModuleId: '/app/src/pagesA/map/map/swiper.vue' }),
   'assets/map-b.css': { type: 'asset', fileName: 'assets/map-b.css' },
+  'assets/pageTable-e.js': chunk('assets/pageTable-e.js', { facadeModuleId: '/app/src/platform/pageTable.ts', imports: ['assets/index-a.js', 'assets/runtime-f.js'] }),
+  'assets/runtime-f.js': chunk('assets/runtime-f.js'),
 }
 
 /** Runs the start script against an address and a stored launchFlag; answers the links it added. */
@@ -16,28 +18,34 @@ function run(hash: string, launchFlag: string | null): { rel: string; as?: strin
   const added: { rel: string; as?: string; href: string }[] = []
   const document = { createElement: () => ({}) as any, head: { appendChild: (l: any) => added.push({ rel: l.rel, as: l.as, href: l.href }) } }
   const localStorage = { getItem: () => launchFlag }
-  new Function('location', 'localStorage', 'document', startScript(mapFiles(bundle)!))({ hash }, localStorage, document)
+  new Function('location', 'localStorage', 'document', startScript({ map: mapFiles(bundle), guide: guideFiles(bundle), table: tableFiles(bundle) }))({ hash }, localStorage, document)
   return added
 }
 
 describe('start preload', () => {
-  it("takes the map page's chunk, the chunks it imports but the entry, and their styles", () => {
+  it("takes the map page's chunk, the chunks it imports but the entry, and their styles; the same of the guide and of the page table", () => {
     expect(mapFiles(bundle)).toEqual({ js: ['assets/map-b.js', 'assets/shared-c.js'], css: ['assets/map-b.css', 'assets/shared-c.css'] })
+    expect(guideFiles(bundle)).toEqual({ js: ['assets/guide-d.js'], css: [] })
+    expect(tableFiles(bundle)).toEqual({ js: ['assets/pageTable-e.js', 'assets/runtime-f.js'], css: [] })
     expect(mapFiles({ 'assets/index-a.js': bundle['assets/index-a.js'] })).toBeNull()
   })
 
+  const MAP = ['/assets/map-b.js', '/assets/shared-c.js', '/assets/map-b.css', '/assets/shared-c.css']
+  const GUIDE = ['/assets/guide-d.js']
+  const TABLE = ['/assets/pageTable-e.js', '/assets/runtime-f.js']
   it.each([
-    ['no address, guide seen', '', 'true', 4],
-    ['the map address, guide seen', '#/pages/map/map', '1', 4],
-    ['first visit', '', null, 0],
-    ['guide not seen, flag the text "true"', '', '"true"', 0],
-    ['another page', '#/pagesA/setting/setting/setting', 'true', 0],
-    ['storage holding no JSON', '', '{', 0],
-  ])('%s', (_name, hash, flag, count) => {
+    ['no address, guide seen', '', 'true', MAP],
+    ['the map address, guide seen', '#/pages/map/map', '1', MAP],
+    ['first visit', '', null, GUIDE],
+    ['first visit at the map address', '#/pages/map/map', null, GUIDE],
+    ['guide not seen, flag the text "true"', '', '"true"', GUIDE],
+    ['storage holding no JSON, read as not seen', '', '{', GUIDE],
+    ['another page', '#/pagesA/setting/setting/setting', 'true', TABLE],
+    ['another page on a first visit', '#/pagesA/setting/setting/setting', null, TABLE],
+  ])('%s', (_name, hash, flag, files) => {
     const links = run(hash, flag)
-    expect(links).toHaveLength(count)
-    if (count) expect(links).toContainEqual({ rel: 'modulepreload', as: undefined, href: '/assets/map-b.js' })
-    if (count) expect(links).toContainEqual({ rel: 'preload', as: 'style', href: '/assets/map-b.css' })
+    expect(links.map(l => l.href)).toEqual(files)
+    for (const l of links) expect(l).toEqual(l.href.endsWith('.css') ? { rel: 'preload', as: 'style', href: l.href } : { rel: 'modulepreload', as: undefined, href: l.href })
   })
 })
 

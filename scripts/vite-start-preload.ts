@@ -1,10 +1,13 @@
 import type { Plugin } from 'vite'
 
-// The map page is a lazy chunk, asked for only once the entry has run. When the start is the map
-// (no address, or the map's, and the guide already seen), a small script inlined in index.html asks
-// for the map's scripts and styles at once, so they download beside the entry. A first visit
-// starts on the guide and preloads nothing of the map.
+// Every page is a lazy chunk, asked for only once the entry has run. A small script inlined in
+// index.html asks at once for the files of the start's first page, so they download beside the
+// entry: the map's when the start is the map (no address, or the map's, and the guide already
+// seen), the guide's on a first visit (which loads nothing of the map), and otherwise the page
+// table, through which the entry finds every page but those two.
 const MAP_PAGE = /\/src\/pages\/map\/map\.vue$/
+const GUIDE_PAGE = /\/src\/pagesA\/map\/map\/swiper\.vue$/
+const PAGE_TABLE = /\/src\/platform\/pageTable\.ts$/
 const MAP_ROUTE = 'pages/map/map'
 
 interface ChunkLike {
@@ -16,10 +19,15 @@ interface ChunkLike {
   viteMetadata?: { importedCss?: Set<string> }
 }
 
-/** The map page's chunk with the chunks it imports (not the entry's) and every style they bring. */
-export function mapFiles(bundle: Record<string, { type: string }>): { js: string[]; css: string[] } | null {
+export interface StartFiles {
+  js: string[]
+  css: string[]
+}
+
+/** A module's chunk with the chunks it imports (not the entry's) and every style they bring. */
+function chunkFiles(bundle: Record<string, { type: string }>, module: RegExp): StartFiles | null {
   const chunks = Object.values(bundle).filter((c): c is ChunkLike => c.type === 'chunk') as ChunkLike[]
-  const page = chunks.find(c => c.facadeModuleId && MAP_PAGE.test(c.facadeModuleId.replace(/\\/g, '/')))
+  const page = chunks.find(c => c.facadeModuleId && module.test(c.facadeModuleId.replace(/\\/g, '/')))
   if (!page) return null
   const byName = new Map(chunks.map(c => [c.fileName, c]))
   const js: string[] = []
@@ -37,15 +45,24 @@ export function mapFiles(bundle: Record<string, { type: string }>): { js: string
   return { js, css: [...css] }
 }
 
-/** The start script: it mirrors the app's start decision (address, then storage `launchFlag`). */
-export function startScript(files: { js: string[]; css: string[] }, base = '/'): string {
-  const links = [...files.js.map(f => ['modulepreload', base + f]), ...files.css.map(f => ['preload', base + f])]
+/** The map page's files. */
+export const mapFiles = (bundle: Record<string, { type: string }>) => chunkFiles(bundle, MAP_PAGE)
+/** The guide's files. */
+export const guideFiles = (bundle: Record<string, { type: string }>) => chunkFiles(bundle, GUIDE_PAGE)
+/** The page table's files. */
+export const tableFiles = (bundle: Record<string, { type: string }>) => chunkFiles(bundle, PAGE_TABLE)
+
+/**
+ * The start script: it mirrors the app's start decision (the address, then storage `launchFlag`,
+ * where only true or 1 counts as seen and storage that cannot be read as not seen).
+ */
+export function startScript(files: { map: StartFiles | null; guide: StartFiles | null; table: StartFiles | null }, base = '/'): string {
+  const links = (f: StartFiles | null) => f ? [...f.js.map(x => ['modulepreload', base + x]), ...f.css.map(x => ['preload', base + x])] : []
   return `(function(){try{
 var r=location.hash.replace(/^#\\/?/,'').split('?')[0];
-if(r&&r!==${JSON.stringify(MAP_ROUTE)})return;
-var f=JSON.parse(localStorage.getItem('launchFlag')||'null');
-if(f!==true&&f!==1)return;
-${JSON.stringify(links)}.forEach(function(x){var l=document.createElement('link');l.rel=x[0];if(x[0]==='preload')l.as='style';l.crossOrigin='';l.href=x[1];document.head.appendChild(l)});
+var f=null;try{f=JSON.parse(localStorage.getItem('launchFlag')||'null')}catch(e){}
+var s=r&&r!==${JSON.stringify(MAP_ROUTE)}?${JSON.stringify(links(files.table))}:f===true||f===1?${JSON.stringify(links(files.map))}:${JSON.stringify(links(files.guide))};
+s.forEach(function(x){var l=document.createElement('link');l.rel=x[0];if(x[0]==='preload')l.as='style';l.crossOrigin='';l.href=x[1];document.head.appendChild(l)});
 }catch(e){}})();
 `
 }
@@ -102,9 +119,11 @@ export default function startPreload(): Plugin {
       order: 'post',
       handler(html, ctx) {
         html = stylesAfterSplash(html)
-        const files = ctx.bundle && mapFiles(ctx.bundle as Record<string, { type: string }>)
-        if (!files) return html
-        // Inline, so that the map's files are asked for in the same round trip as the entry; the server
+        const bundle = ctx.bundle as Record<string, { type: string }> | undefined
+        if (!bundle) return html
+        const files = { map: mapFiles(bundle), guide: guideFiles(bundle), table: tableFiles(bundle) }
+        if (!files.map && !files.guide && !files.table) return html
+        // Inline, so that the start's files are asked for in the same round trip as the entry; the server
         // allows it by its hash. No style sheet is left in the head to hold it back.
         return { html, tags: [{ tag: 'script', children: startScript(files, base), injectTo: 'head' }] }
       },

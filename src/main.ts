@@ -7,7 +7,7 @@ import 'vant/es/style/base.css'
 import './styles/global.css'
 import { installCore } from './common/startup'
 import { onHide, onLaunch, onShow } from './appLifecycle'
-import { bindBrowserHistory, pageStack, registerHookMergeStrategies } from './platform/navigation'
+import { bindBrowserHistory, pageStack, pageTable, registerHookMergeStrategies } from './platform/navigation'
 import { startUrl } from './platform/frame/history'
 import { getStorageSync } from './platform/storage'
 import { entryPage } from './pages'
@@ -48,7 +48,11 @@ started
   // The toasts' and dialogs' code waits for the first quiet moment after the first page's first
   // frame: asked for at once, its files and style sheets ran before that frame was drawn, and
   // asked for right after it, in the middle of the first page's own data (the map's pins).
-  .then(() => requestAnimationFrame(() => whenQuiet(() => loadFeedback().catch(() => {}))))
+  .then(() => requestAnimationFrame(() => whenQuiet(() => {
+    loadFeedback().catch(() => {})
+    // the other pages' table (a start on the map came without it), ready for the first tap on a tab
+    pageTable().catch(() => {})
+  })))
 
 // End-to-end runs reach the platform from the test; other builds never carry this.
 if (import.meta.env.MODE === 'e2e') {

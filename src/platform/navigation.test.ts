@@ -185,6 +185,26 @@ describe('page stack', () => {
     expect(unhandled).not.toHaveBeenCalled()
   })
 
+  it('finds the pages outside its loaders through the table; a table that failed to come fails only that navigation', async () => {
+    wrapper.unmount()
+    const { 'pages/map/map': map, ...rest } = loaders
+    const table = vi.fn().mockRejectedValueOnce(new Error('chunk not loaded')).mockResolvedValue(rest)
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav = createNavigator({ loaders: { 'pages/map/map': map }, table, animate: false })
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    await nav.start()
+    expect(table).not.toHaveBeenCalled()
+    await expect(nav.navigateTo({ url: '/pagesA/set/set' })).rejects.toThrow('loading pagesA/set/set failed')
+    expect(routes()).toEqual(['pages/map/map'])
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    await nav.switchTab({ url: '/pages/myhome/myhome' })
+    expect(routes()).toEqual(['pages/myhome/myhome'])
+    expect(table).toHaveBeenCalledTimes(3)
+    // a tab page the table lacks still opens as an empty frame
+    await nav.switchTab({ url: '/pages/nearby/nearby' })
+    expect(wrapper.find('.mv-page--active .mv-blank-page').exists()).toBe(true)
+  })
+
   it('a tab page without a file still opens as an empty frame', async () => {
     await nav.switchTab({ url: '/pages/nearby/nearby' })
     expect(routes()).toEqual(['pages/nearby/nearby'])
@@ -315,6 +335,19 @@ describe('query values', () => {
     await nav.navigateTo({ url: `/pagesA/open/url?url=${encodeURIComponent(full)}` })
     expect(log).toContain(`url:load:${JSON.stringify({ url: full })}`)
     expect(nav.getCurrentPages()[1].options.url).toBe(full)
+  })
+})
+
+describe('the page table', () => {
+  it('is fetched once; a fetch that failed is tried again with the next ask', async () => {
+    vi.resetModules()
+    vi.doMock('./pageTable', () => { throw new Error('offline') })
+    const { pageTable } = await import('./navigation')
+    await expect(pageTable()).rejects.toThrow()
+    vi.doUnmock('./pageTable')
+    const table = await pageTable()
+    expect(Object.keys(table)).toContain('pagesA/login/auth/login')
+    expect(await pageTable()).toBe(table)
   })
 })
 

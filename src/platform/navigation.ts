@@ -1,17 +1,30 @@
-import { createNavigator, loadersFromGlob, type PageInstance, type PageLoader } from './frame/navigator'
+import { createNavigator, type PageInstance, type PageLoader } from './frame/navigator'
 import { syncHistory } from './frame/history'
 
 export { registerHookMergeStrategies, PAGE_HOOKS } from './frame/hooks'
 export type { PageInstance } from './frame/navigator'
 
-// Every page is its own lazy chunk, found by its route; components/ folders hold no pages.
-const files = import.meta.glob(['../{pages,pagesA,pagesIM}/**/*.vue', '!../{pages,pagesA,pagesIM}/**/components/**']) as Record<string, PageLoader>
+// The first page of a start on the entry page, the map or on a first visit the guide, is found
+// without the page table; every other page through it.
+const direct: Record<string, PageLoader> = {
+  'pages/map/map': () => import('../pages/map/map.vue'),
+  'pagesA/map/map/swiper': () => import('../pagesA/map/map/swiper.vue'),
+}
+let table: Promise<Record<string, PageLoader>> | null = null
+/** The loaders of every page, fetched once; a failed fetch is tried again with the next ask. */
+export function pageTable(): Promise<Record<string, PageLoader>> {
+  return (table ??= import('./pageTable').then(m => m.loaders, err => {
+    table = null
+    throw err
+  }))
+}
 
 let history: ReturnType<typeof syncHistory> | null = null
 
 /** The app's one page stack. */
 export const pageStack = createNavigator({
-  loaders: loadersFromGlob(files, /^\.\.\//),
+  loaders: direct,
+  table: pageTable,
   onChange: () => history?.schedule(),
 })
 

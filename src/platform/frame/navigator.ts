@@ -51,6 +51,8 @@ const BlankPage = markRaw(defineComponent({ name: 'BlankPage', render: () => h('
 
 export interface NavigatorOptions {
   loaders: Record<string, PageLoader>
+  /** where the pages not in `loaders` are found, fetched when one is first asked for */
+  table?: () => Promise<Record<string, PageLoader>>
   entryPage?: string
   animate?: boolean
   onChange?: (nav: Navigator) => void
@@ -122,7 +124,15 @@ export function createNavigator(opts: NavigatorOptions) {
   }
 
   async function resolveComponent(route: string, isTab: boolean): Promise<Component> {
-    const load = opts.loaders[route]
+    let load = opts.loaders[route]
+    if (!load && opts.table) {
+      try {
+        load = (await opts.table())[route]
+      } catch (err) {
+        console.error(`[navigation] loading the page table for ${route} failed:`, err)
+        throw new NavigationError(`loading ${route} failed`)
+      }
+    }
     if (!load) {
       if (isTab) return BlankPage
       throw hookLog(`page file of ${route} does not exist`)
@@ -317,6 +327,9 @@ export function createNavigator(opts: NavigatorOptions) {
         const wantedTab = !!wantedPage && isTabRoute(wanted!.route)
         const bottomRoute = first ?? entryRoute
         const bottomUrl = wantedTab ? wantedPage!.path : bottomRoute
+        // the table of a page on top comes beside the bottom page, not after it: asked once that has
+        // rendered, it let the bottom page's pictures go first on a slow network
+        if (wantedPage && !opts.loaders[wantedPage.path]) opts.table?.().catch(noop)
         const bottom = await makeEntry(bottomUrl, 'any', false)
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
