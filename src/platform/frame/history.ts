@@ -56,7 +56,11 @@ export function syncHistory(nav: Navigator, win: Window = window) {
     const top = stack[stack.length - 1]
     if (!top) return
     const bottom = stack[0]
-    if (cur() !== 'base' && cur() !== 'top') hist.replaceState(stateOf('base', bottom), '', hrefOf(bottom))
+    if (cur() !== 'base' && cur() !== 'top') {
+      hist.replaceState(stateOf('base', bottom), '', hrefOf(bottom))
+      // one page: that was its entry (each write is a round trip to the browser, on the start's path)
+      if (stack.length === 1) return
+    }
     if (stack.length > 1) {
       if (cur() === 'top') hist.replaceState(stateOf('top', top), '', hrefOf(top))
       else hist.pushState(stateOf('top', top), '', hrefOf(top))
