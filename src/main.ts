@@ -27,7 +27,6 @@ const url = startUrl()
 const started = guideFirst(url, entryPage, () => getStorageSync('launchFlag'))
   ? pageStack.start(undefined, GUIDE_PAGE.slice(1))
   : pageStack.start(url)
-bindBrowserHistory()
 onLaunch()
 onShow()
 
@@ -45,6 +44,8 @@ started
   .catch((e) => console.error('[app] the first page did not open:', e))
   // The launch screen stays until the first page has rendered, or failed to.
   .then(hideSplash)
+  // The address follows the stack from then on: writing it shows nothing, so it waits for the page.
+  .then(bindBrowserHistory)
   // The toasts' and dialogs' code waits for the first quiet moment after the first page's first
   // frame: asked for at once, its files and style sheets ran before that frame was drawn, and
   // asked for right after it, in the middle of the first page's own data (the map's pins).

@@ -28,9 +28,11 @@ export const pageStack = createNavigator({
   onChange: () => history?.schedule(),
 })
 
-/** Keeps the browser address and back button in step with the stack from now on. */
+/** Keeps the browser address and back button in step with the stack from now on, the stack as it stands first. */
 export function bindBrowserHistory(): void {
-  if (!history && typeof window !== 'undefined') history = syncHistory(pageStack)
+  if (history || typeof window === 'undefined') return
+  history = syncHistory(pageStack)
+  history.schedule()
 }
 
 export const navigateTo = (o: { url: string; animationType?: string }) => pageStack.navigateTo(o)
