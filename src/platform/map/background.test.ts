@@ -97,6 +97,25 @@ describe('map background', () => {
     expect(names()).toEqual(['保定', '北京'])
     await takeDown()
   })
+  it('a map that shows the outline and the names asks for them only once its first frame is drawn', async () => {
+    const { Background, phoneMap } = await freshBackground()
+    const net = answering()
+    const frames: FrameRequestCallback[] = []
+    const map = phoneMap(7)
+    const held = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(cb => frames.push(cb))
+    const bg = new Background(map)
+    held.mockRestore()
+    net.release()
+    await settle()
+    expect(map.getContainer().style.background).not.toBe('')
+    expect(vi.mocked(fetch).mock.calls).toEqual([])
+    frames.splice(0).forEach(cb => cb(performance.now()))
+    await vi.waitFor(() => expect(map.getContainer().querySelectorAll('.mv-city').length).toBe(2), LOADED)
+    expect(vi.mocked(fetch).mock.calls.map(c => String(c[0]).includes('land') ? 'land' : 'cities').sort()).toEqual(['cities', 'land'])
+    await new Promise(r => requestAnimationFrame(r))
+    bg.destroy()
+    map.remove()
+  })
   it('a start at street level fetches the outline at the first quiet moment, ready for a zoom out', async () => {
     const idle: ((d: { didTimeout: boolean; timeRemaining(): number }) => void)[] = []
     vi.stubGlobal('requestIdleCallback', (cb: (typeof idle)[number]) => idle.push(cb))

@@ -67,13 +67,21 @@ export class Background {
   private scale = L.control.scale({ imperial: false, position: 'bottomleft' })
   // set when the map is taken down; the outline and names may still be on their way
   private destroyed = false
+  // The names and the outline are asked for once the map's first frame is drawn: their fetches and
+  // chunks were work on that frame's path, and nothing of them could show in it.
+  private drawn = false
 
   constructor(map: L.Map) {
     this.map = map
     map.on('zoomend', this.apply, this)
     map.on('moveend', this.placeLabels, this)
-    this.loadCities()
     this.apply()
+    requestAnimationFrame(() => setTimeout(() => {
+      if (this.destroyed) return
+      this.drawn = true
+      void this.loadCities()
+      this.apply()
+    }))
     // ready for the first zoom out
     whenQuiet(() => this.loadLand())
   }
@@ -119,7 +127,7 @@ export class Background {
     const map = this.map
     const g = groundAt(map.getZoom())
     map.getContainer().style.background = g.ground
-    if (g.outline && !this.land) void this.loadLand()
+    if (g.outline && !this.land && this.drawn) void this.loadLand()
     toggle(map, this.land, g.outline)
     toggle(map, this.capitals, g.capitals)
     toggle(map, this.cities, g.cities)
