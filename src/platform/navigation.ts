@@ -1,5 +1,6 @@
 import { createNavigator, type PageInstance, type PageLoader } from './frame/navigator'
 import { syncHistory } from './frame/history'
+import { showToast } from './feedback'
 
 export { registerHookMergeStrategies, PAGE_HOOKS } from './frame/hooks'
 export type { PageInstance } from './frame/navigator'
@@ -21,11 +22,15 @@ export function pageTable(): Promise<Record<string, PageLoader>> {
 
 let history: ReturnType<typeof syncHistory> | null = null
 
+// A tap whose page could not be fetched would otherwise do nothing at all.
+export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
+
 /** The app's one page stack. */
 export const pageStack = createNavigator({
   loaders: direct,
   table: pageTable,
   onChange: () => history?.schedule(),
+  onLoadFailed: () => void showToast({ title: PAGE_LOAD_FAILED, icon: 'none' }),
 })
 
 /** Keeps the browser address and back button in step with the stack from now on, the stack as it stands first. */

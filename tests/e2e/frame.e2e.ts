@@ -100,4 +100,18 @@ describe('app frame', () => {
     expect(await routes(page)).toEqual(['pages/nearby/nearby'])
     await page.context().close()
   })
+
+  it('a tab whose page cannot be fetched says so and stays put; the next tap, with the network back, opens it', async () => {
+    const page = await phone()
+    await expect.poll(() => active(page).getAttribute('data-route')).toBe('pages/map/map')
+    const cut = (route: { abort: () => Promise<void> }) => route.abort()
+    await page.route(/\/assets\/myhome-[^/]*\.js$/, cut)
+    await tabItem(page, '我的').tap()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('页面加载失败，请检查网络后重试')
+    expect(await routes(page)).toEqual(['pages/map/map'])
+    await page.unroute(/\/assets\/myhome-[^/]*\.js$/, cut)
+    await tabItem(page, '我的').tap()
+    await expect.poll(() => active(page).getAttribute('data-route')).toBe('pages/myhome/myhome')
+    await page.context().close()
+  })
 })

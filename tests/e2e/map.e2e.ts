@@ -110,6 +110,13 @@ describe('signed out', () => {
 
   it('the search field opens the travel destination page with its keys in the in-app web page', async () => {
     const page = await startedPhone(app.baseUrl, { launchFlag: true })
+    // without the network its links cannot come: the tap says so and the map stays
+    const cut = (route: { abort: () => Promise<void> }) => route.abort()
+    await page.route(/\/assets\/travelLink-[^/]*\.js$/, cut)
+    await page.getByText('查找目的地/景点/美食').click()
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('页面加载失败，请检查网络后重试')
+    expect(await routeOf(page)).toBe('pages/map/map')
+    await page.unroute(/\/assets\/travelLink-[^/]*\.js$/, cut)
     await page.getByText('查找目的地/景点/美食').click()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/open/url')
     const src = await page.locator('.mv-page--active iframe').getAttribute('src')

@@ -56,6 +56,8 @@ export interface NavigatorOptions {
   entryPage?: string
   animate?: boolean
   onChange?: (nav: Navigator) => void
+  /** a page's code (or the table) could not be fetched: offline, or the server is gone */
+  onLoadFailed?: (route: string) => void
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
@@ -130,6 +132,7 @@ export function createNavigator(opts: NavigatorOptions) {
         load = (await opts.table())[route]
       } catch (err) {
         console.error(`[navigation] loading the page table for ${route} failed:`, err)
+        opts.onLoadFailed?.(route)
         throw new NavigationError(`loading ${route} failed`)
       }
     }
@@ -142,6 +145,7 @@ export function createNavigator(opts: NavigatorOptions) {
       mod = await load()
     } catch (err) {
       console.error(`[navigation] loading ${route} failed:`, err)
+      opts.onLoadFailed?.(route)
       throw new NavigationError(`loading ${route} failed`)
     }
     return markRaw(((mod as { default?: Component }).default ?? mod) as Component)
