@@ -117,8 +117,11 @@ describe('signed out', () => {
     await expect.poll(() => page.locator('.van-toast').innerText()).toBe('页面加载失败，请检查网络后重试')
     expect(await routeOf(page)).toBe('pages/map/map')
     await page.unroute(/\/assets\/travelLink-[^/]*\.js$/, cut)
-    await page.getByText('查找目的地/景点/美食').click()
+    // a double tap opens it once
+    await page.getByText('查找目的地/景点/美食').dblclick()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/open/url')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.mv-page').evaluateAll(els => els.map(e => e.getAttribute('data-route')))).toEqual(['pages/map/map', 'pagesA/open/url'])
     const src = await page.locator('.mv-page--active iframe').getAttribute('src')
     const url = new URL(src!)
     expect(url.pathname).toBe('/travel/webapp/vacations/tour/destination')
