@@ -24,21 +24,23 @@ app.mount('#app')
 
 // Route first: a phone that has not seen the guide starts on it, and loads nothing of the map.
 const url = startUrl()
+// The app's launch and first show run once the first page's code is in, before its hooks.
+function launch(): void {
+  onLaunch()
+  onShow()
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') {
+      onShow()
+      pageStack.appShow()
+    } else {
+      pageStack.appHide()
+      onHide()
+    }
+  })
+}
 const started = guideFirst(url, entryPage, () => getStorageSync('launchFlag'))
-  ? pageStack.start(undefined, GUIDE_PAGE.slice(1))
-  : pageStack.start(url)
-onLaunch()
-onShow()
-
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'visible') {
-    onShow()
-    pageStack.appShow()
-  } else {
-    pageStack.appHide()
-    onHide()
-  }
-})
+  ? pageStack.start(undefined, GUIDE_PAGE.slice(1), launch)
+  : pageStack.start(url, undefined, launch)
 
 started
   .catch((e) => console.error('[app] the first page did not open:', e))

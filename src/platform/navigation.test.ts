@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
-import { createNavigator, loadersFromGlob, type Navigator } from './frame/navigator'
+import { createNavigator, loadersFromGlob, type Navigator, type PageLoader } from './frame/navigator'
 import { registerHookMergeStrategies } from './frame/hooks'
 import { parseUrl, route } from './frame/query'
 import { pages, tabBar, findPage, isTabRoute, entryPage } from '../pages'
@@ -320,6 +320,74 @@ describe('page stack', () => {
     // the map page does not enable it: no circle at all
     await nav.navigateBack()
     expect(wrapper.find('.mv-page--active .mv-refresh').exists()).toBe(false)
+  })
+})
+
+describe('the launch at start', () => {
+  // A first page whose code comes when the test lets it, or fails.
+  function gated(fail = false) {
+    let release!: () => void
+    const gate = new Promise<void>((r) => { release = r })
+    const load = vi.fn(async () => {
+      await gate
+      if (fail) throw new Error('chunk not loaded')
+      return { default: fixtures['pages/map/map'] }
+    })
+    return { load, release }
+  }
+  const { 'pages/map/map': _map, ...rest } = loaders
+  async function startWith(first: Record<string, PageLoader>, url?: string, table = async () => rest) {
+    wrapper.unmount()
+    log = []
+    nav = createNavigator({ loaders: first, table, animate: false })
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    return nav.start(url, undefined, () => log.push('launch'))
+  }
+
+  it('runs once the first page\'s code has come, before that page\'s hooks', async () => {
+    const map = gated()
+    const started = startWith({ 'pages/map/map': map.load })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(log).toEqual([])
+    map.release()
+    await started
+    expect(log[0]).toBe('launch')
+    expect(log.filter((l) => l === 'launch')).toHaveLength(1)
+    expect(log).toContain('map:load:{}')
+  })
+
+  it('runs when the first page\'s code fails to come', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const map = gated(true)
+    const started = startWith({ 'pages/map/map': map.load })
+    map.release()
+    await expect(started).rejects.toThrow()
+    expect(log).toEqual(['launch'])
+  })
+
+  it('runs at once on a start with a page on top, which may look for what the launch brings as it shows', async () => {
+    const map = gated()
+    const started = startWith({ 'pages/map/map': map.load }, '/pagesA/set/set')
+    await new Promise((r) => setTimeout(r, 10))
+    expect(log).toEqual(['launch'])
+    map.release()
+    await started
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+    expect(log.filter((l) => l === 'launch')).toHaveLength(1)
+  })
+
+  it('runs at once when the first page is found through the table', async () => {
+    const map = gated()
+    let release!: () => void
+    const gate = new Promise<void>((r) => { release = r })
+    const started = startWith({ 'pages/map/map': map.load }, '/pages/myhome/myhome', () => gate.then(() => rest))
+    await new Promise((r) => setTimeout(r, 10))
+    expect(log).toEqual(['launch'])
+    release()
+    await started
+    expect(routes()).toEqual(['pages/myhome/myhome'])
+    expect(log.filter((l) => l === 'launch')).toHaveLength(1)
+    expect(map.load).not.toHaveBeenCalled()
   })
 })
 

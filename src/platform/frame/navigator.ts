@@ -322,9 +322,10 @@ export function createNavigator(opts: NavigatorOptions) {
 
     /**
      * Opens the entry page (or `first` in its place), and the page of the address on top of it
-     * (a tab page as the tab).
+     * (a tab page as the tab). `launch` runs once the first page's code has come, or failed to,
+     * before any page hook.
      */
-    start(url?: string, first?: string): Promise<void> {
+    start(url?: string, first?: string, launch?: () => void): Promise<void> {
       return run(async () => {
         const wanted = url ? parseUrl(url) : null
         const wantedPage = wanted && findPage(wanted.route)
@@ -334,10 +335,32 @@ export function createNavigator(opts: NavigatorOptions) {
         // the table of a page on top comes beside the bottom page, not after it: asked once that has
         // rendered, it let the bottom page's pictures go first on a slow network
         if (wantedPage && !opts.loaders[wantedPage.path]) opts.table?.().catch(noop)
-        const bottom = await makeEntry(bottomUrl, 'any', false)
+        // Launched before the page's code had come, the launch's requests were answered in tasks
+        // that ran ahead of that code, while the page waited to be drawn. So a start on one page
+        // found without the table launches once that page's code is in. Any other start launches
+        // at once: its page may be a round trip or two away, and a page opened on top may look
+        // for what the launch's requests bring (the IM login) as it shows.
+        const onTop = !!wantedPage && !wantedTab && wantedPage.path !== bottomRoute
+        let launched = false
+        const launchOnce = () => {
+          if (launched) return
+          launched = true
+          try {
+            launch?.()
+          } catch (err) {
+            console.error('[navigation] the launch failed:', err)
+          }
+        }
+        if (onTop || !opts.loaders[bottomUrl]) launchOnce()
+        let bottom: StackEntry
+        try {
+          bottom = await makeEntry(bottomUrl, 'any', false)
+        } finally {
+          launchOnce()
+        }
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
-        if (!wantedPage || wantedTab || wantedPage.path === bottomRoute) return
+        if (!onTop) return
         await nextTick()
         let e: StackEntry
         try {
