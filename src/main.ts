@@ -24,7 +24,7 @@ app.mount('#app')
 
 // Route first: a phone that has not seen the guide starts on it, and loads nothing of the map.
 const url = startUrl()
-// The app's launch and first show run once the first page's code is in, before its hooks.
+// The app's launch and first show, handed to the start, which runs them before the first page's hooks.
 function launch(): void {
   onLaunch()
   onShow()

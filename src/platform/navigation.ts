@@ -25,12 +25,17 @@ let history: ReturnType<typeof syncHistory> | null = null
 // A tap whose page could not be fetched would otherwise do nothing at all.
 export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试'
 
+/** Tells the user that what a tap should open could not be fetched. */
+export function tellPageLoadFailed(): void {
+  void showToast({ title: PAGE_LOAD_FAILED, icon: 'none' })
+}
+
 /** The app's one page stack. */
 export const pageStack = createNavigator({
   loaders: direct,
   table: pageTable,
   onChange: () => history?.schedule(),
-  onLoadFailed: () => void showToast({ title: PAGE_LOAD_FAILED, icon: 'none' }),
+  onLoadFailed: tellPageLoadFailed,
 })
 
 /** Keeps the browser address and back button in step with the stack from now on, the stack as it stands first. */

@@ -126,14 +126,17 @@ export function createNavigator(opts: NavigatorOptions) {
   }
 
   async function resolveComponent(route: string, isTab: boolean): Promise<Component> {
+    const failed = (what: string, err: unknown): NavigationError => {
+      console.error(`[navigation] loading ${what} failed:`, err)
+      opts.onLoadFailed?.(route)
+      return new NavigationError(`loading ${route} failed`)
+    }
     let load = opts.loaders[route]
     if (!load && opts.table) {
       try {
         load = (await opts.table())[route]
       } catch (err) {
-        console.error(`[navigation] loading the page table for ${route} failed:`, err)
-        opts.onLoadFailed?.(route)
-        throw new NavigationError(`loading ${route} failed`)
+        throw failed(`the page table for ${route}`, err)
       }
     }
     if (!load) {
@@ -144,9 +147,7 @@ export function createNavigator(opts: NavigatorOptions) {
     try {
       mod = await load()
     } catch (err) {
-      console.error(`[navigation] loading ${route} failed:`, err)
-      opts.onLoadFailed?.(route)
-      throw new NavigationError(`loading ${route} failed`)
+      throw failed(route, err)
     }
     return markRaw(((mod as { default?: Component }).default ?? mod) as Component)
   }
@@ -341,22 +342,20 @@ export function createNavigator(opts: NavigatorOptions) {
         // at once: its page may be a round trip or two away, and a page opened on top may look
         // for what the launch's requests bring (the IM login) as it shows.
         const onTop = !!wantedPage && !wantedTab && wantedPage.path !== bottomRoute
-        let launched = false
-        const launchOnce = () => {
-          if (launched) return
-          launched = true
+        const launchAtOnce = onTop || !opts.loaders[bottomUrl]
+        const runLaunch = () => {
           try {
             launch?.()
           } catch (err) {
             console.error('[navigation] the launch failed:', err)
           }
         }
-        if (onTop || !opts.loaders[bottomUrl]) launchOnce()
+        if (launchAtOnce) runLaunch()
         let bottom: StackEntry
         try {
           bottom = await makeEntry(bottomUrl, 'any', false)
         } finally {
-          launchOnce()
+          if (!launchAtOnce) runLaunch()
         }
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
