@@ -3,7 +3,7 @@ import { prepared, type Db } from './db/index.ts'
 
 /** The users `viewerId` has blocked: lists leave their posts and messages out. */
 export function blockedIds(db: Db, viewerId: string): string[] {
-  const rows = db.prepare('SELECT blocked FROM user_blocks WHERE blocker = ? ORDER BY created_at').all(viewerId) as { blocked: string }[]
+  const rows = prepared(db, 'SELECT blocked FROM user_blocks WHERE blocker = ? ORDER BY created_at').all(viewerId) as { blocked: string }[]
   return rows.map(r => r.blocked)
 }
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from './db/index.ts'
+import { prepared, type Db } from './db/index.ts'
 import type { UserRecord } from '../src/platform/wire/user.ts'
 
 export interface UserRow {
@@ -108,7 +108,7 @@ export function createUser(db: Db, fields: NewUserFields = {}): UserRow {
 }
 
 export function getUserById(db: Db, id: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE _id = ?').get(id) as UserRow | undefined) ?? null
+  return (prepared(db, 'SELECT * FROM users WHERE _id = ?').get(id) as UserRow | undefined) ?? null
 }
 
 export function getUserByMobile(db: Db, mobile: string): UserRow | null {

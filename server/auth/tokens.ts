@@ -1,5 +1,5 @@
 import crypto from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { prepared, type Db } from '../db/index.ts'
 import { getUserById, type UserRow } from '../users.ts'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -26,7 +26,7 @@ export type TokenLookup =
 
 export function lookupToken(db: Db, token: string | null | undefined): TokenLookup {
   if (!token) return { state: 'unknown' }
-  const t = db.prepare('SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hashToken(token)) as { user_id: string; expires_at: number } | undefined
+  const t = prepared(db, 'SELECT user_id, expires_at FROM tokens WHERE hash = ?').get(hashToken(token)) as { user_id: string; expires_at: number } | undefined
   if (!t) return { state: 'unknown' }
   if (t.expires_at <= Date.now()) return { state: 'expired' }
   const user = getUserById(db, t.user_id)

@@ -8,7 +8,7 @@ import {
   photoIdSchema, photoListSchema,
 } from '../../../src/platform/wire/home.ts'
 import type { Photo } from '../../../src/platform/wire/home.ts'
-import type { Db } from '../../db/index.ts'
+import { prepared, type Db } from '../../db/index.ts'
 import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
 import { sealFile } from '../../products.ts'
 import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
@@ -28,11 +28,13 @@ interface PhotoRow { _id: string; album_id: string; owner: string; img_path: str
 // Albums oldest first, so the first album stays first; photos newest first, so a new photo is the cover.
 const ALBUM_ORDER = 'ORDER BY created_at ASC, rowid ASC'
 const PHOTO_ORDER = 'ORDER BY p.created_at DESC, p.rowid DESC'
+/** What `photoOut` reads of a photo's row. */
+const PHOTO_COLUMNS = 'p._id, p.img_path, p.secret, p.album_id, p.created_at'
 
 const newId = () => crypto.randomBytes(12).toString('hex')
 
 /** A photo as the given viewer may see it. */
-export function photoOut(p: PhotoRow, own: boolean): Photo {
+export function photoOut(p: Pick<PhotoRow, '_id' | 'img_path' | 'secret' | 'album_id' | 'created_at'>, own: boolean): Photo {
   const secret = p.secret === 1
   return {
     _id: p._id,
@@ -89,9 +91,10 @@ export function albumList(db: Db, owner: string, own: boolean) {
 
 /** Every photo of `owner` the viewer may see, newest first: all for the owner, public albums' for others. */
 export function visiblePhotos(db: Db, owner: string, own: boolean) {
+  // Every home shows them all (a thousand and more): only the columns a photo shows are read.
   const rows = own
-    ? db.prepare(`SELECT p.* FROM photos p WHERE p.owner = ? ${PHOTO_ORDER}`).all(owner)
-    : db.prepare(`SELECT p.* FROM photos p JOIN albums a ON a._id = p.album_id WHERE p.owner = ? AND a.state = 1 ${PHOTO_ORDER}`).all(owner)
+    ? prepared(db, `SELECT ${PHOTO_COLUMNS} FROM photos p WHERE p.owner = ? ${PHOTO_ORDER}`).all(owner)
+    : prepared(db, `SELECT ${PHOTO_COLUMNS} FROM photos p JOIN albums a ON a._id = p.album_id WHERE p.owner = ? AND a.state = 1 ${PHOTO_ORDER}`).all(owner)
   return (rows as PhotoRow[]).map(p => photoOut(p, own))
 }
 
