@@ -176,6 +176,27 @@ describe('page stack', () => {
     expect(log).toEqual([])
   })
 
+  it('a page asked for again while it is on its way opens once; another page, or the same one later, opens again', async () => {
+    wrapper.unmount()
+    let arrive: (() => void) | null = null
+    // its code comes once asked for; asked again, at once, as a fetched chunk does
+    const code = { default: fixtures['pagesA/set/set'] }
+    const slow = vi.fn<PageLoader>(() => (arrive ? Promise.resolve(code) : new Promise((r) => { arrive = () => r(code) })))
+    nav = createNavigator({ loaders: { ...loaders, 'pagesA/set/set': slow }, animate: false })
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    await nav.start()
+    const first = nav.navigateTo({ url: '/pagesA/set/set?x=1' })
+    const again = nav.navigateTo({ url: '/pagesA/set/set?x=1' })
+    const other = nav.navigateTo({ url: '/pagesA/set/about' })
+    await vi.waitFor(() => expect(arrive).not.toBeNull())
+    arrive!()
+    await Promise.all([first, again, other])
+    expect(slow).toHaveBeenCalledOnce()
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set', 'pagesA/set/about'])
+    await nav.navigateTo({ url: '/pagesA/set/set?x=1' })
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set', 'pagesA/set/about', 'pagesA/set/set'])
+  })
+
   it('a refused navigation nobody waits for raises no unhandled rejection', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)

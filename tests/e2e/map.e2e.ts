@@ -130,6 +130,19 @@ describe('signed out', () => {
     expect(url.searchParams.get('allianceId')).toBeTruthy()
     await page.context().close()
   })
+
+  it('a double tap on a map button opens its page once, and one back returns to the map', async () => {
+    const page = await startedPhone(app.baseUrl, { launchFlag: true })
+    // the page's code is fetched with the first tap: the second comes while it is on its way
+    await page.locator('img[alt="隐私"]').dblclick()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/setting/setting/privacy')
+    await page.waitForTimeout(500)
+    const routes = () => page.locator('.mv-page').evaluateAll(els => els.map(e => e.getAttribute('data-route')))
+    expect(await routes()).toEqual(['pages/map/map', 'pagesA/setting/setting/privacy'])
+    await page.goBack()
+    await expect.poll(routes).toEqual(['pages/map/map'])
+    await page.context().close()
+  })
 })
 
 describe('signed in', () => {

@@ -89,6 +89,9 @@ export function createNavigator(opts: NavigatorOptions) {
   })
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
+  // A page on its way (its code may be a round trip off): a second tap on what opens it, a double
+  // tap, would stack it twice.
+  let opening: { url: string; done: Promise<void> } | null = null
   const animate = opts.animate ?? true
   const entryRoute = opts.entryPage ?? defaultEntry
 
@@ -230,14 +233,23 @@ export function createNavigator(opts: NavigatorOptions) {
     depth: () => state.stack.length,
 
     navigateTo(o: { url: string; animationType?: string }): Promise<void> {
-      return run(async () => {
-        const e = await makeEntry(o?.url, 'page')
-        const anim = openAnim(e, o?.animationType)
-        e.openedWith = anim
-        hide(top())
-        state.stack.push(e)
-        mount(e, state.stack.length - 1, anim)
-      })
+      if (opening && opening.url === o?.url) return opening.done
+      const mine = {
+        url: o?.url,
+        done: run(async () => {
+          const e = await makeEntry(o?.url, 'page')
+          const anim = openAnim(e, o?.animationType)
+          e.openedWith = anim
+          hide(top())
+          state.stack.push(e)
+          mount(e, state.stack.length - 1, anim)
+        }).finally(() => {
+          if (opening === mine) opening = null
+        }),
+      }
+      opening = mine
+      mine.done.catch(noop)
+      return mine.done
     },
 
     redirectTo(o: { url: string }): Promise<void> {
