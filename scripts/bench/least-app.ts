@@ -16,7 +16,8 @@ import { seedUsers } from './map.ts'
 import { LONGEST_TASK_PROBE, SLOW_3G, panLongestTask, timedPhone, type NetworkProfile } from './lib.ts'
 
 const CACHE = path.resolve('node_modules/.cache/mivora-least-app')
-const LOOPBACK_RUNS = 7
+// Loopback loads spread by a tenth and more on a busy machine: eleven, as the least app's own figures are taken.
+const LOOPBACK_RUNS = 11
 const SLOW_RUNS = 5
 const PIN_RUNS = 5
 const PINS = 2_000
