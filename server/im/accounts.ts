@@ -123,6 +123,28 @@ export function getAccount(db: Db, username: string): AccountRow | null {
   return row
 }
 
+/** The accounts of `usernames` (those that exist): kept rows first, the rest read in one query. */
+export function getAccounts(db: Db, usernames: string[]): AccountRow[] {
+  const cache = accountCache(db)
+  const out: AccountRow[] = []
+  const missing: string[] = []
+  for (const name of usernames) {
+    const kept = cache.get(name)
+    if (kept) out.push(kept)
+    else missing.push(name)
+  }
+  if (!missing.length) return out
+  const read = prepared(db, 'SELECT * FROM im_accounts WHERE username IN (SELECT value FROM json_each(?))').all(JSON.stringify(missing)) as AccountRow[]
+  for (const row of read) {
+    if (!db.inTransaction) {
+      if (cache.size >= ACCOUNTS_KEPT) cache.delete(cache.keys().next().value!)
+      cache.set(row.username, row)
+    }
+    out.push(row)
+  }
+  return out
+}
+
 function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }

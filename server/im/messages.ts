@@ -1,7 +1,7 @@
 import { prepared, type Db } from '../db/index.ts'
 import type { ImMessage, ImMessageType, ImRestHistory, ImRestMessage } from '../../src/platform/wire/im.ts'
 import { HISTORY_WINDOW_MS, parseHistoryTime } from '../../src/platform/wire/im.ts'
-import { Profiles, type AccountRow } from './accounts.ts'
+import { Profiles, getAccounts } from './accounts.ts'
 import { parseJson, toNumber } from './extras.ts'
 import { ROOM_NAME, enterRoom } from './room.ts'
 
@@ -78,10 +78,7 @@ function writeMessage(db: Db, m: NewMessage, now: number): MessageRow {
 /** Profiles of every sender and receiver of `rows`, read in one query. */
 export function profilesFor(db: Db, rows: MessageRow[]): Profiles {
   const names = [...new Set(rows.flatMap(r => (r.target_type === 'single' ? [r.from_user, r.target] : [r.from_user])))]
-  const accounts = names.length
-    ? db.prepare('SELECT * FROM im_accounts WHERE username IN (SELECT value FROM json_each(?))').all(JSON.stringify(names)) as AccountRow[]
-    : []
-  return new Profiles(db).preload(accounts)
+  return new Profiles(db).preload(getAccounts(db, names))
 }
 
 /** The viewer's no-disturb switch for each peer of the one-to-one `rows`, read in one query. */
@@ -172,15 +169,35 @@ export const MAX_MISSED = 200
  */
 export function missedMessages(db: Db, username: string, afterId: number, limit = MAX_MISSED): MessageRow[] {
   const p = { after: afterId, u: username, limit }
-  const single = db.prepare(`SELECT m.* FROM im_messages m WHERE m.target_type = 'single' AND m.target = @u AND m.id > @after
+  const roomIds = (prepared(db, 'SELECT room_id FROM im_room_members WHERE username = ?').all(username) as { room_id: number }[]).map(r => r.room_id)
+  // Each part is read newest first, one row at a time, and merged: only as many rows are read as
+  // are handed back. A part may run to `limit` while the others fill most of the list.
+  const parts = [
+    db.prepare(`SELECT m.* FROM im_messages m WHERE m.target_type = 'single' AND m.target = @u AND m.id > @after
       AND m.from_user <> @u
       AND m.id > COALESCE((SELECT cleared_before FROM im_conversations c WHERE c.owner = @u AND c.peer = m.from_user), 0)
       AND NOT EXISTS (SELECT 1 FROM user_blocks b WHERE b.blocker = @u AND b.blocked = m.from_user)
-    ORDER BY m.id DESC LIMIT @limit`).all(p) as MessageRow[]
-  const roomIds = (db.prepare('SELECT room_id FROM im_room_members WHERE username = ?').all(username) as { room_id: number }[]).map(r => r.room_id)
-  const ofRoom = db.prepare('SELECT * FROM im_messages WHERE room_id = @room AND id > @after AND from_user <> @u ORDER BY id DESC LIMIT @limit')
-  const rooms = roomIds.flatMap(room => ofRoom.all({ ...p, room }) as MessageRow[])
-  return [...single, ...rooms].sort((a, b) => a.id - b.id).slice(-limit)
+    ORDER BY m.id DESC LIMIT @limit`).iterate(p),
+    // one statement per room: a statement runs one read at a time
+    ...roomIds.map(room => db.prepare('SELECT * FROM im_messages WHERE room_id = @room AND id > @after AND from_user <> @u ORDER BY id DESC LIMIT @limit').iterate({ ...p, room })),
+  ] as IterableIterator<MessageRow>[]
+  const heads = parts.map(it => it.next())
+  const out: MessageRow[] = []
+  try {
+    while (out.length < limit) {
+      let best = -1
+      for (let i = 0; i < heads.length; i++) {
+        const h = heads[i]
+        if (!h.done && (best < 0 || h.value.id > (heads[best].value as MessageRow).id)) best = i
+      }
+      if (best < 0) break
+      out.push(heads[best].value as MessageRow)
+      heads[best] = parts[best].next()
+    }
+  } finally {
+    for (const it of parts) it.return?.()
+  }
+  return out.reverse()
 }
 
 // ---------------------------------------------------------------- REST history

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
 import { historyPage, listConversations } from './conversations.ts'
-import { missedMessages, restHistory, storeMessage } from './messages.ts'
+import { missedMessages, profilesFor, restHistory, storeMessage } from './messages.ts'
 import { enterRoom } from './room.ts'
 
 // The reads that must not grow with the whole table give the same answers as before.
@@ -46,6 +46,22 @@ describe('IM reads', () => {
     // capped, the newest are handed over
     expect(missedMessages(t.app.db, a, start, 2).map(m => m.message_string)).toEqual(['c1', 'room2'])
     expect(missedMessages(t.app.db, a, sent[4].id)).toHaveLength(1)
+    // a second room: three parts merged by id, capped across them
+    enterRoom(t.app.db, room + 1, a)
+    storeMessage(t.app.db, { from: c, roomId: room + 1, type: 'text', string: 'other room' })
+    storeMessage(t.app.db, { from: b, to: a, type: 'text', string: 'b2' })
+    storeMessage(t.app.db, { from: c, roomId: room, type: 'text', string: 'room3' })
+    expect(missedMessages(t.app.db, a, start).map(m => m.message_string)).toEqual(['b1', 'room1', 'c1', 'room2', 'other room', 'b2', 'room3'])
+    expect(missedMessages(t.app.db, a, start, 4).map(m => m.message_string)).toEqual(['room2', 'other room', 'b2', 'room3'])
+  })
+
+  it("gives a resume each sender's profile as it is now, whether kept or read", async () => {
+    const [a, b, c] = await people(3)
+    const rows = [storeMessage(t.app.db, { from: b, to: a, type: 'text', string: 'x' }), storeMessage(t.app.db, { from: c, to: a, type: 'text', string: 'y' })]
+    expect(profilesFor(t.app.db, rows).get(b).nickname).toBe('人1')
+    t.app.db.prepare('UPDATE im_accounts SET nickname = ? WHERE username = ?').run('新名', b)
+    const now = profilesFor(t.app.db, rows)
+    expect([now.get(b).nickname, now.get(c).nickname, now.get(a).nickname]).toEqual(['新名', '人2', '人0'])
   })
 
   it('lists conversations with their last message and peer profile in a few reads', async () => {
