@@ -115,12 +115,15 @@ export function getAccount(db: Db, username: string): AccountRow | null {
   const kept = cache.get(username)
   if (kept) return kept
   const row = (prepared(db, 'SELECT * FROM im_accounts WHERE username = ?').get(username) as AccountRow | undefined) ?? null
-  // What a transaction reads may still be rolled back: only committed rows are kept.
-  if (row && !db.inTransaction) {
-    if (cache.size >= ACCOUNTS_KEPT) cache.delete(cache.keys().next().value!)
-    cache.set(username, row)
-  }
+  if (row) keep(db, cache, row)
   return row
+}
+
+// What a transaction reads may still be rolled back: only committed rows are kept.
+function keep(db: Db, cache: Map<string, AccountRow>, row: AccountRow): void {
+  if (db.inTransaction) return
+  if (cache.size >= ACCOUNTS_KEPT) cache.delete(cache.keys().next().value!)
+  cache.set(row.username, row)
 }
 
 /** The accounts of `usernames` (those that exist): kept rows first, the rest read in one query. */
@@ -136,10 +139,7 @@ export function getAccounts(db: Db, usernames: string[]): AccountRow[] {
   if (!missing.length) return out
   const read = prepared(db, 'SELECT * FROM im_accounts WHERE username IN (SELECT value FROM json_each(?))').all(JSON.stringify(missing)) as AccountRow[]
   for (const row of read) {
-    if (!db.inTransaction) {
-      if (cache.size >= ACCOUNTS_KEPT) cache.delete(cache.keys().next().value!)
-      cache.set(row.username, row)
-    }
+    keep(db, cache, row)
     out.push(row)
   }
   return out

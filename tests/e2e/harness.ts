@@ -138,6 +138,8 @@ export async function newPhone(baseUrl: string, opts: PhoneOptions = {}): Promis
 export const activePage = (page: Page) => page.locator('.mv-page--active')
 /** The route of the page on top. */
 export const routeOf = (page: Page) => activePage(page).getAttribute('data-route')
+/** The routes of every page in the frame, bottom first: a page stacked twice shows here twice. */
+export const mountedRoutes = (page: Page) => page.locator('.mv-page').evaluateAll(els => els.map(e => e.getAttribute('data-route')))
 /** Opens `url` over the top page through the platform's `navigateTo` (end-to-end builds). */
 export const navigateTo = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 

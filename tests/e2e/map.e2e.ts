@@ -1,7 +1,7 @@
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, newPhone, mountedRoutes, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
@@ -121,7 +121,7 @@ describe('signed out', () => {
     await page.getByText('查找目的地/景点/美食').dblclick()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/open/url')
     await page.waitForTimeout(500)
-    expect(await page.locator('.mv-page').evaluateAll(els => els.map(e => e.getAttribute('data-route')))).toEqual(['pages/map/map', 'pagesA/open/url'])
+    expect(await mountedRoutes(page)).toEqual(['pages/map/map', 'pagesA/open/url'])
     const src = await page.locator('.mv-page--active iframe').getAttribute('src')
     const url = new URL(src!)
     expect(url.pathname).toBe('/travel/webapp/vacations/tour/destination')
@@ -137,10 +137,9 @@ describe('signed out', () => {
     await page.locator('img[alt="隐私"]').dblclick()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/setting/setting/privacy')
     await page.waitForTimeout(500)
-    const routes = () => page.locator('.mv-page').evaluateAll(els => els.map(e => e.getAttribute('data-route')))
-    expect(await routes()).toEqual(['pages/map/map', 'pagesA/setting/setting/privacy'])
+    expect(await mountedRoutes(page)).toEqual(['pages/map/map', 'pagesA/setting/setting/privacy'])
     await page.goBack()
-    await expect.poll(routes).toEqual(['pages/map/map'])
+    await expect.poll(() => mountedRoutes(page)).toEqual(['pages/map/map'])
     await page.context().close()
   })
 })
