@@ -28,13 +28,14 @@ interface PhotoRow { _id: string; album_id: string; owner: string; img_path: str
 // Albums oldest first, so the first album stays first; photos newest first, so a new photo is the cover.
 const ALBUM_ORDER = 'ORDER BY created_at ASC, rowid ASC'
 const PHOTO_ORDER = 'ORDER BY p.created_at DESC, p.rowid DESC'
-/** What `photoOut` reads of a photo's row. */
+/** What `photoOut` reads of a photo's row: the columns of `ShownPhoto`. */
 const PHOTO_COLUMNS = 'p._id, p.img_path, p.secret, p.album_id, p.created_at'
+type ShownPhoto = Pick<PhotoRow, '_id' | 'img_path' | 'secret' | 'album_id' | 'created_at'>
 
 const newId = () => crypto.randomBytes(12).toString('hex')
 
 /** A photo as the given viewer may see it. */
-export function photoOut(p: Pick<PhotoRow, '_id' | 'img_path' | 'secret' | 'album_id' | 'created_at'>, own: boolean): Photo {
+export function photoOut(p: ShownPhoto, own: boolean): Photo {
   const secret = p.secret === 1
   return {
     _id: p._id,
@@ -95,7 +96,7 @@ export function visiblePhotos(db: Db, owner: string, own: boolean) {
   const rows = own
     ? prepared(db, `SELECT ${PHOTO_COLUMNS} FROM photos p WHERE p.owner = ? ${PHOTO_ORDER}`).all(owner)
     : prepared(db, `SELECT ${PHOTO_COLUMNS} FROM photos p JOIN albums a ON a._id = p.album_id WHERE p.owner = ? AND a.state = 1 ${PHOTO_ORDER}`).all(owner)
-  return (rows as PhotoRow[]).map(p => photoOut(p, own))
+  return (rows as ShownPhoto[]).map(p => photoOut(p, own))
 }
 
 addHomeSource(({ db, owner, own }) => ({ photoList: visiblePhotos(db, owner._id, own) }))
