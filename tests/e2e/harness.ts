@@ -143,6 +143,14 @@ export const mountedRoutes = (page: Page) => page.locator('.mv-page').evaluateAl
 /** Opens `url` over the top page through the platform's `navigateTo` (end-to-end builds). */
 export const navigateTo = (page: Page, url: string) => page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), url)
 
+/** How far the last `bubble` of the active page reaches below the top of its `bar` (≤ 0: clear of it). */
+export const underBar = (page: Page, bubble: string, bar: string) => page.evaluate(({ bubble, bar }) => {
+  const rows = document.querySelectorAll('.mv-page--active ' + bubble)
+  const last = rows[rows.length - 1]
+  const over = document.querySelector('.mv-page--active ' + bar)
+  return last && over ? last.getBoundingClientRect().bottom - over.getBoundingClientRect().top : NaN
+}, { bubble, bar })
+
 /**
  * The screenshots of one test file, in E2E_SHOTS_DIR or a temporary `mivora-<name>-shots`; each waits
  * `settleMs` first so transitions have ended.

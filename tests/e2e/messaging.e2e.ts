@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, launchArgs, navigateTo as open } from './harness'
+import { activePage as active, appPerFile, launchArgs, navigateTo as open, underBar } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { solidPng } from './png'
 import { storeMessage } from '../../server/im/messages'
@@ -38,6 +38,8 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await active(a.page).locator('.input-bar__text').fill('你好，在吗')
     await active(a.page).locator('.input-bar__send').tap()
     await active(a.page).locator('.bubble--text', { hasText: '你好，在吗' }).waitFor()
+    // scrolled into view above the input bar, not under it
+    await expect.poll(() => underBar(a.page, '.bubble--text', '.input-bar')).toBeLessThanOrEqual(0)
 
     // B's messages tab: the bottle header, the two buttons, and A's row under "消息♪".
     await b.page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()

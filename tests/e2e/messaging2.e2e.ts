@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, navigateTo as open } from './harness'
+import { appPerFile, navigateTo as open, underBar } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { createUser } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { imHubFor } from '../../server/im/routes'
+import { storeMessages } from '../../server/im/messages'
 
 const app = appPerFile()
 
@@ -141,5 +142,19 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await active(a).locator('.line--mine .bubble', { hasText: '我是新来的' }).waitFor({ timeout: 10000 })
     const stored = app.server.db.prepare("SELECT from_user FROM im_messages WHERE message_string = '我是新来的'").all() as { from_user: string }[]
     expect(stored.map(r => r.from_user)).toEqual([rc._id])
+  })
+
+  it('in a long web chat, a line just sent stops above the chat bar', async () => {
+    const ra = newUser('阿森')
+    const rb = newUser('小溪')
+    storeMessages(app.server.db, Array.from({ length: 15 }, (_, i) => ({ from: rb._id, to: ra._id, type: 'text', string: `早先的话${i + 1}` })))
+    const a = await phoneOf(ra)
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小溪')}`)
+    await active(a).locator('.line--other .bubble', { hasText: '早先的话15' }).waitFor({ timeout: 15000 })
+    await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)
+    await active(a).locator('.web-chat-bar__text').fill('这句在输入栏上面')
+    await active(a).locator('.web-chat-bar__send').tap()
+    await active(a).locator('.line--mine .bubble', { hasText: '这句在输入栏上面' }).waitFor({ timeout: 10000 })
+    await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
   })
 })
