@@ -99,6 +99,26 @@ describe('posts feed', () => {
     await expect.poll(() => active(page).locator('[data-post]').count()).toBeGreaterThan(0)
   })
 
+  it('a long post keeps its place while typed and left, and the first tap on the button publishes it', async () => {
+    const me = user({ nickname: '长文' })
+    const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await page.waitForTimeout(400)
+    await page.keyboard.press('Escape')
+    const first = active(page).locator('.composer__page').first()
+    const scrolled = () => first.locator('.composer__scroll').evaluate(el => el.scrollTop)
+    await first.locator('textarea').fill('长'.repeat(490))
+    await first.locator('[data-send="0"]').scrollIntoViewIfNeeded()
+    const place = await scrolled()
+    expect(place).toBeGreaterThan(0)
+    // typing at the end, then leaving the box, each measure the box again: the page stays where it was
+    await page.keyboard.type('最后几个字')
+    await page.waitForTimeout(100)
+    expect(await scrolled()).toBe(place)
+    await first.locator('[data-send="0"]').tap()
+    await expect.poll(() => toasts(page)).toContain('发布成功')
+  })
+
   it('a travel post without dates stops at 请选择出发时间', async () => {
     const me = user({ nickname: '旅行者' })
     const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
