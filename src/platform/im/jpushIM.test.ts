@@ -204,6 +204,38 @@ describe('jpushIM client, connection drops', () => {
     expect(states).toEqual([])
   })
 
+  it('offline, a request waits unsent: it goes out once the network is back, or times out never sent', async () => {
+    FakeSocket.made.length = 0
+    let online = true
+    let back = () => {}
+    const network = { online: () => online, onOnline: (fn: () => void) => { back = fn } }
+    const c = createJpushIM('ws://fake/im/plugin', { WebSocket: FakeSocket as unknown as SocketClass, timeoutMs: 80, network, log: { log() {}, warn() {} } })
+    made.push(c)
+    const login = c.userLogin({ username: 'u1', password: 'pw' })
+    const s0 = FakeSocket.made[0]
+    s0.open()
+    s0.reply(s0.sent[0], { errorCode: 0, errorMsg: '' })
+    await login
+
+    // The socket still reads as open, but the phone is offline: nothing is written into it.
+    online = false
+    const lost = await c.sendTextMessage({ type: 'single', username: 'u2', text: '离线写的' })
+    expect(lost).toMatchObject({ errorMsg: '请求超时' })
+    online = true
+    back()
+    expect(s0.sent.map(f => f.op)).toEqual(['userLogin'])
+
+    online = false
+    const sent = c.sendTextMessage({ type: 'single', username: 'u2', text: '网回来了' })
+    expect(s0.sent).toHaveLength(1)
+    online = true
+    back()
+    expect(s0.sent[1]).toMatchObject({ op: 'sendTextMessage', args: { text: '网回来了' } })
+    s0.reply(s0.sent[1], { errorCode: 0, errorMsg: '' })
+    expect((await sent).errorCode).toBe(0)
+    expect(FakeSocket.made).toHaveLength(1)
+  })
+
   it('a logout sent after a login keeps that login from coming back on the next socket', async () => {
     FakeSocket.made.length = 0
     const c = createJpushIM('ws://fake/im/plugin', { WebSocket: FakeSocket as unknown as SocketClass, backoffMs: [5, 10], log: { log() {}, warn() {} } })

@@ -30,6 +30,18 @@ export interface JpushIMOptions {
   /** Reconnect delays, ms: the first, doubled up to the last. */
   backoffMs?: [number, number]
   log?: Pick<Console, 'log' | 'warn'>
+  /** Whether the device has a network, and its coming back (the browser's `navigator.onLine` by default). */
+  network?: Network
+}
+
+export interface Network {
+  online(): boolean
+  onOnline(fn: () => void): void
+}
+
+const browserNetwork: Network = {
+  online: () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false,
+  onOnline: fn => (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.('online', fn),
 }
 
 const OPEN = 1
@@ -116,6 +128,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   const [backoffMin, backoffMax] = opts.backoffMs ?? [500, 10000]
   const doFetch = opts.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a))
   const readFile = opts.readFile ?? (async (path: string) => (await doFetch(path)).blob())
+  const network = opts.network ?? browserNetwork
 
   const listeners = new Map<PluginEvent, Set<Listener>>()
   const queue: Pending[] = []
@@ -198,10 +211,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
       backoff = backoffMin
       // Frames are answered in order, so the login goes first and the queue may follow at once.
       if (reconnecting && credentials) relogin(credentials)
-      for (const p of [...queue]) {
-        queue.splice(queue.indexOf(p), 1)
-        transmit(p)
-      }
+      flushQueue()
     }
     ws.onerror = () => { /* the close that follows handles it */ }
     ws.onclose = () => {
@@ -255,13 +265,29 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
     return p
   }
 
+  // Offline, a socket may still read as open while nothing gets through: a frame written into it
+  // could go out long after its request timed out and was told to the user as failed. It waits in
+  // the queue instead, so a request that times out was never sent.
   function transmitOrQueue(p: Pending): void {
-    if (socket && socket.readyState === OPEN) transmit(p)
+    if (socket && socket.readyState === OPEN && network.online()) transmit(p)
     else {
       queue.push(p)
       connect()
     }
   }
+
+  function flushQueue(): void {
+    for (const p of [...queue]) {
+      queue.splice(queue.indexOf(p), 1)
+      transmit(p)
+    }
+  }
+
+  network.onOnline(() => {
+    if (closedForGood) return
+    if (socket && socket.readyState === OPEN) flushQueue()
+    else if (credentials || queue.length || roomIds.size) connect()
+  })
 
   function request<R>(op: string, args: Args = {}): Promise<R> {
     if (closedForGood) return Promise.resolve(failure(op, '连接已关闭') as R)
