@@ -226,8 +226,12 @@ describe('wallet, about, help and feedback', () => {
     await shot(page, 'feedback')
     await fb.locator('.qv-button__btn').tap()
     await expect.poll(() => toast(page)).toBe('提交成功，感谢您的反馈')
+    // a second tap while the page waits to go back sends nothing more
+    await fb.locator('.qv-button__btn').tap()
     await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
-    const row = app.server.db.prepare('SELECT * FROM feedback WHERE user_id = ?').get(u.row._id) as any
+    const rows = app.server.db.prepare('SELECT * FROM feedback WHERE user_id = ?').all(u.row._id) as any[]
+    expect(rows).toHaveLength(1)
+    const row = rows[0]
     expect(row).toMatchObject({ content: '地图有时加载很慢', name: '小七', mobile: '13900001111' })
     expect(JSON.parse(row.images)).toHaveLength(1)
     await page.context().close()

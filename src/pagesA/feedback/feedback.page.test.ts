@@ -44,7 +44,7 @@ describe('feedback page', () => {
     expect(Button.methods.stop).toHaveBeenCalled()
   })
 
-  it('sends the text, uploaded pictures and contact, then goes back after 1000 ms', async () => {
+  it('sends the text, uploaded pictures and contact, then goes back after 1000 ms, once for a second tap in the wait', async () => {
     vi.useFakeTimers()
     const { w, $request, msg } = open({ status: 1, msg: '提交成功，感谢您的反馈' })
     await w.find('textarea').setValue('地图太慢')
@@ -55,9 +55,15 @@ describe('feedback page', () => {
     await flushPromises()
     expect($request).toHaveBeenCalledWith('other', 'feedback', { content: '地图太慢', name: '小七', mobile: '13900001111', images: ['/files/a.png'] })
     expect(msg).toHaveBeenCalledWith('提交成功，感谢您的反馈', 'success')
-    vi.advanceTimersByTime(999)
+    // the page is on its way back: another tap sends nothing and goes back no further
+    vi.advanceTimersByTime(500)
+    await w.find('.btn').trigger('click')
+    await flushPromises()
+    expect($request).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(499)
     expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
+    vi.advanceTimersByTime(2000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
