@@ -99,6 +99,8 @@ describe('pictures that cannot be used', () => {
   it('crop page: a non-picture says so and offers 重选, which takes a picture', async () => {
     const me = user({ nickname: '裁剪者' })
     const page = await phone(me, 'pagesA/login/photo')
+    const errors: string[] = []
+    page.on('pageerror', e => errors.push(e.message))
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     await page.locator('.van-popup__close-icon').tap()
     await pick(page, () => active(page).locator('.portrait').tap(), NOT_A_PICTURE)
@@ -114,6 +116,8 @@ describe('pictures that cannot be used', () => {
     await expect.poll(() => dialog.innerText(), { timeout: 10000 }).toContain('请选择图片文件')
     await dialog.locator('.van-dialog__cancel').tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    // the cropper's own copy of a picture that failed is torn down without an error on the page
+    expect(errors).toEqual([])
   })
 
   it('chat: a non-picture and a too-large picture are named in Chinese', async () => {
