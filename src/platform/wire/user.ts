@@ -2,6 +2,7 @@
 // reports. The server checks the data with these schemas; the app imports the types only.
 import { z } from 'zod'
 import type { CloudAnswer } from './cloud'
+import { CONTACT_MAX, NICKNAME_MAX } from './profileLimits'
 
 const field = z.union([z.string(), z.number()]).transform(v => String(v).trim()).optional()
 const id = z.string().min(1).max(64)
@@ -26,7 +27,7 @@ const region = z.record(z.string(), z.unknown()).refine(r => JSON.stringify(r).l
  */
 export const editableFields = z.object({
   avatar: picture,
-  nickname: text(64),
+  nickname: text(NICKNAME_MAX),
   gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   photoWall: z.array(picture).max(50),
   birthday: text(32),
@@ -39,9 +40,9 @@ export const editableFields = z.object({
   job: text(32),
   language: z.array(text(32)).max(5),
   label: z.array(text(32)).max(5),
-  wechat: text(64),
-  qq: text(64),
-  weibo: text(64),
+  wechat: text(CONTACT_MAX),
+  qq: text(CONTACT_MAX),
+  weibo: text(CONTACT_MAX),
   openWechat: z.boolean(),
   openQQ: z.boolean(),
   openWeibo: z.boolean(),

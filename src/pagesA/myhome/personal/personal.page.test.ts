@@ -189,6 +189,16 @@ describe('profile editor', () => {
     expect(msg).not.toHaveBeenCalled()
 
     vm.popupShow = false
+    await w.findAll('.row').find(r => r.text().includes('昵称'))!.trigger('click')
+    await flushPromises()
+    // stopped where the cloud would refuse it, rather than refused in the cloud's words
+    const name = body().querySelector<HTMLInputElement>('.sheet-field input')!
+    name.value = '名'.repeat(70)
+    name.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(vm.nickname).toBe('名'.repeat(64))
+
+    vm.popupShow = false
     await w.findAll('.row').find(r => r.text().includes('个性签名'))!.trigger('click')
     await flushPromises()
     const area = body().querySelector<HTMLTextAreaElement>('.sheet-area')!
@@ -208,6 +218,10 @@ describe('profile editor', () => {
     await w.findAll('.row').find(r => r.text().includes('微信'))!.trigger('click')
     await flushPromises()
     const input = body().querySelector<HTMLInputElement>('.contact input')!
+    input.value = 'w'.repeat(70)
+    input.dispatchEvent(new Event('input'))
+    await flushPromises()
+    expect(vm.wechat).toBe('w'.repeat(64))
     input.value = 'wx_a7'
     input.dispatchEvent(new Event('input'))
     body().querySelector<HTMLElement>('.contact .van-switch')!.click()
