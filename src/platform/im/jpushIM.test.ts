@@ -233,6 +233,13 @@ describe('jpushIM client, connection drops', () => {
     expect(s0.sent[1]).toMatchObject({ op: 'sendTextMessage', args: { text: '网回来了' } })
     s0.reply(s0.sent[1], { errorCode: 0, errorMsg: '' })
     expect((await sent).errorCode).toBe(0)
+
+    // back online before the browser has said so: what waited still goes out first
+    online = false
+    void c.sendTextMessage({ type: 'single', username: 'u2', text: '先写的' })
+    online = true
+    void c.sendTextMessage({ type: 'single', username: 'u2', text: '后写的' })
+    expect(s0.sent.slice(2).map(f => f.args)).toMatchObject([{ text: '先写的' }, { text: '后写的' }])
     expect(FakeSocket.made).toHaveLength(1)
   })
 

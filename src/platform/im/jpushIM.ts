@@ -267,10 +267,12 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   // Offline, a socket may still read as open while nothing gets through: a frame written into it
   // could go out long after its request timed out and was told to the user as failed. It waits in
-  // the queue instead, so a request that times out was never sent.
+  // the queue instead, so a request that times out was never sent. What waited goes first.
   function transmitOrQueue(p: Pending): void {
-    if (socket && socket.readyState === OPEN && network.online()) transmit(p)
-    else {
+    if (socket && socket.readyState === OPEN && network.online()) {
+      flushQueue()
+      transmit(p)
+    } else {
       queue.push(p)
       connect()
     }
