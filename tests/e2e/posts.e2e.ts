@@ -22,6 +22,13 @@ function phone(u: ReturnType<typeof user> | null, route: string) {
   return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}`, geolocation: HERE })
 }
 
+/** The composer opened at its address, with the picker it opens by itself dismissed. */
+async function composerReady(page: Page) {
+  await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+  await page.waitForTimeout(400)
+  await page.keyboard.press('Escape')
+}
+
 async function publishDirect(u: ReturnType<typeof user>, data: Record<string, unknown>) {
   const res = await fetch(`${app.baseUrl}/cloud/function/qv-function`, {
     method: 'POST',
@@ -102,9 +109,7 @@ describe('posts feed', () => {
   it('a long post keeps its place while typed and left, and the first tap on the button publishes it', async () => {
     const me = user({ nickname: '长文' })
     const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
-    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
-    await page.waitForTimeout(400)
-    await page.keyboard.press('Escape')
+    await composerReady(page)
     const first = active(page).locator('.composer__page').first()
     const scrolled = () => first.locator('.composer__scroll').evaluate(el => el.scrollTop)
     await first.locator('textarea').fill('长'.repeat(490))
@@ -122,9 +127,7 @@ describe('posts feed', () => {
   it('a travel post without dates stops at 请选择出发时间', async () => {
     const me = user({ nickname: '旅行者' })
     const page = await phone(me, 'pagesA/nearby/nearbyAdd/nearbyAdd?index=0')
-    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
-    await page.waitForTimeout(400)
-    await page.keyboard.press('Escape')
+    await composerReady(page)
     await active(page).locator('.composer__tab', { hasText: '旅行' }).tap()
     const travel = active(page).locator('.composer__page').nth(2)
     await travel.locator('textarea').fill('一起去看海')
@@ -136,9 +139,7 @@ describe('posts feed', () => {
     const me = user({ nickname: '没定位' })
     // no geolocation granted: the chooser has no position to start from
     const page = await startedPhone(app.baseUrl, appStorage(me), { path: '/#/pagesA/nearby/nearbyAdd/nearbyAdd?index=0' })
-    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
-    await page.waitForTimeout(400)
-    await page.keyboard.press('Escape')
+    await composerReady(page)
     const first = active(page).locator('.composer__page').first()
     for (const button of ['.van-dialog__cancel', '.van-dialog__confirm']) {
       await first.locator('[data-row="place"]').tap()

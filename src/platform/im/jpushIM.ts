@@ -223,9 +223,14 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
     }
   }
 
+  // Something needs a socket: a login to keep, requests waiting, or rooms entered.
+  function wanted(): boolean {
+    return credentials !== null || queue.length > 0 || roomIds.size > 0
+  }
+
   function scheduleReconnect(): void {
     if (closedForGood || reconnectTimer) return
-    if (!credentials && !queue.length && !roomIds.size) return
+    if (!wanted()) return
     const delay = Math.round(backoff * (0.75 + Math.random() * 0.5))
     backoff = Math.min(backoff * 2, backoffMax)
     reconnectTimer = setTimeout(() => {
@@ -288,7 +293,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   network.onOnline(() => {
     if (closedForGood) return
     if (socket && socket.readyState === OPEN) flushQueue()
-    else if (credentials || queue.length || roomIds.size) connect()
+    else if (wanted()) connect()
   })
 
   function request<R>(op: string, args: Args = {}): Promise<R> {
