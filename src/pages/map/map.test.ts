@@ -311,6 +311,24 @@ describe('pin tap and card', () => {
     expect(s.nav).toEqual(['/pagesA/login/auth/login', '/pagesA/service/homePage/homePage?code=a%26b%3Dc'])
   })
 
+  it('a second tap on the bottle while the cards are on their way opens them once; a later tap again', () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      s.tab.bottle()
+      vi.advanceTimersByTime(150)
+      s.tab.bottle()
+      vi.advanceTimersByTime(2000)
+      expect(s.nav).toEqual(['/pagesA/card/card'])
+      expect(s.toasts).toEqual(['正在匹配附近的用户...'])
+      s.tab.bottle()
+      vi.advanceTimersByTime(2000)
+      expect(s.nav).toEqual(['/pagesA/card/card', '/pagesA/card/card'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('"面具公园" leads to the decorator for a user without a masked avatar', () => {
     expect(parkTarget({ _id: 'u 1', secret: '' })).toBe('/pagesA/login/mask?uid=u%201')
     expect(parkTarget({ _id: 'u1', secret: '/s.png' })).toBe('/pagesA/map/map/mianju')

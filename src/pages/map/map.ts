@@ -182,6 +182,8 @@ export class MapTab {
   private replaced = false
   // The login page asked for by the latest show; a hide cancels it, as the user has left the map.
   private loginTimer: ReturnType<typeof setTimeout> | null = null
+  // The card page a bottle tap has asked for: a second tap in the wait would stack a second one.
+  private cardTimer: ReturnType<typeof setTimeout> | null = null
 
   constructor(readonly page: MapFields, readonly deps: MapDeps) {}
 
@@ -368,8 +370,12 @@ export class MapTab {
   }
 
   bottle(): void {
+    if (this.cardTimer) return
     this.deps.toast('正在匹配附近的用户...', 3000)
-    setTimeout(() => this.deps.navigate(CARD_PAGE, 'navigateTo', 'slide-in-bottom'), 2000)
+    this.cardTimer = setTimeout(() => {
+      this.cardTimer = null
+      this.deps.navigate(CARD_PAGE, 'navigateTo', 'slide-in-bottom')
+    }, 2000)
   }
 
   park(): void {
