@@ -25,9 +25,9 @@ export const CATEGORIES: { _id: string; name: string; parent_id: string; sort: n
 ]
 
 export const PROVIDERS = [
-  { _id: 'seedprovider01', uid: 91000001, nickname: '小鹿向导', gender: 2, birthdayText: '24岁', lng: 116.4074, lat: 39.9042 },
-  { _id: 'seedprovider02', uid: 91000002, nickname: '峡谷老王', gender: 1, birthdayText: '27岁', lng: 121.4737, lat: 31.2304 },
-  { _id: 'seedprovider03', uid: 91000003, nickname: '阿青摄影', gender: 2, birthdayText: '25岁', lng: 120.1551, lat: 30.2741 },
+  { _id: 'seedprovider01', uid: 91000001, nickname: '小鹿向导', gender: 2, birthdayText: '24', lng: 116.4074, lat: 39.9042 },
+  { _id: 'seedprovider02', uid: 91000002, nickname: '峡谷老王', gender: 1, birthdayText: '27', lng: 121.4737, lat: 31.2304 },
+  { _id: 'seedprovider03', uid: 91000003, nickname: '阿青摄影', gender: 2, birthdayText: '25', lng: 120.1551, lat: 30.2741 },
 ]
 
 const CITY: Record<string, unknown> = {
