@@ -129,8 +129,15 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => cards.nth(0).locator('.qv-upload-image__progress').count(), { timeout: 15000 }).toBe(0)
     expect(await cards.nth(0).locator('.qv-upload-image__pic').count()).toBe(1)
     await shot(page, '5-rating-form')
+    let sends = 0
+    page.on('request', r => { if (r.postData()?.includes('"operation":"add"') && r.postData()?.includes('"module":"rating"')) sends++ })
     await form.getByText('提交').tap()
     await expect.poll(() => toastText(page)).toBe('评价成功')
+    // a tap while the page waits to go back sends nothing, so no refusal follows the success
+    await form.getByText('提交').tap()
+    await page.waitForTimeout(300)
+    expect(sends).toBe(1)
+    expect(await toastText(page)).toBe('评价成功')
     const stored = app.server.db.prepare('SELECT product_id, rating, content, images FROM ratings WHERE uid = ? ORDER BY rating DESC').all(u.row._id) as any[]
     expect(stored.map(r => [r.product_id, r.rating])).toEqual([[GOODS_ID(6), 5], [GOODS_ID(7), 1]])
     expect(JSON.parse(stored[0].images)).toHaveLength(1)
