@@ -9,6 +9,8 @@ import { solidPng } from './png'
 const app = appPerFile()
 const shot = screenshots('explore2', 400)
 const BEIJING = { latitude: 39.9056, longitude: 116.4012 }
+// longer than the three lines a place's outing slide shows
+const OUTING_TEXT = '周六一起去逛逛，拍拍照，' + '中午在胡同里找家老馆子吃饭，下午再去公园划船，'.repeat(3)
 
 const back = async (page: Page) => {
   await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
@@ -62,7 +64,7 @@ describe('places and group outings', () => {
     await form.locator('[data-add]').waitFor()
     await form.locator('.sa-btn').click()
     await page.getByText('请输入内容描述，最好在配张喜欢的照片^_^').waitFor()
-    await form.locator('textarea').fill('周六一起去逛逛，拍拍照')
+    await form.locator('textarea').fill(OUTING_TEXT)
     await form.locator('[data-start]').click()
     await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(1).click()
     await form.locator('[data-end]').click()
@@ -95,10 +97,20 @@ describe('places and group outings', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/explore/travelDetail')
     await active(page).locator('.os').first().waitFor()
     await active(page).locator('.os-tag', { hasText: '#AA拼' }).first().waitFor()
+    // a long outing text shows three whole lines in its slide, and nothing of a fourth
+    const lines = await active(page).locator('.os-text').first().evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const tops = [...new Set([...range.getClientRects()].map(r => Math.round(r.top)))].sort((x, y) => x - y)
+      const rows = tops.map(t => [...range.getClientRects()].filter(r => Math.round(r.top) === t).reduce((b, r) => Math.max(b, r.bottom), 0))
+      return { shown: tops.filter(t => t < box.bottom - 0.5).length, whole: rows.filter(b => b <= box.bottom + 0.5).length }
+    })
+    expect(lines).toEqual({ shown: 3, whole: 3 })
     await active(page).locator('.os').first().click()
     await expect.poll(() => routeOf(page)).toBe('pagesA/explore/spellDetail')
     const outing = active(page)
-    await outing.getByText('📢广播：周六一起去逛逛，拍拍照').waitFor()
+    await outing.getByText(`📢广播：${OUTING_TEXT}`).waitFor()
     await outing.getByText('#AA拼').waitFor()
     await outing.getByText('沙发还空着，快来抢吧').first().waitFor()
     await outing.locator('.sd-place__name', { hasText: placeName }).waitFor()
@@ -107,7 +119,7 @@ describe('places and group outings', () => {
     // the second phone signs up and comments
     const other = await phone(b, `/#/pagesA/explore/spellDetail?id=${encodeURIComponent(outings[0]._id)}&poi=${encodeURIComponent(outings[0].spell_id)}`)
     const view = active(other)
-    await view.getByText('📢广播：周六一起去逛逛，拍拍照').waitFor()
+    await view.getByText(`📢广播：${OUTING_TEXT}`).waitFor()
     await view.locator('.sd-bar__btn').click()
     await other.getByText('报名成功').waitFor()
     await view.getByText('已报名（1人）').waitFor()
