@@ -163,6 +163,17 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => emptyDrop(page), { timeout: 10000 }).toBeCloseTo(0.38, 1)
     await active(page).getByText('暂时没有数据').waitFor()
     await shot(page, '7-list-empty')
+
+    // a keyword as long as the search field takes stays on one line inside the header's box
+    await go(page, `/pagesA/product/list?keyword=${encodeURIComponent('没有这种东西'.repeat(3) + '真的')}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    const fit = await active(page).locator('.plh__chip').evaluate((chip) => {
+      const box = chip.closest('.plh__search')!.getBoundingClientRect()
+      const c = chip.getBoundingClientRect()
+      const line = parseFloat(getComputedStyle(chip).lineHeight) || parseFloat(getComputedStyle(chip).fontSize) * 1.5
+      return { inside: c.top >= box.top && c.bottom <= box.bottom && c.right <= box.right, oneLine: c.height < line * 1.8 }
+    })
+    expect(fit).toEqual({ inside: true, oneLine: true })
   })
 
   it('shows local deals near the user and hands a deal to the mini-program', async () => {
