@@ -1,5 +1,6 @@
 // Picture choosing, information and preview for the browser. Local files are `blob:` paths
 // registered here, so that later uploads and canvas exports find the bytes again.
+import { addBackPressInterceptor } from './navigation'
 
 interface Registered {
   blob: Blob
@@ -164,6 +165,8 @@ export async function getImageInfo({ src }: { src: string }): Promise<ImageInfo>
   return { type, width: img.naturalWidth, height: img.naturalHeight, path: src, errMsg: 'getImageInfo:ok' }
 }
 
+let releasePreviewBack: (() => void) | null = null
+
 export function previewImage({ urls, current }: { urls: string[]; current?: string | number }): Promise<{ errMsg: string }> {
   if (!Array.isArray(urls) || !urls.length) return Promise.reject({ errMsg: 'previewImage:fail urls is empty' })
   let start = 0
@@ -172,7 +175,23 @@ export function previewImage({ urls, current }: { urls: string[]; current?: stri
   // The viewer (swipe, zoom) loads with the first preview, not with the start-up.
   return Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]).then(
     ([{ showImagePreview }]) => {
-      showImagePreview({ images: urls, startPosition: Math.min(Math.max(0, start), urls.length - 1), closeOnPopstate: true })
+      // The back key closes the preview and the page stays; left to the viewer's own popstate
+      // handling, the same back would also close the page under it, and whatever it held.
+      releasePreviewBack?.()
+      const release = addBackPressInterceptor(() => {
+        viewer.close()
+        return true
+      })
+      releasePreviewBack = release
+      const viewer = showImagePreview({
+        images: urls,
+        startPosition: Math.min(Math.max(0, start), urls.length - 1),
+        closeOnPopstate: false,
+        onClose: () => {
+          release()
+          if (releasePreviewBack === release) releasePreviewBack = null
+        },
+      })
       return { errMsg: 'previewImage:ok' }
     },
     () => Promise.reject({ errMsg: 'previewImage:fail viewer not loaded' }),

@@ -96,6 +96,25 @@ describe('pictures that cannot be used', () => {
     }
   })
 
+  it('photo wall: the back key closes a picture\'s preview, and the wall keeps its pictures', async () => {
+    const me = user({ nickname: '预览者' })
+    const page = await phone(me, 'pages/map/map')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/login/photoWall' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photoWall')
+    await pick(page, () => active(page).locator('.tile.add').tap(), { name: 'w.png', mimeType: 'image/png', buffer: solidPng(120, 120, '#ff8800') })
+    await expect.poll(() => active(page).locator('.tile:not(.add)').count(), { timeout: 15000 }).toBe(1)
+    await active(page).locator('.tile:not(.add) img').tap()
+    await page.locator('.van-image-preview').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.locator('.van-image-preview:visible').count()).toBe(0)
+    await page.waitForTimeout(500)
+    expect(await routeOf(page)).toBe('pagesA/login/photoWall')
+    expect(await active(page).locator('.tile:not(.add)').count()).toBe(1)
+    // and the next back leaves the wall, as it would without the preview
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+  })
+
   it('crop page: a non-picture says so and offers 重选, which takes a picture', async () => {
     const me = user({ nickname: '裁剪者' })
     const page = await phone(me, 'pagesA/login/photo')
