@@ -113,6 +113,14 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await active(a).getByText('关注', { exact: true }).tap()
     await expect.poll(() => title(a)).toBe('我的好友')
     await active(a).getByText('暂无关注').waitFor()
+    // each tab's empty view is centred on the screen, not on the pager's strip of both tabs
+    const centre = (text: string) => active(a).getByText(text).evaluate(el => {
+      const r = el.getBoundingClientRect()
+      return Math.round(r.left + r.width / 2 - innerWidth / 2)
+    })
+    await expect.poll(() => centre('暂无关注')).toBe(0)
+    await active(a).locator('.tab', { hasText: '粉丝' }).tap()
+    await expect.poll(() => centre('暂无粉丝')).toBe(0)
 
     // Sign-out, then another user signs in through the login page and writes under their own name.
     const mobile = '13900000077'
