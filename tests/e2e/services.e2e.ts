@@ -137,6 +137,22 @@ describe('companion services', () => {
     await detail.getByText('立即预约').tap()
     await expect.poll(() => routeOf(other)).toBe('pagesIM/im/im-chat/im-chat')
     expect(await topOptions(other)).toMatchObject({ fromUser: a.row._id, title: '小鹿' })
+
+    // Off the shelf, a double tap on "上架服务" puts it on once; the button that flips under the
+    // finger asks nothing.
+    app.server.db.prepare('UPDATE products SET is_sales = 0 WHERE _id = ?').run(product._id)
+    await nav(page, 'navigateBack', '')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
+    await expect.poll(() => row.locator('.row__btn').innerText()).toBe('上架服务')
+    await page.waitForTimeout(400)
+    await row.locator('.row__btn').tap()
+    await expect.poll(() => row.locator('.row__btn').innerText(), { intervals: [20] }).toBe('下架服务')
+    // the double tap's second tap, which the quick answer has put on the flipped button
+    await row.locator('.row__btn').tap()
+    await expect.poll(() => toastText(page)).toBe('上架服务成功')
+    await page.waitForTimeout(500)
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
+    expect(app.server.db.prepare('SELECT is_sales FROM products WHERE _id = ?').get(product._id)).toEqual({ is_sales: 1 })
   })
 
   it('an uncertified user cannot publish', async () => {
