@@ -164,8 +164,11 @@ describe('home tab', () => {
     await editor.locator('.portrait').tap()
     await (await portraitPick).setFiles([pics[2]])
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
-    await active(page).getByText('确定').tap()
+    // a double click hands the portrait back once and goes back one page, to the editor
+    await active(page).getByText('确定').dblclick()
     await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    await page.waitForTimeout(600)
+    expect(await routeOf(page)).toBe('pagesA/myhome/personal/personal')
     await expect.poll(() => editor.locator('.portrait img').getAttribute('src')).toMatch(/^\/files\/.+\/\d+000\.jpg\?/)
     await shot(page, 'personal-wall')
 
