@@ -1,8 +1,17 @@
 // Finger gestures Playwright does not make itself, as touch events through the DevTools protocol.
 import type { Locator, Page } from 'playwright-core'
 
+/**
+ * Waits while a page slides in or out: the frame takes no touch then, and these gestures, unlike
+ * Playwright's own taps, do not wait for their target to take it.
+ */
+export async function pageStill(page: Page): Promise<void> {
+  await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+}
+
 /** A pull-down that starts near the top of `target` and drags 240 px. */
 export async function pullDown(page: Page, target: Locator): Promise<void> {
+  await pageStill(page)
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + 40
@@ -18,6 +27,7 @@ export async function pullDown(page: Page, target: Locator): Promise<void> {
 
 /** A finger held on the middle of `target` for `ms`, then lifted: the browser's own touch, tap and click. */
 export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  await pageStill(page)
   const box = (await target.boundingBox())!
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2

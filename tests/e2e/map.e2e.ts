@@ -145,6 +145,25 @@ describe('signed out', () => {
 })
 
 describe('signed in', () => {
+  it('a double tap on "面具公园" opens the park once, and its second tap opens nothing in it', async () => {
+    const { values } = signedInValues()
+    // masked neighbours, so that the park's list has rows under the finger
+    for (let i = 0; i < 12; i++) {
+      newSignedInUser(app.server.db, { profile: { nickname: `面具${i}`, gender: 2, avatar: '/host/image/image/face.jpg', secret: '/host/image/image/face.jpg' }, last_login_date: Date.now() - i * 1000 })
+    }
+    const page = await startedPhone(app.baseUrl, values)
+    const park = page.locator('.map-switch__park')
+    await park.waitFor()
+    await page.waitForTimeout(800)
+    const box = (await park.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(80)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(1200)
+    expect(await mountedRoutes(page)).toEqual(['pages/map/map', 'pagesA/map/map/mianju'])
+    await page.context().close()
+  })
+
   it('draws a neighbour whose avatar is a photo with that photo on the pin', async () => {
     const { values } = signedInValues()
     // An address nobody drew: the host answers its photo-like placeholder, a PNG, not a drawn SVG.
