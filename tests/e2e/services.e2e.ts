@@ -146,7 +146,7 @@ describe('companion services', () => {
     await expect.poll(() => row.locator('.row__btn').innerText()).toBe('上架服务')
     await page.waitForTimeout(400)
     await row.locator('.row__btn').tap()
-    await expect.poll(() => row.locator('.row__btn').innerText(), { intervals: [20] }).toBe('下架服务')
+    await expect.poll(() => row.locator('.row__btn').innerText(), { interval: 20 }).toBe('下架服务')
     // the double tap's second tap, which the quick answer has put on the flipped button
     await row.locator('.row__btn').tap()
     await expect.poll(() => toastText(page)).toBe('上架服务成功')
