@@ -2,7 +2,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf } from './harness'
+import { activePage as active, appPerFile, mountedRoutes, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 
@@ -122,6 +122,26 @@ describe('posts feed', () => {
     expect(await scrolled()).toBe(place)
     await first.locator('[data-send="0"]').tap()
     await expect.poll(() => toasts(page)).toContain('发布成功')
+  })
+
+  it('a double tap on the button publishes once, and its second tap opens nothing on the feed the composer uncovers', async () => {
+    const me = user({ nickname: '手快' })
+    for (let i = 1; i <= 8; i++) await publishDirect(me, { dynamicContext: `早些的第${i}条` })
+    const page = await phone(me, 'pages/nearby/nearby')
+    await active(page).locator('[data-post]').first().waitFor({ timeout: 15000 })
+    await active(page).locator('.feed__add').tap()
+    await composerReady(page)
+    const first = active(page).locator('.composer__page').first()
+    await first.locator('textarea').fill('双击发布')
+    const send = first.locator('[data-send="0"]')
+    await send.scrollIntoViewIfNeeded()
+    const box = (await send.boundingBox())!
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await page.waitForTimeout(60)
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('发布成功')
+    await page.waitForTimeout(2000)
+    expect(await mountedRoutes(page)).toEqual(['pages/nearby/nearby'])
   })
 
   it('a travel post without dates stops at 请选择出发时间', async () => {
