@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { longPress } from './gestures'
+import { doubleTap, longPress } from './gestures'
 import { solidPng } from './png'
 
 const app = appPerFile()
@@ -182,10 +182,7 @@ describe('composer', () => {
     await first.locator('textarea').fill(text)
     const send = first.locator('[data-send="0"]')
     await send.scrollIntoViewIfNeeded()
-    const box = (await send.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(80)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await doubleTap(page, send, 80)
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('发布成功')
     expect(await routeOf(page)).not.toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
     expect(calls.filter(c => c === 'textDetection' || c === 'addNearby')).toEqual(['textDetection', 'addNearby'])

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, newPhone, mountedRoutes, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
+import { doubleTap } from './gestures'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
@@ -155,10 +156,7 @@ describe('signed in', () => {
     const park = page.locator('.map-switch__park')
     await park.waitFor()
     await page.waitForTimeout(800)
-    const box = (await park.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(80)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await doubleTap(page, park, 80)
     await page.waitForTimeout(1200)
     expect(await mountedRoutes(page)).toEqual(['pages/map/map', 'pagesA/map/map/mianju'])
     await page.context().close()

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, mountedRoutes, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { pullDown } from './gestures'
+import { doubleTap, pullDown } from './gestures'
 
 const app = appPerFile()
 const PICTURES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'pictures')
@@ -135,10 +135,7 @@ describe('posts feed', () => {
     await first.locator('textarea').fill('双击发布')
     const send = first.locator('[data-send="0"]')
     await send.scrollIntoViewIfNeeded()
-    const box = (await send.boundingBox())!
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-    await page.waitForTimeout(60)
-    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    await doubleTap(page, send, 60)
     await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('发布成功')
     await page.waitForTimeout(2000)
     expect(await mountedRoutes(page)).toEqual(['pages/nearby/nearby'])
