@@ -141,6 +141,8 @@ describe('products, ratings and local deals', () => {
     const stored = app.server.db.prepare('SELECT product_id, rating, content, images FROM ratings WHERE uid = ? ORDER BY rating DESC').all(u.row._id) as any[]
     expect(stored.map(r => [r.product_id, r.rating])).toEqual([[GOODS_ID(6), 5], [GOODS_ID(7), 1]])
     expect(JSON.parse(stored[0].images)).toHaveLength(1)
+    // the form goes back to the page below it, and the next page opens only after that
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/detail')
 
     // "商品评价": the review under "全部" and "好评".
     await go(page, `/pagesA/rating/rating?id=${GOODS_ID(6)}`)
