@@ -65,14 +65,16 @@ describe('places and group outings', () => {
     await form.locator('.sa-btn').click()
     await page.getByText('请输入内容描述，最好在配张喜欢的照片^_^').waitFor()
     await form.locator('textarea').fill(OUTING_TEXT)
-    // a day picked closes the calendar; the next tap comes once it has gone, as a person's would
-    const calendarGone = () => page.locator('.van-calendar__popup').waitFor({ state: 'hidden' })
-    await form.locator('[data-start]').click()
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(1).click()
-    await calendarGone()
-    await form.locator('[data-end]').click()
-    await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(2).click()
-    await calendarGone()
+    // The calendar slides up, and a day picked closes it: each tap comes once it stands still or has
+    // gone, as a person's would (a tap on a day still sliding can land beside it).
+    const pickDay = async (field: string, n: number) => {
+      await form.locator(field).click()
+      await page.locator('.van-calendar__popup:not([class*="-enter-"])').waitFor()
+      await page.locator('.van-calendar__day:not(.van-calendar__day--disabled)').nth(n).click()
+      await page.locator('.van-calendar__popup').waitFor({ state: 'hidden' })
+    }
+    await pickDay('[data-start]', 1)
+    await pickDay('[data-end]', 2)
     expect(await form.locator('[data-start]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
     // a picture through the add tile
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-add]').click()])
