@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { z } from 'zod'
-import { issueText } from './zodText.ts'
+import { issueText, ownText } from './zodText.ts'
 
 function said(schema: z.ZodType, value: unknown): string {
   const r = z.object({ f: schema }).safeParse({ f: value })
@@ -47,3 +47,25 @@ describe('the validator in Chinese', () => {
     expect(strict.success || issueText(strict.error)).toBe('含有不认识的字段：zz')
   })
 })
+
+describe('a schema\'s own words', () => {
+  const own = (schema: z.ZodType, value: unknown) => {
+    const r = z.object({ f: schema }).safeParse({ f: value })
+    if (r.success) throw new Error('expected a refusal')
+    return ownText(r.error)
+  }
+  it.each([
+    ['a rule with its own words', z.string().trim().min(1, '请填写发送内容'), '   ', '请填写发送内容'],
+    ['a refinement with its own words', z.string().refine(() => false, '请输入正确的手机号'), 'x', '请输入正确的手机号'],
+    ['an object with its own words', z.object({ a: z.string() }, { message: '请选择服务城市' }), 5, '请选择服务城市'],
+    ['an empty string under min 1', z.string().min(1), '', null],
+    ['a number for text', z.string(), 5, null],
+    ['a missing field', z.string(), undefined, null],
+    ['text for a number', z.coerce.number(), 'abc', null],
+    ['a refinement without words', z.string().refine(() => false), 'x', null],
+    ['an option not offered', z.enum(['a', 'b']), 'c', null],
+  ])('%s', (_, schema, value, text) => {
+    expect(own(schema, value)).toBe(text)
+  })
+})
+

@@ -97,3 +97,14 @@ export function issueText(err: z.ZodError): string {
   if (!i) return '数据无效'
   return i.path.length ? `${i.path.map(String).join('.')} ${i.message}` : i.message
 }
+
+/** The first issue's message when its schema gave the words itself (a sentence meant for the user,
+ *  answered as it stands); null when the words are the rule's own, which need the field's name. */
+export function ownText(err: z.ZodError): string | null {
+  const i = err.issues[0]
+  if (!i) return null
+  // A final issue no longer carries its input, on which only the type rule's words depend.
+  const rule = (input: unknown) => ruleText({ ...i, input } as unknown as RawIssue)
+  return i.message === rule(undefined) || i.message === rule(null) ? null : i.message
+}
+

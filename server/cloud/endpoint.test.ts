@@ -7,6 +7,7 @@ import { updateUser } from '../users.ts'
 const seen: unknown[] = []
 defineModule('qv-test', 'thing', {
   echo: op(z.object({ n: z.number() }), (data, ctx) => ({ status: 1, data, who: ctx.user?._id ?? null })),
+  say: op(z.object({ text: z.string().trim().min(1, '请填写发送内容') }), () => ({ status: 1 })),
   mine: op(null, (_data, ctx) => ({ status: 1, uid: ctx.user!.uid }), { auth: 'user' }),
   lazy: op(null, (_data, ctx) => { seen.push(ctx.requireUser()._id); return { status: 1 } }),
   refuse: op(null, () => { throw new CloudError('不行', { code: 4001, data: [] }) }),
@@ -38,6 +39,11 @@ describe('cloud endpoint', () => {
     expect((await t.call('qv-test', 'thing', 'echo')).msg).toMatch(/^参数错误：/) // data defaults to {}
     const res = await t.app.inject({ method: 'POST', url: '/cloud/function/qv-test', payload: { operation: 'echo' } })
     expect(res.json()).toMatchObject({ status: 0, msg: expect.stringMatching(/^参数错误：/) })
+  })
+
+  it('answers a schema\'s own words as they stand, without the field\'s name', async () => {
+    expect(await t.call('qv-test', 'thing', 'say', { text: '   ' })).toEqual({ status: 0, msg: '请填写发送内容' })
+    expect((await t.call('qv-test', 'thing', 'say', { text: 5 })).msg).toBe('参数错误：text 应为文字')
   })
 
   describe('sign-in codes', () => {

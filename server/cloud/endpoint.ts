@@ -4,7 +4,7 @@ import { bearerToken, lookupToken } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
 import { CloudError, defineModule, findOp, JsonAnswer, loadCloudModules, op, type CloudCtx } from './registry.ts'
 import { dataShapeProblem } from '../shape.ts'
-import { issueText } from '../zodText.ts'
+import { issueText, ownText } from '../zodText.ts'
 
 export const CODE_NO_TOKEN = 30201
 export const CODE_BAD_TOKEN = 30202
@@ -70,7 +70,7 @@ export async function cloudEndpoint(app: FastifyInstance): Promise<void> {
       let data: unknown = body.data.data ?? {}
       if (def.schema) {
         const parsed = def.schema.safeParse(data)
-        if (!parsed.success) return { status: 0, msg: `参数错误：${issueText(parsed.error)}` }
+        if (!parsed.success) return { status: 0, msg: ownText(parsed.error) ?? `参数错误：${issueText(parsed.error)}` }
         data = parsed.data
       }
       const result = await def.handler(data, ctx)

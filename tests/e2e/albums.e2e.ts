@@ -7,6 +7,7 @@ import { activePage as active, appPerFile, navigateTo as go, routeOf, screenshot
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storedFileOf } from '../../server/cloud/qv-security'
 import { writeSolidPng } from './png'
+import { doubleTap } from './gestures'
 
 const app = appPerFile()
 const shot = screenshots('albums', 450)
@@ -107,9 +108,12 @@ describe('albums and photo sets', () => {
     await pop.locator('.pop-input').first().fill('私密相册')
     await pop.locator('.pop-radio', { hasText: '不公开' }).tap()
     await shot(page, 'photoSort-popup')
-    await pop.getByText('添加相册分类').tap()
+    // a double tap creates it once
+    await doubleTap(page, pop.getByText('添加相册分类'), 60)
     await expect.poll(() => toast(page)).toBe('相册创建成功')
     await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册', '相册：私密相册'])
+    await page.waitForTimeout(600)
+    expect(app.server.db.prepare("SELECT count(*) AS n FROM albums WHERE title = '私密相册'").get()).toEqual({ n: 1 })
     expect(await active(page).locator('.album-chip').allInnerTexts()).toEqual(['公开', '不公开'])
     await shot(page, 'photoSort-two')
     await page.context().close()

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { appPerFile, navigateTo as open, underBar } from './harness'
 import { appStorage, startedPhone } from './phones'
+import { doubleTap } from './gestures'
 import { createUser } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { imHubFor } from '../../server/im/routes'
@@ -76,9 +77,15 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await room.getByText('Ta在呼喊给你听的话~').waitFor()
     await room.locator('[data-act="open-bar"]').tap()
     await room.locator('.web-chat-bar__text').fill('港湾里有人吗')
-    await room.locator('.web-chat-bar__send').tap()
+    // a double tap while the content check is on its way posts once
+    await b.route('**/cloud/function/**', route => setTimeout(() => route.continue().catch(() => {}), 300))
+    await doubleTap(b, room.locator('.web-chat-bar__send'), 120)
     const row = room.locator('.room__row', { hasText: '港湾里有人吗' })
     await row.waitFor({ timeout: 10000 })
+    await b.unroute('**/cloud/function/**')
+    await b.waitForTimeout(800)
+    await expect(row.count()).resolves.toBe(1)
+    expect(app.server.db.prepare("SELECT count(*) AS n FROM im_messages WHERE message_string = '港湾里有人吗'").get()).toEqual({ n: 1 })
     await expect.poll(() => row.locator('.room__name').textContent()).toBe('小雨')
     // a refused word is kept in the box with the toast
     await room.locator('[data-act="open-bar"]').tap()
@@ -152,9 +159,10 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     expect(stored.map(r => r.from_user)).toEqual([rc._id])
   })
 
-  it('in a long web chat, a line just sent stops above the chat bar', async () => {
+  it('in a long web chat, a line just sent and the last line while writing stop above the chat bar', async () => {
     const ra = newUser('阿森')
-    const rb = newUser('小溪')
+    // a partner who has not chosen a portrait yet
+    const rb = newUser('小溪', { profile: { avatar: '' } })
     storeMessages(app.server.db, Array.from({ length: 15 }, (_, i) => ({ from: rb._id, to: ra._id, type: 'text', string: `早先的话${i + 1}` })))
     const a = await phoneOf(ra)
     await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小溪')}`)
@@ -163,6 +171,15 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await active(a).locator('.web-chat-bar__text').fill('这句在输入栏上面')
     await active(a).locator('.web-chat-bar__send').tap()
     await active(a).locator('.line--mine .bubble', { hasText: '这句在输入栏上面' }).waitFor({ timeout: 10000 })
+    await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
+    // the banner draws an empty portrait, not a broken picture
+    const banner = active(a).locator('.banner')
+    await expect(banner.textContent()).resolves.toBe('小溪23岁')
+    await expect(banner.locator('img').count()).resolves.toBe(0)
+
+    // the text box grows with five lines; the last line of the chat still shows above it
+    await active(a).locator('.web-chat-bar__text').fill('一\n二\n三\n四\n五')
+    await expect.poll(() => active(a).locator('.web-chat-bar__row').evaluate(el => el.getBoundingClientRect().height)).toBeGreaterThan(90)
     await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
   })
 })

@@ -62,11 +62,13 @@ describe('post detail with two phones', () => {
     // empty send, then a reply
     await d.locator('[data-send]').tap()
     await expect.poll(() => toasts(page)).toContain('请填写发送内容')
-    // a reply of blanks goes to the cloud, which refuses it: its message shows and the text stays
+    // a reply of blanks goes to the cloud, which refuses it in the user's words: its message shows and the text stays
     await page.waitForTimeout(400)
     await d.locator('.reply-bar textarea').fill('   ')
+    const refused = page.waitForResponse(r => (r.request().postData() ?? '').includes('"nearbyReply"'))
     await d.locator('[data-send]').tap()
-    await expect.poll(async () => (await toasts(page)).some(t => t.startsWith('参数错误'))).toBe(true)
+    await expect((await refused).json()).resolves.toEqual({ status: 0, msg: '请填写发送内容' })
+    await expect.poll(() => toasts(page)).toContain('请填写发送内容')
     expect(await d.locator('.reply-bar textarea').inputValue()).toBe('   ')
     expect(await d.locator('[data-reply]').count()).toBe(0)
     await d.locator('.reply-bar textarea').fill('一起去！')

@@ -49,7 +49,8 @@ export const addNearbySchema = z.object({
 
 export const postIdSchema = z.object({ id }).loose()
 
-const comment = z.string().trim().min(1).max(500)
+// A reply of blanks reaches the cloud (only an empty box is stopped on the phone), so the words are the user's.
+const comment = z.string().trim().min(1, '请填写发送内容').max(500, '发送内容最多500个字')
 export const nearbyReplySchema = z.object({
   dynamicId: id,
   comment,
