@@ -137,9 +137,12 @@ describe('places and group outings', () => {
     await other.locator('.sd-pop__send').click()
     await other.getByText('请填写内容后再提交').waitFor()
     await other.locator('.sd-pop__input').fill('算我一个！')
-    await other.locator('.sd-pop__send').click()
+    // a double click posts the comment once
+    await other.locator('.sd-pop__send').dblclick()
     await other.getByText('已发送').waitFor()
     await other.locator('.sd-pop .ci-text', { hasText: '算我一个！' }).waitFor()
+    await other.waitForTimeout(600)
+    await expect(other.locator('.sd-pop .ci-text', { hasText: '算我一个！' }).count()).resolves.toBe(1)
     const day = await other.evaluate(() => { const d = new Date(); return `${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}` })
     expect(await other.locator('.sd-pop .ci-date').first().textContent()).toBe(day)
     expect(await other.locator('.sd-pop__input').inputValue()).toBe('')
