@@ -34,14 +34,15 @@ describe('user/update', () => {
     ['_id', { _id: 'someone-else' }],
     ['register_date', { register_date: 1 }],
     ['a field of no one', { nickname: 'x', isAdmin: true }],
-    ['a script address', { avatar: 'javascript:alert(1)' }],
+    // a rule with its own words answers them alone
+    ['a script address', { avatar: 'javascript:alert(1)' }, /^图片地址无效$/],
     ['a long signature', { signature: 'x'.repeat(31) }],
-  ])('refuses %s and writes nothing', async (_what, data) => {
+  ] as [string, Record<string, unknown>, RegExp?][])('refuses %s and writes nothing', async (_what, data, said = /^参数错误/) => {
     const { user, token } = t.signIn({ profile: { nickname: '原名', money: 5 } })
     const before = getUserById(t.app.db, user._id)
     const r = await t.call('qv-user', 'user', 'update', data, token)
     expect(r.status).toBe(0)
-    expect(r.msg).toMatch(/^参数错误/)
+    expect(r.msg).toMatch(said)
     expect(getUserById(t.app.db, user._id)).toEqual(before)
   })
 
