@@ -31,6 +31,7 @@ describe('buildServer', () => {
     ])
     expect(answers[0].body).toContain('<title>Mivora</title>')
     expect(answers[1].statusCode).toBe(404)
+    expect(answers[1].json()).toEqual({ errMsg: '内容不存在' })
     for (const res of answers) {
       for (const [k, v] of Object.entries(SECURITY_HEADERS)) expect(res.headers[k.toLowerCase()]).toBe(v)
     }

@@ -147,6 +147,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     }
     return reply.code(status).send({ errMsg: refusalText(err, status) })
   })
+  // An address nobody serves: the same words, not the framework's English echo of the path.
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errMsg: REFUSED_BY_STATUS[404] }))
 
   await app.register(fastifyWebsocket)
   await app.register(fastifyMultipart, {

@@ -4,7 +4,7 @@ import { downloadUrlFor, storeFile } from '../files/store.ts'
 import { solidPng } from '../../tests/e2e/png.ts'
 import seedProducts, { GOODS_ID, PLAIN_GOODS, POST_FREE_GOODS, SOLD_OUT_GOODS } from '../seed/products.ts'
 import { createOrder } from '../orders.ts'
-import { likePattern } from './qv-function/goods.ts'
+import { likePattern } from '../db/index.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -30,6 +30,9 @@ describe('product/getList', () => {
     const guides = await fn('product', 'getList', { keyword: '本地向导', sort: 1 })
     expect(guides.data.every((p: any) => p.serviceType === 1)).toBe(true)
     expect(likePattern('a%b_c\\')).toBe('%a\\%b\\_c\\\\%')
+    // a NUL would end the pattern in SQLite, and the word would match every product
+    const nul = await fn('product', 'getList', { keyword: '\0没有这种东西', sort: 1, offset: 0, limit: 50 })
+    expect(nul.data).toEqual([])
   })
 
   it.each([

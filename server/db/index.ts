@@ -52,3 +52,12 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
   }
   return applied
 }
+
+/**
+ * A `LIKE … ESCAPE '\\'` pattern that finds the typed word anywhere: its `%`, `_` and `\\` match
+ * themselves, and a NUL, where SQLite would end the pattern (so match everything), is dropped.
+ */
+export function likePattern(word: string): string {
+  return `%${word.replace(/\0/g, '').replace(/[\\%_]/g, c => `\\${c}`)}%`
+}
+

@@ -1,7 +1,7 @@
 // Place search over the `places` table: nearest first around a point, optionally by name.
 // GET /ws/place/v1/search serves the app's place chooser (module `poi` has a search of its own, in qv-poi.ts).
 import type { FastifyInstance } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { likePattern, type Db } from '../db/index.ts'
 import { boxAroundMetres, distanceMetres } from './regions.ts'
 
 export interface PlaceRow {
@@ -40,10 +40,6 @@ export interface PlaceSearch {
 export interface PlaceHit {
   row: PlaceRow
   distance: number
-}
-
-function likePattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, c => `\\${c}`)}%`
 }
 
 /**

@@ -55,6 +55,7 @@ export function dbNames(db: Db): NameLookup {
 
 // Drawn pictures are made on first ask and a few hundred kept; the seeds name about a thousand.
 const DRAWN_KEEP = 400
+const MISSING_KEEP = 1000
 
 export default async function hostRoutes(app: FastifyInstance): Promise<void> {
   const missingLogged = new Set<string>()
@@ -96,6 +97,8 @@ export default async function hostRoutes(app: FastifyInstance): Promise<void> {
       const ph = PLACEHOLDERS[ext]
       if (!ph) return reply.code(404).send({ errMsg: '图片不存在' })
       if (!missingLogged.has(rel)) {
+        // Anyone can ask for endless made-up names: the set of names already warned about stays small.
+        if (missingLogged.size >= MISSING_KEEP) missingLogged.clear()
         missingLogged.add(rel)
         req.log.warn(`picture host: no picture drawn for ${rel}, serving a placeholder`)
       }

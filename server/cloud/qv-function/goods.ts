@@ -1,6 +1,6 @@
 // Goods of the shop: their detail fields, the mixed product list, hot words and the cart.
 import { PRODUCT_PAGE_MAX, cartAddSchema, noDataSchema, productListSchema, searchUpdateSchema, type ProductRecord } from '../../../src/platform/wire/product.ts'
-import type { Db } from '../../db/index.ts'
+import { likePattern, type Db } from '../../db/index.ts'
 import { ON_SHELF, parseJson, productRecord, type ProductRow } from '../../products.ts'
 import { CloudError, defineModule, op } from '../registry.ts'
 import { addDetailExtra, categoryTree } from './product.ts'
@@ -29,11 +29,6 @@ addDetailExtra((db, row) => {
   if (row.sku_data) out.skuData = parseJson(row.sku_data, null)
   return out
 })
-
-/** `%`, `_` and `\` of a typed word match themselves. */
-export function likePattern(word: string): string {
-  return `%${word.replace(/[\\%_]/g, c => `\\${c}`)}%`
-}
 
 const SORTS: Record<number, string> = {
   1: 'is_hot DESC, rid DESC',
