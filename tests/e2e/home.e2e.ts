@@ -7,6 +7,7 @@ import { activePage as active, appPerFile, newPhone, platformReady, routeOf, scr
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { getUserById } from '../../server/users'
 import { writeSolidPng } from './png'
+import { doubleTap } from './gestures'
 
 const app = appPerFile()
 // Pages slide in for 300 ms: a picture is taken once they stand still.
@@ -67,8 +68,13 @@ describe('home tab', () => {
     await page.locator('.van-overlay').last().tap({ position: { x: 20, y: 20 } })
     await expect.poll(() => editor.locator('.row', { hasText: '昵称' }).innerText()).toContain('小七七')
 
-    await editor.locator('.save-btn').tap()
+    // a double tap: the second tap lands on the tab bar now under the finger, and opens no other tab
+    await editor.locator('.save-btn').scrollIntoViewIfNeeded()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await doubleTap(page, editor.locator('.save-btn'), 80)
     await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await page.waitForTimeout(400)
+    await expect(routeOf(page)).resolves.toBe('pages/myhome/myhome')
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('保存资料成功')
     await expect.poll(() => active(page).locator('.head-name').innerText()).toBe('小七七')
     expect((getUserById(app.server.db, u.row._id)!.profile)).toContain('小七七')
@@ -172,8 +178,13 @@ describe('home tab', () => {
     await expect.poll(() => editor.locator('.portrait img').getAttribute('src')).toMatch(/^\/files\/.+\/\d+000\.jpg\?/)
     await shot(page, 'personal-wall')
 
-    await editor.locator('.save-btn').tap()
+    // a double tap: the second tap lands on the tab bar now under the finger, and opens no other tab
+    await editor.locator('.save-btn').scrollIntoViewIfNeeded()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    await doubleTap(page, editor.locator('.save-btn'), 80)
     await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await page.waitForTimeout(400)
+    await expect(routeOf(page)).resolves.toBe('pages/myhome/myhome')
     const saved = profileOf(u.row._id)
     expect(saved.photoWall).toHaveLength(1)
     expect(saved.photoWall[0]).toMatch(/^\/files\//)

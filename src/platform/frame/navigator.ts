@@ -86,7 +86,10 @@ export function createNavigator(opts: NavigatorOptions) {
     /** the page stack, bottom first; a tab page can only be at the bottom */
     stack: [] as StackEntry[],
     appVisible: true,
+    /** a page's switch to a tab has just closed it: for a slide's time, a tap reaches no page */
+    settling: false,
   })
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
   // A page on its way (its code may be a round trip off): a second tap on what opens it, a double
@@ -280,6 +283,13 @@ export function createNavigator(opts: NavigatorOptions) {
         const kept = tabs().find((t) => t.route === route)
         const target = kept ?? (await makeEntry(o?.url, 'tab', false))
         const bottom = state.stack[0]
+        // A page that sends the user to a tab closes at once, with no slide: a double tap's second
+        // tap would land on the tab bar now under the finger. (The bar's own taps close no page.)
+        if (state.stack.length > 1 || (bottom && !bottom.isTab)) {
+          state.settling = true
+          clearTimeout(settleTimer)
+          settleTimer = setTimeout(() => { state.settling = false }, ANIM_MS)
+        }
         // non-tab pages above the tab close, the old tab hides
         while (state.stack.length > 1) remove(state.stack.pop()!)
         if (bottom && !bottom.isTab) {
