@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
+import { updateUser } from '../../server/users'
 
 const app = appPerFile()
 const shot = screenshots('services', 450)
@@ -133,6 +134,31 @@ describe('companion services', () => {
     await expect(detail.locator('.bar').isVisible()).resolves.toBe(true)
     await shot(other, '5-detail-visitor')
     expect(JSON.parse(await other.evaluate(() => localStorage.getItem('productHistory') ?? '[]'))[0].id).toBe(product._id)
+
+    // Long unbroken words stay inside a 320 px screen, and a long name stops short of the buttons.
+    app.server.db.prepare('UPDATE products SET title = ?, contain = ?, supplement = ? WHERE _id = ?').run('W'.repeat(50), 'X'.repeat(300), 'Y'.repeat(300), product._id)
+    updateUser(app.server.db, a.row._id, { nickname: 'N'.repeat(64) })
+    await other.setViewportSize({ width: 320, height: 640 })
+    await nav(other, 'navigateTo', `/pagesA/service/serviceInfo/serviceInfo?id=${product._id}`)
+    const narrow = active(other)
+    await expect.poll(() => narrow.locator('.detail__text').count()).toBe(2)
+    await expect.poll(() => narrow.evaluate(el => el.getBoundingClientRect().left)).toBe(0)
+    // the words wrap inside their boxes; the name, cut short, is painted no further than the buttons
+    const overflowing = await narrow.locator('.head__title, .detail__text').evaluateAll(els => els
+      .filter(el => el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > innerWidth).map(el => el.className))
+    expect(overflowing).toEqual([])
+    const gap = await narrow.locator('.provider').evaluate(el => {
+      const name = el.querySelector('.provider__name') as HTMLElement
+      const box = name.getBoundingClientRect()
+      const painted = getComputedStyle(name).overflowX === 'visible' ? box.left + name.scrollWidth : box.right
+      return el.querySelector('.provider__acts')!.getBoundingClientRect().left - painted
+    })
+    expect(gap).toBeGreaterThanOrEqual(0)
+    await shot(other, '5-detail-narrow')
+    updateUser(app.server.db, a.row._id, { nickname: '小鹿' })
+    await nav(other, 'navigateBack', '')
+    await other.setViewportSize({ width: 375, height: 667 })
+    await expect.poll(() => routeOf(other)).toBe('pagesA/service/serviceInfo/serviceInfo')
 
     await detail.getByText('立即预约').tap()
     await expect.poll(() => routeOf(other)).toBe('pagesIM/im/im-chat/im-chat')

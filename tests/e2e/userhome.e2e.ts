@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, startedPhone } from './phones'
-import { getUserById } from '../../server/users'
+import { createUser, getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { isBlocked } from '../../server/relations'
 import { RawClient } from '../../server/im/testkit'
@@ -135,6 +135,18 @@ describe('user home page and the virtual house', () => {
     await button().tap()
     await expect.poll(() => toastText(a)).toBe('已关注')
     expect(follows()).toBe(1)
+  })
+
+  it('a user who has not chosen a portrait shows the default face, not broken pictures', async () => {
+    const bare = createUser(app.server.db, { mobile: '13900000123' })
+    const a = await phoneAs(USERHOME_VISITOR)
+    await go(a, `/pagesA/service/homePage/homePage?code=${bare._id}`)
+    await active(a).locator('.profile__avatar').waitFor()
+    const broken = () => active(a).locator('img').evaluateAll(imgs => imgs
+      .filter(i => (i as HTMLImageElement).getBoundingClientRect().height > 0)
+      .map(i => { const img = i as HTMLImageElement; return img.complete && img.naturalWidth > 0 ? '' : img.className || 'img' })
+      .filter(Boolean))
+    await expect.poll(broken).toEqual([])
   })
 })
 

@@ -1,4 +1,8 @@
 // What the user home page shows of a `UserHome` answer.
+import { pic } from '@/config'
+
+/** The face shown for a user who has not chosen a portrait yet. */
+export const DEFAULT_FACE = pic('image/img/name.jpg')
 
 export interface Photo {
   imgPath: string
@@ -8,7 +12,7 @@ export interface Photo {
 
 type Rec = Record<string, any>
 
-/** Album photos in their order, then the photo wall; the avatar alone when both are empty. */
+/** Album photos in their order, then the photo wall; the avatar (or the default face) alone when both are empty. */
 export function mergePhotos(home: Rec | null | undefined): Photo[] {
   const user: Rec = home?.user ?? {}
   const album: Photo[] = Array.isArray(home?.photoList) ? home!.photoList.filter((p: unknown) => p && typeof p === 'object') : []
@@ -16,7 +20,7 @@ export function mergePhotos(home: Rec | null | undefined): Photo[] {
     ? user.photoWall.filter((a: unknown) => typeof a === 'string' && a !== '').map((a: string) => ({ imgPath: a }))
     : []
   const all = [...album, ...wall]
-  return all.length ? all : [{ imgPath: typeof user.avatar === 'string' ? user.avatar : '' }]
+  return all.length ? all : [{ imgPath: typeof user.avatar === 'string' && user.avatar ? user.avatar : DEFAULT_FACE }]
 }
 
 export const GRID_MAX = 9
