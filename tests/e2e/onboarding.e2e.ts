@@ -159,6 +159,15 @@ describe('a new user from sign-in to the masked avatar', () => {
     for (let i = 1; i <= 6; i++) await touch('touchMove', x0 + 8 * i, y0 + (50 / 6) * i)
     await touch('touchEnd', x0 + 48, y0 + 50)
     await expect.poll(() => active(page).locator('img.mask-pic').getAttribute('style')).toMatch(/scale\((2|1\.99\d*)\)/)
+    // the grown mask dragged down over the buttons: "开始神秘" still takes the tap
+    const mask = (await active(page).locator('img.mask-pic').boundingBox())!
+    const [mx, my] = [mask.x + mask.width / 2 - 30, mask.y + mask.height / 2 - 30]
+    await touch('touchStart', mx, my)
+    for (let i = 1; i <= 6; i++) await touch('touchMove', mx, my + 15 * i)
+    await touch('touchEnd', mx, my + 90)
+    const moved = (await active(page).locator('img.mask-pic').boundingBox())!
+    const button = (await active(page).getByText('开始神秘', { exact: true }).boundingBox())!
+    expect(moved.y + moved.height).toBeGreaterThan(button.y + button.height / 2)
     await shot(page, '11-mask')
     await tapText(page, '开始神秘')
 
