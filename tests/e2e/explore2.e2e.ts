@@ -89,6 +89,14 @@ describe('places and group outings', () => {
     await page.locator('.pc__ok').click()
     await expect.poll(() => form.locator('[data-row="place"]').textContent()).not.toBe('位置：')
     await shot(page, '02-form')
+    // offline, the form says the outing did not leave, and keeps everything for another try
+    await page.context().setOffline(true)
+    await form.locator('.sa-btn').click()
+    await page.getByText('发布失败，请检查网络后重试').waitFor()
+    await page.context().setOffline(false)
+    expect(await form.locator('textarea').inputValue()).toBe(OUTING_TEXT)
+    await expect(form.locator('[data-tile]').count()).resolves.toBe(1)
+    await page.getByText('发布失败，请检查网络后重试').waitFor({ state: 'hidden' })
     // a double tap makes one outing
     await form.locator('.sa-btn').dblclick()
     await page.getByText('发布成功').waitFor()
