@@ -77,6 +77,9 @@ export function pic(path: string, host: string = imageHost): string {
   return withSlash(host) + String(path ?? '').replace(/^\/+/, '')
 }
 
+/** The face shown for a user who has not chosen a portrait yet. */
+export const defaultFace: string = pic('image/img/name.jpg')
+
 /** The user whose post cards draw the author's name in the highlight colour ("" for none). */
 export const highlightUid: string = text(env, 'VITE_HIGHLIGHT_UID')
 

@@ -6,7 +6,7 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
 const im = vi.hoisted(() => ({ init: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: nav.navigateTo.mockResolvedValue(undefined) }))
 vi.mock('@/common/im/appim', () => ({ init: im.init.mockResolvedValue(undefined) }))
-vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
+vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}`, defaultFace: '/host/image/img/name.jpg' }))
 
 import { setStorageSync } from '@/platform/storage'
 import MyHome from './myhome.vue'

@@ -7,7 +7,7 @@ const h = vi.hoisted(() => ({ ua: 'Mozilla/5.0 (Linux; Android 12)', navigateTo:
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, redirectTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), getCurrentPages: () => [] }))
 vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => h.storage.get(k) ?? '', setStorageSync: vi.fn(), removeStorageSync: vi.fn() }))
 vi.mock('@/platform/system', async orig => ({ ...(await orig<object>()), userAgent: () => h.ua }))
-vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
+vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}`, defaultFace: '/host/image/img/name.jpg' }))
 
 import Msg from './msg.vue'
 import { lastMessageText } from '../conversations'

@@ -11,7 +11,7 @@ vi.mock('@/platform/navigation', () => ({
 vi.mock('@/platform/cloud', () => cloud)
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
-vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
+vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}`, defaultFace: '/host/image/img/name.jpg' }))
 
 import Personal from './personal.vue'
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { DEFAULT_FACE, badges, infoRows, mergePhotos, openPictures, profileFacts, regionText, stripPosts } from './homePage'
+import { defaultFace } from '@/config'
+import { badges, infoRows, mergePhotos, openPictures, profileFacts, regionText, stripPosts } from './homePage'
 
 const album = [{ imgPath: '/a1.jpg', secret: false }, { imgPath: '/a2.jpg', secret: true }]
 
@@ -8,7 +9,7 @@ describe('mergePhotos', () => {
     ['album only', { photoList: album, user: { avatar: '/av.jpg' } }, ['/a1.jpg', '/a2.jpg']],
     ['wall only', { photoList: [], user: { avatar: '/av.jpg', photoWall: ['/w1.jpg'] } }, ['/w1.jpg']],
     ['neither: the avatar', { user: { avatar: '/av.jpg', photoWall: [] } }, ['/av.jpg']],
-    ['nothing, not even an avatar: the default face', { user: { avatar: '' } }, [DEFAULT_FACE]],
+    ['nothing, not even an avatar: the default face', { user: { avatar: '' } }, [defaultFace]],
     ['both: album first', { photoList: album, user: { photoWall: ['/w1.jpg', '/w2.jpg'] } }, ['/a1.jpg', '/a2.jpg', '/w1.jpg', '/w2.jpg']],
   ])('%s', (_w, home, want) => {
     expect(mergePhotos(home).map(p => p.imgPath)).toEqual(want)

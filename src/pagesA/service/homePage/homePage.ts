@@ -1,8 +1,5 @@
 // What the user home page shows of a `UserHome` answer.
-import { pic } from '@/config'
-
-/** The face shown for a user who has not chosen a portrait yet. */
-export const DEFAULT_FACE = pic('image/img/name.jpg')
+import { defaultFace } from '@/config'
 
 export interface Photo {
   imgPath: string
@@ -20,7 +17,7 @@ export function mergePhotos(home: Rec | null | undefined): Photo[] {
     ? user.photoWall.filter((a: unknown) => typeof a === 'string' && a !== '').map((a: string) => ({ imgPath: a }))
     : []
   const all = [...album, ...wall]
-  return all.length ? all : [{ imgPath: typeof user.avatar === 'string' && user.avatar ? user.avatar : DEFAULT_FACE }]
+  return all.length ? all : [{ imgPath: typeof user.avatar === 'string' && user.avatar ? user.avatar : defaultFace }]
 }
 
 export const GRID_MAX = 9
