@@ -80,6 +80,8 @@ describe('refused requests read in Chinese', () => {
     ['a body over the limit', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'application/json' }, payload: JSON.stringify({ module: 'dev', operation: 'ping', data: { pad: 'x'.repeat(1024 * 1024 + 10) } }) }, 413, '内容过大'],
     ['broken JSON', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'application/json' }, payload: '{"module":' }, 400, '请求内容无效'],
     ['an unknown content type', { method: 'POST' as const, url: '/cloud/function/qv-function', headers: { 'content-type': 'text/x-unknown' }, payload: 'hello' }, 415, '不支持的内容类型'],
+    ['a broken percent escape', { method: 'POST' as const, url: '/cloud/function/%ff', payload: {} }, 400, '请求内容无效'],
+    ['a broken percent escape in a page address', { method: 'GET' as const, url: '/%E0%A4%A' }, 400, '请求内容无效'],
   ])('%s', async (_, request, status, text) => {
     const res = await t.app.inject(request)
     expect(res.statusCode).toBe(status)

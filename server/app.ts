@@ -2,7 +2,7 @@ import crypto from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyPluginAsync, type FastifyServerOptions } from 'fastify'
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
@@ -107,6 +107,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     logger: opts.logger ?? defaultLogger(),
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
+    // An address the framework cannot decode (a broken percent escape) gets the same plain refusal as the rest.
+    frameworkErrors: (_err, _req, reply) => { (reply as FastifyReply).code(400).send({ errMsg: REFUSED_BY_STATUS[400] }) },
     // Behind a named proxy the caller's address comes from its X-Forwarded-For; otherwise the socket's.
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
   })

@@ -7,10 +7,13 @@ const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000
 
 let t: TestApp
 let token: string
+let me: string
 
 beforeEach(async () => {
   t = await makeTestApp()
-  token = t.signIn().token
+  const signed = t.signIn()
+  token = signed.token
+  me = signed.user._id
 })
 afterEach(async () => {
   await t.close()
@@ -18,8 +21,8 @@ afterEach(async () => {
 
 const security = (operation: string, data: unknown, tk: string | null = token) => t.call('qv-security', 'security', operation, data, tk)
 
-function stored(): string {
-  return storeFile(t.app.db, t.app.settings, { cloudPath: 'image/2024-01-01/1700000000000.png', bytes: PNG, owner: null, allow: 'image' })
+function stored(owner: string | null = me): string {
+  return storeFile(t.app.db, t.app.settings, { cloudPath: 'image/2024-01-01/1700000000000.png', bytes: PNG, owner, allow: 'image' })
 }
 
 describe('imageDetection', () => {
@@ -27,6 +30,12 @@ describe('imageDetection', () => {
     const id = stored()
     const res = await security('imageDetection', { image: tempUrlFor(t.app.settings, id) })
     expect(res).toMatchObject({ status: 1, state: 0, image: downloadUrlFor(t.app.settings, id) })
+  })
+
+  it('gives no lasting address for a picture someone else uploaded', async () => {
+    const theirs = stored(t.signIn().user._id)
+    const res = await security('imageDetection', { image: theirs })
+    expect(res).toMatchObject({ status: 1, state: 0, image: theirs })
   })
 
   it('refuses a picture marked refused, and accepts it again once cleared', async () => {

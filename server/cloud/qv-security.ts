@@ -43,7 +43,8 @@ defineModule('qv-security', 'security', {
   imageDetection: op(z.object({ image: address }).loose(), ({ image }, ctx) => {
     const file = storedFileOf(ctx.db, ctx.settings, image)
     if (!file || !file.mime.startsWith('image/')) return { status: 0, state: STATE_REFUSED, msg: '图片不存在', image }
-    const kept = downloadUrlFor(ctx.settings, file.file_id) ?? image
+    // Only the uploader gets a lasting address: an id of someone else's file opens nothing, as with temp-url.
+    const kept = file.owner === ctx.user?._id ? downloadUrlFor(ctx.settings, file.file_id) ?? image : image
     if (isRefused(ctx.db, file)) return { status: 1, state: STATE_REFUSED, msg: PICTURE_REFUSED, image: kept }
     return { status: 1, state: STATE_OK, msg: '', image: kept }
   }, { auth: 'user' }),

@@ -84,6 +84,16 @@ describe('uploads', () => {
       expect(res.json().errMsg).toBeTruthy()
     })
 
+  it('refuses a body cut off inside the file, keeping nothing', async () => {
+    const before = t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get()
+    const m = multipart({ cloudPath: 'image/cut.png' }, { name: 'cut.png', type: 'image/png', bytes: PNG })
+    const cut = m.payload.subarray(0, m.payload.length - 60)
+    const res = await t.app.inject({ method: 'POST', url: '/cloud/upload', payload: cut, headers: { ...m.headers, ...auth } })
+    expect(res.statusCode).toBe(400)
+    expect(res.json()).toEqual({ errMsg: '上传内容无效' })
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before)
+  })
+
   it('needs a valid sign-in token', async () => {
     expect((await upload('image/a.png', PNG, 'a.png', {})).statusCode).toBe(401)
     expect((await upload('image/a.png', PNG, 'a.png', { authorization: 'Bearer nope' })).statusCode).toBe(401)

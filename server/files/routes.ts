@@ -27,8 +27,8 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     } catch (err) {
       const code = (err as { code?: string }).code
       if (code === 'FST_REQ_FILE_TOO_LARGE') return reply.code(413).send({ errMsg: `文件过大，最大 ${Math.floor(app.settings.uploadMaxBytes / 1024 / 1024)}MB` })
-      if (code?.startsWith('FST_')) return reply.code(400).send({ errMsg: '上传内容无效' })
-      throw err
+      // Anything else the parts reader throws is a body cut short or malformed: the caller's, not ours.
+      return reply.code(400).send({ errMsg: '上传内容无效' })
     }
     if (!bytes) return reply.code(400).send({ errMsg: '缺少文件 file' })
     try {

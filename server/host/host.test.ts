@@ -42,6 +42,15 @@ describe('picture host', () => {
     expect(warnings.filter(l => l.includes('image/nobody/drew-this.png'))).toHaveLength(1)
   })
 
+  it.each([
+    ['a name too long for the disk', '/host/' + 'a'.repeat(300) + '.png'],
+    ['a path through a file', '/host/image/loading.gif/x.png'],
+  ])('answers a placeholder, not a failure, for %s', async (_what, url) => {
+    const res = await get(url)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+  })
+
   it.each(['/host/../app.ts', '/host/image/%2e%2e/%2e%2e/app.ts', '/host/%2e%2e%2fapp.ts', '/host/image/x.ts', '/host/image/a%5c..%5cb.png'])(
     'does not leave its folder for %s', async url => {
       const res = await get(url)

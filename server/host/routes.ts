@@ -29,6 +29,15 @@ export function confinePath(root: string, requested: string): string | null {
   return full.startsWith(root + path.sep) ? full : null
 }
 
+/** Whether a regular file stands at `file`; a name too long or running through a file is none. */
+function isFile(file: string): boolean {
+  try {
+    return fs.statSync(file, { throwIfNoEntry: false })?.isFile() ?? false
+  } catch {
+    return false
+  }
+}
+
 /** Names of the stored places, films, categories, goods and people the drawn pictures show. */
 export function dbNames(db: Db): NameLookup {
   const one = (sql: string) => {
@@ -84,7 +93,7 @@ export default async function hostRoutes(app: FastifyInstance): Promise<void> {
     const type = TYPES[ext]
     let serve = file
     if (!type) return reply.code(404).send({ errMsg: '图片不存在' })
-    if (!fs.statSync(file, { throwIfNoEntry: false })?.isFile()) {
+    if (!isFile(file)) {
       const q = req.url.indexOf('?')
       const picture = ext === '.mp3' || ext === '.json' ? null : drawnFor(path.relative(PICTURES_DIR, file).split(path.sep).join('/'), q < 0 ? '' : req.url.slice(q + 1, q + 65))
       if (picture) {
