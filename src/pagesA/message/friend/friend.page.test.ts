@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const h = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), showModal: vi.fn(), stop: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, stopPullDownRefresh: h.stop }))
 vi.mock('@/platform/feedback', () => ({ showModal: h.showModal }))
-vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p }))
+vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p, defaultFace: '/host/face.jpg' }))
 
 import Friend from './friend.vue'
 
@@ -31,7 +31,10 @@ describe('following page', () => {
   it('rows from the follow list: followed users, sex mark with age, the empty signature text', async () => {
     const { w, $request } = setup('0', {
       follow: [{ _id: 'u1', nickname: '阿花', avatar: '/a.png', gender: 2, birthdayText: 22, signature: '' }],
-      fans: [{ _id: 'u2', nickname: '小李', avatar: '/b.png', gender: 1, birthdayText: '', signature: '你好' }],
+      fans: [
+        { _id: 'u2', nickname: '小李', avatar: '/b.png', gender: 1, birthdayText: '', signature: '你好' },
+        { _id: 'u3', nickname: '路人', gender: 0, birthdayText: 30 },
+      ],
     })
     await flushPromises()
     expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'follow', offset: 0, limit: 100 })
@@ -40,6 +43,9 @@ describe('following page', () => {
     expect(rows[0].find('.row__sex').text()).toBe('♀22')
     expect(rows[0].find('.row__sign').text()).toBe('Ta很懒,没有签名...')
     expect(rows[1].find('.row__sex').text()).toBe('♂')
+    // a user who never set a sex shows no mark, and the default face in place of a portrait
+    expect(rows[2].find('.row__sex').exists()).toBe(false)
+    expect(rows[2].find('.row__avatar').attributes('src')).toBe('/host/face.jpg')
     await rows[0].trigger('click')
     expect(h.navigateTo).toHaveBeenCalledWith({ url: '/pagesA/service/homePage/homePage?code=u1' })
   })
