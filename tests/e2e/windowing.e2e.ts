@@ -161,4 +161,27 @@ describe('windowed lists', () => {
     await expect.poll(() => chat.getByText('查看更多').count()).toBe(0)
     expect(await texts()).toEqual(all)
   })
+
+  it('a chat opened on a page of long messages shows its newest one above the input bar', async () => {
+    const a = newSignedInUser(app.server.db, { profile: { nickname: '长读者', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    // the writer has no portrait: the card above the chat draws an empty face, not a broken picture
+    const b = newSignedInUser(app.server.db, { profile: { nickname: '长信人', gender: 1 } })
+    // a first page far taller than the height guessed for a page not yet drawn
+    for (let i = 1; i <= 20; i++) storeMessage(app.server.db, { from: b.row._id, to: a.row._id, type: 'text', string: `长信${i}：` + '一段很长的话'.repeat(40) })
+    storeMessage(app.server.db, { from: b.row._id, to: a.row._id, type: 'text', string: '最后一句' })
+    const reader = await startedPhone(app.baseUrl, appStorage(a))
+    await reader.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    await open(reader, `/pagesIM/im/im-chat/im-chat?fromUser=${b.row._id}&title=${encodeURIComponent('长信人')}`)
+    const chat = active(reader)
+    const last = chat.locator('.bubble--text', { hasText: '最后一句' })
+    await last.waitFor()
+    await reader.waitForTimeout(800)
+    const bottom = await last.evaluate(el => el.getBoundingClientRect().bottom)
+    const barTop = await chat.locator('.input-bar').evaluate(el => el.getBoundingClientRect().top)
+    expect(bottom).toBeLessThanOrEqual(barTop)
+    expect(bottom).toBeGreaterThan(0)
+    await chat.locator('.peer-card', { hasText: '长信人' }).waitFor()
+    expect(await chat.locator('.peer-card img').count()).toBe(0)
+    expect(await chat.locator('.peer-card__avatar').count()).toBe(1)
+  })
 })
