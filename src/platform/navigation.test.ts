@@ -176,6 +176,23 @@ describe('page stack', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    { name: 'a back for an answer', ask: () => { const back = nav.backFromTop(); return () => back() } },
+    { name: 'a back after a toast', ask: () => { nav.navigateBackLater(20); return () => new Promise((r) => setTimeout(r, 60)) } },
+  ])('$name closes its page, but not the one under it once the user has left it', async (c) => {
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    await nav.navigateTo({ url: '/pagesA/set/about' })
+    const settle = c.ask()
+    await settle()
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+    await nav.navigateTo({ url: '/pagesA/set/about' })
+    const late = c.ask()
+    // the user goes back while the answer or the toast is on its way
+    await nav.navigateBack()
+    await late()
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+  })
+
   it('a page asked for again while it is on its way opens once; another page, or the same one later, opens again', async () => {
     wrapper.unmount()
     let arrive: (() => void) | null = null

@@ -50,6 +50,8 @@ export const redirectTo = (o: { url: string }) => pageStack.redirectTo(o)
 export const reLaunch = (o: { url: string }) => pageStack.reLaunch(o)
 export const switchTab = (o: { url: string }) => pageStack.switchTab(o)
 export const navigateBack = (o?: { delta?: number }) => pageStack.navigateBack(o)
+export const backFromTop = (o?: { delta?: number }) => pageStack.backFromTop(o)
+export const navigateBackLater = (ms: number, o?: { delta?: number }) => pageStack.navigateBackLater(ms, o)
 export const getCurrentPages = (): PageInstance[] => pageStack.getCurrentPages()
 /** Lets an overlay take the back key while it shows (asked before the page's onBackPress); answers the remover. */
 export const addBackPressInterceptor = (fn: () => boolean) => pageStack.addBackPressInterceptor(fn)

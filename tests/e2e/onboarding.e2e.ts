@@ -307,7 +307,7 @@ describe('Apple sign-in through the local provider', () => {
 })
 
 describe('pay password', () => {
-  it('is set from the settings page with a code sent to the own number', async () => {
+  it('is set from the settings page with a code sent to the own number; a page left early does not close the settings', async () => {
     const row = createUser(app.server.db, { mobile: '13912340002', profile: { nickname: '阿付', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
     const { token, tokenExpired } = issueToken(app.server.db, row._id)
     const keys = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) }
@@ -329,5 +329,15 @@ describe('pay password', () => {
     await page.getByText('支付密码设置成功').waitFor({ timeout: 15000 })
     expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(true)
     await onRoute(page, 'pagesA/set/set')
+    // the back key pressed while the "done" toast still shows closes that page alone: the settings stay
+    await tapText(page, '注销账号')
+    await onRoute(page, 'pagesA/feedback/feedback')
+    await active(page).locator('textarea').fill('想注销账号')
+    await active(page).locator('.qv-button__btn').tap()
+    await page.getByText('提交成功，感谢您的反馈').waitFor({ timeout: 15000 })
+    await page.goBack()
+    await onRoute(page, 'pagesA/set/set')
+    await page.waitForTimeout(1500)
+    expect(await page.locator('.mv-page--active').getAttribute('data-route')).toBe('pagesA/set/set')
   })
 })

@@ -2,7 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+const nav = vi.hoisted(() => {
+  const navigateBack = vi.fn()
+  return { navigateBack, navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) navigateBack(); else navigateBack(o) }, ms) } }
+})
 vi.mock('@/platform/navigation', () => nav)
 
 import Feedback from './feedback.vue'

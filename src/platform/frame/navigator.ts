@@ -316,6 +316,21 @@ export function createNavigator(opts: NavigatorOptions) {
     },
 
     /**
+     * A back from the page on top now, for a page that closes itself once an answer has come. When the
+     * user has left that page by then it does nothing: going back again would close the page under it.
+     */
+    backFromTop(o?: { delta?: number }): () => Promise<void> {
+      const from = top()
+      return () => (from && top() === from ? api.navigateBack(o) : Promise.resolve())
+    },
+
+    /** Back after `ms` from the page on top now (once its "done" toast has shown), unless the user has left it. */
+    navigateBackLater(ms: number, o?: { delta?: number }): void {
+      const back = api.backFromTop(o)
+      setTimeout(() => { back().catch(() => {}) }, ms)
+    },
+
+    /**
      * The browser's back button: an overlay that takes it (interceptor) is asked first, then the top
      * page may keep itself through onBackPress.
      */

@@ -2,7 +2,10 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), getCurrentPages: vi.fn(() => []) }))
+const nav = vi.hoisted(() => {
+  const navigateBack = vi.fn()
+  return { navigateTo: vi.fn(), navigateBack, navigateBackLater: vi.fn((ms: number) => { setTimeout(() => { navigateBack() }, ms) }), getCurrentPages: vi.fn(() => []) }
+})
 vi.mock('@/platform/navigation', () => nav)
 const provider = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn(), getServices: vi.fn() }))
 vi.mock('@/platform/signin', () => provider)

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const p = vi.hoisted(() => ({
-  navigateBack: vi.fn(async () => undefined),
+  navigateBack: vi.fn(async (_o?: unknown) => undefined),
   navigateTo: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => undefined),
   storage: {} as Record<string, unknown>,
@@ -12,6 +12,7 @@ vi.mock('@/platform', () => ({
   getStorageSync: (k: string) => p.storage[k] ?? '',
   setStorageSync: (k: string, v: unknown) => { p.storage[k] = v },
   navigateBack: p.navigateBack,
+  navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) },
   navigateTo: p.navigateTo,
   switchTab: p.switchTab,
   previewImage: vi.fn(async () => undefined),
