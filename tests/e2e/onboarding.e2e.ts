@@ -307,7 +307,7 @@ describe('Apple sign-in through the local provider', () => {
 })
 
 describe('pay password', () => {
-  it('is set from the settings page with a code sent to the own number; a page left early does not close the settings', async () => {
+  it('is set from the settings page with a code sent to the own number (offline, the button says it failed); a page left early does not close the settings', async () => {
     const row = createUser(app.server.db, { mobile: '13912340002', profile: { nickname: '阿付', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
     const { token, tokenExpired } = issueToken(app.server.db, row._id)
     const keys = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) }
@@ -322,6 +322,11 @@ describe('pay password', () => {
     expect(await field.getAttribute('type')).toBe('password')
     await active(page).locator('.eye').tap()
     expect(await field.getAttribute('type')).toBe('tel')
+    // offline, the code is not sent and the button says so
+    await page.context().setOffline(true)
+    await tapText(page, '获取验证码')
+    await page.getByText('验证码发送失败').waitFor({ timeout: 15000 })
+    await page.context().setOffline(false)
     await tapText(page, '获取验证码')
     await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode('13912340002'))
     await shot(page, '30-pay-password')

@@ -75,16 +75,22 @@ describe('qvCode', () => {
     expect(w.text()).toBe('获取验证码')
   })
 
-  it('a failed call ends the busy state and can be tried again', async () => {
+  it('a call that never came back says so, ends the busy state and can be tried again; a refused sign-in is not told twice', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
-    $request.mockRejectedValueOnce(new Error('network'))
+    $request.mockRejectedValueOnce(new TypeError('Failed to fetch'))
     const w = mountCode({ mobile: '13800000001', templateCode: 'SMS_LOGIN' })
     await w.trigger('click')
     await flushPromises()
     expect(w.find('.qv-icon-loading').exists()).toBe(false)
+    expect(util.msg).toHaveBeenCalledWith('验证码发送失败')
+    util.msg.mockClear()
+    $request.mockRejectedValueOnce('无效的登录信息')
+    await w.trigger('click')
+    await flushPromises()
+    expect(util.msg).not.toHaveBeenCalled()
     $request.mockResolvedValueOnce({ status: 1 })
     await w.trigger('click')
-    expect($request).toHaveBeenCalledTimes(2)
+    expect($request).toHaveBeenCalledTimes(3)
   })
 })
 
