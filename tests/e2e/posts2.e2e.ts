@@ -156,3 +156,24 @@ describe('radio lists', () => {
     await expect.poll(() => routeOf(stranger)).toBe('pagesA/login/auth/login')
   })
 })
+
+describe('feed lists offline', () => {
+  it('a list whose first load failed offline refreshes with a pull anywhere on it', async () => {
+    const page = await phone(user('离线读者'), 'pages/nearby/nearby')
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
+    await page.waitForTimeout(500)
+    await page.context().setOffline(true)
+    await active(page).locator('.feed__chip', { hasText: '旅行' }).tap()
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('旅行')
+    await page.waitForTimeout(1000)
+    await page.context().setOffline(false)
+    const chips = (await active(page).locator('.feed__chip').allInnerTexts()).map(c => c.trim())
+    const list = active(page).locator('.feed__inner .van-swipe-item').nth(chips.indexOf('旅行')).locator('.feed-list')
+    const asked: string[] = []
+    page.on('request', r => { if ((r.postData() ?? '').includes('"nearbyList"')) asked.push(r.url()) })
+    // the pull starts well inside the blank list, not on a strip at its top edge
+    await pullDown(page, list)
+    await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0)
+    await expect.poll(() => list.innerText(), { timeout: 10000 }).toContain('暂时没有数据')
+  })
+})
