@@ -177,16 +177,17 @@ describe('page stack', () => {
   })
 
   it.each([
-    { name: 'a back for an answer', ask: () => { const back = nav.backFromTop(); return () => back() } },
-    { name: 'a back after a toast', ask: () => { nav.navigateBackLater(20); return () => new Promise((r) => setTimeout(r, 60)) } },
+    { name: 'a back for an answer', ask: (page: unknown) => () => nav.backFrom(page) },
+    { name: 'a back after a toast', ask: (page: unknown) => { nav.navigateBackLater(page, 20); return () => new Promise((r) => setTimeout(r, 60)) } },
   ])('$name closes its page, but not the one under it once the user has left it', async (c) => {
     await nav.navigateTo({ url: '/pagesA/set/set' })
     await nav.navigateTo({ url: '/pagesA/set/about' })
-    const settle = c.ask()
+    const onTop = () => nav.getCurrentPages().at(-1)!.$vm
+    const settle = c.ask(onTop())
     await settle()
     expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
     await nav.navigateTo({ url: '/pagesA/set/about' })
-    const late = c.ask()
+    const late = c.ask(onTop())
     // the user goes back while the answer or the toast is on its way
     await nav.navigateBack()
     await late()

@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 const fb = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn(() => Promise.resolve({ confirm: true })) }))
 const nav = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()), to: vi.fn(() => Promise.resolve()), tab: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/feedback', async orig => ({ ...(await orig<object>()), showToast: fb.toast, showModal: fb.modal }))
-vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateBack: nav.back, backFromTop: () => () => nav.back(), navigateTo: nav.to, switchTab: nav.tab }))
+vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateBack: nav.back, backFrom: () => nav.back(), navigateTo: nav.to, switchTab: nav.tab }))
 vi.mock('@/platform/location', () => ({ getLocation: vi.fn(() => Promise.reject(new Error('no position'))), chooseLocation: vi.fn() }))
 
 const { default: SpellAdd } = await import('./spellAdd.vue')

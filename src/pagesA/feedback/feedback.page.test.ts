@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => {
   const navigateBack = vi.fn()
-  return { navigateBack, navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) navigateBack(); else navigateBack(o) }, ms) } }
+  return { navigateBack, navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) navigateBack(); else navigateBack(o) }, ms) } }
 })
 vi.mock('@/platform/navigation', () => nav)
 

@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const p = vi.hoisted(() => ({ navigateBack: vi.fn(async (_o?: unknown) => undefined), storage: {} as Record<string, unknown> }))
-vi.mock('@/platform', () => ({ navigateBack: p.navigateBack, navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) }, pageScrollTo: vi.fn(), previewImage: vi.fn(), switchTab: vi.fn(async () => undefined) }))
+vi.mock('@/platform', () => ({ navigateBack: p.navigateBack, navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) }, pageScrollTo: vi.fn(), previewImage: vi.fn(), switchTab: vi.fn(async () => undefined) }))
 vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => p.storage[k], setStorageSync: (k: string, v: unknown) => { p.storage[k] = v } }))
 
 import Page from './detail.vue'

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 const bar = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
 vi.mock('@/platform/titlebar', () => ({ setNavigationBarTitle: bar.setNavigationBarTitle.mockResolvedValue(undefined) }))
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 

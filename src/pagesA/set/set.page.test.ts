@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 
 import { getStorageInfoSync, setStorageSync } from '@/platform/storage'

@@ -316,18 +316,16 @@ export function createNavigator(opts: NavigatorOptions) {
     },
 
     /**
-     * A back from the page on top now, for a page that closes itself once an answer has come. When the
-     * user has left that page by then it does nothing: going back again would close the page under it.
+     * Back from `page` (a page's own `this`), for a page that closes itself once an answer has come.
+     * When the user has left that page by then it does nothing: going back again would close the page under it.
      */
-    backFromTop(o?: { delta?: number }): () => Promise<void> {
-      const from = top()
-      return () => (from && top() === from ? api.navigateBack(o) : Promise.resolve())
+    backFrom(page: unknown, o?: { delta?: number }): Promise<void> {
+      return page && top()?.$vm === page ? api.navigateBack(o) : Promise.resolve()
     },
 
-    /** Back after `ms` from the page on top now (once its "done" toast has shown), unless the user has left it. */
-    navigateBackLater(ms: number, o?: { delta?: number }): void {
-      const back = api.backFromTop(o)
-      setTimeout(() => { back().catch(() => {}) }, ms)
+    /** `backFrom` after `ms`, once the page's "done" toast has shown. */
+    navigateBackLater(page: unknown, ms: number, o?: { delta?: number }): void {
+      setTimeout(() => { api.backFrom(page, o).catch(() => {}) }, ms)
     },
 
     /**

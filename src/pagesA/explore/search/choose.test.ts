@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ pages: [] as { route?: string; $vm?: Record<string, unknown> }[], back: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => nav.pages, backFromTop: () => () => nav.back() }))
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => nav.pages, backFrom: () => nav.back() }))
 const { chooseCity } = await import('./choose')
 const { getStorageSync } = await import('@/platform/storage')
 

@@ -1,6 +1,6 @@
 // A city choice: forward geocoding, the stored place, the explore tab below, and back.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { backFromTop, getCurrentPages } from '@/platform/navigation'
+import { backFrom, getCurrentPages } from '@/platform/navigation'
 import { locationFromAddressComponents } from '@/common/userLocation'
 
 export interface ChooseDeps {
@@ -13,8 +13,8 @@ export interface ChooseDeps {
  * (when that page takes it) and goes back. Anything else changes nothing. Answers whether it went back.
  */
 export async function chooseCity(entry: { city: string; [k: string]: unknown }, deps: ChooseDeps): Promise<boolean> {
-  // a user who has left the picker while the place was looked up is not sent back a second page
-  const back = backFromTop()
+  // the picker, now on top: a user who leaves it while the place is looked up is not sent back a second page
+  const picker = getCurrentPages().at(-1)?.$vm
   const answer = await deps.mapAddress(entry.city)
   if (!answer || answer.status !== 0) return false
   const record = locationFromAddressComponents(answer)
@@ -25,7 +25,7 @@ export async function chooseCity(entry: { city: string; [k: string]: unknown }, 
   // the page below may be any page: only the explore page takes the new place
   const below = (pages.length > 1 ? pages[pages.length - 2]?.$vm : null) as { getPositionNew?: unknown } | null | undefined
   if (below && typeof below.getPositionNew === 'function') below.getPositionNew(entry)
-  await back().catch(() => {})
+  await backFrom(picker).catch(() => {})
   return true
 }
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => {
   const navigateBack = vi.fn()
-  return { navigateTo: vi.fn(), navigateBack, navigateBackLater: vi.fn((ms: number) => { setTimeout(() => { navigateBack() }, ms) }), getCurrentPages: vi.fn(() => []) }
+  return { navigateTo: vi.fn(), navigateBack, navigateBackLater: vi.fn((_page: unknown, ms: number) => { setTimeout(() => { navigateBack() }, ms) }), getCurrentPages: vi.fn(() => []) }
 })
 vi.mock('@/platform/navigation', () => nav)
 const provider = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn(), getServices: vi.fn() }))

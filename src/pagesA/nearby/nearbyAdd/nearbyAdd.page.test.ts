@@ -7,7 +7,7 @@ const fb = vi.hoisted(() => ({ modal: vi.fn(() => Promise.resolve({ confirm: tru
 const nav = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/location', () => ({ chooseLocation: loc.choose, getLocation: loc.here }))
 vi.mock('@/platform/feedback', async orig => ({ ...(await orig<object>()), showModal: fb.modal, showLoading: fb.loading, hideLoading: fb.hide }))
-vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateBack: nav.back, backFromTop: () => () => nav.back() }))
+vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateBack: nav.back, backFrom: () => nav.back() }))
 
 const { default: NearbyAdd } = await import('./nearbyAdd.vue')
 

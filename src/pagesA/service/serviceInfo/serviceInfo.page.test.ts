@@ -12,7 +12,7 @@ vi.mock('@/platform', () => ({
   getStorageSync: (k: string) => p.storage[k] ?? '',
   setStorageSync: (k: string, v: unknown) => { p.storage[k] = v },
   navigateBack: p.navigateBack,
-  navigateBackLater: (ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) },
+  navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) },
   navigateTo: p.navigateTo,
   switchTab: p.switchTab,
   previewImage: vi.fn(async () => undefined),
