@@ -320,7 +320,12 @@ export function createNavigator(opts: NavigatorOptions) {
      * When the user has left that page by then it does nothing: going back again would close the page under it.
      */
     backFrom(page: unknown, o?: { delta?: number }): Promise<void> {
-      return page && top()?.$vm === page ? api.navigateBack(o) : Promise.resolve()
+      return api.isTop(page) ? api.navigateBack(o) : Promise.resolve()
+    },
+
+    /** Whether `page` (a page's own `this`) is the page shown: not left while an answer was on its way. */
+    isTop(page: unknown): boolean {
+      return !!page && top()?.$vm === page
     },
 
     /** `backFrom` after `ms`, once the page's "done" toast has shown. */

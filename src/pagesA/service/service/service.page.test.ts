@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined) }))
-vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, showModal: vi.fn() }))
+const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined), shown: true }))
+vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, isTopPage: () => p.shown, showModal: vi.fn() }))
 
 import Page from './service.vue'
 
@@ -42,7 +42,7 @@ describe('publishing form covers', () => {
     expect(w.findAll('.cover:not(.cover--add)')).toHaveLength(0)
   })
 
-  it('shows the first failing check and sends nothing; one publish at a time', async () => {
+  it('shows the first failing check and sends nothing; one publish at a time, whose list replaces the form only while it is shown', async () => {
     let answer: (v: unknown) => void = () => {}
     const request = vi.fn((module: string) => (module === 'product' ? Promise.resolve([]) : new Promise(r => { answer = r })))
     const { w, msg } = open(async () => undefined, request)
@@ -60,6 +60,14 @@ describe('publishing form covers', () => {
     answer({ status: 1, msg: '发布成功' })
     await flushPromises()
     expect(p.redirectTo).toHaveBeenCalledWith({ url: '/pagesA/service/serviceList/serviceList' })
+    expect(msg).toHaveBeenLastCalledWith('发布成功')
+    // a form the user has left in the wait replaces no other page, and still says it was published
+    p.shown = false
+    msg.mockClear()
+    await w.find('.submit').trigger('click')
+    answer({ status: 1, msg: '发布成功' })
+    await flushPromises()
+    expect(p.redirectTo).toHaveBeenCalledTimes(1)
     expect(msg).toHaveBeenLastCalledWith('发布成功')
   })
 })
