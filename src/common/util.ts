@@ -11,10 +11,18 @@ export function msg(title: string): void {
 // One gate for every caller: each call passes a new function, so the gate can't be per function.
 let lastRun = -Infinity
 
+/**
+ * Whether `last` lies less than `gap` ms before `now`. A clock set back (by hand, or by the network's
+ * time) puts `last` in the future: that is no recent run, or the gate would stay shut until the clock caught up.
+ */
+export function within(last: number, gap: number, now = Date.now()): boolean {
+  return now >= last && now - last < gap
+}
+
 /** Runs `fn` at once unless a throttled call ran within `wait` ms; then the call is dropped. */
 export function throttle<T>(fn: () => T, wait = 1000): T | undefined {
   const now = Date.now()
-  if (now - lastRun < wait) return undefined
+  if (within(lastRun, wait, now)) return undefined
   lastRun = now
   return fn()
 }
