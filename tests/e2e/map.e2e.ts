@@ -190,7 +190,7 @@ describe('signed in', () => {
     await page.context().close()
   })
 
-  it('locates, shows the neighbours, opens a card; the bottle opens the cards; "面具公园" opens "推荐"', async () => {
+  it('locates, shows the neighbours, opens a card; the bottle opens the cards, a long name on one line; "面具公园" opens "推荐"', async () => {
     const { row, values } = signedInValues()
     const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
     await page.locator('img[alt="定位"]').click()
@@ -224,6 +224,15 @@ describe('signed in', () => {
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/card/card')
     await page.locator('.mv-page--active .card').first().waitFor()
     await shot(page, 'cards')
+    // a name of the longest kind keeps to one line: both buttons stay whole inside the card
+    const card = page.locator('.mv-page--active .card').first()
+    await card.locator('.card-name').evaluate(el => { el.textContent = '北京朝阳区最会拍照的摄影师小王同学在此等你'.repeat(3) + '一二三四' })
+    const inside = await card.evaluate(el => {
+      const box = el.getBoundingClientRect()
+      const name = el.querySelector('.card-name')!.getBoundingClientRect()
+      return [...el.querySelectorAll('.card-btn')].map(b => b.getBoundingClientRect()).every(b => b.bottom <= box.bottom && b.top >= name.bottom) && name.height < 30
+    })
+    expect(inside).toBe(true)
     const first = await page.locator('.mv-page--active .card-name').first().textContent()
     await dragCard(page, 120)
     await page.getByText('喜欢', { exact: true }).waitFor()
