@@ -209,6 +209,23 @@ it('Apple: a failed platform sign-in shows "登录失败" and signs out of Apple
   expect(o.$request).not.toHaveBeenCalled()
 })
 
+it('Apple: a second tap while the sign-in runs does nothing, and no "登录失败" over the sign-in that goes on', async () => {
+  let agree: (v: unknown) => void = () => {}
+  provider.login.mockReturnValue(new Promise(r => { agree = r }))
+  provider.getUserInfo.mockResolvedValue({ userInfo: { openId: 'a1', authorizationCode: 'CODE1', identityToken: 'ID.TOKEN.1' } })
+  const o = open(async () => ({ status: 0, msg: 'x' }), 'ios')
+  o.vm.agreement = true
+  const first = o.vm.loginByApple()
+  void o.vm.loginByApple()
+  await flushPromises()
+  expect(provider.login).toHaveBeenCalledTimes(1)
+  agree({ provider: 'apple', code: 'CODE1' })
+  await first
+  await flushPromises()
+  expect(toast).not.toHaveBeenCalledWith('登录失败')
+  expect(o.$request).toHaveBeenCalledTimes(1)
+})
+
 it('WeChat: a second tap within the throttle does nothing', async () => {
   provider.login.mockReturnValue(new Promise(() => {}))
   const o = open(async () => ({}))

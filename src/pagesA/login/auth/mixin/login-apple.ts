@@ -8,6 +8,9 @@ import type { ProviderSignInAnswer } from '@/platform/wire/user'
 import { AGREEMENT_MSG, finishProviderSignIn } from './login-app-wx'
 
 export default defineComponent({
+  data() {
+    return { appleSigningIn: false }
+  },
   methods: {
     async loginByApple(): Promise<void> {
       const self = this as any
@@ -16,6 +19,18 @@ export default defineComponent({
         self.$refs.confirmBtn?.stop?.()
         return
       }
+      // A second tap while the first sign-in runs would open the provider's window again and cancel the
+      // first wait: "登录失败" over a sign-in that goes on.
+      if (self.appleSigningIn) return
+      self.appleSigningIn = true
+      try {
+        await self.appleSignIn()
+      } finally {
+        self.appleSigningIn = false
+      }
+    },
+    async appleSignIn(): Promise<void> {
+      const self = this as any
       try {
         await signin.login({ provider: 'apple' })
       } catch (err) {
