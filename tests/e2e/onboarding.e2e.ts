@@ -217,14 +217,14 @@ describe('a new user from sign-in to the masked avatar', () => {
 })
 
 /** Ticks the agreement, taps a provider tile and agrees on the provider's consent page. */
-async function providerConsent(page: Page, tile: string, name?: string) {
+async function providerConsent(page: Page, tile: string, name?: string, readMs = 600) {
   await active(page).locator('.agreement .tick').tap()
   const popup = page.waitForEvent('popup')
   await tapText(page, tile)
   const consent = await popup
   await consent.getByText('同意', { exact: true }).waitFor()
-  // a person reads the page before agreeing
-  await consent.waitForTimeout(600)
+  // a person reads the page before agreeing (0: a consent given at once, as an already agreed provider answers)
+  await consent.waitForTimeout(readMs)
   if (name) await consent.screenshot({ path: path.join(SHOTS, `${name}.png`) })
   await consent.getByText('同意', { exact: true }).click()
 }
@@ -232,13 +232,13 @@ async function providerConsent(page: Page, tile: string, name?: string) {
 describe('WeChat sign-in through the local provider', () => {
   const WX_MOBILE = '13912340001'
 
-  const wechatConsent = (page: Page, name?: string) => providerConsent(page, '微信登录', name)
+  const wechatConsent = (page: Page, name?: string, readMs?: number) => providerConsent(page, '微信登录', name, readMs)
 
-  it('a new WeChat user binds a number and starts onboarding; the next WeChat sign-in is direct', async () => {
+  it('a new WeChat user who agrees at once binds a number and starts onboarding; the next WeChat sign-in is direct', async () => {
     const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
     await platformReady(page)
     await onRoute(page, 'pagesA/login/auth/login')
-    await wechatConsent(page, '20-wechat-consent')
+    await wechatConsent(page, '20-wechat-consent', 0)
 
     await onRoute(page, 'pagesA/login/auth/bindMobile')
     await active(page).getByPlaceholder('请输入要绑定的手机号码').fill(WX_MOBILE)

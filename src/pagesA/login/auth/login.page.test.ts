@@ -168,6 +168,7 @@ describe.each([
     const o = await run({ status: 0, msg: '授权登录失败，请重新登录' })
     expect(toast).toHaveBeenCalledWith('授权登录失败，请重新登录')
     expect(o.navTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(o.store.commit).not.toHaveBeenCalled()
     expect(loggedOutFirst).toBe(id === 'apple')
     if (id === 'weixin') expect(logouts.weixin).not.toHaveBeenCalled()
@@ -191,7 +192,7 @@ describe.each([
     ['unbound', { status: 1, hasBindMobile: false, data: { bindToken: 'B&x=1', nickName: '微信 用户' } }],
   ])('%s goes to mobile binding with the answer\'s record whole', async (_what, answer) => {
     const o = await run(answer)
-    const url: string = o.navTo.mock.calls[0][0]
+    const url: string = (nav.navigateTo.mock.calls[0] as any)[0].url
     expect(url.startsWith(`${BIND}?${typeQuery}data=`)).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('data=')[1]))).toEqual(answer.data)
     expect(o.store.commit).not.toHaveBeenCalled()

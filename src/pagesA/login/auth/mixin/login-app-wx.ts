@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
+import { navigateTo } from '@/platform/navigation'
 import type { ProviderSignInAnswer } from '@/platform/wire/user'
 
 export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议'
@@ -14,7 +15,6 @@ export const BIND_PAGE = '/pagesA/login/auth/bindMobile'
  */
 export interface ProviderSignInPage {
   loginSuccessCallBack(data: { token: string; tokenExpired: number }): void
-  navTo(url: string): void
 }
 
 export function finishProviderSignIn(page: ProviderSignInPage, res: ProviderSignInAnswer | undefined | void, bindQuery = ''): boolean {
@@ -26,7 +26,9 @@ export function finishProviderSignIn(page: ProviderSignInPage, res: ProviderSign
   if (res.hasBindMobile === true && res.data?.token) {
     page.loginSuccessCallBack({ token: res.data.token, tokenExpired: res.data.tokenExpired })
   } else {
-    page.navTo(`${BIND_PAGE}?${bindQuery}data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}`)
+    // Not through the page's throttled navTo: the sign-in tap shut that gate, and a provider that
+    // answers within it (one already agreed to) would never reach the binding page.
+    navigateTo({ url: `${BIND_PAGE}?${bindQuery}data=${encodeURIComponent(JSON.stringify(res.data ?? {}))}` }).catch(() => {})
   }
   return true
 }
