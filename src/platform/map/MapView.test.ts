@@ -79,6 +79,16 @@ describe('map view', () => {
     w.unmount()
   })
 
+  it('answers a centre panned across the date line as a longitude within ±180', async () => {
+    const { w } = mapAt(-16.8, 179.999)
+    await w.setProps({ longitude: 180.01 })
+    await nextTick()
+    const c = await createMapContext('test-map').getCenterLocation()
+    expect(c.longitude).toBeCloseTo(-179.99, 5)
+    expect(c.latitude).toBeCloseTo(-16.8, 5)
+    w.unmount()
+  })
+
   it('centre and zoom set in one tick make one move', async () => {
     const { w, ends } = mapAt(39.9, 116.4)
     await w.setProps({ latitude: 31.2304, longitude: 121.4737, scale: 17 })
