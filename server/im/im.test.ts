@@ -493,14 +493,17 @@ describe('REST face', () => {
   })
 })
 
+/** Epoch ms of a wall-clock time in China (UTC+8), the IM service's time. */
+const china = (y: number, mo: number, d: number, h: number, mi: number, s: number) => Date.UTC(y, mo, d, h, mi, s) - 8 * 3_600_000
+
 describe('history time form', () => {
   it.each([
-    [new Date(2021, 4, 3, 9, 5, 7), '2021-05-03 9:05:7'],
-    [new Date(2021, 4, 1, 0, 0, 0), '2021-05-01 0:00:0'],
-    [new Date(2021, 11, 31, 23, 59, 59), '2021-12-31 23:59:59'],
+    [china(2021, 4, 3, 9, 5, 7), '2021-05-03 9:05:7'],
+    [china(2021, 4, 1, 0, 0, 0), '2021-05-01 0:00:0'],
+    [china(2021, 11, 31, 23, 59, 59), '2021-12-31 23:59:59'],
   ])('%s reads %s and back', (d, s) => {
-    expect(formatHistoryTime(d.getTime())).toBe(s)
-    expect(parseHistoryTime(s)).toBe(d.getTime())
+    expect(formatHistoryTime(d)).toBe(s)
+    expect(parseHistoryTime(s)).toBe(d)
   })
   it.each(['2021-02-30 1:00:0', '2021-05-03', '2021-05-03 25:00:0', 'x'])('%s is refused', s => {
     expect(parseHistoryTime(s)).toBeNull()

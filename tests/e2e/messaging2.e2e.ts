@@ -14,9 +14,9 @@ function newUser(nickname: string, extra: Record<string, unknown> = {}) {
   return createUser(app.server.db, { ...extra, profile: { nickname, gender: 2, avatar: '/host/image/img/name.jpg', birthdayText: 23, ...((extra.profile as object) ?? {}) } } as any)
 }
 
-function phoneOf(row: ReturnType<typeof newUser>) {
+function phoneOf(row: ReturnType<typeof newUser>, timezoneId?: string) {
   const { token, tokenExpired } = issueToken(app.server.db, row._id)
-  return startedPhone(app.baseUrl, appStorage({ row, token, tokenExpired }))
+  return startedPhone(app.baseUrl, appStorage({ row, token, tokenExpired }), timezoneId ? { context: { timezoneId } } : {})
 }
 
 const active = (page: Page) => page.locator('.mv-page--active')
@@ -181,5 +181,14 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await active(a).locator('.web-chat-bar__text').fill('一\n二\n三\n四\n五')
     await expect.poll(() => active(a).locator('.web-chat-bar__row').evaluate(el => el.getBoundingClientRect().height)).toBeGreaterThan(90)
     await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
+  })
+
+  it('a phone in a zone far west of China still reads the web chat up to the last line', async () => {
+    const ra = newUser('阿远')
+    const rb = newUser('小近')
+    storeMessages(app.server.db, [{ from: rb._id, to: ra._id, type: 'text', string: '刚刚发的' }])
+    const a = await phoneOf(ra, 'America/Los_Angeles')
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小近')}`)
+    await active(a).locator('.line--other .bubble', { hasText: '刚刚发的' }).waitFor({ timeout: 15000 })
   })
 })

@@ -25,14 +25,31 @@ beforeEach(() => {
   h.answers.length = 0
 })
 
+/** Epoch ms of a wall-clock time in China (UTC+8), the IM service's time. */
+const china = (y: number, mo: number, d: number, h: number, mi: number, s: number) => Date.UTC(y, mo, d, h, mi, s) - 8 * 3_600_000
+
 describe('history time form', () => {
   it.each([
-    [new Date(2021, 4, 1, 0, 0, 0), '2021-05-01 0:00:0'],
-    [new Date(2021, 4, 3, 9, 5, 7), '2021-05-03 9:05:7'],
-    [new Date(2021, 11, 31, 23, 59, 59), '2021-12-31 23:59:59'],
+    [china(2021, 4, 1, 0, 0, 0), '2021-05-01 0:00:0'],
+    [china(2021, 4, 3, 9, 5, 7), '2021-05-03 9:05:7'],
+    [china(2021, 11, 31, 23, 59, 59), '2021-12-31 23:59:59'],
   ])('%s reads %s and back', (d, text) => {
-    expect(formatHistoryTime(d.getTime())).toBe(text)
-    expect(parseHistoryTime(text)).toBe(d.getTime())
+    expect(formatHistoryTime(d)).toBe(text)
+    expect(parseHistoryTime(text)).toBe(d)
+  })
+  it('writes and reads the same text whatever zone the phone or the server is in', () => {
+    const tz = process.env.TZ
+    const at = china(2027, 0, 3, 12, 21, 49)
+    try {
+      for (const zone of ['Asia/Shanghai', 'America/New_York', 'Pacific/Kiritimati', 'UTC']) {
+        process.env.TZ = zone
+        expect(formatHistoryTime(at)).toBe('2027-01-03 12:21:49')
+        expect(parseHistoryTime('2027-01-03 12:21:49')).toBe(at)
+      }
+    } finally {
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
   })
   it('refuses what is not a time', () => {
     expect(parseHistoryTime('2021-02-30 1:00:0')).toBeNull()

@@ -194,20 +194,26 @@ export interface UploadAnswer {
 /** The default history window: 6 days back from its end. */
 export const HISTORY_WINDOW_MS = 518_400_000
 
-/** Epoch ms → "2021-05-03 9:05:7" (local time): year 4 digits, month, day and minutes 2, hours and seconds unpadded. */
+/**
+ * The history times are wall-clock times of the IM service, which keeps China's time (UTC+8, no summer
+ * time). Written in the phone's own zone, a phone west of it would ask for a window that ends hours ago.
+ */
+export const HISTORY_UTC_OFFSET_MS = 8 * 3_600_000
+
+/** Epoch ms → "2021-05-03 9:05:7" (the service's time): year 4 digits, month, day and minutes 2, hours and seconds unpadded. */
 export function formatHistoryTime(ms: number): string {
-  const t = new Date(ms)
+  const t = new Date(ms + HISTORY_UTC_OFFSET_MS)
   const two = (n: number) => String(n).padStart(2, '0')
-  return `${t.getFullYear()}-${two(t.getMonth() + 1)}-${two(t.getDate())} ${t.getHours()}:${two(t.getMinutes())}:${t.getSeconds()}`
+  return `${t.getUTCFullYear()}-${two(t.getUTCMonth() + 1)}-${two(t.getUTCDate())} ${t.getUTCHours()}:${two(t.getUTCMinutes())}:${t.getUTCSeconds()}`
 }
 
-/** "2021-05-03 9:05:7" (local time, leading zeros optional) → epoch ms; null when it is not that form or not a real time. */
+/** "2021-05-03 9:05:7" (the service's time, leading zeros optional) → epoch ms; null when it is not that form or not a real time. */
 export function parseHistoryTime(s: unknown): number | null {
   if (typeof s !== 'string') return null
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})[ T+](\d{1,2}):(\d{1,2}):(\d{1,2})$/.exec(s.trim())
   if (!m) return null
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
-  const t = new Date(y, mo - 1, d, h, mi, se)
-  if (t.getFullYear() !== y || t.getMonth() !== mo - 1 || t.getDate() !== d || t.getHours() !== h || t.getMinutes() !== mi || t.getSeconds() !== se) return null
-  return t.getTime()
+  const t = new Date(Date.UTC(y, mo - 1, d, h, mi, se))
+  if (t.getUTCFullYear() !== y || t.getUTCMonth() !== mo - 1 || t.getUTCDate() !== d || t.getUTCHours() !== h || t.getUTCMinutes() !== mi || t.getUTCSeconds() !== se) return null
+  return t.getTime() - HISTORY_UTC_OFFSET_MS
 }
