@@ -11,8 +11,10 @@ export function fromTimer(time: unknown, now: number = Date.now()): string {
   const d = new Date(t)
   const today = new Date(now)
   const startOfToday = new Date(today.getFullYear(), today.getMonth(), today.getDate()).getTime()
+  // by the calendar, not 24 hours back: a day with a clock change has 23 or 25
+  const startOfYesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1).getTime()
   if (t >= startOfToday) return `${pad(d.getHours())}:${pad(d.getMinutes())}`
-  if (t >= startOfToday - 86400000) return '昨天'
+  if (t >= startOfYesterday) return '昨天'
   if (d.getFullYear() === today.getFullYear()) return `${d.getMonth() + 1}月${d.getDate()}日`
   return `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
 }

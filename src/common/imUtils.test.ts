@@ -85,4 +85,18 @@ describe('chat helpers', () => {
     expect(fromTimer(new Date(2023, 0, 2).getTime(), now)).toBe('2023年1月2日')
     expect(fromTimer(undefined, now)).toBe('')
   })
+
+  it('fromTimer reads yesterday by the calendar across a clock change', () => {
+    const tz = process.env.TZ
+    process.env.TZ = 'America/New_York'
+    try {
+      // the clocks went back in the night of 6 to 7 November 2027: 7 November has 25 hours
+      expect(fromTimer(new Date(2027, 10, 7, 0, 30).getTime(), new Date(2027, 10, 8, 9, 0).getTime())).toBe('昨天')
+      // and forward on 14 March: 14 March has 23 hours
+      expect(fromTimer(new Date(2027, 2, 13, 23, 30).getTime(), new Date(2027, 2, 15, 0, 30).getTime())).toBe('3月13日')
+    } finally {
+      if (tz === undefined) delete process.env.TZ
+      else process.env.TZ = tz
+    }
+  })
 })
