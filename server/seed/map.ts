@@ -45,7 +45,8 @@ export default function seedMap(db: Db): void {
       mapUser: '',
       photoWall: i % 5 === 0 ? [] : [1, 2, 3].slice(0, 1 + (i % 3)).map(n => `/host/image/photo/${id}-${n}.jpg`),
       birthday: `${year}-0${1 + (i % 9)}-1${i % 10}`,
-      birthdayText: String(2026 - year),
+      // as the profile editor counts it (years between the birth year and this one), in the year the seed runs
+      birthdayText: String(new Date().getFullYear() - year),
       constellation: SIGNS[i % SIGNS.length],
       emotion: i % 2 ? '单身' : '',
       job: i % 3 ? '设计师' : '',

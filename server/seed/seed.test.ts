@@ -18,4 +18,12 @@ describe('development data', () => {
     expect(ages.length).toBeGreaterThan(0)
     expect(ages.filter(a => !/^\d{1,3}$/.test(String(a)))).toEqual([])
   })
+
+  it('the people of the map are as old as their birthdays make them this year', () => {
+    const rows = t.app.db.prepare('SELECT * FROM users').all() as UserRow[]
+    const dated = rows.map(r => parseProfile(r)).filter(p => /^\d{4}-/.test(String(p.birthday ?? '')) && p.birthdayText)
+    expect(dated.length).toBeGreaterThan(0)
+    const year = new Date().getFullYear()
+    expect(dated.filter(p => Number(p.birthdayText) !== year - Number(String(p.birthday).slice(0, 4))).map(p => p.nickname)).toEqual([])
+  })
 })
