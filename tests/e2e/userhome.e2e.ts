@@ -4,7 +4,7 @@ import { activePage as active, appPerFile, navigateTo as go, newPhone, platformR
 import { appStorage, startedPhone } from './phones'
 import { createUser, getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
-import { isBlocked } from '../../server/relations'
+import { addFollow, isBlocked } from '../../server/relations'
 import { RawClient } from '../../server/im/testkit'
 import { USERHOME_HOST, USERHOME_VISITOR } from '../../server/seed/userhome'
 import { storeFile } from '../../server/files/index'
@@ -219,5 +219,35 @@ describe('share sheet on a host with share data', () => {
     await page.locator('.fx-share__open').tap()
     await page.touchscreen.tap(200, 844 - 20)
     await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(0)
+  })
+})
+
+describe('a name without a break', () => {
+  it('is cut short inside the feed card, the follow list, the chat banner and the house card at 320 px', async () => {
+    const long = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 64)
+    const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg' } } as any)
+    const viewer = createUser(app.server.db, { profile: { nickname: '看客', gender: 2, birthdayText: 25, avatar: '/host/image/img/name.jpg' } } as any)
+    addFollow(app.server.db, viewer._id, x._id)
+    app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img, position_desc)
+      VALUES (?, ?, ?, 1, '长名字的动态', '[]', '[]', 0, ?)`).run('longname000000000000000', x._id, Date.now(), 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch'.repeat(2))
+    const page = await phoneAs(viewer._id)
+    await page.setViewportSize({ width: 320, height: 640 })
+    // the right edge of what a selector finds, and whether it stays on the screen
+    const inside = (sel: string) => active(page).locator(sel).first().evaluate(el => el.getBoundingClientRect().right <= innerWidth)
+    const cases: [string, string, string[]][] = [
+      ['/pages/nearby/nearby', '.card__name', ['.card__name', '.card__badge', '.card__place-name']],
+      ['/pagesA/message/friend/friend?index=0', '.row__nick', ['.row__nick', '.row__sex', '.row__cancel']],
+      [`/pagesIM/im/im-chat/im-chat?fromUser=${x._id}`, '.peer-card__name', ['.peer-card__name', '.peer-card__age']],
+      [`/pagesA/house/house1/open/open?code=${x._id}`, '.owner-card__name', ['.owner-card__name', '.owner-card__sex']],
+    ]
+    for (const [route, name, parts] of cases) {
+      if (route === '/pages/nearby/nearby') await page.locator('.mv-tabbar__item', { hasText: '显摆' }).tap()
+      else await go(page, route)
+      await expect.poll(() => active(page).locator(name, { hasText: long.slice(0, 20) }).count(), { timeout: 15000 }).toBeGreaterThan(0)
+      // the page has slid in
+      await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+      for (const part of parts) expect([route, part, await inside(part)]).toEqual([route, part, true])
+    }
+    await page.context().close()
   })
 })
