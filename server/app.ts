@@ -6,6 +6,7 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
+import { FRAME_MAX_BYTES } from './im/hub.ts'
 import { migrate, openDb, type Db } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { runSeeds } from './seed/index.ts'
@@ -152,7 +153,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   // An address nobody serves: the same words, not the framework's English echo of the path.
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ errMsg: REFUSED_BY_STATUS[404] }))
 
-  await app.register(fastifyWebsocket)
+  // A frame over the IM limit is refused by the socket layer, before it is taken whole into memory.
+  await app.register(fastifyWebsocket, { options: { maxPayload: FRAME_MAX_BYTES } })
   await app.register(fastifyMultipart, {
     limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
   })

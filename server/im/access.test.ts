@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { updateUser } from '../users.ts'
 import { issueToken } from '../auth/tokens.ts'
 import { listeningApp, RawClient, type Listening } from './testkit.ts'
+import { imHubFor } from './routes.ts'
+import { FRAME_MAX_BYTES, Session } from './hub.ts'
 import { LOGIN_FAILS_PER_ACCOUNT, LOGIN_FAILS_PER_ADDRESS, getAccount, verifyLogin } from './accounts.ts'
 
 // Who may use the IM service: banned users and signed-out passwords no more, guessers only so often.
@@ -181,5 +183,41 @@ describe('IM access', () => {
     const { c } = await webLogin(a)
     const web = await c.call('updateSelfAvatar', { avatar })
     expect(web.code === 0).toBe(taken)
+  })
+})
+
+describe('sockets that hold the service for nothing', () => {
+  it('closes a socket that does not log in within the wait, and keeps one that does', async () => {
+    t = await listeningApp()
+    imHubFor(t.app.db)!.loginWaitMs = 150
+    const a = await person('A')
+    const idle = socket('plugin')
+    const idleClosed = closed(idle)
+    const { c, res } = await pluginLogin(a)
+    expect(res).toMatchObject({ errorCode: 0 })
+    expect(await idleClosed).toBe(1008)
+    await new Promise(r => setTimeout(r, 200))
+    expect(c.ws.readyState).toBe(c.ws.OPEN)
+  })
+
+  it('a login answered after its socket closed leaves no session behind for the account', async () => {
+    t = await listeningApp()
+    const hub = imHubFor(t.app.db)!
+    const a = await person('A')
+    const fake = { readyState: 1, OPEN: 1, send() {}, close() {} } as any
+    const s = new Session('plugin', fake)
+    hub.add(s)
+    hub.remove(s)
+    hub.bind(s, a.id)
+    expect(hub.sessionsOf(a.id)).toEqual([])
+  })
+
+  it('refuses a frame over the limit at the socket, closing it with 1009', async () => {
+    t = await listeningApp()
+    const c = socket('plugin')
+    const gone = closed(c)
+    await new Promise<void>(r => (c.ws.readyState === c.ws.OPEN ? r() : c.ws.once('open', () => r())))
+    c.ws.send('x'.repeat(FRAME_MAX_BYTES + 1))
+    expect(await gone).toBe(1009)
   })
 })

@@ -41,6 +41,12 @@ export type ErrorKind = 'badArgs' | 'notLoggedIn' | 'noTarget' | 'badFile' | 'no
 
 const TICKET_TTL_MS = 60_000
 
+/** The largest frame a socket may send; the socket layer refuses a larger one before taking it in. */
+export const FRAME_MAX_BYTES = 64 * 1024
+
+/** How long a socket may stay open without logging in. */
+export const LOGIN_WAIT_MS = 60_000
+
 interface PendingWrite {
   m: NewMessage
   handOut: (row: MessageRow) => void
@@ -97,6 +103,9 @@ export class ImHub {
   private isMember
   private userStatus
   private writer: MessageWriter
+
+  /** How long a socket may stay open without logging in (tests shorten it). */
+  loginWaitMs = LOGIN_WAIT_MS
 
   constructor(public db: Db, public settings: Settings, public log: FastifyBaseLogger) {
     this.writer = new MessageWriter(db, log)
@@ -203,6 +212,8 @@ export class ImHub {
    */
   bind(s: Session, username: string, resumeAfter?: number): number {
     s.username = username
+    // a login answered after its socket closed binds nothing: the closed session would stay listed for good
+    if (!this.sessions.has(s)) return lastMessageId(this.db)
     let set = this.byAccount.get(username)
     if (!set) this.byAccount.set(username, (set = new Set()))
     set.add(s)
@@ -221,7 +232,11 @@ export class ImHub {
 
   issueTicket(username: string): { ticket: string; expiresAt: number } {
     const now = Date.now()
-    for (const [k, t] of this.tickets) if (t.expires <= now) this.tickets.delete(k)
+    // Every ticket lives as long, so the map holds them oldest first: the expired ones lead it.
+    for (const [k, t] of this.tickets) {
+      if (t.expires > now) break
+      this.tickets.delete(k)
+    }
     const ticket = crypto.randomBytes(24).toString('base64url')
     const expiresAt = now + TICKET_TTL_MS
     this.tickets.set(hashTicket(ticket), { username, expires: expiresAt })
@@ -270,7 +285,7 @@ export function serveSocket(
   let started = Promise.resolve()
   let answered = Promise.resolve()
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
-    if (isBinary || raw.length > 64 * 1024) {
+    if (isBinary || raw.length > FRAME_MAX_BYTES) {
       session.close(1009, 'frame too large or not text')
       return
     }
@@ -290,7 +305,13 @@ export function serveSocket(
     started = Promise.race([waiting, done])
     answered = done
   })
-  socket.on('close', () => hub.remove(session))
+  // A socket that never logs in holds a file handle for nothing; enough of them would lock everyone out.
+  const loginWait = setTimeout(() => { if (!session.username) session.close(1008, 'no login') }, hub.loginWaitMs)
+  loginWait.unref?.()
+  socket.on('close', () => {
+    clearTimeout(loginWait)
+    hub.remove(session)
+  })
   socket.on('error', err => hub.log.warn({ where: `im/${face}` }, `im ${face} socket error: ${err.message}`))
   hub.add(session)
   return session
