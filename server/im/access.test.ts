@@ -221,3 +221,21 @@ describe('sockets that hold the service for nothing', () => {
     expect(await gone).toBe(1009)
   })
 })
+
+describe('web profile update', () => {
+  it.each([
+    ['extras nested too deep', () => {
+      let deep: Record<string, unknown> = { v: 1 }
+      for (let i = 0; i < 3000; i++) deep = { d: deep }
+      return { nickname: 'x', extras: deep }
+    }],
+    ['args that are not a record', () => 'just text'],
+  ])('refuses %s in its own words', async (_what, args) => {
+    t = await listeningApp()
+    const a = await person('A')
+    const { c } = await webLogin(a)
+    const res = await c.call('updateSelfInfo', args())
+    expect(res.code).toBe(880014)
+    expect(String(res.message)).toMatch(/^参数错误/)
+  })
+})

@@ -3,6 +3,7 @@ import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
 import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
+import { dataShapeProblem } from '../shape.ts'
 import { cleanProfileFields, updateImProfile, verifyLogin } from './accounts.ts'
 import { MAX_TEXT_LENGTH, toRestMessage } from './messages.ts'
 import { listWebConversations, resetUnread } from './conversations.ts'
@@ -139,6 +140,9 @@ export const webOps: Record<string, Handler> = {
 
   updateSelfInfo: async (args, ctx) => {
     const user = me(ctx)
+    // the same shape check as every other op: too deep a nesting would overflow the field cleaning
+    const shape = dataShapeProblem(args)
+    if (shape || !args || typeof args !== 'object' || Array.isArray(args)) throw new ImError('badArgs', `参数错误：${shape || 'args'}`)
     const { nickname, signature, gender, extras } = args
     let fields
     try {
