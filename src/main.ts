@@ -15,7 +15,9 @@ import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
 import { loadFeedback } from './platform/feedback'
 import { hideSplash } from './platform/frame/splash'
 import { whenQuiet } from './platform/quiet'
+import { markBrokenPictures } from './platform/brokenPictures'
 
+markBrokenPictures()
 const app = createApp(App)
 registerHookMergeStrategies(app)
 // installCore also installs Pinia with the app's one store instance

@@ -176,4 +176,26 @@ describe('feed lists offline', () => {
     await expect.poll(() => asked.length, { timeout: 10000 }).toBeGreaterThan(0)
     await expect.poll(() => list.innerText(), { timeout: 10000 }).toContain('暂时没有数据')
   })
+
+  it('a picture the host cannot give keeps its box without the broken-picture mark, and shows once it loads', async () => {
+    const author = user('图床坏了')
+    app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img)
+      VALUES (?, ?, ?, 1, '图片拿不到的动态', '["/host/image/img/broken-1.jpg"]', '[]', 1)`).run('brokenpics00000000000000', author.row._id, Date.now())
+    const page = await phone(user('看图的人'), 'pages/nearby/nearby')
+    let failing = true
+    await page.route('**/host/image/img/**', r => (failing ? r.fulfill({ status: 502, contentType: 'text/html', body: '<h1>502</h1>' }) : r.continue()))
+    await active(page).locator('.feed__chip', { hasText: '最新' }).waitFor()
+    const card = active(page).locator('[data-post]', { hasText: '图片拿不到的动态' })
+    await pullDown(page, active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('.feed-list'))
+    await card.waitFor({ timeout: 10000 })
+    const unmarked = () => card.locator('img').evaluateAll(imgs => imgs.filter(i => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth === 0 && !i.classList.contains('mv-img-failed')).length)
+    const marked = () => card.locator('img.mv-img-failed').count()
+    await expect.poll(marked, { timeout: 10000 }).toBeGreaterThan(0)
+    expect(await unmarked()).toBe(0)
+    // the host is back: the picture asked for again shows, without the mark
+    failing = false
+    const again = await card.locator('img.mv-img-failed').first().elementHandle()
+    await again!.evaluate(i => { const img = i as HTMLImageElement; img.src = img.src.split('?')[0] + '?again' })
+    await expect.poll(() => again!.evaluate(i => i.classList.contains('mv-img-failed')), { timeout: 10000 }).toBe(false)
+  })
 })
