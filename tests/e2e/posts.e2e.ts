@@ -97,8 +97,23 @@ describe('posts feed', () => {
     expect(await card.locator('.card__topic').innerText()).toBe('#随手拍#')
     expect(await card.locator('.card__place').innerText()).toContain('外滩')
 
+    // a slow answer: the second tap of a double tap, made while nothing has changed yet, sends nothing
+    const likes: string[] = []
+    await page.route('**/cloud/function/**', async r => {
+      if ((r.request().postData() ?? '').includes('"addLike"')) {
+        likes.push(r.request().url())
+        await new Promise(done => setTimeout(done, 800))
+      }
+      await r.continue()
+    })
+    await card.locator('[data-like]').tap()
+    await page.waitForTimeout(250)
     await card.locator('[data-like]').tap()
     await expect.poll(() => card.locator('[data-like]').innerText()).toContain('点赞1')
+    await page.waitForTimeout(900)
+    expect(likes).toHaveLength(1)
+    await expect(card.locator('[data-like]').innerText()).resolves.toContain('点赞1')
+    await page.unroute('**/cloud/function/**')
 
     await card.locator('.card__topic').tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/topicList')

@@ -67,6 +67,21 @@ export function applyLike(post: Post, status: unknown): void {
   else if (status === 2) post.like.splice(0, 1)
 }
 
+// The posts whose like is on its way. The cloud's like is a switch: a second tap before the answer
+// (nothing has changed on the card yet) would take the like back.
+const liking = new Set<string>()
+
+/** Sends the like of `post` and applies its answer; a tap while one is on its way sends nothing. */
+export async function likePost(post: Post, send: () => Promise<{ status?: unknown } | undefined>): Promise<void> {
+  if (liking.has(post._id)) return
+  liking.add(post._id)
+  try {
+    applyLike(post, (await send())?.status)
+  } finally {
+    liking.delete(post._id)
+  }
+}
+
 export function likeText(post: Pick<Post, 'like'>): string {
   const n = Array.isArray(post.like) ? post.like.length : 0
   return n ? `点赞${n}` : '抢首赞'

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { applyLike, authorLine, likeText, outingBox, ownSecrets, pictureGrid } from './postCard'
+import { describe, expect, it, vi } from 'vitest'
+import { applyLike, authorLine, likePost, likeText, outingBox, ownSecrets, pictureGrid } from './postCard'
 import { FEED_MEMBERS, feedQuery, mergePage, waterfall } from './feedLists'
 import { topicThumbs } from './topics'
 import { iconCode, subtypeTint } from './subtype'
@@ -34,6 +34,24 @@ describe('post card', () => {
     applyLike(post, 0)
     expect(post.like).toHaveLength(1)
     applyLike(post, 2)
+    expect(likeText(post)).toBe('抢首赞')
+  })
+
+  it('a like on its way takes no second tap; its answer, or its failure, frees the post', async () => {
+    const post: any = { _id: 'b' }
+    let answer: (v: { status: number }) => void = () => {}
+    const send = vi.fn(() => new Promise<{ status: number }>(r => { answer = r }))
+    const first = likePost(post, send)
+    await likePost(post, send)
+    expect(send).toHaveBeenCalledTimes(1)
+    answer({ status: 1 })
+    await first
+    expect(likeText(post)).toBe('点赞1')
+    await expect(likePost(post, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
+    const again = likePost(post, send)
+    answer({ status: 2 })
+    await again
+    expect(send).toHaveBeenCalledTimes(2)
     expect(likeText(post)).toBe('抢首赞')
   })
 

@@ -3,7 +3,7 @@ import { defineComponent } from 'vue'
 import { navigateTo } from '@/platform/navigation'
 import { getStorageSync } from '@/platform/storage'
 import { LOGIN_PAGE } from '@/common/mixin'
-import { applyLike, type Post } from './postCard'
+import { likePost, type Post } from './postCard'
 import { route } from '@/platform/frame/query'
 
 export function openPost(post: Post): void {
@@ -37,8 +37,7 @@ export const radioActions = defineComponent({
     openAuthor,
     openChat,
     async like(post: Post) {
-      const res = await this.$request('nearby', 'addLike', { id: post._id })
-      applyLike(post, res?.status)
+      await likePost(post, () => this.$request('nearby', 'addLike', { id: post._id }))
     },
     async spell(post: Post) {
       const res = await this.$request('nearby', 'spellAdd', { dynamicId: post._id })
