@@ -107,4 +107,3 @@ export function ownText(err: z.ZodError): string | null {
   const rule = (input: unknown) => ruleText({ ...i, input } as unknown as RawIssue)
   return i.message === rule(undefined) || i.message === rule(null) ? null : i.message
 }
-

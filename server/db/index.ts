@@ -60,4 +60,3 @@ export function migrate(db: Db, dir = MIGRATIONS_DIR): string[] {
 export function likePattern(word: string): string {
   return `%${word.replace(/\0/g, '').replace(/[\\%_]/g, c => `\\${c}`)}%`
 }
-

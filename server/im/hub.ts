@@ -285,8 +285,9 @@ export function serveSocket(
   let started = Promise.resolve()
   let answered = Promise.resolve()
   socket.on('message', (raw: Buffer, isBinary: boolean) => {
-    if (isBinary || raw.length > FRAME_MAX_BYTES) {
-      session.close(1009, 'frame too large or not text')
+    // (a frame over FRAME_MAX_BYTES never comes here: the socket layer closes with 1009 first)
+    if (isBinary) {
+      session.close(1009, 'not text')
       return
     }
     let frame: { id: unknown; op: unknown; args: unknown }

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
 const fb = vi.hoisted(() => ({ showToast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
+vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), backFrom: (_page: unknown, o?: unknown) => nav.navigateBack(o) }))
 vi.mock('@/platform/feedback', () => fb)
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
