@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { guideFiles, mapFiles, startScript, stylesAfterEntry, stylesAfterSplash, tableFiles } from './vite-start-preload'
+import { COMPILE_HINT, guideFiles, hintStartFiles, mapFiles, startScript, stylesAfterEntry, stylesAfterSplash, tableFiles } from './vite-start-preload'
 
 const chunk = (fileName: string, more: Record<string, unknown> = {}) => ({ type: 'chunk', fileName, isEntry: false, imports: [], facadeModuleId: null, ...more })
 
@@ -96,5 +96,17 @@ describe('lazily loaded style sheets after the entry\'s', () => {
     ['there twice', helper + helper],
   ])('stops the build when the helper\'s insertion is %s', (_name, code) => {
     expect(() => stylesAfterEntry(code)).toThrow(/preload helper/)
+  })
+})
+
+describe('the start files compiled whole', () => {
+  it('leads the entry and the start files with the hint, once, and leaves every other chunk as it is', () => {
+    const withCode = Object.fromEntries(Object.entries(bundle).map(([k, v]) => [k, v.type === 'chunk' ? { ...v, code: `/*${k}*/` } : v]))
+    withCode['assets/other-g.js'] = { ...chunk('assets/other-g.js', { facadeModuleId: '/app/src/pagesA/setting/setting.vue' }), code: 'x' }
+    const hinted = hintStartFiles(withCode)
+    hintStartFiles(withCode)
+    expect(hinted.sort()).toEqual(['assets/guide-d.js', 'assets/index-a.js', 'assets/map-b.js', 'assets/pageTable-e.js', 'assets/runtime-f.js', 'assets/shared-c.js'])
+    for (const f of hinted) expect((withCode[f] as { code: string }).code).toBe(`${COMPILE_HINT}/*${f}*/`)
+    expect((withCode['assets/other-g.js'] as { code: string }).code).toBe('x')
   })
 })

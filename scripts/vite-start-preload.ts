@@ -104,6 +104,23 @@ export function stylesAfterEntry(helper: string): string {
   return helper.replace(HELPER_STYLE_INSERT, '(link.rel === "stylesheet" ? document.body : document.head).appendChild(link)')
 }
 
+// V8 compiles a script that starts with this line whole, on a background thread while it streams
+// in, instead of function by function on the main thread as each is first called. The start runs
+// most of the entry and of its first page at once, so it is worth it there and only there.
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
+
+/** The entry and the start's first-page files, each led by the compile hint (once). */
+export function hintStartFiles(bundle: Record<string, { type: string }>): string[] {
+  const start = new Set([mapFiles(bundle), guideFiles(bundle), tableFiles(bundle)].flatMap(f => f?.js ?? []))
+  const hinted: string[] = []
+  for (const c of Object.values(bundle) as (ChunkLike & { code?: string })[]) {
+    if (c.type !== 'chunk' || typeof c.code !== 'string' || !(c.isEntry || start.has(c.fileName))) continue
+    if (!c.code.startsWith(COMPILE_HINT)) c.code = COMPILE_HINT + c.code
+    hinted.push(c.fileName)
+  }
+  return hinted
+}
+
 export default function startPreload(): Plugin {
   let base = '/'
   return {
@@ -114,6 +131,14 @@ export default function startPreload(): Plugin {
     },
     transform(code, id) {
       if (id === '\0vite/preload-helper.js') return stylesAfterEntry(code)
+    },
+    // Last: after minifying, which drops comments, and after the preload helper's list of files is
+    // put in front of the code. No source maps are built to shift.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        hintStartFiles(bundle as Record<string, { type: string }>)
+      },
     },
     transformIndexHtml: {
       order: 'post',
