@@ -26,7 +26,7 @@ function form(owner: UserRow, patch: Record<string, unknown> = {}) {
   const cover = upload(owner)
   return {
     typeId: 'c201', cate_id: 'c201', typeText: '本地向导', cate_name: '本地向导', first_cate_id: 'c200',
-    title: '陪逛', content: `<p>二十个字以上的服务描述，欢迎预约。</p><img src="${upload(owner)}">`,
+    title: '陪逛', content: `<p>二十个字以上的服务描述，欢迎随时来预约咨询。</p><img src="${upload(owner)}">`,
     price: '8.00', priceType: 2, priceTypeText: '小时', mode: ['线下服务'], serviceTime: ['周一', '周日'],
     thumb: cover, images: [cover, upload(owner)],
     cityAll: { province: { label: '北京市' }, city: { label: '北京市' }, area: { label: '东城区' } },
@@ -88,6 +88,21 @@ describe('service/addService', () => {
     const res = await add(me.token, form(me.user, patch(me.user, other.user)))
     expect(res.status).toBe(0)
     expect(res.msg).toBeTruthy()
+  })
+
+  it.each([
+    ['blanks', '   \n  ', '请输入服务内容描述（最少20个字）'],
+    ['an empty paragraph', '<p></p>', '请输入服务内容描述（最少20个字）'],
+    ['one letter and a picture', (me: UserRow) => `<p>x</p><img src="${upload(me)}">`, '请输入服务内容描述（最少20个字）'],
+    ['a picture from the web', () => '<p>描述描述描述描述描述描述描述描述描述描述</p><img src="https://example.com/view.jpg">', '服务内容描述中的图片无效，请用图片按钮重新上传'],
+    ['more than 50,000 characters', '<p>' + '长'.repeat(50_000) + '</p>', '服务内容描述过长，请删减'],
+  ])('refuses a description of %s in words of its own, and keeps nothing', async (_name, content, msg) => {
+    const me = t.signIn()
+    certify(me.user, 2)
+    const before = (t.app.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n
+    const res = await add(me.token, form(me.user, { content: typeof content === 'function' ? content(me.user) : content }))
+    expect(res).toMatchObject({ status: 0, msg })
+    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM products').get() as { n: number }).n).toBe(before)
   })
 
   it('refuses a picture the checker marked', async () => {

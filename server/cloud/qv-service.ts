@@ -2,7 +2,8 @@
 // is always the signed-in caller, never a field of the data.
 import crypto from 'node:crypto'
 import type { z } from 'zod'
-import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
+import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
+import { visibleLength } from '../../src/platform/wire/userHtml.ts'
 import { addServiceSchema, deleteProductSchema, serviceListSchema } from '../../src/platform/wire/service.ts'
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
@@ -12,6 +13,8 @@ import { mayPublish } from './qv-user/attest.ts'
 import { CloudError, defineModule, op, type CloudCtx } from './registry.ts'
 
 const BAD_PICTURE = '图片无效，请重新上传'
+// Only pictures uploaded with the editor's picture button may stand in a description.
+const BAD_DESCRIPTION_PICTURE = '服务内容描述中的图片无效，请用图片按钮重新上传'
 const NO_PRODUCT = '产品不存在或已下架'
 // A provider's own list is short; a cap keeps a runaway one cheap.
 const OWN_LIST_MAX = 200
@@ -51,8 +54,9 @@ function addService(data: z.output<typeof addServiceSchema>, ctx: CloudCtx) {
   const covers = data.images.map(a => ownCheckedPicture(ctx.db, ctx.settings, me, a))
   if (covers.some(c => !c)) throw new CloudError(BAD_PICTURE)
   const content = sanitiseUserHtml(data.content)
-  if (!content.html) throw new CloudError('请输入服务内容描述（最少20个字）')
-  if (content.pictures.some(p => !ownCheckedPicture(ctx.db, ctx.settings, me, p))) throw new CloudError(BAD_PICTURE)
+  // the form's own minimum: markup or blanks alone would show a heading over nothing
+  if (visibleLength(content.html) < DESCRIPTION_MIN) throw new CloudError(DESCRIPTION_SHORT)
+  if (content.pictures.some(p => !ownCheckedPicture(ctx.db, ctx.settings, me, p))) throw new CloudError(BAD_DESCRIPTION_PICTURE)
 
   const words = [data.title, content.html.replace(/<[^>]*>/g, ''), data.contain, data.notContain, data.supplement].join('\n')
   if (hasRefusedWord(words)) throw new CloudError(TEXT_REFUSED)

@@ -82,6 +82,14 @@ export const LOGIN_ROUTE = 'pagesA/login/auth/login'
 let loginOpening: Promise<unknown> | null = null
 export const EXPIRED_CODES = [30201, 30202, 30203, 30204]
 export const DISABLED_CODE = 10001
+// What a call rejects with once the request function has told the user itself.
+export const EXPIRED_REASON = '无效的登录信息'
+export const DISABLED_REASON = '用户被禁用'
+
+/** What to tell the user when a call failed without an answer (offline, the server away); null when the request function already did. */
+export function failureText(reason: unknown): string | null {
+  return reason === EXPIRED_REASON || reason === DISABLED_REASON ? null : '网络异常，请稍后重试'
+}
 // Operations that sign in: a disabled account found there has nothing to sign out of.
 const SIGN_IN_OPERATIONS = ['login', 'loginByWeixin']
 
@@ -168,7 +176,7 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
           .catch((err: unknown) => console.warn('[common/request.ts] login page did not open', err))
           .finally(() => { loginOpening = null })
       }, 1000)
-      throw '无效的登录信息'
+      throw EXPIRED_REASON
     }
     if (code === DISABLED_CODE) {
       msg('用户已被禁用，请联系客服处理')
@@ -177,7 +185,7 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
         switchTab({ url: '/pages/map/map' }).catch((err: unknown) =>
           console.warn('[common/request.ts] tab switch failed', err))
       }, 1200)
-      throw '用户被禁用'
+      throw DISABLED_REASON
     }
 
     if (cacheSeconds > 0) resultCache.put(key, result, cacheSeconds)

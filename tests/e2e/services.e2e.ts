@@ -97,12 +97,19 @@ describe('companion services', () => {
     await form.locator('textarea.md-editor__area').fill('**故宫陪逛** *慢慢走* 细细看一看')
     await form.getByText('发布服务', { exact: true }).tap()
     await expect.poll(() => toastText(page)).toBe('请输入服务内容描述（最少20个字）')
-    await form.locator('textarea.md-editor__area').fill('故宫里的每一座宫殿都有故事，我带你慢慢走、细细看。')
+    // an indented line (a code block) with a long word, and a numbered list
+    await form.locator('textarea.md-editor__area').fill('故宫里的每一座宫殿都有故事，我带你慢慢走、细细看。\n\n    ' + 'Z'.repeat(200) + '\n\n1. 午门\n2. 太和殿')
     await pick(page, () => form.locator('.md-editor__tool').first().tap(), [pics[3]])
     await expect.poll(() => form.locator('.preview img').count(), { timeout: 15000 }).toBe(1)
     expect(await form.locator('textarea.md-editor__area').inputValue()).toMatch(/<br\/>!\[\]\(\/files\/.+\) $/)
     await form.locator('.agree .van-checkbox').tap()
     await shot(page, '3-form')
+    // offline, the form says so and keeps everything for the next tap
+    await page.context().setOffline(true)
+    await form.getByText('发布服务', { exact: true }).tap()
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    await page.context().setOffline(false)
+    await page.waitForTimeout(1600)
     await form.getByText('发布服务', { exact: true }).tap()
     await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('发布成功')
     await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
@@ -147,6 +154,9 @@ describe('companion services', () => {
     const overflowing = await narrow.locator('.head__title, .detail__text').evaluateAll(els => els
       .filter(el => el.scrollWidth > el.clientWidth || el.getBoundingClientRect().right > innerWidth).map(el => el.className))
     expect(overflowing).toEqual([])
+    // the description keeps its list numbers, and its code line wraps instead of widening the page
+    expect(await narrow.locator('.detail__html ol li').evaluateAll(els => els.map(el => getComputedStyle(el).listStyleType))).toEqual(['decimal', 'decimal'])
+    expect(await narrow.locator('.detail__html pre').evaluate(el => el.scrollWidth <= el.clientWidth && el.getBoundingClientRect().right <= innerWidth)).toBe(true)
     const gap = await narrow.locator('.provider').evaluate(el => {
       const name = el.querySelector('.provider__name') as HTMLElement
       const box = name.getBoundingClientRect()

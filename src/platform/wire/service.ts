@@ -4,7 +4,7 @@ import { z } from 'zod'
 import type { CloudAnswer } from './cloud'
 import type { UserCard } from './home'
 import type { ProductRecord } from './product'
-import { SERVICE_MODES, WEEKDAYS } from './services'
+import { DESCRIPTION_SHORT, SERVICE_MODES, WEEKDAYS } from './services'
 
 export const MAX_IMAGES = 15
 
@@ -14,7 +14,7 @@ const text = (max: number) => z.string().max(max).default('')
 export const addServiceSchema = z.object({
   typeId: z.string().min(1).max(64),
   title: z.string().trim().min(1, '请输入服务标题').max(50, '服务标题最多50个字'),
-  content: z.string().min(1, '请输入服务内容描述（最少20个字）').max(50_000),
+  content: z.string().min(1, DESCRIPTION_SHORT).max(50_000, '服务内容描述过长，请删减'),
   price: z.union([z.string().max(20), z.number()]),
   priceType: z.coerce.number().int().min(1).max(21),
   mode: z.array(z.string().max(20)).min(1, '请选择服务方式').max(SERVICE_MODES.length),

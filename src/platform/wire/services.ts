@@ -9,6 +9,10 @@ export const PRICE_UNITS: ReadonlyArray<{ code: number; serveUnit: string }> = [
 export const SERVICE_MODES = ['线上服务', '线下服务', '电话咨询', 'Ta来找我', '我去找Ta'] as const
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 
+/** The fewest characters a reader must see in a description (`visibleLength` of userHtml.ts), for the form and the cloud alike. */
+export const DESCRIPTION_MIN = 20
+export const DESCRIPTION_SHORT = '请输入服务内容描述（最少20个字）'
+
 /** Certification states, the same scale as a user's `realname_auth`. */
 export const AUTH_NONE = 0
 export const AUTH_REVIEWING = 1

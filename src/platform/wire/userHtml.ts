@@ -21,6 +21,24 @@ export function pictureAddressAllowed(src: string): boolean {
   return /^\/(?!\/)[^\s]*$/.test(s)
 }
 
+const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/** The characters a reader sees in the description's HTML: tags dropped, entities read as their
+ *  character, blanks and line breaks not counted, an emoji one character. */
+export function visibleLength(html: string): number {
+  const text = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] === '#') {
+        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
+        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+      }
+      return ENTITIES[name.toLowerCase()] ?? whole
+    })
+    .replace(/\s+/g, '')
+  return Array.from(text).length
+}
+
 /** Adds the user-writing hooks to a DOMPurify instance and answers its sanitise function; `lazy` defers pictures (drawing only). */
 export function userHtmlSanitiser(purify: DOMPurify, opts: { lazy?: boolean } = {}): (html: string) => string {
   purify.addHook('uponSanitizeAttribute', (node, data) => {

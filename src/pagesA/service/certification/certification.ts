@@ -64,7 +64,3 @@ export function screenFor(state: unknown): Screen {
   return s === 0 ? 'form' : s === 1 ? 'reviewing' : s === 2 ? 'approved' : s === 3 ? 'refused' : 'none'
 }
 
-/** What to tell the user when a call failed without an answer; null when the request function already did. */
-export function failureText(reason: unknown): string | null {
-  return reason === '无效的登录信息' || reason === '用户被禁用' ? null : '网络异常，请稍后重试'
-}

@@ -70,4 +70,23 @@ describe('publishing form covers', () => {
     expect(p.redirectTo).toHaveBeenCalledTimes(1)
     expect(msg).toHaveBeenLastCalledWith('发布成功')
   })
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), '网络异常，请稍后重试'],
+    ['an expired sign-in, which the request function has told', '无效的登录信息', null],
+  ])('a publish that gets no answer (%s) keeps the form, says so once, and may be sent again', async (_name, reason, text) => {
+    const request = vi.fn(async (module: string) => { if (module === 'product') return []; throw reason })
+    const { w, msg } = open(async () => undefined, request)
+    Object.assign(w.vm, {
+      typeCode: 'c201', titleVal: 't', moneyVal: 8, unitVal: 2, labelDataList: ['线下服务'], weekDataList: ['周一'],
+      cityAll: { province: { label: 'a' }, city: { label: 'b' } }, ListSrc: ['/a'], textareaHtml: '<p>' + 'x'.repeat(20) + '</p>', checkShow: true,
+    })
+    await w.find('.submit').trigger('click')
+    await flushPromises()
+    expect(msg.mock.calls).toEqual(text ? [[text]] : [])
+    expect((w.vm as any).titleVal).toBe('t')
+    await w.find('.submit').trigger('click')
+    await flushPromises()
+    expect(request.mock.calls.filter(c => c[0] === 'service')).toHaveLength(2)
+  })
 })

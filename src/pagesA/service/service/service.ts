@@ -1,10 +1,10 @@
 // Service publishing form: its checks in order and the record it sends.
-import { PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '@/platform/wire/services'
+import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '@/platform/wire/services'
 import type { AddServiceData } from '@/platform/wire/service'
+import { visibleLength } from '@/platform/wire/userHtml'
 
-export { PRICE_UNITS, SERVICE_MODES, WEEKDAYS }
+export { PRICE_UNITS, SERVICE_MODES, WEEKDAYS, DESCRIPTION_MIN, visibleLength }
 export const COVER_TILE_LIMIT = 8
-export const DESCRIPTION_MIN = 20
 
 export interface ServiceForm {
   typeCode: string
@@ -26,24 +26,6 @@ export interface ServiceForm {
   checkShow: boolean
 }
 
-const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
-
-/** The characters a reader sees in the description's HTML: tags dropped, entities read as their
- *  character, blanks and line breaks not counted, an emoji one character. */
-export function visibleLength(html: string): number {
-  const text = html
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
-      if (name[0] === '#') {
-        const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10)
-        return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-      }
-      return ENTITIES[name.toLowerCase()] ?? whole
-    })
-    .replace(/\s+/g, '')
-  return Array.from(text).length
-}
-
 /** The first failing check's message, or null when the service may be sent. */
 export function publishCheck(f: ServiceForm): string | null {
   if (!f.typeCode) return '请选择服务类型'
@@ -54,7 +36,7 @@ export function publishCheck(f: ServiceForm): string | null {
   if (!f.weekDataList.length) return '请选择服务时间'
   if (!f.cityAll || !Object.keys(f.cityAll).length) return '请选择服务城市'
   if (!f.ListSrc.length) return '请上传封面图片'
-  if (!f.textareaHtml || visibleLength(f.textareaHtml) < DESCRIPTION_MIN) return '请输入服务内容描述（最少20个字）'
+  if (!f.textareaHtml || visibleLength(f.textareaHtml) < DESCRIPTION_MIN) return DESCRIPTION_SHORT
   if (!f.checkShow) return '请先阅读并同意《技能服务协议》'
   return null
 }
