@@ -135,6 +135,35 @@ describe('outing detail', () => {
     await s.vm.commitComment()
     expect(s.vm.comment.text).toBe('好')
   })
+  it('the second tap of a double tap on "发送", once the comment has gone, warns of nothing; a blank tap later still warns', async () => {
+    const r = page(SpellDetail, answers({ nearbyReply: { status: 1 } }))
+    r.vm.option = { id: 'O1' }
+    r.vm.comment.text = '好'
+    await r.vm.commitComment()
+    await r.vm.commitComment()
+    expect(r.msg).toHaveBeenCalledWith('已发送', 'none', 3000)
+    expect(fb.toast).not.toHaveBeenCalled()
+    expect(r.calls.filter(c => c[1] === 'nearbyReply')).toHaveLength(1)
+    r.vm.sentAt = Date.now() - 1000
+    await r.vm.commitComment()
+    expect(fb.toast).toHaveBeenCalledWith({ title: '请填写内容后再提交', icon: 'error', duration: 1500 })
+  })
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), [['网络异常，请稍后重试', 'none', 3000]]],
+    ['an expired sign-in, which the request function has told', '无效的登录信息', []],
+  ])('a sign-up or a comment that gets no answer (%s) says so once and keeps the text', async (_name, reason, said) => {
+    const fail = () => Promise.reject(reason)
+    const r = page(SpellDetail, answers({ spellAdd: fail, nearbyReply: fail }))
+    r.vm.option = { id: 'O1' }
+    await r.vm.showGoods()
+    expect(r.msg.mock.calls).toEqual(said)
+    r.msg.mockClear()
+    r.vm.comment.text = '好'
+    await r.vm.commitComment()
+    expect(r.msg.mock.calls).toEqual(said)
+    expect(r.vm.comment.text).toBe('好')
+    expect(r.vm.commenting).toBe(false)
+  })
   it('the follow is stored before the toast; a refusal changes nothing', async () => {
     const r = page(SpellDetail, answers({ follow: { status: 1, msg: '已关注' } }))
     r.vm.option = { id: 'O1' }
