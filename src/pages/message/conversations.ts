@@ -33,6 +33,12 @@ export function baseRow(c: ImConversation, now = Date.now()): Omit<ConversationR
   }
 }
 
+/** Which conversation a row is, the same across refreshes of a list. */
+export function conversationKey(c: ImConversation & { title?: string }): string {
+  const t = (c.target ?? {}) as { username?: string; id?: string | number }
+  return `${c.conversationType}:${t.username || t.id || c.title || ''}`
+}
+
 /** The chat page a single conversation opens. */
 export function chatUrl(c: ImConversation): string {
   const t = c.target ?? ({} as ImConversation['target'])

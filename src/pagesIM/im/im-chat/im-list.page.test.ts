@@ -20,9 +20,10 @@ function setup(convs: any[], hasLogin = true, del: any = { errorCode: 0 }) {
     getConversations: vi.fn((cb: any) => cb(list.v)),
     deleteConversation: vi.fn((_a: any, cb: any) => { if (del.errorCode === 0) list.v = list.v.slice(1); cb(del) }),
   }
-  const w = mount(ImList, { global: { mocks: { $store: { state: reactive({ hasLogin, receiveMessage: {} }) }, jpushIM } } })
+  const state = reactive({ hasLogin, receiveMessage: {} as object })
+  const w = mount(ImList, { global: { mocks: { $store: { state }, jpushIM } } })
   ;(w.vm.$options as any).onShow.call(w.vm)
-  return { w, vm: w.vm as any, jpushIM }
+  return { w, vm: w.vm as any, jpushIM, list, state }
 }
 
 beforeEach(() => vi.clearAllMocks())
@@ -60,6 +61,33 @@ describe('conversation page', () => {
     await swipe(1, 300, 100)
     expect(vm.modalName).toBe('move-box-1')
     await swipe(0, 100, 300)
+    expect(vm.modalName).toBeNull()
+  })
+
+  it('a message that moves the swiped row keeps "删除" on that conversation; one that is gone closes it', async () => {
+    const { w, vm, jpushIM, list, state } = setup([conv('a'), conv('c')])
+    await flushPromises()
+    const row = w.findAll('.row')[1]
+    await row.trigger('touchstart', { touches: [{ pageX: 300 }] })
+    await row.trigger('touchmove', { touches: [{ pageX: 100 }] })
+    await row.trigger('touchend')
+    // c writes: its conversation comes first
+    list.v = [conv('c', { unreadCount: 1 }), conv('a')]
+    state.receiveMessage = { from: 'c' }
+    await flushPromises()
+    expect(vm.modalName).toBe('move-box-0')
+    expect(w.find('.row--open .row__title').text()).toBe('Tc')
+    await w.find('.row--open .row__delete').trigger('click')
+    expect(jpushIM.deleteConversation).toHaveBeenCalledWith({ type: 'single', username: 'c' }, expect.any(Function))
+    list.v = [conv('a'), conv('b')]
+    vm.getList()
+    vm.modalName = 'move-box-1'
+    state.receiveMessage = { from: 'b' }
+    await flushPromises()
+    expect(vm.modalName).toBe('move-box-1')
+    list.v = [conv('a')]
+    state.receiveMessage = { from: 'a' }
+    await flushPromises()
     expect(vm.modalName).toBeNull()
   })
 
