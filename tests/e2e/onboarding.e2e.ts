@@ -307,7 +307,7 @@ describe('Apple sign-in through the local provider', () => {
 })
 
 describe('pay password', () => {
-  it('is set from the settings page with a code sent to the own number (offline, the button says it failed); a page left early does not close the settings', async () => {
+  it('is set from the settings page with a code sent to the own number (offline, the button and the submit say they failed); a page left early does not close the settings', async () => {
     const row = createUser(app.server.db, { mobile: '13912340002', profile: { nickname: '阿付', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
     const { token, tokenExpired } = issueToken(app.server.db, row._id)
     const keys = { launchFlag: true, userToken: token, tokenExpired, userUid: row._id, userInfo: userRecord(row) }
@@ -330,6 +330,13 @@ describe('pay password', () => {
     await tapText(page, '获取验证码')
     await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode('13912340002'))
     await shot(page, '30-pay-password')
+    // offline, the submit says it got no answer, and nothing is kept
+    await page.context().setOffline(true)
+    await tapText(page, '提交')
+    await page.getByText('网络异常，请稍后重试').waitFor({ timeout: 15000 })
+    expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(false)
+    await page.context().setOffline(false)
+    await page.waitForTimeout(1600)
     await tapText(page, '提交')
     await page.getByText('支付密码设置成功').waitFor({ timeout: 15000 })
     expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(true)

@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn(), top: true }))
 const bar = vi.hoisted(() => ({ setNavigationBarTitle: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
+vi.mock('@/platform/navigation', () => ({ isTopPage: () => nav.top, navigateBack: nav.navigateBack.mockResolvedValue(undefined), navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) nav.navigateBack(); else nav.navigateBack(o) }, ms) } }))
 vi.mock('@/platform/titlebar', () => ({ setNavigationBarTitle: bar.setNavigationBarTitle.mockResolvedValue(undefined) }))
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}` }))
 
@@ -74,17 +74,42 @@ describe('article page', () => {
     expect(b.w.find('.article-body').exists()).toBe(false)
   })
 
-  it('stays empty and settles when the call is refused outright', async () => {
+  it.each([
+    ['an expired sign-in, which the request function has told', '无效的登录信息', null],
+    ['offline', new TypeError('Failed to fetch'), '网络异常，请稍后重试'],
+  ])('a call that gets no answer (%s): the page stays empty, and says so and goes back unless already told', async (_name, reason, text) => {
     const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 1 } })
-    const request = vi.fn(async () => { throw new Error('无效的登录信息') })
-    const w = mount(Article, { global: { mocks: { $request: request, msg: vi.fn(), isLoading: false } } })
+    const request = vi.fn(async () => { throw reason })
+    const msg = vi.fn()
+    const w = mount(Article, { global: { mocks: { $request: request, msg, isLoading: false } } })
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     await w.vm.load(param)
     expect(warn).toHaveBeenCalledTimes(1)
     warn.mockRestore()
     expect(w.find('.article-body').exists()).toBe(false)
+    expect(msg.mock.calls).toEqual(text ? [[text]] : [])
     vi.advanceTimersByTime(1000)
-    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(text ? 1 : 0)
+  })
+
+  it('an answer that comes after the user has left titles and tells nothing', async () => {
+    const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 2 } })
+    for (const answer of [{ status: 1, data: { name: '隐私权政策', content: '<p>x</p>' } }, { status: 0, msg: '不存在' }]) {
+      let give: (v: unknown) => void = () => {}
+      const request = vi.fn(() => new Promise(r => { give = r }))
+      const msg = vi.fn()
+      const w = mount(Article, { global: { mocks: { $request: request, msg, isLoading: false } } })
+      ;(w.vm.$options as any).onLoad.call(w.vm, { param })
+      ;(w.vm.$options as any).onUnload.call(w.vm)
+      nav.top = false
+      give(answer)
+      await flushPromises()
+      vi.advanceTimersByTime(1000)
+      expect(bar.setNavigationBarTitle).not.toHaveBeenCalled()
+      expect(msg).not.toHaveBeenCalled()
+      expect(nav.navigateBack).not.toHaveBeenCalled()
+      nav.top = true
+    }
   })
 
   it('stays empty for a param that is no JSON', async () => {

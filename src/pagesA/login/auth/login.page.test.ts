@@ -104,6 +104,22 @@ describe('phone sign-in form', () => {
     expect(getStorageSync('userToken')).toBe('')
     expect(o.store.commit).not.toHaveBeenCalled()
   })
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), [['网络异常，请稍后重试']]],
+    ['a disabled account, which the request function has told', '用户被禁用', []],
+  ])('a sign-in that gets no answer (%s) says so once, stores nothing and frees the button', async (_name, reason, said) => {
+    const o = open(async () => { throw reason })
+    Object.assign(o.vm, { agreement: true, username: '13800000003', code: '111111' })
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await tapLogin(o)
+    warn.mockRestore()
+    expect(toast.mock.calls).toEqual(said)
+    expect(getStorageSync('userToken')).toBe('')
+    expect(o.button.find('button').attributes('disabled')).toBeUndefined()
+    await tapLogin(o)
+    expect(o.$request).toHaveBeenCalledTimes(2)
+  })
 })
 
 describe('agreement links', () => {

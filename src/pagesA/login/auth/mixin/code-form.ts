@@ -2,6 +2,7 @@
 // digits-only fields, and the first failing check shown before anything is sent.
 import { defineComponent } from 'vue'
 import { $util, checkStr } from '@/common/util'
+import { failureText } from '@/common/request'
 
 /** Whether a check passes, and the toast when it does not. */
 export type FormCheck = readonly [passes: boolean, refusal: string]
@@ -29,6 +30,13 @@ export default defineComponent({
     },
     stopButton(): void {
       ;(this.$refs.confirmBtn as { stop?: () => void } | undefined)?.stop?.()
+    },
+    /** A submit that got no answer (offline): said, unless the request function has told of an expired or disabled account. */
+    unanswered(where: string, err: unknown): void {
+      console.warn(where, err)
+      this.stopButton()
+      const text = failureText(err)
+      if (text) $util.msg(text)
     },
     /** False after showing the first refusal and freeing the button; true when every check passes. */
     passesChecks(checks: readonly FormCheck[]): boolean {
