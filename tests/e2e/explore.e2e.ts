@@ -107,6 +107,11 @@ describe('explore tab', () => {
     await picker.getByText('没有找到匹配数据~').waitFor()
     await shot(page, '03-picker-search')
     await picker.getByText('取消').click()
+    // a touch on "C" of the side index brings the C section to the top of the list, and lights C
+    await picker.locator('.cs-index__item[data-entry="C"]').tap()
+    await expect.poll(() => picker.locator('.cs-list').evaluate(list => Math.round(list.querySelector('[id="C"]')!.getBoundingClientRect().top - list.getBoundingClientRect().top)), { timeout: 4000 }).toBe(0)
+    await expect.poll(() => picker.locator('.cs-index__item--on').getAttribute('data-entry')).toBe('C')
+    await picker.locator('.cs-list').evaluate(list => { list.scrollTop = 0 })
     await picker.locator('.cs-chip', { hasText: '上海' }).first().click()
     await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
     const chosen = await page.evaluate(() => JSON.parse(localStorage.getItem('userMap') || 'null'))

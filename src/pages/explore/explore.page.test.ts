@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ to: vi.fn(() => Promise.resolve()), back: vi.fn(() => Promise.resolve()), pages: [] as any[] }))
-vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateTo: nav.to, navigateBack: nav.back, backFrom: () => nav.back(), getCurrentPages: () => nav.pages }))
+vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateTo: nav.to, navigateBack: nav.back, backFrom: () => nav.back(), getCurrentPages: () => nav.pages, isTopPage: (p: unknown) => nav.pages.at(-1)?.$vm === p }))
 
 const { default: Mivo } = await import('./components/mivo.vue')
 const { default: Search } = await import('../../pagesA/explore/search/search.vue')

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => ({ pages: [] as { route?: string; $vm?: Record<string, unknown> }[], back: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => nav.pages, backFrom: () => nav.back() }))
+vi.mock('@/platform/navigation', () => ({ getCurrentPages: () => nav.pages, backFrom: () => nav.back(), isTopPage: (p: unknown) => nav.pages.at(-1)?.$vm === p }))
 const { chooseCity } = await import('./choose')
 const { getStorageSync } = await import('@/platform/storage')
 
@@ -40,5 +40,19 @@ describe('a city choice', () => {
     nav.pages = [{ $vm: {} }, { $vm: {} }]
     expect(await chooseCity({ city: '上海' }, { mapAddress: async () => SHANGHAI, commit: vi.fn() })).toBe(true)
     expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+  it('an answer that comes once the user has pressed back changes nothing', async () => {
+    const getPositionNew = vi.fn()
+    nav.pages = [{ $vm: { getPositionNew } }, { $vm: {} }]
+    const commit = vi.fn()
+    let answer: (v: unknown) => void = () => {}
+    const chosen = chooseCity({ city: '广州' }, { mapAddress: () => new Promise(r => { answer = r }), commit })
+    nav.pages = nav.pages.slice(0, 1)
+    answer(SHANGHAI)
+    expect(await chosen).toBe(false)
+    expect(getStorageSync('userMap')).toBe('')
+    expect(commit).not.toHaveBeenCalled()
+    expect(getPositionNew).not.toHaveBeenCalled()
+    expect(nav.back).not.toHaveBeenCalled()
   })
 })
