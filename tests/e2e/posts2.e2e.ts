@@ -123,6 +123,42 @@ describe('post detail with two phones', () => {
     await pullDown(page, latest.locator('.feed-list'))
     await expect.poll(() => latest.locator('[data-post]').count()).toBe(0)
   })
+
+  it('a name that turns its text round turns round nothing after it: not the nested reply, not what is typed after 回复Ta', async () => {
+    const author = user('作者阿秋')
+    const tricky = user('\u202eabc管理员def')
+    const reader = user('读者小红', 1)
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '湖边散步', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+    const post = (await cloud(reader, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]
+    expect((await cloud(tricky, 'nearby', 'nearbyReply', { dynamicId: post._id, comment: '好的', toUid: author.row._id })).status).toBe(1)
+    const page = await phone(reader, `pagesA/nearby/nearbyText/nearbyText?code=${post._id}`)
+    const d = active(page)
+    await expect.poll(() => d.locator('[data-reply]').count()).toBe(1)
+    await d.locator('[data-answer]').first().tap()
+    await expect.poll(() => d.locator('.reply-bar textarea').inputValue()).toBe('@abc管理员def：')
+    await d.locator('.reply-bar textarea').pressSequentially('谢谢你')
+    await d.locator('[data-send]').tap()
+    await expect.poll(() => d.locator('[data-nested]').count()).toBe(1)
+    // each typed character is drawn left of the next, and the link after the text is drawn last
+    const lefts = await d.locator('[data-nested]').evaluate(line => {
+      const at = (text: string) => {
+        const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT)
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          const i = n.textContent!.indexOf(text)
+          if (i < 0) continue
+          const r = document.createRange()
+          r.setStart(n, i)
+          r.setEnd(n, i + 1)
+          return Math.round(r.getBoundingClientRect().left)
+        }
+        return NaN
+      }
+      return [at('谢谢'), at('你'), at('(回复Ta)')]
+    })
+    expect(lefts[0]).toBeLessThan(lefts[1])
+    expect(lefts[1]).toBeLessThan(lefts[2])
+    await page.context().close()
+  })
 })
 
 describe('radio lists', () => {

@@ -223,9 +223,9 @@ describe('share sheet on a host with share data', () => {
 })
 
 describe('a name without a break', () => {
-  it('is cut short inside the feed card, the follow list, the chat banner and the house card at 320 px', async () => {
+  it('is cut short inside the feed card, the post head, the follow list, the chat banner, the house card and the mask park at 320 px', async () => {
     const long = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 64)
-    const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg' } } as any)
+    const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg', secret: '/host/image/img/name.jpg', label: ['L'.repeat(20)] } } as any)
     const viewer = createUser(app.server.db, { profile: { nickname: '看客', gender: 2, birthdayText: 25, avatar: '/host/image/img/name.jpg' } } as any)
     addFollow(app.server.db, viewer._id, x._id)
     app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img, position_desc)
@@ -233,12 +233,14 @@ describe('a name without a break', () => {
     const page = await phoneAs(viewer._id)
     await page.setViewportSize({ width: 320, height: 640 })
     // the right edge of what a selector finds, and whether it stays on the screen
-    const inside = (sel: string) => active(page).locator(sel).first().evaluate(el => el.getBoundingClientRect().right <= innerWidth)
+    const inside = (sel: string) => active(page).locator(sel).evaluateAll(els => els.every(el => el.getBoundingClientRect().right <= innerWidth))
     const cases: [string, string, string[]][] = [
       ['/pages/nearby/nearby', '.card__name', ['.card__name', '.card__badge', '.card__place-name']],
+      ['/pagesA/nearby/nearbyText/nearbyText?code=longname000000000000000', '.head__name', ['.head__name', '.head__badge', '.head__report']],
       ['/pagesA/message/friend/friend?index=0', '.row__nick', ['.row__nick', '.row__sex', '.row__cancel']],
       [`/pagesIM/im/im-chat/im-chat?fromUser=${x._id}`, '.peer-card__name', ['.peer-card__name', '.peer-card__age']],
       [`/pagesA/house/house1/open/open?code=${x._id}`, '.owner-card__name', ['.owner-card__name', '.owner-card__sex']],
+      ['/pagesA/map/map/mianju', '.row-nick', ['.row-nick', '.row-vip', '.chip']],
     ]
     for (const [route, name, parts] of cases) {
       if (route === '/pages/nearby/nearby') await page.locator('.mv-tabbar__item', { hasText: '显摆' }).tap()

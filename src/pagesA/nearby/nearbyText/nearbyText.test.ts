@@ -19,6 +19,9 @@ describe('post detail', () => {
 
   it('回复Ta fills "@nickname："', () => {
     expect(replyPrefix('小鹿')).toBe('@小鹿：')
+    // a name's direction override or isolate would turn round the reply typed after it; letters of any script stay
+    expect(replyPrefix('\u202eabc管理员def')).toBe('@abc管理员def：')
+    expect(replyPrefix('\u2067مستخدم\u2069 x\u202a')).toBe('@مستخدم x：')
     expect(nestsReply('@小鹿：x')).toBe(true)
     expect(nestsReply(' @x')).toBe(false)
   })

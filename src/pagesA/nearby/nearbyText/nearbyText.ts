@@ -7,9 +7,12 @@ export function plainText(text: unknown): string {
   return typeof text === 'string' ? text.replace(/<[^>]*>/g, '') : ''
 }
 
+// Direction overrides and isolates: left in a name, they would turn round what the user types after it.
+const BIDI_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/g
+
 /** The reply field after "回复Ta" on a reply by `nickname`. */
 export function replyPrefix(nickname: unknown): string {
-  return `@${typeof nickname === 'string' ? nickname : ''}：`
+  return `@${typeof nickname === 'string' ? nickname.replace(BIDI_CONTROLS, '') : ''}：`
 }
 
 /** The reply stays nested only while its text begins with "@". */
