@@ -196,6 +196,25 @@ describe('products, ratings and local deals', () => {
     await eat.locator('.eat__tab', { hasText: '休闲娱乐' }).tap()
     await expect.poll(() => eat.locator('.eat__filter').allInnerTexts()).toEqual(['附近', '全部分类', '离我最近', '筛选'])
 
+    // a sort whose answer is slow, then another at once: the list is the second's, though the first answers last
+    await page.route(/\/deals\/v1\/getShopList\?.*sortType=6/, async route => { await new Promise(r => setTimeout(r, 1500)); await route.continue() })
+    const second = page.waitForResponse(r => r.url().includes('/deals/v1/getShopList') && r.url().includes('sortType=7'))
+    await eat.locator('.eat__filter').nth(2).tap()
+    await eat.locator('.eat__opt', { hasText: '销量升序' }).tap()
+    await eat.locator('.eat__filter').nth(2).tap()
+    await eat.locator('.eat__opt', { hasText: '销量降序' }).tap()
+    const wanted = ((await (await second).json()).data.records as any[]).map(r => r.shopInfo.shopName)
+    await page.waitForTimeout(2200)
+    expect(await eat.locator('.eat__filter').nth(2).innerText()).toBe('销量降序')
+    expect(await eat.locator('.shop__name').allInnerTexts()).toEqual(wanted)
+    await page.unroute(/\/deals\/v1\/getShopList\?.*sortType=6/)
+    // offline, a new sort says it got no list
+    await page.context().setOffline(true)
+    await eat.locator('.eat__filter').nth(2).tap()
+    await eat.locator('.eat__opt', { hasText: '价格由低到高' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('网络异常，请稍后重试')
+    await page.context().setOffline(false)
+
     // The shop page hands its deal to the mini-program, which the browser cannot open.
     const first = await page.evaluate(async () => {
       const r = await fetch('/deals/v1/getShopList?cityId=110100&cat0Id=10')
