@@ -110,6 +110,13 @@ describe('films and the seed', () => {
     expect(stills).toEqual({ status: 1, data: [{ still_url: 'movie/still/M001_1.jpg' }, { still_url: 'movie/still/M001_2.jpg' }, { still_url: 'movie/still/M001_3.jpg' }] })
     expect((await s.call('qv-poi', 'poi', 'getMovieList', { show_type: 3 })).status).toBe(0)
   })
+  it.each(['1e20', 1e308, 2e17, -1, 0, 1.5])('refuses page %s in words of its own', async page => {
+    expect(await s.call('qv-poi', 'poi', 'getMovieList', { show_type: 0, page_index: page, page_size: 50 })).toEqual({ status: 0, msg: '参数错误' })
+  })
+  it('answers an empty page far past the end', async () => {
+    const far = await s.call('qv-poi', 'poi', 'getMovieList', { show_type: 0, page_index: 1e12, page_size: 50 })
+    expect(far).toEqual({ status: 1, data: { rows: [], total: 12 } })
+  })
   it('seeds each city with sights, food over four words, hotels over three grades and cinemas', async () => {
     const at = { latitude: 39.9042, longitude: 116.4074, radius: 50000, offset: 50, page: 1 }
     const sights = await s.call('qv-poi', 'poi', 'getPoi', { ...at, keywords: '旅游景点' })

@@ -214,7 +214,8 @@ defineModule('qv-poi', 'poi', {
     const pageIndex = data.page_index ?? 1
     const pageSize = data.page_size ?? 20
     if (!(showType === 0 || showType === 1)) throw new CloudError(BAD)
-    if (!Number.isInteger(pageIndex) || pageIndex < 1 || !Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50) throw new CloudError(BAD)
+    // a page past the last safe offset is no page: the database would refuse the number itself
+    if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 50 || !Number.isSafeInteger(pageIndex) || pageIndex < 1 || !Number.isSafeInteger((pageIndex - 1) * pageSize)) throw new CloudError(BAD)
     const total = (ctx.db.prepare('SELECT count(*) AS n FROM movies WHERE show_type = ?').get(showType) as { n: number }).n
     const rows = ctx.db.prepare(`SELECT ${MOVIE_FIELDS} FROM movies WHERE show_type = ? ORDER BY sort, t_id LIMIT ? OFFSET ?`)
       .all(showType, pageSize, (pageIndex - 1) * pageSize)

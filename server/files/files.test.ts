@@ -164,6 +164,8 @@ describe('storeFile for other services', () => {
     ['mp3 with tag', Buffer.from('ID3' + '\0'.repeat(20)), 'audio/mpeg'],
     ['mp3 frame', Buffer.from('fffb9064' + '00'.repeat(20), 'hex'), 'audio/mpeg'],
     ['m4a', Buffer.from('00000020667479704d344120' + '00'.repeat(20), 'hex'), 'audio/mp4'],
+    ['avif', Buffer.from('0000001c66747970' + Buffer.from('avif').toString('hex') + '00'.repeat(20), 'hex'), 'image/avif'],
+    ['avif sequence', Buffer.from('0000001c66747970' + Buffer.from('avis').toString('hex') + '00'.repeat(20), 'hex'), 'image/avif'],
     ['wav', Buffer.from('RIFF\0\0\0\0WAVEfmt ' + '\0'.repeat(10)), 'audio/wav'],
     ['amr', Buffer.from('#!AMR\n' + '\0'.repeat(10)), 'audio/amr'],
     ['webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 ' + '\0'.repeat(10)), 'image/webp'],

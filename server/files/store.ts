@@ -39,6 +39,8 @@ export function detectKind(b: Buffer): Kind | null {
   if (b[0] === 0x1a && b[1] === 0x45 && b[2] === 0xdf && b[3] === 0xa3) return { mime: 'audio/webm', ext: 'webm', kind: 'audio' }
   if (ascii(b, 0, 4) === 'OggS') return { mime: 'audio/ogg', ext: 'ogg', kind: 'audio' }
   if (b.length >= 6 && ascii(b, 0, 5) === '#!AMR') return { mime: 'audio/amr', ext: 'amr', kind: 'audio' }
+  // one box format holds both: the brand tells an AVIF picture (which browsers show) from MPEG-4 audio
+  if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp' && ['avif', 'avis'].includes(ascii(b, 8, 12))) return { mime: 'image/avif', ext: 'avif', kind: 'image' }
   if (b.length >= 12 && ascii(b, 4, 8) === 'ftyp') return { mime: 'audio/mp4', ext: 'm4a', kind: 'audio' }
   if (ascii(b, 0, 3) === 'ID3') return { mime: 'audio/mpeg', ext: 'mp3', kind: 'audio' }
   // MPEG audio frame sync (mp3 without tags, and ADTS AAC)

@@ -37,6 +37,10 @@ describe('user/update', () => {
     // a rule with its own words answers them alone
     ['a script address', { avatar: 'javascript:alert(1)' }, /^图片地址无效$/],
     ['a long signature', { signature: 'x'.repeat(31) }],
+    // what the region picker never gives, and other users would see
+    ['a region name of 300 letters', { homeCity: { province: { label: 'W'.repeat(300) } } }, /^地区名称过长$/],
+    ['a region name that is no text', { hometown: { city: { label: { x: 1 } } } }],
+    ['a region part that is no record', { hometown: { province: '广东省' } }],
   ] as [string, Record<string, unknown>, RegExp?][])('refuses %s and writes nothing', async (_what, data, said = /^参数错误/) => {
     const { user, token } = t.signIn({ profile: { nickname: '原名', money: 5 } })
     const before = getUserById(t.app.db, user._id)

@@ -17,8 +17,11 @@ export const noDataSchema = z.object({}).loose()
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
 const picture = z.string().max(2048).refine(s => s === '' || /^(https?:\/\/|\/(?!\/))/i.test(s), '图片地址无效')
 const text = (max: number) => z.string().max(max)
-// A region record is the region picker's choice, kept whole.
-const region = z.record(z.string(), z.unknown()).refine(r => JSON.stringify(r).length <= 4096, '地区数据过长')
+// A region record is the region picker's choice, kept whole; its names are what other users see of
+// it, so each is text of a region's length (the longest are eleven characters).
+const regionPart = z.object({ label: z.string().max(30, '地区名称过长').optional() }).loose().optional()
+const region = z.object({ province: regionPart, city: regionPart, area: regionPart }).loose()
+  .refine(r => JSON.stringify(r).length <= 4096, '地区数据过长')
 
 /**
  * The fields a user may write on the own record: the profile editor's, the onboarding steps', the mask
