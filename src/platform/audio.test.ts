@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest'
 import { createInnerAudioContext, playOnce } from './audio'
 
@@ -84,6 +85,44 @@ describe('createInnerAudioContext', () => {
     ctx.play()
     await tick()
     expect(failed).toHaveBeenCalledOnce()
+    warn.mockRestore()
+  })
+
+  it('a sound refused for want of a tap starts at the first tap, once; not after a pause, and never for a one-shot sound', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const notAllowed = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
+    const a = fake()
+    const bg = createInnerAudioContext(a.make)
+    a.el.refuse = notAllowed
+    bg.autoplay = true
+    bg.src = '/bg.mp3'
+    await tick()
+    expect(a.el.plays).toBe(1)
+    a.el.refuse = null
+    document.body.dispatchEvent(new Event('touchend', { bubbles: true }))
+    expect(a.el.plays).toBe(2)
+    expect(bg.paused).toBe(false)
+    document.body.dispatchEvent(new Event('click', { bubbles: true }))
+    expect(a.el.plays).toBe(2)
+    // refused, then paused by the page (it was left): a tap starts nothing
+    const b = fake()
+    const left = createInnerAudioContext(b.make)
+    b.el.refuse = notAllowed
+    left.autoplay = true
+    left.src = '/bg.mp3'
+    await tick()
+    left.pause()
+    b.el.refuse = null
+    document.body.dispatchEvent(new Event('click', { bubbles: true }))
+    expect(b.el.plays).toBe(1)
+    // a one-shot sound lets go of its player when refused: nothing is kept for a later tap
+    const c = fake()
+    c.el.refuse = notAllowed
+    playOnce('/knock.mp3', c.make)
+    await tick()
+    c.el.refuse = null
+    document.body.dispatchEvent(new Event('click', { bubbles: true }))
+    expect(c.el.plays).toBe(1)
     warn.mockRestore()
   })
 

@@ -25,6 +25,10 @@ export interface InnerAudioContext {
 
 type Listener<T = void> = (arg: T) => void
 
+// Events that let a page start a sound (a tap, a key): a sound the browser would not start by
+// itself is started again at the first of them.
+const GESTURES = ['pointerup', 'touchend', 'click', 'keydown'] as const
+
 /** Makes the element behind a context; tests pass their own. */
 export type AudioFactory = () => HTMLAudioElement
 
@@ -39,6 +43,22 @@ export function createInnerAudioContext(make: AudioFactory = defaultFactory): In
   const stopFns = new Set<Listener>()
   const endFns = new Set<Listener>()
   const errorFns = new Set<Listener<{ errMsg: string; errCode?: number }>>()
+  let retry: (() => void) | null = null
+
+  function dropRetry() {
+    if (!retry) return
+    for (const type of GESTURES) document.removeEventListener(type, retry, true)
+    retry = null
+  }
+  /** Once: the next tap anywhere plays again, unless the page has paused, stopped or changed the sound first. */
+  function playOnNextTap() {
+    if (retry || typeof document === 'undefined') return
+    retry = () => {
+      dropRetry()
+      play()
+    }
+    for (const type of GESTURES) document.addEventListener(type, retry, true)
+  }
 
   const emit = <T>(fns: Set<Listener<T>>, arg: T) => {
     for (const fn of [...fns]) {
@@ -75,12 +95,15 @@ export function createInnerAudioContext(make: AudioFactory = defaultFactory): In
     if (name === 'AbortError') return
     console.warn(`[audio] play of ${src} refused: ${name} ${(err as Error)?.message ?? err}`)
     emit(errorFns, { errMsg: `audio:fail ${name || 'play refused'}` })
+    // refused for want of a tap (a page opened from a link, or reloaded): the user's first tap starts it
+    if (name === 'NotAllowedError' && el) playOnNextTap()
   }
 
   const ctx: InnerAudioContext = {
     get src() { return src },
     set src(v: string) {
       src = v ?? ''
+      dropRetry()
       if (!el) return
       el.src = src
       if (autoplay && src) play()
@@ -99,14 +122,19 @@ export function createInnerAudioContext(make: AudioFactory = defaultFactory): In
     get duration() { return el && Number.isFinite(el.duration) ? el.duration : 0 },
     get currentTime() { return el?.currentTime ?? 0 },
     play,
-    pause() { el?.pause() },
+    pause() {
+      dropRetry()
+      el?.pause()
+    },
     stop() {
+      dropRetry()
       if (!el) return
       el.pause()
       try { el.currentTime = 0 } catch { /* not seekable yet: it starts at 0 anyway */ }
       emit(stopFns, undefined)
     },
     destroy() {
+      dropRetry()
       if (!el) return
       el.pause()
       el.removeEventListener('ended', onEnded)

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 const p = vi.hoisted(() => ({
   players: [] as { src: string; loop: boolean; autoplay: boolean; stopped: number; destroyed: boolean; paused: boolean }[],
   once: [] as string[],
-  switchTab: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn(), showModal: vi.fn(),
+  switchTab: vi.fn(), navigateBack: vi.fn(), navigateTo: vi.fn(), showModal: vi.fn(), top: true,
 }))
 
 vi.mock('@/platform', () => ({
@@ -16,7 +16,7 @@ vi.mock('@/platform', () => ({
     return a
   },
   playOnce: (src: string) => { p.once.push(src) },
-  switchTab: p.switchTab, navigateBack: p.navigateBack, navigateTo: p.navigateTo, showModal: p.showModal,
+  switchTab: p.switchTab, navigateBack: p.navigateBack, navigateTo: p.navigateTo, showModal: p.showModal, isTopPage: () => p.top,
 }))
 vi.mock('@/config', () => ({ pic: (x: string) => `/host/${x}` }))
 
@@ -35,6 +35,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   p.players.length = 0
   p.once.length = 0
+  p.top = true
   for (const f of [p.switchTab, p.navigateBack, p.navigateTo, p.showModal]) f.mockReset().mockResolvedValue(undefined)
 })
 afterEach(() => { vi.useRealTimers() })
@@ -82,6 +83,16 @@ describe('door', () => {
     expect(p.players[0]).toMatchObject({ stopped: 1, destroyed: true })
     if (way === 'switchTab') expect(p.switchTab).toHaveBeenCalledWith({ url: '/pages/map/map' })
     else expect(p.navigateBack).toHaveBeenCalled()
+  })
+
+  it('leave, then the owner card opens his home within the 1500 ms: that home stays, and the door keeps its sound', async () => {
+    const { w } = open({ code: 'u1', type: 'myhome' })
+    await w.find('[data-spot="leave"]').trigger('click')
+    // the home page now covers the door
+    p.top = false
+    vi.advanceTimersByTime(1500)
+    expect(p.navigateBack).not.toHaveBeenCalled()
+    expect(p.players[0]).toMatchObject({ stopped: 0, destroyed: false })
   })
 
   it('leaving by the back key (unload) stops the sound; swipes hide and bring back the card', async () => {
