@@ -222,6 +222,30 @@ describe('share sheet on a host with share data', () => {
   })
 })
 
+describe('the user home page offline', () => {
+  it('says so: a follow stays 关注, and a home that cannot load keeps its back arrow, which leaves it', async () => {
+    const viewer = createUser(app.server.db, { profile: { nickname: '离线客', gender: 2, birthdayText: 25, avatar: '/host/image/img/name.jpg' } } as any)
+    const page = await phoneAs(viewer._id)
+    await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    const home = active(page)
+    await expect.poll(() => home.innerText(), { timeout: 15000 }).toContain('小北')
+    await page.context().setOffline(true)
+    await home.locator('[data-follow]').tap()
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    expect(await home.locator('[data-follow]').innerText()).toBe('关注')
+    await page.waitForTimeout(1600)
+    // the home opened again offline: said, and left by the bar's back arrow though it never loads
+    await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
+    await expect.poll(() => page.locator('.mv-page').count()).toBe(3)
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+    await active(page).locator('.mv-titlebar__back').tap()
+    await expect.poll(() => page.locator('.mv-page').count()).toBe(2)
+    expect(await active(page).innerText()).toContain('小北')
+    await page.context().close()
+  })
+})
+
 describe('a name without a break', () => {
   it('is cut short inside the feed card, the post head, the follow list, the chat banner, the house card and the mask park at 320 px', async () => {
     const long = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 64)
