@@ -17,7 +17,7 @@ vi.mock('../platform/navigation', () => ({
 }))
 vi.mock('../store', () => ({ useStore: () => ({ commit: vi.fn() }) }))
 
-import { createRequest, maskSecrets } from './request'
+import { createRequest, maskSecrets, tellNoAnswer } from './request'
 import { createCache } from './cache'
 
 function setup() {
@@ -224,5 +224,18 @@ describe('maskSecrets', () => {
       nested: [{ accessToken: '***', name: 'x' }],
     })
     expect(record.userToken).toBe('a')
+  })
+})
+
+describe('a call that got no answer', () => {
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), '网络异常，请稍后重试'],
+    ['a server away', new Error('HTTP 502'), '网络异常，请稍后重试'],
+    ['an expired sign-in, already told', '无效的登录信息', null],
+    ['a disabled account, already told', '用户被禁用', null],
+  ])('%s: told once, in the toast of the app', (_name, reason, text) => {
+    feedback.showToast.mockClear()
+    tellNoAnswer(reason)
+    expect(feedback.showToast.mock.calls).toEqual(text ? [[{ title: text, icon: 'none', duration: 3000 }]] : [])
   })
 })

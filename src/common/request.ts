@@ -90,6 +90,11 @@ export const DISABLED_REASON = '用户被禁用'
 export function failureText(reason: unknown): string | null {
   return reason === EXPIRED_REASON || reason === DISABLED_REASON ? null : '网络异常，请稍后重试'
 }
+/** Tells the user of a call that got no answer, in the app's toast; nothing for the two the request function has told. */
+export function tellNoAnswer(err: unknown): void {
+  const text = failureText(err)
+  if (text) utilMsg(text)
+}
 // Operations that sign in: a disabled account found there has nothing to sign out of.
 const SIGN_IN_OPERATIONS = ['login', 'loginByWeixin']
 

@@ -1,6 +1,7 @@
 // What a post card draws, as plain functions: the picture grid by count, the author line, the
 // outing box, the like answer and the reader's own private comments.
 import type { NearbyPost } from '@/platform/wire/nearby'
+import { tellNoAnswer } from '@/common/request'
 
 /** A post as the cloud answers it. */
 export type Post = NearbyPost
@@ -77,6 +78,9 @@ export async function likePost(post: Post, send: () => Promise<{ status?: unknow
   liking.add(post._id)
   try {
     applyLike(post, (await send())?.status)
+  } catch (err) {
+    // no answer: the card stays as it was, and says so
+    tellNoAnswer(err)
   } finally {
     liking.delete(post._id)
   }

@@ -1,4 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
+
+const told = vi.hoisted(() => vi.fn())
+vi.mock('@/common/request', () => ({ tellNoAnswer: told }))
 import { applyLike, authorLine, likePost, likeText, outingBox, ownSecrets, pictureGrid } from './postCard'
 import { FEED_MEMBERS, feedQuery, mergePage, waterfall } from './feedLists'
 import { topicThumbs } from './topics'
@@ -37,7 +40,7 @@ describe('post card', () => {
     expect(likeText(post)).toBe('抢首赞')
   })
 
-  it('a like on its way takes no second tap; its answer, or its failure, frees the post', async () => {
+  it('a like on its way takes no second tap; its answer, or its failure (said to the user), frees the post', async () => {
     const post: any = { _id: 'b' }
     let answer: (v: { status: number }) => void = () => {}
     const send = vi.fn(() => new Promise<{ status: number }>(r => { answer = r }))
@@ -47,7 +50,10 @@ describe('post card', () => {
     answer({ status: 1 })
     await first
     expect(likeText(post)).toBe('点赞1')
-    await expect(likePost(post, () => Promise.reject(new Error('offline')))).rejects.toThrow('offline')
+    const offline = new TypeError('Failed to fetch')
+    await likePost(post, () => Promise.reject(offline))
+    expect(told).toHaveBeenCalledWith(offline)
+    expect(likeText(post)).toBe('点赞1')
     const again = likePost(post, send)
     answer({ status: 2 })
     await again
