@@ -75,8 +75,12 @@ describe('posts feed', () => {
     await first.locator('textarea').fill('外滩的夜景真美')
     await first.locator('[data-row="topic"]').tap()
     await expect.poll(() => page.locator('.tp__head').innerText()).toContain('添加话题')
-    await page.locator('.tp__item', { hasText: '随手拍' }).first().tap()
+    // a double tap picks the one topic: the second tap lands on the sliding popup, on another title by then
+    await page.waitForTimeout(400)
+    await doubleTap(page, page.locator('.tp__item', { hasText: '随手拍' }).first(), 60)
     await expect.poll(() => first.locator('.chips__chip').innerText()).toContain('#随手拍#')
+    await page.waitForTimeout(400)
+    expect(await first.locator('.chips__chip').count()).toBe(1)
 
     await first.locator('[data-row="place"]').tap()
     await expect.poll(() => page.locator('.pc__item').count(), { timeout: 10000 }).toBeGreaterThan(1)

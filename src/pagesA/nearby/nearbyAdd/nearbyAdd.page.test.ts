@@ -132,10 +132,14 @@ describe('composer', () => {
     expect(vm.LocationText).toBe('外滩')
   })
 
-  it('the same topic chosen twice goes twice', async () => {
+  it('the same topic chosen twice goes twice; a tap on the popup while it slides away picks nothing', async () => {
     const { vm, calls } = composer(ok)
-    vm.pickTopic({ _id: 't1', title: '随手拍' })
-    vm.pickTopic({ _id: 't1', title: '随手拍' })
+    for (let i = 0; i < 2; i++) {
+      vm.topicShow = true
+      vm.pickTopic({ _id: 't1', title: '随手拍' })
+      // the second tap of a double tap, on the title that has moved under the finger
+      vm.pickTopic({ _id: 't2', title: '运动打卡' })
+    }
     vm.nearbyVal = 'x'
     await vm.publish(0)
     expect(calls.find(c => c[1] === 'addNearby')![2].topicTitle).toEqual(['随手拍', '随手拍'])
