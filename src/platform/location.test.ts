@@ -71,6 +71,22 @@ describe('getLocation', () => {
     await expect(later).resolves.toMatchObject({ latitude: 31.3 })
   })
 
+  it('a fresh ask, as a tap to locate makes, takes no kept fix and none of the browser's cache', async () => {
+    vi.stubEnv('VITE_FIXED_LOCATION', '')
+    let lat = 39.9
+    const ask = vi.fn((ok: PositionCallback, _fail: PositionErrorCallback, opts?: PositionOptions) => {
+      ok({ coords: { longitude: 116.4, latitude: lat, accuracy: 20 } } as GeolocationPosition)
+      return opts
+    })
+    stubGeolocation(ask as any)
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({ latitude: 39.9 })
+    // the phone has moved to Shanghai a moment later
+    lat = 31.2
+    await expect(getLocation({ type: 'wgs84' })).resolves.toMatchObject({ latitude: 39.9 })
+    await expect(getLocation({ type: 'wgs84', fresh: true })).resolves.toMatchObject({ latitude: 31.2 })
+    expect(ask.mock.calls.map(c => (c[2] as PositionOptions).maximumAge)).toEqual([30000, 0])
+  })
+
   it('keeps no refusal: the next call asks again', async () => {
     vi.stubEnv('VITE_FIXED_LOCATION', '')
     let allowed = false

@@ -24,21 +24,21 @@ export function parseFixedLocation(text: string | undefined): { longitude: numbe
 // The browser's position is asked once for calls that come together, and kept for a few seconds:
 // a live start asks for it five or six times within a second or two, and each asking costs a round
 // trip to the browser's position service. Older than that, the browser is asked again (and may answer
-// from its own cache, up to MAX_AGE_MS old).
+// from its own cache, up to MAX_AGE_MS old). A fresh ask (the user tapped to locate) takes neither.
 const KEEP_MS = 10000
 const MAX_AGE_MS = 30000
 type Raw = { longitude: number; latitude: number; accuracy?: number }
 let kept: { at: number; fix: Raw } | null = null
-let asking: Promise<Raw> | null = null
+let asking: { p: Promise<Raw>; fresh: boolean } | null = null
 
-function browserPosition(): Promise<Raw> {
+function browserPosition(fresh = false): Promise<Raw> {
   // A kept position answers in a task of its own, as the browser's does: a page asking at its
   // start gets its first frame drawn before it goes on with the position.
-  if (kept && Date.now() - kept.at <= KEEP_MS) {
+  if (!fresh && kept && Date.now() - kept.at <= KEEP_MS) {
     const fix = kept.fix
     return new Promise(resolve => setTimeout(() => resolve(fix), 0))
   }
-  if (asking) return asking
+  if (asking && (asking.fresh || !fresh)) return asking.p
   const p = new Promise<Raw>((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject({ errMsg: 'getLocation:fail no location service' })
@@ -55,20 +55,21 @@ function browserPosition(): Promise<Raw> {
         const why = err.code === 1 ? 'auth denied' : err.code === 3 ? 'timeout' : err.message || 'position unavailable'
         reject({ errMsg: `getLocation:fail ${why}` })
       },
-      { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: MAX_AGE_MS },
+      { enableHighAccuracy: false, timeout: LOCATION_TIMEOUT_MS, maximumAge: fresh ? 0 : MAX_AGE_MS },
     )
   })
-  asking = p
-  const done = () => { if (asking === p) asking = null }
+  asking = { p, fresh }
+  const done = () => { if (asking?.p === p) asking = null }
   p.then(done, done)
   return p
 }
 
-export async function getLocation({ type = 'gcj02' }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
+/** `fresh`: a new fix from the browser, not one kept or cached (for a locate the user asked for). */
+export async function getLocation({ type = 'gcj02', fresh = false }: { type?: 'gcj02' | 'wgs84'; geocode?: boolean; fresh?: boolean } = {}): Promise<LocationResult> {
   // A machine without a position source uses the fixed one (already GCJ-02).
   const fixed = parseFixedLocation(import.meta.env.VITE_FIXED_LOCATION)
   if (fixed) return { ...fixed, errMsg: 'getLocation:ok' }
-  const { longitude, latitude, accuracy } = await browserPosition()
+  const { longitude, latitude, accuracy } = await browserPosition(fresh)
   if (type === 'wgs84') return { longitude, latitude, accuracy, errMsg: 'getLocation:ok' }
   const [lng, lat] = wgs84ToGcj02(longitude, latitude)
   return { longitude: lng, latitude: lat, accuracy, errMsg: 'getLocation:ok' }

@@ -252,6 +252,20 @@ describe('signed in', () => {
     await page.context().close()
   })
 
+  it('刷新 right after the phone has moved takes the new position, not the one kept from a moment ago', async () => {
+    const { row, values } = signedInValues()
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
+    await page.locator('img[alt="定位"]').click()
+    const stored = () => (app.server.db.prepare('SELECT latitude FROM users WHERE _id = ?').get(row._id) as { latitude: number | null }).latitude
+    await expect.poll(stored, { timeout: 10000 }).not.toBeNull()
+    const before = stored()!
+    // 5.5 km north, within the seconds a fix is kept
+    await page.context().setGeolocation({ latitude: HERE.latitude + 0.05, longitude: HERE.longitude })
+    await page.locator('img[alt="刷新"]').click()
+    await expect.poll(() => stored()! - before, { timeout: 10000 }).toBeGreaterThan(0.04)
+    await page.context().close()
+  })
+
   it('the pin test page draws the ringed logo without its point and uploads it once', async () => {
     const { row, values } = signedInValues()
     const page = await startedPhone(app.baseUrl, values)

@@ -276,6 +276,16 @@ describe('pins', () => {
     expect(s.calls[0].data).toMatchObject({ gender: 2, longitude: 116.39742, latitude: 39.909 })
   })
 
+  it('a tap on 定位 or 刷新 asks for a new fix; the start takes the one it has', async () => {
+    const s = setup()
+    await s.tab.mapSet()
+    expect(s.deps.getLocation).toHaveBeenLastCalledWith(false)
+    s.tab.refresh()
+    expect(s.deps.getLocation).toHaveBeenLastCalledWith(true)
+    s.tab.mapBtn()
+    expect(s.deps.getLocation).toHaveBeenLastCalledWith(true)
+  })
+
   it('zoom flips between 17 and 16 on each locate', async () => {
     expect([5, 16, 17].map(nextScale)).toEqual([17, 17, 16])
     const s = setup()

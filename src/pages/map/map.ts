@@ -154,7 +154,8 @@ type Fix = { latitude: number; longitude: number }
 export interface MapDeps {
   getStorage(key: string): unknown
   setStorage(key: string, value: unknown): void
-  getLocation(): Promise<Fix>
+  /** `fresh`: a new fix, for a locate the user asked for. */
+  getLocation(fresh?: boolean): Promise<Fix>
   request(module: string, operation: string, data?: Record<string, unknown>): Promise<any>
   /** The launch's review-switch answer, once per start (null: ask); its switches already copied to the page's store. */
   switchesAtStart?(): Promise<any> | null
@@ -252,8 +253,9 @@ export class MapTab {
     this.loginTimer = null
   }
 
-  mapSet(): Promise<void> {
-    return this.deps.getLocation().then(
+  /** Locates and moves the map there; `fresh` when the user asked (a phone that has moved since the last fix). */
+  mapSet(fresh = false): Promise<void> {
+    return this.deps.getLocation(fresh).then(
       fix => {
         this.page.latitude = fix.latitude
         this.page.longitude = fix.longitude
@@ -361,12 +363,12 @@ export class MapTab {
     this.deps.setStorage('shielding', true)
     this.deps.setStorage('map_auto', true)
     this.page.map_auto = true
-    this.mapSet()
+    this.mapSet(true)
   }
 
   refresh(): void {
     this.deps.toast('附近用户已刷新...', 1000)
-    this.mapSet()
+    this.mapSet(true)
   }
 
   bottle(): void {
