@@ -71,7 +71,7 @@ describe('getLocation', () => {
     await expect(later).resolves.toMatchObject({ latitude: 31.3 })
   })
 
-  it('a fresh ask, as a tap to locate makes, takes no kept fix and none of the browser's cache', async () => {
+  it('a fresh ask, as a tap to locate makes, takes no kept fix and nothing the browser has cached', async () => {
     vi.stubEnv('VITE_FIXED_LOCATION', '')
     let lat = 39.9
     const ask = vi.fn((ok: PositionCallback, _fail: PositionErrorCallback, opts?: PositionOptions) => {
