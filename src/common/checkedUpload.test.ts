@@ -114,6 +114,17 @@ describe('uploadChecked', () => {
     expect(detect.mock.calls.map(c => c[0])).toEqual(['/p', '/q'])
     expect(take.mock.calls.map(c => c[0])).toEqual(['/p', '/q'])
   })
+
+  it('an upload that ends after its page has gone is neither checked nor spoken of', async () => {
+    const detect = vi.fn(async (image: string) => ({ state: 0, image }))
+    const toast = vi.fn()
+    let alive = true
+    const n = uploadChecked(async () => { alive = false; return { fileUrl: ['/p'] } }, { detect, take: vi.fn(), toast }, { alive: () => alive })
+    expect(await n).toBe(0)
+    expect(detect).not.toHaveBeenCalled()
+    expect(toast).not.toHaveBeenCalled()
+    expect(fb.showLoading).not.toHaveBeenCalled()
+  })
 })
 
 describe('uploadCheckedPortrait', () => {

@@ -38,6 +38,8 @@ export interface CheckOptions {
   keepOverlayWhenTaken?: boolean
   /** A check or take that failed without an answer (the request function has spoken for sign-ins). */
   failed?(err: unknown): void
+  /** False once the page that picked has gone: its pictures are then neither checked nor spoken of. */
+  alive?(): boolean
 }
 
 function verdictAddress(verdict: Verdict, sent: string, keepSent: boolean | undefined): string {
@@ -93,7 +95,7 @@ export interface PickAnswer {
 export async function uploadChecked(upload: () => Promise<PickAnswer | undefined>, steps: CheckSteps, options: CheckOptions = {}): Promise<number> {
   const answer = await upload()
   const urls = Array.isArray(answer?.fileUrl) ? answer.fileUrl : []
-  if (!urls.length) return 0
+  if (!urls.length || options.alive?.() === false) return 0
   return checkPictures(urls, steps, options)
 }
 

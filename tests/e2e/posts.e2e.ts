@@ -58,6 +58,30 @@ describe('posts feed', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/auth/login')
   })
 
+  it('a composer left with the back key while its pictures upload leaves nothing over the feed', async () => {
+    const me = user({ nickname: '小麦' })
+    const page = await phone(me, 'pages/nearby/nearby')
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
+    // a slow network: the upload takes 2.5 s
+    await page.route('**/files/**', async r => { if (r.request().method() === 'POST') await new Promise(done => setTimeout(done, 2500)); await r.continue() })
+    const pick = page.waitForEvent('filechooser')
+    await active(page).locator('.feed__add').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await (await pick).setFiles([path.join(PICTURES, 'wall-1.jpg')])
+    await expect.poll(() => toasts(page)).toContain('上传中...')
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pages/nearby/nearby')
+    // once its overlay has faded, through the upload's end and its check
+    await page.waitForTimeout(400)
+    const seen = new Set<string>()
+    for (let i = 0; i < 40; i++) {
+      for (const t of await page.locator('.van-toast:visible').allInnerTexts()) seen.add(t)
+      await page.waitForTimeout(100)
+    }
+    expect([...seen]).toEqual([])
+    await page.context().close()
+  })
+
   it('publishes a post with pictures, a topic and a place, then likes it and opens its topic', async () => {
     const me = user({ nickname: '小鹿' })
     const page = await phone(me, 'pages/nearby/nearby')
