@@ -155,6 +155,11 @@ export const underBar = (page: Page, bubble: string, bar: string) => page.evalua
  * The screenshots of one test file, in E2E_SHOTS_DIR or a temporary `mivora-<name>-shots`; each waits
  * `settleMs` first so transitions have ended.
  */
+/** The toasts' code comes at the start's first quiet moment: a test that goes offline waits for it, as a phone online by then has it. */
+export function toastsReady(page: Page): Promise<unknown> {
+  return page.waitForFunction(() => performance.getEntriesByType('resource').some(e => e.name.includes('feedbackVant')))
+}
+
 export function screenshots(name: string, settleMs: number): (page: Page, shotName: string) => Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), `mivora-${name}-shots`)
   beforeAll(() => {

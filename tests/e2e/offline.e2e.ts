@@ -2,7 +2,7 @@
 // made, and the same tap works once the phone is back online.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf } from './harness'
+import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { SOLD_OUT_GOODS } from '../../server/seed/products'
 
@@ -95,8 +95,7 @@ describe('a tap that sends, offline', () => {
     await expect.poll(() => routeOf(page)).toBe(row.route(me, post).split('?')[0])
     await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
     await row.ready(page)
-    // the toasts' own code comes at the start's first quiet moment: a phone that was online by then has it
-    await page.waitForFunction(() => performance.getEntriesByType('resource').some(e => e.name.includes('feedbackVant')))
+    await toastsReady(page)
     await page.context().setOffline(true)
     await row.tap(page)
     await expect.poll(() => toasts(page)).toContain(NO_ANSWER)

@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 import { createOrder } from '../../server/orders'
@@ -209,6 +209,7 @@ describe('products, ratings and local deals', () => {
     expect(await eat.locator('.shop__name').allInnerTexts()).toEqual(wanted)
     await page.unroute(/\/deals\/v1\/getShopList\?.*sortType=6/)
     // offline, a new sort says it got no list
+    await toastsReady(page)
     await page.context().setOffline(true)
     await eat.locator('.eat__filter').nth(2).tap()
     await eat.locator('.eat__opt', { hasText: '价格由低到高' }).tap()

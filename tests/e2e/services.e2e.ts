@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
 import { updateUser } from '../../server/users'
@@ -105,6 +105,7 @@ describe('companion services', () => {
     await form.locator('.agree .van-checkbox').tap()
     await shot(page, '3-form')
     // offline, the form says so and keeps everything for the next tap
+    await toastsReady(page)
     await page.context().setOffline(true)
     await form.getByText('发布服务', { exact: true }).tap()
     await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { createUser, getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
@@ -229,6 +229,7 @@ describe('the user home page offline', () => {
     await go(page, `/pagesA/service/homePage/homePage?code=${USERHOME_HOST}`)
     const home = active(page)
     await expect.poll(() => home.innerText(), { timeout: 15000 }).toContain('小北')
+    await toastsReady(page)
     await page.context().setOffline(true)
     await home.locator('[data-follow]').tap()
     await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
