@@ -1,7 +1,7 @@
 // What users meet at the edges: long presses, toasts that must stay, refused pictures, a long post.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf } from './harness'
+import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { doubleTap, longPress } from './gestures'
 import { solidPng } from './png'
@@ -80,6 +80,20 @@ describe('瓶子', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-list')
     await page.waitForTimeout(1000)
     expect(await toasts(page)).toContain('你还没有瓶子..')
+  })
+
+  it('offline, a list that cannot open keeps the word of it, not the bottle toast', async () => {
+    const me = user({ nickname: '漂流者二' })
+    const page = await phone(me, 'pages/message/message')
+    await toastsReady(page)
+    await page.context().setOffline(true)
+    await active(page).locator('.buttons__btn', { hasText: '瓶子' }).tap()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['页面加载失败，请检查网络后重试'])
+    await page.waitForTimeout(600)
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).toEqual(['页面加载失败，请检查网络后重试'])
+    expect(await routeOf(page)).toBe('pages/message/message')
+    await page.context().setOffline(false)
+    await page.context().close()
   })
 })
 

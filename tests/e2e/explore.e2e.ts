@@ -87,6 +87,10 @@ describe('explore tab', () => {
     await tab.locator('.explore-bar__item', { hasText: '电台' }).click()
     await tab.locator('.explore-bar__item--on', { hasText: '电台' }).waitFor()
     await tab.getByText('遛宠物').waitFor() // the radio list's types
+    // scrolled, its cards pass under the bar's ground, not through the bar
+    await tab.locator('.explore-page--padded').evaluate(el => { el.scrollTop = 120 })
+    await expect.poll(() => page.evaluate(() => [8, 30].map(y => document.elementsFromPoint(250, y).find(el => !el.closest('.explore-bar, .explore-filter'))?.className))).toEqual(['explore-band', 'explore-band'])
+    await tab.locator('.explore-page--padded').evaluate(el => { el.scrollTop = 0 })
     // the swiper stands still before the finger moves it back
     await shot(page, '02b-diantai')
     await swipe(page, '.explore-swiper', 300, 0)
