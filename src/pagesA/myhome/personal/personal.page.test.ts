@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', () => ({
   switchTab: nav.switchTab.mockResolvedValue(undefined),
 }))
 vi.mock('@/platform/cloud', () => cloud)
-const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn() }))
+const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/config', () => ({ pic: (p: string) => `/host/${p}`, defaultFace: '/host/image/img/name.jpg' }))
 
@@ -30,10 +30,14 @@ const USER = {
   homeCity: { province: { label: '广东省' }, city: { label: '深圳市' }, area: { label: '南山区' } }, money: 100,
 }
 
+const EXPIRED = '无效的登录信息'
+
 function setup(user: Record<string, unknown>, answers: Record<string, unknown>, cloudUploadFile = vi.fn(), JIM?: unknown) {
   const request = vi.fn(async (module: string, operation: string, _data?: unknown) => {
     const a = answers[`${module}/${operation}`]
     if (a instanceof Error) throw a
+    // what the request function rejects with once it has told the user itself
+    if (a === EXPIRED) throw a
     return a
   })
   const msg = vi.fn()
@@ -89,13 +93,18 @@ describe('profile editor', () => {
     expect((w.vm as any).nickname).toBe('新名字')
   })
 
-  it('stays silently when the request is refused outright', async () => {
-    const { w, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': new Error('无效的登录信息') })
+  it.each([
+    ['an expired sign-in, which the request function has told', EXPIRED, []],
+    ['offline', new TypeError('Failed to fetch'), [[{ title: '网络异常，请稍后重试', icon: 'none', duration: 3000 }]]],
+  ])('a save that gets no answer (%s) stays, and says so unless already told', async (_name, reason, toasts) => {
+    const { w, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': reason })
     await flushPromises()
+    feedback.showToast.mockClear()
     await w.find('.save-btn').trigger('click')
     await flushPromises()
     expect(nav.switchTab).not.toHaveBeenCalled()
     expect(msg).not.toHaveBeenCalled()
+    expect(feedback.showToast.mock.calls).toEqual(toasts)
   })
 
   it('refuses a first save of a user without emotional state, before anything is sent', async () => {
