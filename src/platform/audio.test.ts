@@ -91,30 +91,30 @@ describe('createInnerAudioContext', () => {
   it('a sound refused for want of a tap starts at the first tap, once; not after a pause, and never for a one-shot sound', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const notAllowed = Object.assign(new Error('no gesture'), { name: 'NotAllowedError' })
-    const a = fake()
-    const bg = createInnerAudioContext(a.make)
-    a.el.refuse = notAllowed
-    bg.autoplay = true
-    bg.src = '/bg.mp3'
-    await tick()
-    expect(a.el.plays).toBe(1)
-    a.el.refuse = null
+    // a looping background sound the browser refused to start by itself
+    const refusedAtLoad = async () => {
+      const f = fake()
+      const ctx = createInnerAudioContext(f.make)
+      f.el.refuse = notAllowed
+      ctx.autoplay = true
+      ctx.src = '/bg.mp3'
+      await tick()
+      return { el: f.el, ctx }
+    }
+    const { el: a, ctx: bg } = await refusedAtLoad()
+    expect(a.plays).toBe(1)
+    a.refuse = null
     document.body.dispatchEvent(new Event('touchend', { bubbles: true }))
-    expect(a.el.plays).toBe(2)
+    expect(a.plays).toBe(2)
     expect(bg.paused).toBe(false)
     document.body.dispatchEvent(new Event('click', { bubbles: true }))
-    expect(a.el.plays).toBe(2)
+    expect(a.plays).toBe(2)
     // refused, then paused by the page (it was left): a tap starts nothing
-    const b = fake()
-    const left = createInnerAudioContext(b.make)
-    b.el.refuse = notAllowed
-    left.autoplay = true
-    left.src = '/bg.mp3'
-    await tick()
+    const { el: b, ctx: left } = await refusedAtLoad()
     left.pause()
-    b.el.refuse = null
+    b.refuse = null
     document.body.dispatchEvent(new Event('click', { bubbles: true }))
-    expect(b.el.plays).toBe(1)
+    expect(b.plays).toBe(1)
     // a one-shot sound lets go of its player when refused: nothing is kept for a later tap
     const c = fake()
     c.el.refuse = notAllowed
