@@ -4,6 +4,8 @@ import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { getUserById, parseProfile } from '../../users.ts'
 import { getAccount, profileOf as imProfileOf } from '../../im/accounts.ts'
 import { defineModule, findOp, op } from '../registry.ts'
+import { downloadUrlFor, storeFile } from '../../files/index.ts'
+import { solidPng } from '../../../tests/e2e/png.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await makeTestApp() })
@@ -36,6 +38,11 @@ describe('user/update', () => {
     ['a field of no one', { nickname: 'x', isAdmin: true }],
     // a rule with its own words answers them alone
     ['a script address', { avatar: 'javascript:alert(1)' }, /^图片地址无效$/],
+    // the IM profile refuses control characters: saved, they would break its sync for good
+    ['a nickname with a bell', { nickname: 'An\u0007na' }, /^昵称含有无效字符$/],
+    ['a nickname with a line break', { nickname: '阿\n七' }, /^昵称含有无效字符$/],
+    ['an avatar with a control character', { avatar: '/files/x\u0001' }, /^图片地址无效$/],
+    ['a pin with a NUL', { mapUser: '/files/x\u0000.png' }, /^图片地址无效$/],
     ['a long signature', { signature: 'x'.repeat(31) }],
     // what the region picker never gives, and other users would see
     ['a region name of 300 letters', { homeCity: { province: { label: 'W'.repeat(300) } } }, /^地区名称过长$/],
@@ -48,6 +55,29 @@ describe('user/update', () => {
     expect(r.status).toBe(0)
     expect(r.msg).toMatch(said)
     expect(getUserById(t.app.db, user._id)).toEqual(before)
+  })
+
+  it('takes a picture of this storage only when it is the caller\'s own upload and not refused', async () => {
+    const upload = (owner: string) => downloadUrlFor(t.app.settings, storeFile(t.app.db, t.app.settings, { cloudPath: `image/2027-01-01/${Date.now()}${Math.random()}.png`.replace('0.', ''), bytes: solidPng(4, 4, 'red'), owner, allow: 'image' }))!
+    const me = t.signIn({ profile: { nickname: '我' } })
+    const other = t.signIn()
+    const refused = upload(me.user._id)
+    await t.call('qv-security', 'security', 'markImage', { image: refused, refused: true })
+    const theirs = upload(other.user._id)
+    const before = getUserById(t.app.db, me.user._id)
+    for (const field of ['avatar', 'secret', 'mapUser', 'photoWall']) {
+      for (const [address, msg] of [[refused, '该图片涉嫌内容不适，请更换一个'], [theirs, '只能使用自己上传的图片']]) {
+        const r = await t.call('qv-user', 'user', 'update', { nickname: '改了', [field]: field === 'photoWall' ? [address] : address }, me.token)
+        expect(r, `${field} ${msg}`).toMatchObject({ status: 0, msg })
+      }
+    }
+    expect(getUserById(t.app.db, me.user._id)).toEqual(before)
+    // The caller's own picture, an outside portrait, and a picture the record already holds (refused since) are taken.
+    const mine = upload(me.user._id)
+    expect(await t.call('qv-user', 'user', 'update', { avatar: mine, photoWall: [mine, 'https://h.example/p.jpg'] }, me.token)).toMatchObject({ status: 1 })
+    await t.call('qv-security', 'security', 'markImage', { image: mine, refused: true })
+    expect(await t.call('qv-user', 'user', 'update', { nickname: '新名', avatar: mine, photoWall: [mine] }, me.token)).toMatchObject({ status: 1 })
+    expect(profileOf(me.user._id)).toMatchObject({ nickname: '新名', avatar: mine })
   })
 
   it('never touches another user\'s record', async () => {

@@ -1,12 +1,35 @@
 import { editableFields, noDataSchema } from '../../../src/platform/wire/user.ts'
 import { revokeToken } from '../../auth/tokens.ts'
-import { getUserById, updateUser, userRecord, type UserRow } from '../../users.ts'
+import { getUserById, parseProfile, updateUser, userRecord, type UserRow } from '../../users.ts'
+import { ownCheckedPicture } from '../../products.ts'
+import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
 import { syncProfileFromUser } from '../../im/index.ts'
-import { defineModule, op, type CloudCtx } from '../registry.ts'
+import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { signOutIm } from '../../im/index.ts'
 
 // Fields of the IM profile; a save that touches none of them leaves the IM account alone.
 const IM_FIELDS = ['nickname', 'avatar', 'gender', 'birthdayText']
+
+export const NOT_OWN_PROFILE_PICTURE = '只能使用自己上传的图片'
+
+/**
+ * A picture of this storage that the record does not hold yet must be the caller's own upload that
+ * the check did not refuse, as a post's or an album's must. Outside addresses (a sign-in provider's
+ * portrait) and pictures already on the record stay as they are, so an old photo refused since does
+ * not stop the rest of a save.
+ */
+function checkNewPictures(ctx: CloudCtx, self: UserRow, data: Record<string, unknown>): void {
+  const held = parseProfile(self) as Record<string, unknown>
+  const known = new Set([held.avatar, held.secret, held.mapUser, ...(Array.isArray(held.photoWall) ? held.photoWall : [])])
+  const sent = [data.avatar, data.secret, data.mapUser, ...(Array.isArray(data.photoWall) ? data.photoWall : [])]
+  for (const address of sent) {
+    if (typeof address !== 'string' || !address || known.has(address)) continue
+    const file = storedFileOf(ctx.db, ctx.settings, address)
+    if (!file) continue
+    if (isRefused(ctx.db, file)) throw new CloudError(PICTURE_REFUSED)
+    if (!ownCheckedPicture(ctx.db, ctx.settings, self, address)) throw new CloudError(NOT_OWN_PROFILE_PICTURE)
+  }
+}
 
 /** Brings the user's IM profile in line with the saved record; a failure is logged, never the caller's. */
 export async function syncImProfile(ctx: CloudCtx, row: UserRow): Promise<void> {
@@ -20,6 +43,7 @@ export async function syncImProfile(ctx: CloudCtx, row: UserRow): Promise<void> 
 defineModule('qv-user', 'user', {
   update: op(editableFields, async (data, ctx) => {
     const self = ctx.requireUser()
+    checkNewPictures(ctx, self, data)
     // A position upload is stamped by our clock: a phone's clock set ahead would keep its user "在线".
     if ('longitude' in data || 'latitude' in data || 'last_login_date' in data) data.last_login_date = Math.floor(Date.now() / 1000) * 1000
     // Only the caller's own record is ever written.

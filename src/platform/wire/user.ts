@@ -14,8 +14,11 @@ export const registerSchema = z.object({ username: field, code: field, bindToken
 export const setPayPasswordSchema = z.object({ password: field, code: field }).loose()
 export const noDataSchema = z.object({}).loose()
 
+// Control characters: no field a user sees of another carries them (the IM profile refuses them).
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
-const picture = z.string().max(2048).refine(s => s === '' || /^(https?:\/\/|\/(?!\/))/i.test(s), '图片地址无效')
+const picture = z.string().max(2048).refine(s => s === '' || (/^(https?:\/\/|\/(?!\/))/i.test(s) && !CONTROL.test(s)), '图片地址无效')
 const text = (max: number) => z.string().max(max)
 // A region record is the region picker's choice, kept whole; its names are what other users see of
 // it, so each is text of a region's length (the longest are eleven characters).
@@ -30,7 +33,7 @@ const region = z.object({ province: regionPart, city: regionPart, area: regionPa
  */
 export const editableFields = z.object({
   avatar: picture,
-  nickname: text(NICKNAME_MAX),
+  nickname: text(NICKNAME_MAX).refine(s => !CONTROL.test(s), '昵称含有无效字符'),
   gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   photoWall: z.array(picture).max(50),
   birthday: text(32),
