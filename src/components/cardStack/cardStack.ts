@@ -34,10 +34,18 @@ export const cardStack = defineComponent({
       origin: '50% 50%',
       drag: { on: false, x0: 0, y0: 0, dx: 0, dy: 0 },
       leaving: false,
+      // the return's and the fly-out's end: a return's must not pull back the next drag or fly-out
+      backTimer: 0 as ReturnType<typeof setTimeout> | 0,
+      flyTimer: 0 as ReturnType<typeof setTimeout> | 0,
     }
   },
   created() {
     this.init()
+  },
+  beforeUnmount() {
+    // a card still flying when the page closes says nothing on the page below
+    clearTimeout(this.backTimer)
+    clearTimeout(this.flyTimer)
   },
   mounted() {
     this.getData()
@@ -95,6 +103,7 @@ export const cardStack = defineComponent({
       const box = card?.getBoundingClientRect()
       // The tilt turns about a point `moveRotate` away from where the finger started.
       if (box) this.origin = `${p.x - box.left + this.moveRotate.x}px ${p.y - box.top + this.moveRotate.y}px`
+      clearTimeout(this.backTimer)
       this.drag = { on: true, x0: p.x, y0: p.y, dx: 0, dy: 0 }
       this.topTime = 0
       this.behindTime = 0
@@ -127,7 +136,8 @@ export const cardStack = defineComponent({
       this.top = { ...NEUTRAL, tx: -dx / 2, ty: -dy / 2 }
       this.behindTime = 200
       this.behind = 0
-      setTimeout(() => {
+      clearTimeout(this.backTimer)
+      this.backTimer = setTimeout(() => {
         this.top = { ...NEUTRAL }
       }, this.delTime)
     },
@@ -135,12 +145,13 @@ export const cardStack = defineComponent({
     _del(): void {
       const { dx, dy } = this.drag
       const to = flyTarget(dx, dy, this.delMoveD)
+      clearTimeout(this.backTimer)
       this.leaving = true
       this.topTime = this.delTime
       this.top = { ...this.top, tx: to.x, ty: to.y }
       this.behindTime = 200
       this.behind = 1
-      setTimeout(() => {
+      this.flyTimer = setTimeout(() => {
         this.delCard(dx, dy)
         this.topTime = 0
         this.behindTime = 0

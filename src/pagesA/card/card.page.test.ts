@@ -48,6 +48,7 @@ afterEach(() => vi.useRealTimers())
 describe('match cards', () => {
   it('builds cards: photo-wall picture first, users without avatar left out', () => {
     const cards = toCards([{ _id: 'a', avatar: '/a', photoWall: ['/w'], gender: 1, nickname: 'A', birthdayText: '25' }, { _id: 'b', avatar: '' }])
+    expect(toCards([{ _id: 'c', avatar: '/c', birthdayText: false }])[0].old).toBe('')
     expect(cards).toEqual([{ src: '/w', sex: 1, name: 'A', old: '25', constellation: undefined, emotionStr: undefined, address: '(在线 附近推荐)', number: '照片', uid: 'a' }])
   })
 
@@ -83,6 +84,27 @@ describe('match cards', () => {
     await swipe(w, 60)
     expect($request).toHaveBeenCalledTimes(3)
     expect(w.vm.dataList).toHaveLength(5)
+  })
+
+  it('a swipe soon after a return flies out; a card still flying when the page closes says nothing', async () => {
+    const { w } = open([users(0, 5), users(5, 5)])
+    await flushPromises()
+    const upper = w.find('.card-upper').element
+    const drag = (dx: number) => { touch(upper, 'touchstart', 100, 300); touch(upper, 'touchmove', 100 + dx, 300); touch(upper, 'touchend', 100 + dx, 300) }
+    drag(20)
+    await vi.advanceTimersByTimeAsync(50)
+    drag(160)
+    // past the end of the return, before the end of the fly-out
+    await vi.advanceTimersByTimeAsync(170)
+    expect(w.vm.top.tx).toBeGreaterThan(500)
+    await vi.advanceTimersByTimeAsync(50)
+    await flushPromises()
+    expect(w.vm.dataList[0].uid).toBe('u1')
+    expect(fb.showToast).toHaveBeenCalledTimes(1)
+    drag(160)
+    w.unmount()
+    await vi.advanceTimersByTimeAsync(400)
+    expect(fb.showToast).toHaveBeenCalledTimes(1)
   })
 
   it('shows the badges past 20 px sideways', async () => {

@@ -1,3 +1,4 @@
+import { ageText } from '../../common/age'
 /** One card per user of a `nearby`/`randomUser` answer that has an avatar, in answer order. */
 export function toCards(list: unknown): Record<string, any>[] {
   if (!Array.isArray(list)) return []
@@ -7,7 +8,7 @@ export function toCards(list: unknown): Record<string, any>[] {
       src: Array.isArray(u.photoWall) && u.photoWall.length ? u.photoWall[0] : u.avatar,
       sex: u.gender,
       name: u.nickname,
-      old: u.birthdayText,
+      old: ageText(u.birthdayText),
       constellation: u.constellation,
       emotionStr: u.emotion,
       address: '(在线 附近推荐)',
