@@ -47,6 +47,9 @@ describe('getAges', () => {
     expect(agePart({ birthdayText: 25, constellation: '双子座' }, now)).toBe('25岁·双子座')
     expect(agePart({ birthday: '1990/5/6' }, now)).toBe('37岁')
     expect(agePart({ constellation: '双子座' }, now)).toBe('')
+    // false is the profile editor's "no age": the birthday's age, or none (never "false岁")
+    expect(agePart({ birthdayText: false, birthday: '1990/5/6' }, now)).toBe('37岁')
+    expect(agePart({ birthdayText: false, constellation: '双子座' }, now)).toBe('')
   })
 })
 

@@ -1,3 +1,4 @@
+import { ageText } from '../../common/age'
 export const PAGE_SIZE = 25
 
 /** Last-seen text of a user: from `last_login_date`, else `register_date`. */
@@ -39,7 +40,8 @@ export function getAges(birthday: unknown, now = new Date()): number | null {
 /** The age part of a row: "25岁·双子座", "25岁", or "" without any birthday. */
 export function agePart(u: { birthdayText?: unknown; birthday?: unknown; constellation?: unknown }, now = new Date()): string {
   let age = ''
-  if (u.birthdayText !== undefined && u.birthdayText !== null && u.birthdayText !== '') age = `${u.birthdayText}岁`
+  const stored = ageText(u.birthdayText)
+  if (stored) age = `${stored}岁`
   else {
     const a = getAges(u.birthday, now)
     if (a !== null) age = `${a}岁`

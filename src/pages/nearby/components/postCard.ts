@@ -2,6 +2,7 @@
 // outing box, the like answer and the reader's own private comments.
 import type { NearbyPost } from '@/platform/wire/nearby'
 import { tellNoAnswer } from '@/common/request'
+import { ageText } from '../../../common/age'
 
 /** A post as the cloud answers it. */
 export type Post = NearbyPost
@@ -37,8 +38,8 @@ export interface AuthorLine {
 export function authorLine(info: Record<string, any> | undefined): AuthorLine {
   const g = info?.gender
   const sex = g === 2 ? 'female' : g === 1 ? 'male' : ''
-  const b = info?.birthdayText
-  const age = sex && b !== undefined && b !== null && b !== '' ? `${b}岁` : ''
+  const b = ageText(info?.birthdayText)
+  const age = sex && b ? `${b}岁` : ''
   const labels = Array.isArray(info?.label) ? info!.label.slice(0, 2).map(String) : []
   return { sex, age, constellation: info?.constellation ? String(info.constellation) : '', labels }
 }

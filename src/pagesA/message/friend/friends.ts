@@ -1,4 +1,5 @@
 // Rows of the following page from the follow list operation.
+import { ageText } from '../../../common/age'
 export type FollowKind = 'follow' | 'fans'
 
 export interface FollowPerson { uid: string; headImg: string; name: string; sex: number; dateBirthStr: string; signature: string }
@@ -13,7 +14,7 @@ export function toRow(kind: FollowKind, r: Record<string, any>): FollowRow {
     headImg: String(r.avatar ?? ''),
     name: String(r.nickname ?? ''),
     sex: Number(r.gender) || 0,
-    dateBirthStr: r.birthdayText === undefined || r.birthdayText === null ? '' : String(r.birthdayText),
+    dateBirthStr: ageText(r.birthdayText),
     signature: String(r.signature ?? ''),
   }
   return kind === 'follow' ? { _id: person.uid, usered: person } : { _id: person.uid, user: person }

@@ -37,5 +37,6 @@ describe('post detail', () => {
     expect(headerMeta({ gender: 1, birthdayText: 30, emotionStr: '单身', constellation: '白羊座', label: ['a', 'b', 'c'] }))
       .toEqual({ sex: 'male', age: '30岁', extras: ['| 单身', '· 白羊座', '· a', '· b'] })
     expect(headerMeta({ gender: 3, birthdayText: 30 })).toEqual({ sex: '', age: '', extras: [] })
+    expect(headerMeta({ gender: 1, birthdayText: false })).toEqual({ sex: 'male', age: '', extras: [] })
   })
 })

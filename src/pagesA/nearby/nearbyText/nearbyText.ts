@@ -1,6 +1,7 @@
 // The post detail's rules as plain functions: the text without its tag runs, the reply target
 // and the data of a reply.
 import type { NearbyReplyData } from '@/platform/wire/nearby'
+import { ageText } from '../../../common/age'
 
 /** The text with every run from "<" to the next ">" removed; shown as text, never as markup. */
 export function plainText(text: unknown): string {
@@ -36,8 +37,8 @@ export interface HeaderMeta {
 export function headerMeta(info: Record<string, any> | undefined): HeaderMeta {
   const g = info?.gender
   const sex = g === 2 ? 'female' : g === 1 ? 'male' : ''
-  const b = info?.birthdayText
-  const age = sex && b !== undefined && b !== null && b !== '' ? `${b}岁` : ''
+  const b = ageText(info?.birthdayText)
+  const age = sex && b ? `${b}岁` : ''
   const extras: string[] = []
   if (info?.emotionStr) extras.push(`| ${info.emotionStr}`)
   if (info?.constellationStr) extras.push(`| ${info.constellationStr}`)
