@@ -1,6 +1,7 @@
 // Mounts the place chooser sheet on its own and settles once: a choice, or a cancel.
-import { createApp, h } from 'vue'
+import { createApp, h, ref } from 'vue'
 import PlaceChooser from './PlaceChooser.vue'
+import { addBackPressInterceptor } from '../navigation'
 import type { PlaceEntry } from './places'
 
 export function openPlaceChooser(latitude: number, longitude: number): Promise<PlaceEntry> {
@@ -8,9 +9,19 @@ export function openPlaceChooser(latitude: number, longitude: number): Promise<P
     const root = document.createElement('div')
     document.body.appendChild(root)
     let settled = false
-    const done = () => setTimeout(() => { app.unmount(); root.remove() }, 400)
+    const chooser = ref<InstanceType<typeof PlaceChooser>>()
+    // The back key cancels the chooser, as it closes a phone's own; the page under it stays with what it held.
+    const release = addBackPressInterceptor(() => {
+      chooser.value?.cancel()
+      return true
+    })
+    const done = () => {
+      release()
+      setTimeout(() => { app.unmount(); root.remove() }, 400)
+    }
     const app = createApp({
-      render: () => h(PlaceChooser, {
+      setup: () => () => h(PlaceChooser, {
+        ref: chooser,
         latitude,
         longitude,
         onChoose: (p: PlaceEntry) => { if (!settled) { settled = true; resolve(p); done() } },

@@ -27,6 +27,7 @@ describe('post card', () => {
       .toEqual({ sex: 'female', age: '24岁', constellation: '双子座', labels: ['a', 'b'] })
     expect(authorLine({ gender: 1, birthdayText: '' })).toMatchObject({ sex: 'male', age: '' })
     expect(authorLine({ gender: 0, birthdayText: 30 })).toMatchObject({ sex: '', age: '' })
+    expect(authorLine({ gender: 2, birthdayText: false })).toMatchObject({ sex: 'female', age: '' })
   })
 
   it('like answers: 1 adds, 2 removes the first, others change nothing', () => {
