@@ -138,12 +138,14 @@ describe('uploadCheckedPortrait', () => {
     ['passed: the download address, as sent', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, { state: 0, image: '/other' }, '/files/d.jpg', []],
     ['refused', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, { state: 1 }, null, [PORTRAIT_REFUSED]],
     ['no answer counts as refused', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, undefined, null, [PORTRAIT_REFUSED]],
-    ['a failed check ends in silence', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, new Error('offline'), null, []],
+    ['a check without an answer says so', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, new Error('offline'), null, ['网络异常，请稍后重试']],
+    ['an expired sign-in is the request function\'s to tell', () => { cloud.uploadFile.mockResolvedValue({ fileID: 'f' }); cloud.getTempFileURL.mockResolvedValue(TEMP) }, new Error('expired', { cause: '无效的登录信息' }), null, []],
   ])('%s', async (_, arrange, verdict, kept, toasts) => {
     arrange()
     const take = vi.fn()
     const toast = vi.fn()
-    const detect = vi.fn(async () => { if (verdict instanceof Error) throw verdict; return verdict })
+    // an error's cause is what the request function rejects with
+    const detect = vi.fn(async () => { if (verdict instanceof Error) throw verdict.cause ?? verdict; return verdict })
     const ok = await uploadCheckedPortrait('blob:x', 'image/2027-01-01/1000.jpg', { detect, take, toast })
     expect(cloud.uploadFile).toHaveBeenCalledWith({ cloudPath: 'image/2027-01-01/1000.jpg', filePath: 'blob:x' })
     expect(ok).toBe(kept !== null)

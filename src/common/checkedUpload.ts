@@ -4,6 +4,7 @@
 import { getTempFileURL, uploadFile } from '@/platform/cloud'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { uploadRefusalText } from './uploadRefusal'
+import { failureText } from './request'
 
 export const UPLOADING = '上传中...'
 export const UPLOADED = '上传成功'
@@ -116,7 +117,8 @@ export interface PortraitSteps {
 /**
  * A cropped portrait: uploads the local file to `cloudPath`, checks its address and takes it as
  * sent. A failed upload says why ("头像上传失败" when nothing better is known); a check that fails
- * without an answer ends in silence. Resolves with whether the portrait was taken.
+ * without an answer says so (the request function has spoken for sign-ins). Resolves with whether
+ * the portrait was taken.
  */
 export async function uploadCheckedPortrait(path: string, cloudPath: string, steps: PortraitSteps): Promise<boolean> {
   let address = ''
@@ -138,6 +140,8 @@ export async function uploadCheckedPortrait(path: string, cloudPath: string, ste
     verdict = await steps.detect(address)
   } catch (err) {
     console.warn('[common/checkedUpload.ts] portrait check', err)
+    const text = failureText(err)
+    if (text) steps.toast(text)
     return false
   }
   if (verdict?.state === 0) {

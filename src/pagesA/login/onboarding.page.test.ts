@@ -104,6 +104,20 @@ describe('portrait', () => {
     expect(refused.vm.headImg).toBe('/files/k/x.jpg?e=0')
     expect(getStorageSync('login_headImg')).toBe('/files/k/x.jpg?e=0')
   })
+
+  it('takes only the newest portrait: an older one whose verdict comes last replaces nothing', async () => {
+    let n = 0
+    cloud.uploadFile.mockImplementation(async () => ({ fileID: `cloud://k/${++n}.jpg` }))
+    cloud.getTempFileURL.mockImplementation(async ({ fileList }: any) => ({ fileList: [{ code: 'SUCCESS', download_url: fileList[0].replace('cloud://k', '/files'), tempFileURL: '' }] }))
+    let passFirst!: (v: unknown) => void
+    const p = open(Photo, (_m: string, _o: string, d: any) => d.image === '/files/1.jpg' ? new Promise(r => { passFirst = r }) : Promise.resolve({ state: 0 }))
+    const first = p.vm.setAvatar('blob:local/a')
+    await p.vm.setAvatar('blob:local/b')
+    expect(p.vm.headImg).toBe('/files/2.jpg')
+    passFirst({ state: 0 })
+    await first
+    expect([p.vm.headImg, getStorageSync('login_headImg')]).toEqual(['/files/2.jpg', '/files/2.jpg'])
+  })
 })
 
 describe('photo wall', () => {
@@ -123,6 +137,28 @@ describe('photo wall', () => {
     expect(p.w.find('.tile.add').exists()).toBe(false)
     await p.w.find('.del').trigger('click')
     expect(p.w.find('.tile.add').exists()).toBe(true)
+  })
+
+  it('a check without an answer says so; checks still under way when the page closes say nothing', async () => {
+    const offline = open(PhotoWall, async () => { throw new TypeError('Failed to fetch') })
+    offline.vm.cloudUploadFile = vi.fn().mockResolvedValue({ fileUrl: ['/1'] })
+    await offline.vm.addImg()
+    expect(offline.vm.fileList).toEqual([])
+    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常，请稍后重试' }))
+
+    feedback.showToast.mockClear()
+    let answer!: (v: unknown) => void
+    const left = open(PhotoWall, () => new Promise(r => { answer = r }))
+    left.vm.cloudUploadFile = vi.fn().mockResolvedValue({ fileUrl: ['/1'] })
+    const adding = left.vm.addImg()
+    await flushPromises()
+    feedback.hideLoading.mockClear()
+    ;(left.vm.$options as any).onUnload.call(left.vm)
+    expect(feedback.hideLoading).toHaveBeenCalled()
+    answer({ state: 0 })
+    await adding
+    expect(left.msg).not.toHaveBeenCalled()
+    expect(feedback.showToast).not.toHaveBeenCalled()
   })
 })
 
