@@ -1,6 +1,6 @@
 import { prepared, type Db } from '../db/index.ts'
 import type { ImMessage, ImMessageType, ImRestHistory, ImRestMessage } from '../../src/platform/wire/im.ts'
-import { HISTORY_WINDOW_MS, parseHistoryTime } from '../../src/platform/wire/im.ts'
+import { HISTORY_WINDOW_MS, IM_TEXT_MAX, parseHistoryTime } from '../../src/platform/wire/im.ts'
 import { Profiles, getAccounts } from './accounts.ts'
 import { parseJson, toNumber } from './extras.ts'
 import { ROOM_NAME, enterRoom } from './room.ts'
@@ -21,7 +21,7 @@ export interface MessageRow {
   create_time: number
 }
 
-export const MAX_TEXT_LENGTH = 5000
+export const MAX_TEXT_LENGTH = IM_TEXT_MAX
 
 export function pairKey(a: string, b: string): string {
   return `u:${[a, b].sort().join('|')}`

@@ -139,6 +139,18 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect(listRow.locator('.row__delete').textContent()).resolves.toBe('删除')
   })
 
+  it('a pasted text longer than the service takes stops at its limit, and is sent', async () => {
+    const a = await phoneOf('阿长')
+    const b = await phoneOf('小短')
+    await open(a.page, `/pagesIM/im/im-chat/im-chat?fromUser=${b.id}&title=${encodeURIComponent('小短')}`)
+    const box = active(a.page).locator('.input-bar__text')
+    await box.fill('长'.repeat(6000))
+    await expect(box.inputValue()).resolves.toHaveLength(5000)
+    await active(a.page).locator('.input-bar__send').tap()
+    await active(a.page).locator('.bubble--text', { hasText: '长长长长长' }).waitFor({ timeout: 10000 })
+    await expect(a.page.getByText('发送失败').count()).resolves.toBe(0)
+  })
+
   it('"消息♪" shows a peer\'s new nickname on a later refresh, asking him once per burst of messages', async () => {
     const a = await phoneOf('改名前')
     const b = await phoneOf('小蓝')

@@ -183,6 +183,31 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
   })
 
+  it('a web chat whose session dropped while the cloud was away sends again', async () => {
+    const ra = newUser('阿断')
+    const rb = newUser('小连')
+    const a = await phoneOf(ra)
+    const b = await phoneOf(rb)
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小连')}`)
+    await open(b, `/pagesA/message/RV-chat/RV-chat?from_id=${ra._id}&nickName=${encodeURIComponent('阿断')}`)
+    await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)
+    await expect.poll(webSession(rb._id), { timeout: 15000 }).toBe(true)
+    // A's session drops while the cloud does not answer: the kit's tries to sign in again all fail at once.
+    await a.route('**/cloud/function/**', route => route.abort())
+    imHubFor(app.server.db)!.closeAccount(ra._id, 'network')
+    await expect.poll(webSession(ra._id)).toBe(false)
+    await a.waitForTimeout(1500)
+    await a.unroute('**/cloud/function/**')
+    // The first send signs the kit in again (and may fail: its text comes back); a send then goes.
+    await active(a).locator('.web-chat-bar__text').fill('我又上线了')
+    await active(a).locator('.web-chat-bar__send').tap()
+    await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)
+    await expect.poll(() => active(a).locator('.web-chat-bar__text').inputValue()).toMatch(/^(我又上线了)?$/)
+    if (await active(a).locator('.web-chat-bar__text').inputValue()) await active(a).locator('.web-chat-bar__send').tap()
+    await active(a).locator('.line--mine .bubble', { hasText: '我又上线了' }).waitFor({ timeout: 10000 })
+    await active(b).locator('.line--other .bubble', { hasText: '我又上线了' }).waitFor({ timeout: 10000 })
+  })
+
   it('a phone in a zone far west of China still reads the web chat up to the last line', async () => {
     const ra = newUser('阿远')
     const rb = newUser('小近')

@@ -19,7 +19,7 @@ function call(o: Outcome) {
   return c
 }
 
-function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login?: () => Outcome; unread?: number[] } = {}) {
+function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login?: (a: { password: string }) => Outcome; unread?: number[]; password?: () => string } = {}) {
   const calls: string[] = []
   const state: Record<string, unknown> = { hasImLogin: false, imBadge: 0 }
   // the layer reads and sets two fields of the store only
@@ -31,7 +31,7 @@ function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login
   const kit = {
     init: vi.fn((a: { signature: string }) => { calls.push('init ' + a.signature); const r = (opts.init ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) inited = true; return call(r) }),
     isInit: () => inited,
-    login: vi.fn((a: { username: string; password: string }) => { calls.push(`login ${a.username}/${a.password}`); const r = (opts.login ?? (() => ({ ok: true, value: { code: 0 } })))(); if (r.ok) logged = a.username; return call(r) }),
+    login: vi.fn((a: { username: string; password: string }) => { calls.push(`login ${a.username}/${a.password}`); const r = (opts.login ?? (() => ({ ok: true, value: { code: 0 } })))(a); if (r.ok) logged = a.username; return call(r) }),
     isLogin: () => logged !== null,
     loginOut: vi.fn(() => { calls.push('loginOut'); logged = null; return call({ ok: true, value: { code: 0 } }) }),
     getConversation: vi.fn(() => { calls.push('getConversation'); return call({ ok: true, value: { code: 0, conversations: (opts.unread ?? []).map(n => ({ unread_msg_count: n })) } }) }),
@@ -41,10 +41,12 @@ function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login
     onSyncConversation: (f: (e: unknown) => void) => { handlers.sync = f },
   }
   let sig = 0
+  const net = { down: false }
   const cloud = vi.fn(async (op: string, data?: { uid?: string }) => {
     calls.push('cloud ' + op + (data?.uid ? ' ' + data.uid : ''))
+    if (net.down) throw new TypeError('Failed to fetch')
     if (op === 'signature') return { status: 1, data: { appkey: 'k', random_str: 'r', signature: 's' + ++sig, timestamp: sig, flag: 1 } }
-    if (op === 'credential') return { status: 1, data: { username: String(storage.get('userUid')), password: 'pw-' + storage.get('userUid') } }
+    if (op === 'credential') return { status: 1, data: { username: String(storage.get('userUid')), password: opts.password?.() ?? 'pw-' + storage.get('userUid') } }
     return { status: 1 }
   })
   const badge = { set: vi.fn(), remove: vi.fn() }
@@ -53,7 +55,9 @@ function setup(opts: { uid?: string; token?: string; init?: () => Outcome; login
   // a fake of the kit's calls the layer makes
   const im = createWebIM({ kit: kit as unknown as WebIMDeps['kit'], cloud, store, storage: k => storage.get(k) ?? '', badge, emit, log })
   const settle = () => new Promise(r => setTimeout(r, 0))
-  return { im, kit, calls, state, storage, handlers, badge, emit, cloud, settle }
+  // the socket closed: the kit forgets its init and login, and reports it
+  const drop = () => { inited = false; logged = null; handlers.disconnect({ reason: 'closed' }) }
+  return { im, kit, calls, state, storage, handlers, badge, emit, cloud, settle, net, drop }
 }
 
 describe('web IM layer', () => {
@@ -112,6 +116,36 @@ describe('web IM layer', () => {
     await t.settle()
     expect(t.calls).toEqual([])
     expect(t.state.hasImLogin).toBe(true)
+  })
+
+  it('a session dropped while the cloud is away spends its retries at once; the next show signs in again', async () => {
+    const t = setup({ uid: 'u1' })
+    t.handlers.disconnect({})
+    await t.settle()
+    t.net.down = true
+    t.drop()
+    for (let i = 0; i < 30; i++) await t.settle()
+    expect(t.im.counter).toBe(MAX_RETRIES)
+    // the store's flag stays up; the kit is what knows
+    expect([t.state.hasImLogin, t.kit.isLogin()]).toEqual([true, false])
+    t.net.down = false
+    t.im.ensureLogin()
+    for (let i = 0; i < 5; i++) await t.settle()
+    expect(t.kit.isLogin()).toBe(true)
+    expect(t.kit.login).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refused login asks the cloud for the password again (a sign-out elsewhere gives a new one)', async () => {
+    let current = 'old'
+    const t = setup({ uid: 'u1', password: () => current, login: a => a.password === current ? { ok: true, value: { code: 0 } } : { ok: false, value: { code: 880107 } } })
+    t.handlers.disconnect({})
+    await t.settle()
+    current = 'new'
+    t.drop()
+    for (let i = 0; i < 10; i++) await t.settle()
+    expect(t.calls.filter(c => c.startsWith('login '))).toEqual(['login u1/old', 'login u1/old', 'login u1/new'])
+    expect(t.kit.isLogin()).toBe(true)
+    expect(t.im.counter).toBe(1)
   })
 
   it.each([[[0, 0], 0], [[5, 7], 12]])('recount %o → %i', async (unread, total) => {

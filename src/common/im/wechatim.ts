@@ -6,6 +6,7 @@ import { JMessage, type JIMKit, type MsgReceiveEvent } from '../../platform/im/J
 import type { WebConversation, WebResult } from '../../platform/wire/im'
 import { callFunction } from '../../platform/cloud'
 import { getStorageSync } from '../../platform/storage'
+import { browserNetwork } from '../../platform/network'
 import { setTabBarBadge, removeTabBarBadge } from '../../platform/tabbar'
 import { $emit } from '../../platform/events'
 import { useStore, type AppStore, type StateAttr } from '../../store'
@@ -156,6 +157,9 @@ export function createWebIM(deps: WebIMDeps) {
       .onFail((err: WebResult) => {
         if (mine !== road) return
         log.warn(TAG, 'login failed', err?.code)
+        // The password may have changed (a sign-out on another phone gives a new one): the retry asks
+        // the cloud again, rather than try the old one until the service locks the account out.
+        credential = null
         const retried = retry(isLogin)
         if (String(err?.code) === NO_ACCOUNT) isRegister()
         if (!retried) busy = false
@@ -174,11 +178,13 @@ export function createWebIM(deps: WebIMDeps) {
   }
 
   /**
-   * A loader's show: a user signed in since the kit last tried (or after a sign-out) gets the kit
-   * logged in now, with the retry counter started again.
+   * A loader's show, and the network coming back: a user signed in since the kit last tried (or
+   * after a sign-out), or whose kit lost its session while the cloud was away and spent its retries
+   * at once, gets the kit logged in now, with the retry counter started again. The kit's own state
+   * is asked, not the store's flag, which stays up after a dropped session.
    */
   function ensureLogin(): void {
-    if (store.state.hasImLogin || busy) return
+    if (kit.isLogin() || busy) return
     if (!storage('userUid') || !storage('userToken')) return
     counter = 0
     isInit()
@@ -228,6 +234,8 @@ export function loadWebIM(): WebIM & { kit: JIMKit } {
   const l = layer
   // Sign-out clears the token; the kit follows.
   watch(() => store.state.token, (now, before) => { if (before && !now) l.signOut() })
+  // A session dropped while offline has spent its retries; the network's return signs in again.
+  browserNetwork.onOnline(() => l.ensureLogin())
   return l
 }
 

@@ -3,6 +3,7 @@ import {
   PLUGIN_CODE, type ImConversation, type ImMessage, type ImUserInfo, type PluginEvent, type PluginResult, type UploadAnswer, type UploadKind,
 } from '../wire/im'
 import { fileFromPath } from '../media'
+import { browserNetwork, type Network } from '../network'
 
 type Args = Record<string, any>
 export type Callback<T = PluginResult> = (res: T) => void
@@ -34,15 +35,6 @@ export interface JpushIMOptions {
   network?: Network
 }
 
-export interface Network {
-  online(): boolean
-  onOnline(fn: () => void): void
-}
-
-const browserNetwork: Network = {
-  online: () => (globalThis as { navigator?: { onLine?: boolean } }).navigator?.onLine !== false,
-  onOnline: fn => (globalThis as { addEventListener?: (type: string, fn: () => void) => void }).addEventListener?.('online', fn),
-}
 
 const OPEN = 1
 const TAG = '[platform/im/jpushIM.ts]'

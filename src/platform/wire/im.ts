@@ -192,6 +192,9 @@ export interface UploadAnswer {
 // ---------------------------------------------------------------- history time form
 
 /** The default history window: 6 days back from its end. */
+/** The longest text message the service takes, in UTF-16 units (a text box's `maxlength` counts the same). */
+export const IM_TEXT_MAX = 5000
+
 export const HISTORY_WINDOW_MS = 518_400_000
 
 /**

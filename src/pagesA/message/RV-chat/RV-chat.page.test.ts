@@ -12,6 +12,7 @@ const h = vi.hoisted(() => {
   return {
     handlers, sends, kit,
     recount: vi.fn(),
+    ensureLogin: vi.fn(),
     history: vi.fn(),
     getUser: vi.fn(),
     yourRegistered: vi.fn(),
@@ -24,7 +25,7 @@ vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => h.storage[
 vi.mock('@/platform/system', () => ({ hideKeyboard: () => {} }))
 vi.mock('@/platform/events', () => ({ $on: (n: string, f: any) => h.handlers.set(n, f), $off: (n: string) => h.handlers.delete(n) }))
 vi.mock('@/config', () => ({ config: { JimAppkey: 'key' }, pic: (p: string) => '/host/' + p }))
-vi.mock('@/common/im/wechatim', () => ({ loadWebIM: () => ({ kit: h.kit, recount: h.recount }) }))
+vi.mock('@/common/im/wechatim', () => ({ loadWebIM: () => ({ kit: h.kit, recount: h.recount, ensureLogin: h.ensureLogin }) }))
 vi.mock('@/common/im/commonim', () => ({ getUser: h.getUser, userHistory: h.history }))
 vi.mock('@/common/im/appim', () => ({ yourRegistered: h.yourRegistered }))
 
@@ -93,6 +94,8 @@ describe('web chat page', () => {
     vm.send()
     await flushPromises()
     expect(h.kit.sendSingleMsg).toHaveBeenCalledTimes(text ? 1 : 0)
+    // a kit that lost its session signs in again before it sends
+    if (text) expect(h.ensureLogin).toHaveBeenCalled()
     if (text) expect(h.kit.sendSingleMsg).toHaveBeenCalledWith({ target_username: 'p', content: 'hi', appkey: 'key' })
     expect(vm.list).toHaveLength(rows)
     if (toast) expect(msg).toHaveBeenCalledWith(toast)
