@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { writeSolidPng } from './png'
+import { doubleTap } from './gestures'
 import { updateUser } from '../../server/users'
 
 const app = appPerFile()
@@ -61,8 +62,22 @@ describe('companion services', () => {
     await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('上传成功')
     await cert.locator('.van-checkbox').tap()
     await shot(page, '1-certification')
-    await cert.getByText('立即认证').tap()
-    await expect.poll(() => cert.innerText()).toContain('认证正在审核中，客服正在加紧处理...')
+    // a double tap on a slow line sends one application, and only its acceptance is said
+    const applications: string[] = []
+    page.on('request', r => { if (r.postData()?.includes('"setAuth"')) applications.push(r.url()) })
+    const said: string[] = []
+    page.on('console', m => { if (m.text().startsWith('toast ')) said.push(m.text().slice(6)) })
+    await page.evaluate(() => new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) console.log('toast ' + t.textContent)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true }))
+    await page.route('**/cloud/function/**', route => setTimeout(() => route.continue().catch(() => {}), 800))
+    await doubleTap(page, cert.getByText('立即认证'), 150)
+    await expect.poll(() => cert.innerText(), { timeout: 10000 }).toContain('认证正在审核中，客服正在加紧处理...')
+    await page.unroute('**/cloud/function/**')
+    await page.waitForTimeout(1000)
+    expect(applications).toHaveLength(1)
+    expect(said.some(t => t.includes('请勿重复提交'))).toBe(false)
+    expect(said.some(t => t.startsWith('认证已提交'))).toBe(true)
     const stored = app.server.db.prepare('SELECT auth_status, certificate_type FROM certifications WHERE user_id = ?').get(a.row._id)
     expect(stored).toEqual({ auth_status: 1, certificate_type: '2' })
     await shot(page, '2-reviewing')

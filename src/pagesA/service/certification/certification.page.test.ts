@@ -66,6 +66,19 @@ describe('certification page', () => {
     expect(w.text()).toContain('认证正在审核中')
   })
 
+  it('a second tap while the application is on its way sends nothing; the answer\'s toast is the only one', async () => {
+    let answer!: (v: unknown) => void
+    const { w, request } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'attest/setAuth': () => new Promise(r => { answer = r }) })
+    await flushPromises()
+    Object.assign(w.vm as any, FILLED)
+    await w.find('.form__submit').trigger('click')
+    await w.find('.form__submit').trigger('click')
+    answer({ status: 0 })
+    await flushPromises()
+    expect(request.mock.calls.filter(c => c[1] === 'setAuth')).toHaveLength(1)
+    expect(f.showToast.mock.calls.map(c => c[0].title)).toEqual(['认证已提交，正在审核，您现在可以先发布技能了...'])
+  })
+
   it('a refused picture leaves the slot as it was; an accepted one fills it', async () => {
     let verdict = 1
     const { w } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'security/imageDetection': () => ({ status: 1, state: verdict }) }, async () => ({ fileUrl: ['/files/k/a.png'] }))
