@@ -138,8 +138,14 @@ describe('paged list', () => {
     expect(handle.num).toBe(1)
     expect(ups).toEqual([1, 2])
     expect(w.text()).not.toContain('加载中 ...')
+    // the rest of the same swipe asks nothing
+    for (let i = 0; i < 5; i++) await scrollToEnd()
+    expect(ups).toEqual([1, 2])
+    const later = Date.now() + 1000
+    vi.spyOn(Date, 'now').mockReturnValue(later)
     await scrollToEnd()
     expect(ups).toEqual([1, 2, 2])
+    vi.restoreAllMocks()
   })
 
   it('shows the empty view for an empty first page, never the page\'s own tip', async () => {

@@ -45,6 +45,19 @@ async function detail(opts: { login?: boolean; answers?: (o: string, d: any) => 
 beforeEach(() => vi.clearAllMocks())
 
 describe('post detail', () => {
+  it('a post that is gone says the answer\'s words and stays empty; one already shown stays without a word', async () => {
+    const gone = await detail({ answers: o => (o === 'nearbyText' ? { status: 0, msg: '动态不存在' } : undefined) })
+    expect(gone.msg).toHaveBeenCalledWith('动态不存在')
+    expect(gone.vm.contentData).toBeFalsy()
+    const shown = await detail()
+    let n = 0
+    shown.vm.$request = vi.fn(async () => (n++, { status: 0, msg: '动态不存在' }))
+    await shown.vm.load()
+    expect(n).toBe(1)
+    expect(shown.msg).not.toHaveBeenCalled()
+    expect(shown.vm.contentData._id).toBe('p1')
+  })
+
   it('shows the text without its tag run and as text, six pictures with +3', async () => {
     const { w } = await detail()
     expect(w.find('[data-text]').text()).toBe('hi')
