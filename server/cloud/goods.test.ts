@@ -5,6 +5,7 @@ import { solidPng } from '../../tests/e2e/png.ts'
 import seedProducts, { GOODS_ID, PLAIN_GOODS, POST_FREE_GOODS, SOLD_OUT_GOODS } from '../seed/products.ts'
 import { createOrder } from '../orders.ts'
 import { likePattern } from '../db/index.ts'
+import { updateUser } from '../users.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -44,6 +45,18 @@ describe('product/getList', () => {
     expect(res.data).toHaveLength(10)
     for (let i = 1; i < res.data.length; i++) expect(ok(res.data[i - 1], res.data[i])).toBe(true)
     expect(res.cateList.map((c: any) => c._id)).toEqual(['c401', 'c402'])
+  })
+
+  it('leaves out a banned provider\'s services, in the list and the detail', async () => {
+    const provider = t.signIn()
+    t.app.db.prepare(`INSERT INTO products (_id, uid, serviceType, cate_id, first_cate_id, cate_name, title, is_sales, created_at) VALUES
+      ('banned-svc', ?, 1, 'c101', 'c100', '本地向导', '禁封向导一日游', 1, 0)`).run(provider.user._id)
+    const listed = async () => (await fn('product', 'getList', { keyword: '禁封向导', sort: 1, offset: 0, limit: 50 })).data.map((p: any) => p._id)
+    expect(await listed()).toEqual(['banned-svc'])
+    expect((await fn('product', 'getDetail', { id: 'banned-svc' })).status).toBe(1)
+    updateUser(t.app.db, provider.user._id, { status: 1 })
+    expect(await listed()).toEqual([])
+    expect(await fn('product', 'getDetail', { id: 'banned-svc' })).toMatchObject({ status: 0, msg: '产品不存在或已下架' })
   })
 
   it('pages by offset and caps the page', async () => {

@@ -45,7 +45,8 @@ const LIST_FIELDS = `rid, _id, uid, serviceType, cate_id, first_cate_id, cate_na
 defineModule('qv-function', 'product', {
   // Goods on sale and services on the shelf, by keyword (title or category name), category and sort.
   getList: op(productListSchema, (q, ctx) => {
-    const where = ['is_sales = ?']
+    // a banned provider's services leave the list, as they leave the shelf
+    const where = ['is_sales = ?', 'NOT EXISTS (SELECT 1 FROM users u WHERE u._id = products.uid AND u.status = 1)']
     const args: unknown[] = [ON_SHELF]
     const keyword = q.keyword?.trim()
     if (keyword) {

@@ -44,12 +44,14 @@ defineModule('qv-function', 'product', {
     const row = getProduct(ctx.db, id)
     const own = !!row?.uid && row.uid === ctx.user?._id
     if (!row || (row.is_sales !== ON_SHELF && !own)) throw new CloudError(NO_PRODUCT)
+    const provider = row.uid ? getUserById(ctx.db, row.uid) : null
+    // a banned provider's service is off the shelf for everyone else
+    if (provider?.status === 1 && !own) throw new CloudError(NO_PRODUCT)
     // A view counts when someone other than the provider opens the detail.
     if (!own) {
       ctx.db.prepare('UPDATE products SET look_num = look_num + 1 WHERE rid = ?').run(row.rid)
       row.look_num += 1
     }
-    const provider = row.uid ? getUserById(ctx.db, row.uid) : null
     const data: Record<string, unknown> = {
       ...productRecord(row),
       userInfo: provider ? [userCard(provider)] : [],
