@@ -77,6 +77,17 @@ describe('outing form', () => {
     await flush()
     expect(w.find('[data-add]').exists()).toBe(false)
   })
+  it('left while its pictures upload, it says nothing on the page below and takes none', async () => {
+    const { vm } = page(SpellAdd, () => ({}))
+    let uploaded!: (v: unknown) => void
+    vm.cloudUploadFile = vi.fn(() => new Promise(r => { uploaded = r }))
+    const adding = vm.posterSrcBtn()
+    ;(vm.$options as any).onUnload.call(vm)
+    uploaded({ fileUrl: ['/p1'] })
+    await adding
+    expect(vm.SrcList).toEqual([])
+    expect(fb.toast).not.toHaveBeenCalled()
+  })
 })
 
 describe('outing detail', () => {
