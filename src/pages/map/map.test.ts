@@ -306,6 +306,25 @@ describe('pin tap and card', () => {
     expect(s.nav.at(-1)).toBe('/pagesIM/im/im-chat/im-chat?title=A&fromUser=x')
   })
 
+  it('shows the last pin tapped: an earlier answer coming late, or after the card was closed, shows nothing', async () => {
+    const answers: Record<number, (v: unknown) => void> = {}
+    const s = setup({}, { 'home/getUserId': (d: { id: number }) => new Promise(r => { answers[d.id] = r }) })
+    const card = (id: number) => ({ status: 1, user: { _id: 'u' + id, nickname: 'N' + id } })
+    const first = s.tab.markerTap({ markerId: 1 })
+    const second = s.tab.markerTap({ markerId: 2 })
+    answers[2](card(2))
+    await second
+    answers[1](card(1))
+    await first
+    expect(s.page.UserData.user.nickname).toBe('N2')
+    s.tab.closeCard()
+    const third = s.tab.markerTap({ markerId: 3 })
+    s.tab.closeCard()
+    answers[3](card(3))
+    await third
+    expect(s.page.cardNameShow).toBe(false)
+  })
+
   it('an answer without user shows its msg and no card', async () => {
     const s = setup({}, { 'home/getUserId': () => ({ status: 0, msg: '用户不存在' }) })
     await s.tab.markerTap({ detail: { markerId: 7 } })

@@ -176,6 +176,9 @@ const stored = (v: unknown) => v !== undefined && v !== null && v !== '' && !(ty
 export class MapTab {
   private periodic: ReturnType<typeof setInterval> | null = null
   private pinTickets = latestOnly()
+  // the card shows the last pin tapped: an earlier tap answering late, or one answering after the
+  // card was closed, shows nothing
+  private cardTickets = latestOnly()
   // The pins load on its way and what it asked for: a live start ends two moves at the same spot
   // (to the fix, then the zoom), and the second load takes the first one's answer.
   private pinsAsked: { key: string; answer: Promise<any> } | null = null
@@ -328,14 +331,16 @@ export class MapTab {
   async markerTap(event: unknown): Promise<void> {
     const e = event as MapEvent
     const id = e?.markerId ?? e?.detail?.markerId
+    const ticket = this.cardTickets.take()
     this.deps.loading(true)
     let res
     try {
       res = await this.deps.request('home', 'getUserId', { id })
     } catch {
-      this.deps.loading(false)
+      if (this.cardTickets.isLatest(ticket)) this.deps.loading(false)
       return
     }
+    if (!this.cardTickets.isLatest(ticket)) return
     this.deps.loading(false)
     if (!res) return
     if (!res.user) {
@@ -344,6 +349,12 @@ export class MapTab {
     }
     this.page.UserData = cardData(res)
     this.page.cardNameShow = true
+  }
+
+  /** The card closed by the user: an answer still on its way opens nothing. */
+  closeCard(): void {
+    this.cardTickets.take()
+    this.page.cardNameShow = false
   }
 
   async searchFor(): Promise<void> {
