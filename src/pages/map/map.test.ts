@@ -308,7 +308,7 @@ describe('pin tap and card', () => {
 
   it('shows the last pin tapped: an earlier answer coming late, or after the card was closed, shows nothing', async () => {
     const answers: Record<number, (v: unknown) => void> = {}
-    const s = setup({}, { 'home/getUserId': (d: { id: number }) => new Promise(r => { answers[d.id] = r }) })
+    const s = setup({}, { 'home/getUserId': (d?: Record<string, unknown>) => new Promise(r => { answers[Number(d?.id)] = r }) })
     const card = (id: number) => ({ status: 1, user: { _id: 'u' + id, nickname: 'N' + id } })
     const first = s.tab.markerTap({ markerId: 1 })
     const second = s.tab.markerTap({ markerId: 2 })
