@@ -4,11 +4,12 @@
 import { createApp, h, reactive, ref } from 'vue'
 import { Toast, showToast as vantToast, closeToast, allowMultipleToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
-import { showDialog } from 'vant/es/dialog'
+import { closeDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 import { ActionSheet } from 'vant/es/action-sheet'
 import 'vant/es/action-sheet/style'
 import './feedback.css'
+import { addBackPressInterceptor } from './navigation'
 import type { ActionSheetOptions, ModalOptions, ModalResult, ToastIcon, ToastOptions } from './feedback'
 
 // One toast at a time: a toast takes the place of an open loading overlay.
@@ -99,8 +100,24 @@ export function nativeToast(text: string): void {
 // Vant has one dialog: a modal asked for while another is open waits for it to close.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
+const CANCELLED: ModalResult = { confirm: false, cancel: true }
+
 export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
-  const run = () =>
+  const run = () => new Promise<ModalResult>(resolve => {
+    let done = false
+    // The back key answers the modal as cancelled and the page under it stays, as a phone's own
+    // modal takes the key (left open over the page below, its 确定 still acted for the page gone).
+    const release = addBackPressInterceptor(() => {
+      closeDialog()
+      settle(CANCELLED)
+      return true
+    })
+    const settle = (r: ModalResult) => {
+      if (done) return
+      done = true
+      release()
+      resolve(r)
+    }
     showDialog({
       title: opts.title ?? '',
       message: opts.content ?? '',
@@ -109,12 +126,13 @@ export function showModal(opts: ModalOptions = {}): Promise<ModalResult> {
       cancelButtonText: opts.cancelText || '取消',
       confirmButtonColor: opts.confirmColor,
       cancelButtonColor: opts.cancelColor,
-      // A modal stays up across navigation, as a native one does.
+      // A modal stays up across a page's own navigation, as a native one does.
       closeOnPopstate: false,
     }).then(
-      () => ({ confirm: true, cancel: false }),
-      () => ({ confirm: false, cancel: true }),
+      () => settle({ confirm: true, cancel: false }),
+      () => settle(CANCELLED),
     )
+  })
   const result = modalQueue.then(run, run)
   modalQueue = result
   return result

@@ -116,6 +116,14 @@ describe('albums and photo sets', () => {
     expect(app.server.db.prepare("SELECT count(*) AS n FROM albums WHERE title = '私密相册'").get()).toEqual({ n: 1 })
     expect(await active(page).locator('.album-chip').allInnerTexts()).toEqual(['公开', '不公开'])
     await shot(page, 'photoSort-two')
+    // the back key answers a delete question as cancelled: the page and both albums stay
+    await active(page).locator('.album-del').nth(1).tap()
+    await page.getByText('确定要删除该相册分类吗', { exact: false }).waitFor()
+    await page.goBack()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    await page.waitForTimeout(400)
+    expect(app.server.db.prepare("SELECT count(*) AS n FROM albums WHERE title = '私密相册'").get()).toEqual({ n: 1 })
     await page.context().close()
 
     // The visitor opens the list by code alone.
