@@ -291,7 +291,8 @@ export function cleanProfileFields(raw: Record<string, unknown>): ProfileFields 
     if (v === undefined || v === null) return
     if (typeof v !== 'string' && typeof v !== 'number') throw new Error(`${key} 必须是文本`)
     const s = String(v)
-    if (s.length > max) throw new Error(`${key} 过长`)
+    // counted in characters, as the app's record and its fields count a nickname (an emoji is one)
+    if (Array.from(s).length > max) throw new Error(`${key} 过长`)
     // eslint-disable-next-line no-control-regex
     if (/[\u0000-\u001f]/.test(s)) throw new Error(`${key} 含有控制字符`)
     out[key] = s

@@ -98,6 +98,12 @@ describe('user/update', () => {
     expect(im.extras).toMatchObject({ headImg: '/files/new.jpg', name: '新名', sex: 1, dateBirthStr: '30' })
   })
 
+  it.each([['64 letters', 'n'.repeat(64)], ['40 emoji', '😀'.repeat(40)], ['64 emoji', '🐼'.repeat(64)]])('a nickname of %s the record takes reaches the IM profile too', async (_what, nickname) => {
+    const { user, token } = t.signIn({ profile: { nickname: '旧名' } })
+    expect((await t.call('qv-user', 'user', 'update', { nickname, avatar: '/files/n.jpg' }, token)).status).toBe(1)
+    expect(imProfileOf(getAccount(t.app.db, user._id)!)).toMatchObject({ nickname, avatar: '/files/n.jpg' })
+  })
+
   it('asks for sign-in without a token', async () => {
     expect(await t.call('qv-user', 'user', 'update', { nickname: 'x' })).toMatchObject({ status: 0, code: 30201 })
   })
