@@ -229,6 +229,27 @@ async function providerConsent(page: Page, tile: string, name?: string, readMs =
   await consent.getByText('同意', { exact: true }).click()
 }
 
+describe('an existing account signs in by phone', () => {
+  it('a pasted number with blanks keeps its eleven digits; a second tap after 登陆成功 sends nothing', async () => {
+    createUser(app.server.db, { mobile: '13800138000', profile: { nickname: '老用户', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
+    const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    await active(page).locator('.agreement .tick').tap()
+    await active(page).getByPlaceholder('请输入手机号码').fill('138 0013 8000')
+    await expect.poll(() => active(page).getByPlaceholder('请输入手机号码').inputValue()).toBe('13800138000')
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode('13800138000'))
+    const logins: string[] = []
+    page.on('request', r => { if (r.postData()?.includes('"operation":"login"')) logins.push(r.url()) })
+    await tapText(page, '注册/登录')
+    await page.getByText('登陆成功').waitFor()
+    await tapText(page, '注册/登录')
+    await page.waitForTimeout(1500)
+    expect(logins).toHaveLength(1)
+  })
+})
+
 describe('WeChat sign-in through the local provider', () => {
   const WX_MOBILE = '13912340001'
 

@@ -5,6 +5,7 @@ import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
 import { navigateTo } from '@/platform/navigation'
 import type { ProviderSignInAnswer } from '@/platform/wire/user'
+import { tellNoAnswer } from '@/common/request'
 
 export const AGREEMENT_MSG = '请阅读并同意用户服务及隐私协议'
 export const BIND_PAGE = '/pagesA/login/auth/bindMobile'
@@ -62,7 +63,10 @@ export default defineComponent({
       }
       // The cloud learns who this is by redeeming the code with the provider.
       const res = await self.$request('user', 'loginByWeixin', { userInfo: info.userInfo, code: auth.code }, { showLoading: true })
-        .catch((err: unknown) => { console.warn('[login-app-wx] user/loginByWeixin', err) })
+        .catch((err: unknown) => {
+          console.warn('[login-app-wx] user/loginByWeixin', err)
+          tellNoAnswer(err)
+        })
       if (!finishProviderSignIn(self, res)) return
       signin.getServices()
         .then(list => list[0]?.logout())

@@ -3,7 +3,7 @@
 import { defineComponent } from 'vue'
 import * as signin from '@/platform/signin'
 import { $util } from '@/common/util'
-import { maskSecrets } from '@/common/request'
+import { maskSecrets, tellNoAnswer } from '@/common/request'
 import type { ProviderSignInAnswer } from '@/platform/wire/user'
 import { AGREEMENT_MSG, finishProviderSignIn } from './login-app-wx'
 
@@ -53,6 +53,7 @@ export default defineComponent({
         res = await self.$request('user', 'loginByApple', { authorizationCode: userInfo.authorizationCode, identityToken: userInfo.identityToken }, { showLoading: true })
       } catch (err) {
         console.warn('[login-apple] user/loginByApple', err)
+        tellNoAnswer(err)
         await self.appleLogout()
         return
       }
