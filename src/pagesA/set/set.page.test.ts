@@ -66,6 +66,15 @@ describe('push switch', () => {
     expect(store.commit).not.toHaveBeenCalled()
     expect(vm.switchDisabled).toBe(false)
   })
+
+  it('turns back in silence after an expired sign-in, whose words the request function has shown', async () => {
+    const { w, msg, store } = open({ receive_push: true }, async () => { throw '无效的登录信息' })
+    await w.vm.onSwitchChange(false)
+    expect(w.vm.receivePush).toBe(true)
+    expect(msg).not.toHaveBeenCalled()
+    expect(store.commit).not.toHaveBeenCalled()
+    expect(w.vm.switchDisabled).toBe(false)
+  })
 })
 
 describe('sign-out', () => {
