@@ -147,9 +147,12 @@ export function showActionSheet({ itemList, itemColor }: ActionSheetOptions): Pr
     let settled = false
     const root = document.createElement('div')
     document.body.appendChild(root)
+    // The back key cancels the sheet and the page under it stays.
+    const release = addBackPressInterceptor(() => { settle(null); return true })
     const settle = (index: number | null) => {
       if (settled) return
       settled = true
+      release()
       show.value = false
       if (index === null) reject({ errMsg: 'showActionSheet:fail cancel' })
       else resolve({ tapIndex: index })

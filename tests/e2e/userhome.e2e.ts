@@ -58,6 +58,19 @@ describe('user home page and the virtual house', () => {
     expect(await home.locator('.photo-grid__cell').count()).toBe(2)
     await shot(page, '1-home')
 
+    // The back key cancels the sheet, then the question, and the page stays.
+    await home.locator('[data-act="more"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).waitFor()
+    await page.goBack()
+    await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).waitFor({ state: 'hidden' })
+    await home.locator('[data-act="more"]').tap()
+    await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).tap()
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('要拉黑该用户吗？')
+    await page.goBack()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await routeOf(page)).toBe('pagesA/service/homePage/homePage')
+    expect(isBlocked(app.server.db, USERHOME_VISITOR, USERHOME_HOST)).toBe(false)
+
     // Block: stored before the toast.
     await home.locator('[data-act="more"]').tap()
     await page.locator('.van-action-sheet__item', { hasText: '拉黑' }).tap()
@@ -176,6 +189,10 @@ describe('a burn-after-reading photo', () => {
     await expect.poll(() => img.getAttribute('src')).toContain('/files/')
     await shot(page, '6-revealed')
     await expect.poll(() => img.getAttribute('class'), { timeout: 4000 }).toContain('preview-image__img--secret')
+    // the back key closes the preview; the home page stays
+    await page.goBack()
+    await img.waitFor({ state: 'detached' })
+    expect(await routeOf(page)).toBe('pagesA/service/homePage/homePage')
   })
 })
 
