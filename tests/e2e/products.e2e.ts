@@ -123,11 +123,17 @@ describe('products, ratings and local deals', () => {
     expect(await cards.nth(0).locator('.radd__star--on').count()).toBe(5)
     expect(await cards.nth(1).locator('.radd__star--on').count()).toBe(1)
     await cards.nth(0).locator('textarea').fill('味道正宗，包装也很好')
+    // two pictures on a slow line: a tap on 提交 while they upload sends nothing and says why
+    await page.route('**/cloud/upload', async r => { await new Promise(done => setTimeout(done, 1200)); await r.continue() })
     const chooser = page.waitForEvent('filechooser')
     await cards.nth(0).locator('.qv-upload-image__add').tap()
-    await (await chooser).setFiles([pic])
+    await (await chooser).setFiles([pic, pic])
+    await cards.nth(0).locator('.qv-upload-image__progress').first().waitFor()
+    await form.getByText('提交').tap()
+    await expect.poll(() => toastText(page)).toBe('图片上传中，请稍候')
     await expect.poll(() => cards.nth(0).locator('.qv-upload-image__progress').count(), { timeout: 15000 }).toBe(0)
-    expect(await cards.nth(0).locator('.qv-upload-image__pic').count()).toBe(1)
+    await page.unroute('**/cloud/upload')
+    expect(await cards.nth(0).locator('.qv-upload-image__pic').count()).toBe(2)
     await shot(page, '5-rating-form')
     let sends = 0
     page.on('request', r => { if (r.postData()?.includes('"operation":"add"') && r.postData()?.includes('"module":"rating"')) sends++ })
@@ -140,7 +146,7 @@ describe('products, ratings and local deals', () => {
     expect(await toastText(page)).toBe('评价成功')
     const stored = app.server.db.prepare('SELECT product_id, rating, content, images FROM ratings WHERE uid = ? ORDER BY rating DESC').all(u.row._id) as any[]
     expect(stored.map(r => [r.product_id, r.rating])).toEqual([[GOODS_ID(6), 5], [GOODS_ID(7), 1]])
-    expect(JSON.parse(stored[0].images)).toHaveLength(1)
+    expect(JSON.parse(stored[0].images)).toHaveLength(2)
     // the form goes back to the page below it, and the next page opens only after that
     await expect.poll(() => routeOf(page)).toBe('pagesA/product/detail')
 
@@ -149,7 +155,7 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/rating/rating')
     const ratings = active(page)
     await expect.poll(() => ratings.locator('.ri__text').allInnerTexts()).toEqual(['味道正宗，包装也很好'])
-    expect(await ratings.locator('.ri__pics img').count()).toBe(1)
+    expect(await ratings.locator('.ri__pics img').count()).toBe(2)
     await ratings.locator('.qnb__item', { hasText: '好评' }).tap()
     await expect.poll(() => ratings.locator('.ri__name').allInnerTexts()).toEqual(['买家小王'])
     await ratings.locator('.qnb__item', { hasText: '差评' }).tap()
