@@ -43,6 +43,10 @@ describe('user/update', () => {
     ['a nickname with a line break', { nickname: '阿\n七' }, /^昵称含有无效字符$/],
     ['an avatar with a control character', { avatar: '/files/x\u0001' }, /^图片地址无效$/],
     ['a pin with a NUL', { mapUser: '/files/x\u0000.png' }, /^图片地址无效$/],
+    ['an age text with a control character', { birthdayText: 'x\u0001' }, /^文字含有无效字符$/],
+    ['a label with a bell', { label: ['a\u0007b'] }, /^文字含有无效字符$/],
+    ['a job with a line break', { job: 'a\nb' }, /^文字含有无效字符$/],
+    ['a signature with an escape', { signature: 'a\u001b[31m' }, /^文字含有无效字符$/],
     ['a long signature', { signature: 'x'.repeat(31) }],
     // what the region picker never gives, and other users would see
     ['a region name of 300 letters', { homeCity: { province: { label: 'W'.repeat(300) } } }, /^地区名称过长$/],
@@ -78,6 +82,12 @@ describe('user/update', () => {
     await t.call('qv-security', 'security', 'markImage', { image: mine, refused: true })
     expect(await t.call('qv-user', 'user', 'update', { nickname: '新名', avatar: mine, photoWall: [mine] }, me.token)).toMatchObject({ status: 1 })
     expect(profileOf(me.user._id)).toMatchObject({ nickname: '新名', avatar: mine })
+  })
+
+  it('keeps line breaks in the texts of several lines', async () => {
+    const { user, token } = t.signIn()
+    expect((await t.call('qv-user', 'user', 'update', { signature: '早\n晚', introduce: '一\r\n二\t三', story: '上\n下' }, token)).status).toBe(1)
+    expect(profileOf(user._id)).toMatchObject({ signature: '早\n晚', introduce: '一\r\n二\t三', story: '上\n下' })
   })
 
   it('never touches another user\'s record', async () => {

@@ -17,9 +17,13 @@ export const noDataSchema = z.object({}).loose()
 // Control characters: no field a user sees of another carries them (the IM profile refuses them).
 // eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/
+// the same, but for the line breaks and tabs a text box of several lines may hold
+// eslint-disable-next-line no-control-regex
+const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
 const picture = z.string().max(2048).refine(s => s === '' || (/^(https?:\/\/|\/(?!\/))/i.test(s) && !CONTROL.test(s)), '图片地址无效')
-const text = (max: number) => z.string().max(max)
+const text = (max: number) => z.string().max(max).refine(s => !CONTROL.test(s), '文字含有无效字符')
+const lines = (max: number) => z.string().max(max).refine(s => !CONTROL_IN_LINES.test(s), '文字含有无效字符')
 // A region record is the region picker's choice, kept whole; its names are what other users see of
 // it, so each is text of a region's length (the longest are eleven characters).
 const regionPart = z.object({ label: z.string().max(30, '地区名称过长').optional() }).loose().optional()
@@ -33,7 +37,7 @@ const region = z.object({ province: regionPart, city: regionPart, area: regionPa
  */
 export const editableFields = z.object({
   avatar: picture,
-  nickname: text(NICKNAME_MAX).refine(s => !CONTROL.test(s), '昵称含有无效字符'),
+  nickname: z.string().max(NICKNAME_MAX).refine(s => !CONTROL.test(s), '昵称含有无效字符'),
   gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   photoWall: z.array(picture).max(50),
   birthday: text(32),
@@ -52,9 +56,9 @@ export const editableFields = z.object({
   openWechat: z.boolean(),
   openQQ: z.boolean(),
   openWeibo: z.boolean(),
-  signature: text(30),
-  introduce: text(500),
-  story: text(1000),
+  signature: lines(30),
+  introduce: lines(500),
+  story: lines(1000),
   secret: picture,
   mapUser: picture,
   longitude: z.number().min(-180).max(180),
