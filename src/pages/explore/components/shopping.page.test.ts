@@ -5,14 +5,14 @@ import { describe, expect, it, vi } from 'vitest'
 const { default: Shopping } = await import('./shopping.vue')
 const flush = () => new Promise(r => setTimeout(r, 0))
 
-function section(answer: (m: string, o: string) => any) {
+function section(answer: (m: string, o: string) => any, location = { latitude: 39.9, longitude: 116.4 }) {
   const calls: string[] = []
   const w = mount(Shopping, {
     props: { setPositionNew: '' },
     global: {
       mocks: {
         $request: vi.fn((m: string, o: string) => { calls.push(`${m}/${o}`); return Promise.resolve(answer(m, o)) }),
-        $store: { state: { openExamineWx: false, openModule: { explore: [{ title: '', describe: '', image: '' }] }, location: { latitude: 39.9, longitude: 116.4 }, poiTravel: '旅游景点', poiFood: 'f', poiHotel: 'h' } },
+        $store: { state: { openExamineWx: false, openModule: { explore: [{ title: '', describe: '', image: '' }] }, location, poiTravel: '旅游景点', poiFood: 'f', poiHotel: 'h' } },
         systemInfo: { windowWidth: 375 },
         goUrl: vi.fn(),
       },
@@ -23,6 +23,17 @@ function section(answer: (m: string, o: string) => any) {
 }
 
 describe('outing section', () => {
+  it('sights asked before the place is known spend no page and end nothing; the place asks the first page', async () => {
+    const location = { latitude: 0, longitude: 0 }
+    const { w } = section((_m, o) => (o === 'getPoi' ? { status: 1, pois: [] } : { status: 1, data: [] }), location)
+    await flush()
+    expect(w.vm.pageIdx).toBe(0)
+    expect(w.vm.loadingStatus).not.toBe('nomore')
+    Object.assign(location, { latitude: 39.9, longitude: 116.4 })
+    await w.setProps({ setPositionNew: { city: '北京' } })
+    await flush()
+    expect(w.vm.pageIdx).toBe(1)
+  })
   it('a new city re-sends only getTimeLimit and getGoodsTravel', async () => {
     const { w, calls } = section(() => ({ status: 1, data: [{ name: 'x' }] }))
     await flush()
