@@ -2,8 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined), shown: true }))
-vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, isTopPage: () => p.shown, showModal: vi.fn() }))
+const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined), shown: true, pages: [] as { route: string; $vm: unknown }[] }))
+vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, isTopPage: () => p.shown, showModal: vi.fn(), getCurrentPages: () => p.pages }))
 
 import Page from './service.vue'
 
@@ -61,14 +61,18 @@ describe('publishing form covers', () => {
     await flushPromises()
     expect(p.redirectTo).toHaveBeenCalledWith({ url: '/pagesA/service/serviceList/serviceList' })
     expect(msg).toHaveBeenLastCalledWith('发布成功')
-    // a form the user has left in the wait replaces no other page, and still says it was published
+    // a form the user has left in the wait replaces no other page, and still says it was published;
+    // the own list shown meanwhile loads again, now with the service
     p.shown = false
+    const load = vi.fn()
+    p.pages = [{ route: 'pages/myhome/myhome', $vm: {} }, { route: 'pagesA/service/serviceList/serviceList', $vm: { load } }]
     msg.mockClear()
     await w.find('.submit').trigger('click')
     answer({ status: 1, msg: '发布成功' })
     await flushPromises()
     expect(p.redirectTo).toHaveBeenCalledTimes(1)
     expect(msg).toHaveBeenLastCalledWith('发布成功')
+    expect(load).toHaveBeenCalledTimes(1)
   })
 
   it.each([
