@@ -265,13 +265,19 @@ describe('the user home page offline', () => {
 })
 
 describe('a name without a break', () => {
-  it('is cut short inside the feed card, the post head, the follow list, the chat banner, the house card and the mask park at 320 px', async () => {
+  it('is cut short inside the feed card, the post head, a reply, the private comments, the follow list, the chat banner, the house card and the mask park at 320 px', async () => {
     const long = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 64)
     const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg', secret: '/host/image/img/name.jpg', label: ['L'.repeat(20)] } } as any)
     const viewer = createUser(app.server.db, { profile: { nickname: '看客', gender: 2, birthdayText: 25, avatar: '/host/image/img/name.jpg' } } as any)
     addFollow(app.server.db, viewer._id, x._id)
     app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img, position_desc)
       VALUES (?, ?, ?, 1, '长名字的动态', '[]', '[]', 0, ?)`).run('longname000000000000000', x._id, Date.now(), 'Llanfairpwllgwyngyllgogerychwyrndrobwllllantysiliogogogoch'.repeat(2))
+    // a reply and a private comment by the long name under the viewer's own post
+    app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img)
+      VALUES (?, ?, ?, 1, '看客的动态', '[]', '[]', 0)`).run('viewerpost0000000000000', viewer._id, Date.now())
+    for (const op of ['nearbyReply', 'nearbyReplySecret']) {
+      expect(await cloud('qv-function', 'nearby', op, { dynamicId: 'viewerpost0000000000000', comment: '说点什么', toUid: viewer._id }, tokenOf(x._id).token)).toMatchObject({ status: 1 })
+    }
     const page = await phoneAs(viewer._id)
     await page.setViewportSize({ width: 320, height: 640 })
     // the right edge of what a selector finds, and whether it stays on the screen
@@ -283,6 +289,7 @@ describe('a name without a break', () => {
       [`/pagesIM/im/im-chat/im-chat?fromUser=${x._id}`, '.peer-card__name', ['.peer-card__name', '.peer-card__age']],
       [`/pagesA/house/house1/open/open?code=${x._id}`, '.owner-card__name', ['.owner-card__name', '.owner-card__sex']],
       ['/pagesA/map/map/mianju', '.row-nick', ['.row-nick', '.row-vip', '.chip']],
+      ['/pagesA/nearby/nearbyText/nearbyText?code=viewerpost0000000000000', '.reply__name', ['.reply__name', '.reply__meta']],
     ]
     for (const [route, name, parts] of cases) {
       if (route === '/pages/nearby/nearby') await page.locator('.mv-tabbar__item', { hasText: '显摆' }).tap()
@@ -292,6 +299,14 @@ describe('a name without a break', () => {
       await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
       for (const part of parts) expect([route, part, await inside(part)]).toEqual([route, part, true])
     }
+    // the private comments' sheet, as their writer sees it: the name is cut short, the time stays on the screen
+    const writer = await phoneAs(x._id)
+    await writer.setViewportSize({ width: 320, height: 640 })
+    await go(writer, '/pagesA/nearby/nearbyText/nearbyText?code=viewerpost0000000000000')
+    await active(writer).locator('[data-secret]').tap()
+    await writer.locator('.secret__name', { hasText: long.slice(0, 20) }).waitFor()
+    expect(await writer.locator('.secret__time').evaluateAll(els => els.every(el => el.getBoundingClientRect().right <= innerWidth))).toBe(true)
+    await writer.context().close()
     await page.context().close()
   })
 })
