@@ -183,7 +183,7 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await expect.poll(() => underBar(a, '.line', '.web-chat-bar')).toBeLessThanOrEqual(0)
   })
 
-  it('a web chat whose session dropped while the cloud was away sends again', async () => {
+  it('a web chat whose session dropped while the cloud was away hears and sends again', async () => {
     const ra = newUser('阿断')
     const rb = newUser('小连')
     const a = await phoneOf(ra)
@@ -198,7 +198,12 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await expect.poll(webSession(ra._id)).toBe(false)
     await a.waitForTimeout(1500)
     await a.unroute('**/cloud/function/**')
-    // The first send signs the kit in again (and may fail: its text comes back); a send then goes.
+    // Left idle, A's chat signs in again by itself a little later, and hears B.
+    await active(b).locator('.web-chat-bar__text').fill('你还在吗')
+    await active(b).locator('.web-chat-bar__send').tap()
+    await active(b).locator('.line--mine .bubble', { hasText: '你还在吗' }).waitFor({ timeout: 10000 })
+    await active(a).locator('.line--other .bubble', { hasText: '你还在吗' }).waitFor({ timeout: 20000 })
+    // A send goes (had the kit not signed in yet, the first would sign it in and give its text back).
     await active(a).locator('.web-chat-bar__text').fill('我又上线了')
     await active(a).locator('.web-chat-bar__send').tap()
     await expect.poll(webSession(ra._id), { timeout: 15000 }).toBe(true)

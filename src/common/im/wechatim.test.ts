@@ -3,7 +3,7 @@ import { describe, it, expect, vi } from 'vitest'
 vi.mock('../startup', () => ({ installMember: () => {} }))
 vi.mock('../../platform/im/JIM', () => ({ JMessage: class {} }))
 
-import { createWebIM, MAX_RETRIES, type WebIMDeps } from './wechatim'
+import { AGAIN_AFTER_MS, createWebIM, MAX_RETRIES, type WebIMDeps } from './wechatim'
 import type { AppStore } from '../../store'
 
 type Outcome = { ok: boolean; value: unknown }
@@ -133,6 +133,30 @@ describe('web IM layer', () => {
     for (let i = 0; i < 5; i++) await t.settle()
     expect(t.kit.isLogin()).toBe(true)
     expect(t.kit.login).toHaveBeenCalledTimes(2)
+  })
+
+  it('retries spent on a cloud that did not answer get one later round, which signs in once it answers', async () => {
+    vi.useFakeTimers()
+    try {
+      const t = setup({ uid: 'u1' })
+      t.net.down = true
+      t.handlers.disconnect({})
+      await vi.advanceTimersByTimeAsync(0)
+      expect(t.im.counter).toBe(MAX_RETRIES)
+      expect(t.kit.isLogin()).toBe(false)
+      t.net.down = false
+      await vi.advanceTimersByTimeAsync(AGAIN_AFTER_MS)
+      expect(t.kit.isLogin()).toBe(true)
+      // a cloud that answers and refuses gets no later round
+      const r = setup({ uid: 'u2', init: () => ({ ok: false, value: { code: 880013 } }) })
+      r.handlers.disconnect({})
+      await vi.advanceTimersByTimeAsync(0)
+      const inits = r.kit.init.mock.calls.length
+      await vi.advanceTimersByTimeAsync(AGAIN_AFTER_MS * 3)
+      expect(r.kit.init.mock.calls.length).toBe(inits)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a refused login asks the cloud for the password again (a sign-out elsewhere gives a new one)', async () => {

@@ -3,7 +3,7 @@
 // The kit's signature and the user's password come from the cloud; nothing secret is in the app.
 import { watch } from 'vue'
 import { JMessage, type JIMKit, type MsgReceiveEvent } from '../../platform/im/JIM'
-import type { WebConversation, WebResult } from '../../platform/wire/im'
+import { WEB_CODE, type WebConversation, type WebResult } from '../../platform/wire/im'
 import { callFunction } from '../../platform/cloud'
 import { getStorageSync } from '../../platform/storage'
 import { browserNetwork } from '../../platform/network'
@@ -15,6 +15,8 @@ import { installMember } from '../startup'
 
 const TAG = '[common/im/wechatim.ts]'
 export const MAX_RETRIES = 20
+/** After the retries are spent on a cloud that did not answer, one more round this much later. */
+export const AGAIN_AFTER_MS = 10_000
 const MESSAGE_TAB = 3
 const NO_ACCOUNT = '880103'
 
@@ -56,6 +58,9 @@ export function createWebIM(deps: WebIMDeps) {
   // Raised by each sign-out: a road started before it stops.
   let road = 0
   let busy = false
+  // whether a try of this round got no answer from the cloud (down or out of reach), and the later round
+  let unanswered = false
+  let again: ReturnType<typeof setTimeout> | null = null
 
   const setAttr = (key: StateAttr['key'], val: unknown) => store.commit('setStateAttr', { key, val })
 
@@ -69,7 +74,12 @@ export function createWebIM(deps: WebIMDeps) {
   }
 
   function retry(what: () => void): boolean {
-    if (counter >= MAX_RETRIES) return false
+    if (counter >= MAX_RETRIES) {
+      // The retries go at once, and a cloud that is restarting spends them all: a chat left open
+      // would hear nothing until the user sent something. One later round, while nobody answers.
+      if (unanswered && !again) again = setTimeout(() => { again = null; ensureLogin() }, AGAIN_AFTER_MS)
+      return false
+    }
     counter++
     what()
     return true
@@ -96,6 +106,7 @@ export function createWebIM(deps: WebIMDeps) {
       else log.warn(TAG, 'signature refused', res?.msg ?? '')
     } catch (err) {
       log.warn(TAG, 'signature failed', err)
+      unanswered = true
     }
     if (mine !== road) return
     if (!fields) {
@@ -107,6 +118,7 @@ export function createWebIM(deps: WebIMDeps) {
       .onSuccess(() => { if (mine === road) isLogin() })
       .onFail((err: WebResult) => {
         log.warn(TAG, 'init failed', err?.code)
+        if (Number(err?.code) === WEB_CODE.noConnection) unanswered = true
         if (mine === road && !retry(initIM)) busy = false
       })
   }
@@ -123,6 +135,7 @@ export function createWebIM(deps: WebIMDeps) {
       log.warn(TAG, 'credential refused', res?.msg ?? '')
     } catch (err) {
       log.warn(TAG, 'credential failed', err)
+      unanswered = true
     }
     return null
   }
@@ -187,6 +200,7 @@ export function createWebIM(deps: WebIMDeps) {
     if (kit.isLogin() || busy) return
     if (!storage('userUid') || !storage('userToken')) return
     counter = 0
+    unanswered = false
     isInit()
   }
 
@@ -194,6 +208,8 @@ export function createWebIM(deps: WebIMDeps) {
   function signOut(): void {
     road++
     busy = false
+    if (again) clearTimeout(again)
+    again = null
     credential = null
     try {
       kit.loginOut()
