@@ -10,8 +10,8 @@ import { onHide, onLaunch, onShow } from './appLifecycle'
 import { bindBrowserHistory, pageStack, pageTable, registerHookMergeStrategies } from './platform/navigation'
 import { startUrl } from './platform/frame/history'
 import { getStorageSync } from './platform/storage'
-import { entryPage } from './pages'
-import { GUIDE_PAGE, guideFirst } from './common/launchFlag'
+import { entryPage, isTabRoute } from './pages'
+import { GUIDE_PAGE, guideStart } from './common/launchFlag'
 import { loadFeedback } from './platform/feedback'
 import { hideSplash } from './platform/frame/splash'
 import { whenQuiet } from './platform/quiet'
@@ -40,9 +40,10 @@ function launch(): void {
     }
   })
 }
-const started = guideFirst(url, entryPage, () => getStorageSync('launchFlag'))
+const guide = guideStart(url, entryPage, isTabRoute, () => getStorageSync('launchFlag'))
+const started = guide === 'alone'
   ? pageStack.start(undefined, GUIDE_PAGE.slice(1), launch)
-  : pageStack.start(url, undefined, launch)
+  : pageStack.start(url, guide === 'below' ? GUIDE_PAGE.slice(1) : undefined, launch)
 
 started
   .catch((e) => console.error('[app] the first page did not open:', e))

@@ -8,16 +8,19 @@ export function launchFlagSet(stored: unknown): boolean {
 }
 
 /**
- * The first page of a start at `url` (the address's page, or none for the entry page): the guide
- * when the start is the entry page and the guide has not been seen, so that nothing of the entry
- * page loads first. `readFlag` may throw; that counts as not seen.
+ * Where the guide goes in a start at `url` (the address's page, or none for the entry page) while
+ * it has not been seen: `alone` for the entry page or a tab, so that nothing of the page loads
+ * first; `below` another page, which keeps the page asked for while back still leads to the guide
+ * (and its consent) rather than past it; null once seen. `readFlag` may throw; that counts as not seen.
  */
-export function guideFirst(url: string | undefined, entryRoute: string, readFlag: () => unknown): boolean {
-  const route = (url ?? '').split('?')[0].replace(/^\//, '')
-  if (route && route !== entryRoute) return false
+export function guideStart(url: string | undefined, entryRoute: string, isTab: (route: string) => boolean, readFlag: () => unknown): 'alone' | 'below' | null {
+  let seen: boolean
   try {
-    return !launchFlagSet(readFlag())
+    seen = launchFlagSet(readFlag())
   } catch {
-    return true
+    seen = false
   }
+  if (seen) return null
+  const route = (url ?? '').split('?')[0].replace(/^\//, '')
+  return !route || route === entryRoute || isTab(route) ? 'alone' : 'below'
 }

@@ -94,6 +94,21 @@ describe('first start', () => {
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
     await page.context().close()
   })
+
+  it('a first start on a page\'s address shows that page; back finds the guide and, on an iPhone, its consent', async () => {
+    for (const userAgent of [undefined, IPHONE]) {
+      const page = await newPhone(app.baseUrl, { path: '/#/pagesA/set/about', context: userAgent ? { userAgent } : {} })
+      await platformReady(page)
+      await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/set/about')
+      await page.waitForTimeout(500)
+      expect(await page.getByText('协议条款更新提示').isVisible()).toBe(false)
+      await page.goBack()
+      await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/map/map/swiper')
+      if (userAgent) await page.getByText('协议条款更新提示').waitFor()
+      else await page.getByText('跳过').first().waitFor()
+      await page.context().close()
+    }
+  })
 })
 
 describe('signed out', () => {
