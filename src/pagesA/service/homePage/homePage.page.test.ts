@@ -61,6 +61,13 @@ beforeEach(() => {
 afterEach(() => { vi.useRealTimers() })
 
 describe('user home page', () => {
+  it('a user who is gone says the answer\'s words and shows nothing of a profile', async () => {
+    const { w, order } = open({ status: 0, msg: '用户不存在' })
+    await flushPromises()
+    expect(order).toContain('toast:用户不存在')
+    expect(w.find('.loading-stub').exists()).toBe(true)
+  })
+
   it('asks getUserHome with state 0, shows the profile and syncs the IM profile', async () => {
     const { w, $request } = open(answer(B))
     await flushPromises()
