@@ -184,6 +184,21 @@ describe('products, ratings and local deals', () => {
     expect(fit).toEqual({ inside: true, oneLine: true })
   })
 
+  it('a list sorted again, and back, keeps every picture it shows', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/product/list')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    const list = active(page)
+    const pics = list.locator('.mix__pic')
+    const allShown = () => pics.evaluateAll(els => els.length > 0 && els.every(el => el.classList.contains('mix__pic--on')))
+    await expect.poll(allShown, { timeout: 15000 }).toBe(true)
+    for (const sort of ['销量', '综合']) {
+      await list.locator('.sorts__item', { hasText: sort }).tap()
+      await expect.poll(() => list.locator('.sorts__item--on').innerText()).toContain(sort)
+      await expect.poll(allShown, { timeout: 10000 }).toBe(true)
+    }
+  })
+
   it('shows local deals near the user and hands a deal to the mini-program', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/shop/eat')

@@ -32,5 +32,9 @@ describe('product list', () => {
   it('appends in "add", replaces after a refresh', () => {
     expect(renderedEntries([1, 2], [1, 2, 3, 4], 'add')).toEqual([1, 2, 3, 4])
     expect(renderedEntries([1, 2, 3], [9], 'refresh')).toEqual([9])
+    // a refresh that brings back an entry keeps its picture shown; a new picture address fades in anew
+    const shown: { _id: string; thumb: string; loaded?: boolean }[] = [{ _id: 'a', thumb: '/a.png', loaded: true }, { _id: 'b', thumb: '/b.png', loaded: true }]
+    expect(renderedEntries(shown, [{ _id: 'b', thumb: '/b.png' }, { _id: 'a', thumb: '/a2.png' }, { _id: 'c', thumb: '/c.png' }], 'refresh'))
+      .toEqual([{ _id: 'b', thumb: '/b.png', loaded: true }, { _id: 'a', thumb: '/a2.png' }, { _id: 'c', thumb: '/c.png' }])
   })
 })

@@ -41,7 +41,18 @@ export function listQuery(state: { keyword: string; cateId: string; firstCateId:
   return q
 }
 
-/** MixProductList's shown entries: appended beyond those shown in "add", else the list itself. */
+type Faded = { _id?: unknown; thumb?: unknown; loaded?: unknown }
+const isEntry = (e: unknown): e is Faded => !!e && typeof e === 'object'
+const pictureKey = (e: Faded) => `${String(e._id)}\n${String(e.thumb)}`
+
+/**
+ * MixProductList's shown entries: appended beyond those shown in "add", else the list itself. A
+ * refreshed entry shown before keeps its row (by id) and so its picture, whose load does not come
+ * again for the same address: it keeps the "loaded" of the entry it replaces, or stays faded out.
+ */
 export function renderedEntries<T>(shown: T[], list: T[], loadType: string): T[] {
-  return loadType === 'add' ? [...shown, ...list.slice(shown.length)] : [...list]
+  if (loadType === 'add') return [...shown, ...list.slice(shown.length)]
+  const loaded = new Set<string>()
+  for (const e of shown) if (isEntry(e) && e.loaded) loaded.add(pictureKey(e))
+  return list.map(e => (isEntry(e) && !e.loaded && loaded.has(pictureKey(e)) ? { ...e, loaded: true } : e))
 }
