@@ -58,7 +58,7 @@ describe('poi/getPoi', () => {
     expect(await getPoi({ latitude: 0, longitude: 0, keywords: '旅游景点' })).toEqual({ status: 1, count: 0, pois: [] })
   })
   it.each([
-    [{ radius: 500001 }], [{ radius: 0 }], [{ radius: 'x' }], [{ offset: 0 }], [{ offset: 51 }], [{ offset: 2.5 }], [{ page: -1 }], [{ page: 'a' }],
+    [{ radius: 500001 }], [{ radius: 0 }], [{ radius: 'x' }], [{ offset: 0 }], [{ offset: 51 }], [{ offset: 2.5 }], [{ page: -1 }], [{ page: 'a' }], [{ page: 1e20 }], [{ page: Number.MAX_SAFE_INTEGER }],
   ])('refuses %j', async (bad) => {
     const r = await getPoi({ keywords: '旅游景点', ...bad })
     expect(r.status).toBe(0)

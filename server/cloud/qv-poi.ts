@@ -31,7 +31,8 @@ export function readPoiQuery(data: z.output<typeof getPoiSchema>): PoiQuery {
   const page = data.page ?? 1
   if (!Number.isFinite(radius) || radius <= 0 || radius > MAX_RADIUS) throw new CloudError(BAD)
   if (!Number.isInteger(offset) || offset < 1 || offset > 50) throw new CloudError(BAD)
-  if (!Number.isInteger(page) || page < 0) throw new CloudError(BAD)
+  // a safe whole number, whose start (and start plus a page) SQLite can still take as one
+  if (!Number.isSafeInteger(page) || page < 0) throw new CloudError(BAD)
   const latitude = Number(data.latitude ?? 0)
   const longitude = Number(data.longitude ?? 0)
   if (!Number.isFinite(latitude) || !Number.isFinite(longitude) || Math.abs(latitude) > 90 || Math.abs(longitude) > 180) throw new CloudError(BAD)
@@ -39,6 +40,7 @@ export function readPoiQuery(data: z.output<typeof getPoiSchema>): PoiQuery {
   // a tag never holds the separator of the tag list
   if (keywords.some(k => k.includes(',')) || keywords.length > 10) throw new CloudError(BAD)
   const start = page >= offset ? page : (Math.max(page, 1) - 1) * offset
+  if (!Number.isSafeInteger(start + offset)) throw new CloudError(BAD)
   return { latitude, longitude, keywords, radius, offset, start, byWeight: data.sortrule === 'weight', city: data.city ?? '' }
 }
 
