@@ -265,9 +265,9 @@ describe('the user home page offline', () => {
 })
 
 describe('a name without a break', () => {
-  it('is cut short inside the feed card, the post head, a reply, the private comments, the follow list, the chat banner, the house card and the mask park at 320 px', async () => {
+  it('is cut short inside the feed card, the post head, a reply, the private comments, the user home, the follow list, both chat banners, the house card and the mask park at 320 px', async () => {
     const long = 'Supercalifragilisticexpialidocious'.repeat(2).slice(0, 64)
-    const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg', secret: '/host/image/img/name.jpg', label: ['L'.repeat(20)] } } as any)
+    const x = createUser(app.server.db, { profile: { nickname: long, gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg', secret: '/host/image/img/name.jpg', label: ['L'.repeat(32)], language: ['G'.repeat(32)], constellation: 'C'.repeat(32), emotion: 'E'.repeat(32), homeCity: { province: { label: 'H'.repeat(30) }, city: { label: 'I'.repeat(30) }, area: { label: 'J'.repeat(30) } } } } as any)
     const viewer = createUser(app.server.db, { profile: { nickname: '看客', gender: 2, birthdayText: 25, avatar: '/host/image/img/name.jpg' } } as any)
     addFollow(app.server.db, viewer._id, x._id)
     app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img, position_desc)
@@ -284,10 +284,12 @@ describe('a name without a break', () => {
     const inside = (sel: string) => active(page).locator(sel).evaluateAll(els => els.every(el => el.getBoundingClientRect().right <= innerWidth))
     const cases: [string, string, string[]][] = [
       ['/pages/nearby/nearby', '.card__name', ['.card__name', '.card__badge', '.card__place-name']],
-      ['/pagesA/nearby/nearbyText/nearbyText?code=longname000000000000000', '.head__name', ['.head__name', '.head__badge', '.head__report']],
+      ['/pagesA/nearby/nearbyText/nearbyText?code=longname000000000000000', '.head__name', ['.head__name', '.head__badge', '.head__report', '.head__meta > *']],
+      [`/pagesA/service/homePage/homePage?code=${x._id}`, '.profile__name', ['.profile__name', '.profile__line > *', '.profile__home', '.profile__tag', '.profile__acts']],
+      [`/pagesA/message/RV-chat/RV-chat?from_id=${x._id}&nickName=x`, '.banner__name', ['.banner__name', '.banner__age']],
       ['/pagesA/message/friend/friend?index=0', '.row__nick', ['.row__nick', '.row__sex', '.row__cancel']],
       [`/pagesIM/im/im-chat/im-chat?fromUser=${x._id}`, '.peer-card__name', ['.peer-card__name', '.peer-card__age']],
-      [`/pagesA/house/house1/open/open?code=${x._id}`, '.owner-card__name', ['.owner-card__name', '.owner-card__sex']],
+      [`/pagesA/house/house1/open/open?code=${x._id}`, '.owner-card__name', ['.owner-card__name', '.owner-card__sex', '.owner-card__tag', '.owner-card__place']],
       ['/pagesA/map/map/mianju', '.row-nick', ['.row-nick', '.row-vip', '.chip']],
       ['/pagesA/nearby/nearbyText/nearbyText?code=viewerpost0000000000000', '.reply__name', ['.reply__name', '.reply__meta']],
     ]
