@@ -4,7 +4,8 @@ import { defineComponent } from 'vue'
 import { addBackPressInterceptor } from '@/platform/navigation'
 
 /** A mixin: while the component's `key` is truthy, the back key runs `close` on it instead of leaving the page. */
-export function backCloses(key: string, close: (vm: { $emit: (event: string, ...args: unknown[]) => void }) => void) {
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function backCloses(key: string, close: (vm: any) => void) {
   return defineComponent({
     data: () => ({ releaseBack: null as null | (() => void) }),
     watch: {

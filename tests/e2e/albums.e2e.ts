@@ -247,6 +247,13 @@ describe('wallet, about, help and feedback', () => {
     await expect.poll(() => fb.locator('.qv-upload-image__progress').count()).toBe(0)
     await page.unroute('**/cloud/upload')
     expect(sent).toEqual([])
+    // the back key cancels the delete question; the page and its picture stay
+    await fb.locator('.qv-upload-image__del').tap()
+    await expect.poll(() => page.locator('.van-dialog:visible').innerText()).toContain('确定删除这张图片吗？')
+    await page.goBack()
+    await page.locator('.van-dialog').waitFor({ state: 'hidden' })
+    expect(await routeOf(page)).toBe('pagesA/feedback/feedback')
+    expect(await fb.locator('.qv-upload-image__pic').count()).toBe(1)
     await shot(page, 'feedback')
     // offline, the report is not sent and the page says so; the fields stay
     await page.waitForTimeout(300)
