@@ -2,9 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const h = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), showModal: vi.fn(), stop: vi.fn() }))
+const h = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showToast: vi.fn(), stop: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, stopPullDownRefresh: h.stop }))
-vi.mock('@/platform/feedback', () => ({ showModal: h.showModal }))
+vi.mock('@/platform/feedback', () => ({ showModal: h.showModal, showToast: h.showToast }))
 vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p, defaultFace: '/host/face.jpg' }))
 
 import Friend from './friend.vue'
@@ -19,6 +19,15 @@ function setup(index: string, lists: Record<string, any[]>) {
 beforeEach(() => vi.clearAllMocks())
 
 describe('following page', () => {
+  it('lists that get no answer say so once, for the tab shown', async () => {
+    const $request = vi.fn(async () => { throw new TypeError('Failed to fetch') })
+    const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
+    w.vm.$options.onLoad.call(w.vm, { index: '0' })
+    await flushPromises()
+    expect($request).toHaveBeenCalledTimes(2)
+    expect(h.showToast.mock.calls.map(c => c[0].title)).toEqual(['网络异常，请稍后重试'])
+  })
+
   it('index 1 opens on "粉丝" with "暂无粉丝"; "关注" shows "暂无关注"', async () => {
     const { w, vm } = setup('1', {})
     await flushPromises()
