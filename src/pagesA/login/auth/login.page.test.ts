@@ -12,7 +12,7 @@ vi.mock('@/platform/signin', () => provider)
 const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/common/util', async (importOriginal) => {
   const real: any = await importOriginal()
-  return { ...real, $util: { ...real.$util, msg: toast } }
+  return { ...real, msg: toast, $util: { ...real.$util, msg: toast } }
 })
 
 import { getStorageSync, setStorageSync } from '@/platform/storage'
@@ -171,6 +171,20 @@ describe.each([
     await vi.advanceTimersByTimeAsync(0)
     return o
   }
+
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), '网络异常，请稍后重试'],
+    ['an expired sign-in, which the request function has told', '无效的登录信息', null],
+  ])('a sign-in that gets no answer (%s) says so once and signs nobody in', async (_what, reason, text) => {
+    vi.useFakeTimers()
+    signedIn()
+    const o = open(async () => { throw reason }, 'ios')
+    o.vm.agreement = true
+    await o.vm[method]()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(toast.mock.calls.map(c => c[0])).toEqual(text ? [text] : [])
+    expect(o.store.commit).not.toHaveBeenCalled()
+  })
 
   it('hands the cloud the platform\'s answer plus the one-time code', async () => {
     const o = await run({ status: 0, msg: 'x' })
