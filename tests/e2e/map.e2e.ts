@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, newPhone, mountedRoutes, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { doubleTap } from './gestures'
+import { doubleTap, pullDown } from './gestures'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
@@ -264,6 +264,27 @@ describe('signed in', () => {
     await page.locator('.mv-page--active .row').first().waitFor()
     expect(await page.locator('.mv-page--active .row').count()).toBeGreaterThan(5)
     await shot(page, 'park')
+    await page.context().close()
+  })
+
+  it('a mask-park tab whose first load failed offline reloads with a pull once online', async () => {
+    const { values } = signedInValues()
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
+    await page.getByText('面具公园').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/map/map/mianju')
+    await page.locator('.mv-page--active .row').first().waitFor()
+    await page.context().setOffline(true)
+    await page.locator('.mv-page--active .park-tab', { hasText: '附近' }).tap()
+    await page.locator('.mv-page--active .park-tab--on', { hasText: '附近' }).waitFor()
+    await page.waitForTimeout(800)
+    await page.context().setOffline(false)
+    // the failed tab's list still fills its page, so a pull anywhere on it reloads it
+    const tab = page.locator('.mv-page--active .van-swipe-item').first()
+    expect(await tab.locator('.row').count()).toBe(0)
+    const [list, pane] = [await tab.locator('.mescroll').boundingBox(), await tab.boundingBox()]
+    expect(list!.height).toBeGreaterThan(pane!.height * 0.8)
+    await pullDown(page, tab)
+    await expect.poll(() => tab.locator('.row').count(), { timeout: 10000 }).toBeGreaterThan(0)
     await page.context().close()
   })
 
