@@ -119,14 +119,28 @@ export function sealFile(db: Db, file: Pick<FileRow, 'stored_name'>): void {
 }
 
 /**
+ * What an address is as a picture the caller would publish, each file looked up once: `none` (no
+ * file of this storage), `refused` by the content check, `not-image`, `not-own` (another user's
+ * upload, or one that no address may serve any more), or the picture with its lasting address.
+ */
+export type PictureVerdict = { file: FileRow; url: string } | 'none' | 'not-image' | 'refused' | 'not-own'
+
+export function pictureVerdict(db: Db, settings: Settings, user: UserRow, address: unknown): PictureVerdict {
+  if (typeof address !== 'string' || !address || address.length > 2048) return 'none'
+  const file = storedFileOf(db, settings, address)
+  if (!file) return 'none'
+  if (isRefused(db, file)) return 'refused'
+  if (!file.mime.startsWith('image/')) return 'not-image'
+  if (file.owner !== user._id || isSealed(db, file)) return 'not-own'
+  const url = downloadUrlFor(settings, file.file_id)
+  return url ? { file, url } : 'not-own'
+}
+
+/**
  * A picture the caller may publish: one this storage holds, that the caller uploaded, that the
  * content check has not refused and that no address may serve any more. Null otherwise.
  */
 export function ownCheckedPicture(db: Db, settings: Settings, user: UserRow, address: unknown): { file: FileRow; url: string } | null {
-  if (typeof address !== 'string' || !address || address.length > 2048) return null
-  const file = storedFileOf(db, settings, address)
-  if (!file || file.owner !== user._id || !file.mime.startsWith('image/')) return null
-  if (isRefused(db, file) || isSealed(db, file)) return null
-  const url = downloadUrlFor(settings, file.file_id)
-  return url ? { file, url } : null
+  const verdict = pictureVerdict(db, settings, user, address)
+  return typeof verdict === 'string' ? null : verdict
 }

@@ -5,14 +5,14 @@ import {
   addNearbySchema, nearbyListSchema, nearbyReplySchema, postIdSchema, spellAddSchema, topicListSchema,
 } from '../../../src/platform/wire/nearby.ts'
 import type { Db } from '../../db/index.ts'
-import { ownCheckedPicture } from '../../products.ts'
+import { pictureVerdict } from '../../products.ts'
 import type { UserRow } from '../../users.ts'
 import { blockedIds, setOwnerLookup } from '../../relations.ts'
 import {
   buildPosts, listPosts, postDetailJson, newId, onGrid, placeholders, postById, type PostRow, type Viewer,
 } from '../../posts/store.ts'
 import { CloudError, defineModule, JsonAnswer, op, type CloudCtx } from '../registry.ts'
-import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
+import { PICTURE_REFUSED } from '../qv-security.ts'
 import { TEXT_REFUSED, hasRefusedWord } from '../../contentRules.ts'
 import { addHomeSource } from './home.ts'
 
@@ -72,12 +72,11 @@ export const NOT_OWN_PICTURE = '只能发布自己上传的图片'
 function keptPictures(ctx: CloudCtx, me: UserRow, list: string[]): string[] | string {
   const kept: string[] = []
   for (const address of list) {
-    const file = storedFileOf(ctx.db, ctx.settings, address)
-    if (!file || !file.mime.startsWith('image/') || isRefused(ctx.db, file)) return PICTURE_REFUSED
     // The same check as albums, services and ratings: the caller's own, still served upload.
-    const own = ownCheckedPicture(ctx.db, ctx.settings, me, address)
-    if (!own) return NOT_OWN_PICTURE
-    kept.push(own.url)
+    const verdict = pictureVerdict(ctx.db, ctx.settings, me, address)
+    if (verdict === 'not-own') return NOT_OWN_PICTURE
+    if (typeof verdict === 'string') return PICTURE_REFUSED
+    kept.push(verdict.url)
   }
   return kept
 }

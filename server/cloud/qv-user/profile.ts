@@ -1,8 +1,8 @@
 import { editableFields, noDataSchema } from '../../../src/platform/wire/user.ts'
 import { revokeToken } from '../../auth/tokens.ts'
 import { getUserById, parseProfile, updateUser, userRecord, type UserRow } from '../../users.ts'
-import { ownCheckedPicture } from '../../products.ts'
-import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
+import { pictureVerdict } from '../../products.ts'
+import { PICTURE_REFUSED } from '../qv-security.ts'
 import { syncProfileFromUser } from '../../im/index.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { signOutIm } from '../../im/index.ts'
@@ -24,10 +24,10 @@ function checkNewPictures(ctx: CloudCtx, self: UserRow, data: Record<string, unk
   const sent = [data.avatar, data.secret, data.mapUser, ...(Array.isArray(data.photoWall) ? data.photoWall : [])]
   for (const address of sent) {
     if (typeof address !== 'string' || !address || known.has(address)) continue
-    const file = storedFileOf(ctx.db, ctx.settings, address)
-    if (!file) continue
-    if (isRefused(ctx.db, file)) throw new CloudError(PICTURE_REFUSED)
-    if (!ownCheckedPicture(ctx.db, ctx.settings, self, address)) throw new CloudError(NOT_OWN_PROFILE_PICTURE)
+    const verdict = pictureVerdict(ctx.db, ctx.settings, self, address)
+    if (verdict === 'none') continue
+    if (verdict === 'refused') throw new CloudError(PICTURE_REFUSED)
+    if (typeof verdict === 'string') throw new CloudError(NOT_OWN_PROFILE_PICTURE)
   }
 }
 
