@@ -156,6 +156,16 @@ export const underBar = (page: Page, bubble: string, bar: string) => page.evalua
  * `settleMs` first so transitions have ended.
  */
 /** The toasts' code comes at the start's first quiet moment: a test that goes offline waits for it, as a phone online by then has it. */
+/** A cloud function call straight to the server, as a phone makes it, with a user's token: the answer's body. */
+export async function cloudCall(baseUrl: string, fn: string, module: string, operation: string, data: unknown, token: string): Promise<any> {
+  const res = await fetch(`${baseUrl}/cloud/function/${fn}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ module, operation, data }),
+  })
+  return res.json()
+}
+
 export function toastsReady(page: Page): Promise<unknown> {
   return page.waitForFunction(() => performance.getEntriesByType('resource').some(e => e.name.includes('feedbackVant')))
 }

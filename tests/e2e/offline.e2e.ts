@@ -2,7 +2,7 @@
 // made, and the same tap works once the phone is back online.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
+import { activePage as active, appPerFile, cloudCall, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { SOLD_OUT_GOODS } from '../../server/seed/products'
 
@@ -17,14 +17,7 @@ function user(nickname: string): SignedInUser {
   return newSignedInUser(app.server.db, { profile: { nickname, avatar: '/host/image/img/name.jpg', gender: 2, mapUser: '/host/image/img/name.jpg', birthday: '2000-01-01', birthdayText: 26, emotion: '单身', constellation: '摩羯座', job: '设计师', label: ['吃货'] } })
 }
 
-async function cloud(u: SignedInUser, module: string, operation: string, data: Record<string, unknown>) {
-  const res = await fetch(`${app.baseUrl}/cloud/function/qv-function`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
-    body: JSON.stringify({ module, operation, data }),
-  })
-  return res.json()
-}
+const cloud = (u: SignedInUser, module: string, operation: string, data: Record<string, unknown>) => cloudCall(app.baseUrl, 'qv-function', module, operation, data, u.token)
 
 interface Row {
   name: string

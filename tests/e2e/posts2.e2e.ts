@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf } from './harness'
+import { activePage as active, appPerFile, cloudCall, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 import { solidPng } from './png'
@@ -20,14 +20,7 @@ function phone(u: U | null, route: string) {
   return startedPhone(app.baseUrl, appStorage(u), { path: `/#/${route}` })
 }
 
-async function cloud(u: U, module: string, operation: string, data: Record<string, unknown>) {
-  const res = await fetch(`${app.baseUrl}/cloud/function/qv-function`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', authorization: `Bearer ${u.token}` },
-    body: JSON.stringify({ module, operation, data }),
-  })
-  return res.json()
-}
+const cloud = (u: U, module: string, operation: string, data: Record<string, unknown>) => cloudCall(app.baseUrl, 'qv-function', module, operation, data, u.token)
 
 const confirmModal = async (page: Page, text: string) => {
   await expect.poll(() => page.locator('.van-dialog__message').innerText()).toBe(text)

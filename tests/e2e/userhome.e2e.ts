@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots, toastsReady } from './harness'
+import { activePage as active, appPerFile, cloudCall, navigateTo as go, newPhone, platformReady, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, startedPhone } from './phones'
 import { createUser, getUserById } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
@@ -32,13 +32,7 @@ function phoneAs(id: string) {
   return startedPhone(app.baseUrl, appStorage({ row, token, tokenExpired }, { map_auto: 'true' }), { initScripts: [AUDIO_LOG], geolocation: GEO })
 }
 
-async function cloud(fn: string, module: string, operation: string, data: unknown, token: string) {
-  const r = await fetch(`${app.baseUrl}/cloud/function/${fn}`, {
-    method: 'POST', headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-    body: JSON.stringify({ module, operation, data }),
-  })
-  return r.json()
-}
+const cloud = (fn: string, module: string, operation: string, data: unknown, token: string) => cloudCall(app.baseUrl, fn, module, operation, data, token)
 
 describe('user home page and the virtual house', () => {
   it('A visits B: facts and closed contacts, blocks B (whose message is then refused), reports, knocks at the house and leaves', async () => {
