@@ -199,6 +199,25 @@ describe('products, ratings and local deals', () => {
     }
   })
 
+  it('a product put on sale while the buyer pages the list is shown once', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/product/list')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    const titles = active(page).locator('.mix__title')
+    await expect.poll(() => titles.count(), { timeout: 15000 }).toBe(10)
+    // a hot entry put on sale now sorts first, which pushes the last of the first page onto the second
+    const db = app.server.db
+    const { rid: _rid, ...copy } = db.prepare('SELECT * FROM products WHERE is_sales = 1 ORDER BY is_hot DESC, rid DESC LIMIT 1').get() as Record<string, unknown>
+    Object.assign(copy, { _id: 'goods-just-on-sale', title: '刚上架的热卖好物', is_hot: 1 })
+    db.prepare(`INSERT INTO products (${Object.keys(copy).join(', ')}) VALUES (${Object.keys(copy).map(() => '?').join(', ')})`).run(...Object.values(copy))
+    await titles.last().scrollIntoViewIfNeeded()
+    await expect.poll(() => titles.count(), { timeout: 10000 }).toBeGreaterThan(10)
+    await page.waitForTimeout(500)
+    const shown = await titles.allInnerTexts()
+    expect(shown.length - new Set(shown).size).toBe(0)
+    expect(shown).not.toContain('刚上架的热卖好物')
+  })
+
   it('shows local deals near the user and hands a deal to the mini-program', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/shop/eat')

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 const told = vi.hoisted(() => vi.fn())
 vi.mock('@/common/request', () => ({ tellNoAnswer: told }))
 import { applyLike, authorLine, likePost, likeText, outingBox, ownSecrets, pictureGrid } from './postCard'
-import { FEED_MEMBERS, feedQuery, mergePage, waterfall } from './feedLists'
+import { FEED_MEMBERS, feedQuery, waterfall } from './feedLists'
 import { topicThumbs } from './topics'
 import { iconCode, subtypeTint } from './subtype'
 
@@ -85,18 +85,6 @@ describe('feed lists', () => {
       .toEqual({ dynamicType: 1, latitude: 31.2, longitude: 121.4, maxDistance: 50000, minDistance: 0, offset: 0, limit: 6, state: 0 })
     expect(feedQuery(FEED_MEMBERS.fujin, 1, { location: { latitude: 0, longitude: 0 } })).toMatchObject({ latitude: 0, longitude: 0 })
     expect(feedQuery(FEED_MEMBERS.faxian, 3)).toEqual({ offset: 40, limit: 20, state: 0 })
-  })
-
-  it('page 1 replaces, later pages append', () => {
-    const p = (...ids: (string | undefined)[]) => ids.map(_id => ({ _id }))
-    expect(mergePage(p('a', 'b'), 1, p('c'))).toEqual(p('c'))
-    expect(mergePage(p('a', 'b'), 2, p('c'))).toEqual(p('a', 'b', 'c'))
-    // a post published while paging pushes the last of page 1 onto page 2: it is listed once
-    expect(mergePage(p('a', 'b'), 2, p('b', 'c'))).toEqual(p('a', 'b', 'c'))
-    expect(mergePage(p('a', 'b'), 2, p('a', 'b'))).toEqual(p('a', 'b'))
-    // page 1 is taken whole; entries without an id are never taken for repeats
-    expect(mergePage(p('a'), 1, p('b', 'b'))).toEqual(p('b', 'b'))
-    expect(mergePage(p(undefined), 2, p(undefined))).toEqual(p(undefined, undefined))
   })
 
   it('waterfall: even left, odd right, no picture no tile', () => {
