@@ -72,6 +72,16 @@ describe('service/addService', () => {
   })
 
   it.each([
+    ['1.005', '1.01', 101], [0.285, '0.29', 29], ['10.075', '10.08', 1008], ['12.344', '12.34', 1234], ['8', '8.00', 800],
+  ])('rounds the price %j half up at its third decimal, as typed', async (price, shown, cents) => {
+    const me = t.signIn()
+    certify(me.user, 2)
+    const res = await add(me.token, form(me.user, { price }))
+    expect(res.status).toBe(1)
+    expect(t.app.db.prepare('SELECT price, price_cents FROM products WHERE _id = ?').get(res.id)).toEqual({ price: shown, price_cents: cents })
+  })
+
+  it.each([
     ['a foreign cover', (me: UserRow, other: UserRow) => ({ images: [upload(other)] })],
     ['a foreign picture in the description', (me: UserRow, other: UserRow) => ({ content: `<p>描述描述描述描述描述描述描述描述描述描述</p><img src="${upload(other)}">` })],
     ['an outside picture in the description', () => ({ content: '<p>描述描述描述描述描述描述描述描述描述描述</p><img src="https://evil.example/a.png">' })],

@@ -2,7 +2,7 @@
 // is always the signed-in caller, never a field of the data.
 import crypto from 'node:crypto'
 import type { z } from 'zod'
-import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '../../src/platform/wire/services.ts'
+import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS, priceCentsOf } from '../../src/platform/wire/services.ts'
 import { visibleLength } from '../../src/platform/wire/userHtml.ts'
 import { addServiceSchema, deleteProductSchema, serviceListSchema } from '../../src/platform/wire/service.ts'
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
@@ -23,7 +23,7 @@ const OWN_LIST_MAX = 200
 export function priceCents(v: string | number): number | null {
   const n = typeof v === 'number' ? v : /^\s*\d+(\.\d+)?\s*$/.test(v) ? Number(v) : NaN
   if (!Number.isFinite(n) || n < 0 || n > 1_000_000) return null
-  return Math.round(n * 100)
+  return priceCentsOf(v)
 }
 
 function region(v: Record<string, unknown>) {

@@ -9,6 +9,18 @@ export const PRICE_UNITS: ReadonlyArray<{ code: number; serveUnit: string }> = [
 export const SERVICE_MODES = ['线上服务', '线下服务', '电话咨询', 'Ta来找我', '我去找Ta'] as const
 export const WEEKDAYS = ['周一', '周二', '周三', '周四', '周五', '周六', '周日'] as const
 
+/**
+ * A typed price in cents, rounded half up at the third decimal of what was typed: "1.005" is 101.
+ * Rounding the binary number instead takes some halves down (1.005 × 100 is 100.49…). Forms with an
+ * exponent ("1e3") are taken by their value.
+ */
+export function priceCentsOf(v: string | number): number {
+  const digits = /^(\d+)(?:\.(\d*))?$/.exec(typeof v === 'number' ? String(v) : v.trim())
+  if (!digits) return Math.round(Number(v) * 100)
+  const frac = (digits[2] ?? '').padEnd(3, '0')
+  return Number(digits[1]) * 100 + Number(frac.slice(0, 2)) + (frac[2] >= '5' ? 1 : 0)
+}
+
 /** The fewest characters a reader must see in a description (`visibleLength` of userHtml.ts), for the form and the cloud alike. */
 export const DESCRIPTION_MIN = 20
 export const DESCRIPTION_SHORT = '请输入服务内容描述（最少20个字）'

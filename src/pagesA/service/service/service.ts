@@ -1,5 +1,5 @@
 // Service publishing form: its checks in order and the record it sends.
-import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS } from '@/platform/wire/services'
+import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS, priceCentsOf } from '@/platform/wire/services'
 import type { AddServiceData } from '@/platform/wire/service'
 import { visibleLength } from '@/platform/wire/userHtml'
 
@@ -43,7 +43,7 @@ export function publishCheck(f: ServiceForm): string | null {
 
 /** The typed price rounded to two decimals, as text: 8 → "8.00". */
 export function priceText(v: string | number): string {
-  return (Math.round(Number(v) * 100) / 100).toFixed(2)
+  return (priceCentsOf(v) / 100).toFixed(2)
 }
 
 export function servicePayload(f: ServiceForm): AddServiceData {
