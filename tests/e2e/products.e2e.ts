@@ -184,6 +184,26 @@ describe('products, ratings and local deals', () => {
     expect(fit).toEqual({ inside: true, oneLine: true })
   })
 
+  it('an Enter that commits an input method\'s word does not search; the confirm after it does', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/search/search')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/search/search')
+    const box = active(page).getByPlaceholder('请输入搜索关键字')
+    await box.tap()
+    await page.keyboard.insertText('果')
+    const ime = await page.context().newCDPSession(page)
+    await ime.send('Input.imeSetComposition', { text: 'pu', selectionStart: 2, selectionEnd: 2 })
+    // the Enter that commits the word, as keyboards that end the composition first send it
+    await box.dispatchEvent('keydown', { key: 'Enter', code: 'Enter', keyCode: 229 })
+    await page.waitForTimeout(500)
+    expect(await routeOf(page)).toBe('pagesA/search/search')
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    await ime.send('Input.insertText', { text: '脯' })
+    await page.keyboard.press('Enter')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    await expect.poll(() => active(page).locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
+  })
+
   it('a list sorted again, and back, keeps every picture it shows', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/product/list')
