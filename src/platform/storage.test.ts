@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { clearStorageSync, getStorage, getStorageInfoSync, getStorageSync, removeStorage, removeStorageSync, setStorage, setStorageSync } from './storage'
 
-beforeEach(() => localStorage.clear())
+beforeEach(() => clearStorageSync())
 
 describe('storage', () => {
   it.each([
@@ -46,15 +46,57 @@ describe('storage', () => {
     await expect(getStorage({ key: 'userMap' })).rejects.toMatchObject({ errMsg: expect.stringContaining('getStorage:fail') })
   })
 
-  it('a failed write rejects and leaves the old value', async () => {
+  // storage that refuses writes (a full quota), and storage that cannot be reached (blocked with cookies)
+  const refusing: [string, () => () => void, boolean][] = [
+    ['refuses every write', () => {
+      const original = Storage.prototype.setItem
+      Storage.prototype.setItem = () => { throw new DOMException('full', 'QuotaExceededError') }
+      return () => { Storage.prototype.setItem = original }
+    }, true],
+    ['cannot be reached', () => {
+      const original = Object.getOwnPropertyDescriptor(globalThis, 'localStorage')!
+      Object.defineProperty(globalThis, 'localStorage', { configurable: true, get: () => { throw new DOMException('insecure', 'SecurityError') } })
+      return () => Object.defineProperty(globalThis, 'localStorage', original)
+    }, false],
+  ]
+
+  it.each(refusing)('when the browser %s, what is written is read back for the session and nothing throws', async (_name, refuse, reachable) => {
+    setStorageSync('userToken', 'old')
+    const restore = refuse()
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    try {
+      setStorageSync('userToken', 'new')
+      setStorageSync('launchFlag', true)
+      expect(getStorageSync('userToken')).toBe('new')
+      expect(getStorageSync('launchFlag')).toBe(true)
+      await expect(setStorage({ key: 'userMap', data: { city: '上海市' } })).resolves.toMatchObject({ errMsg: 'setStorage:ok' })
+      await expect(getStorage({ key: 'userMap' })).resolves.toMatchObject({ data: { city: '上海市' } })
+      expect(getStorageInfoSync().keys).toEqual(expect.arrayContaining(['userToken', 'launchFlag', 'userMap']))
+      removeStorageSync('launchFlag')
+      expect(getStorageSync('launchFlag')).toBe('')
+    } finally {
+      restore()
+      warn.mockRestore()
+    }
+    // the old copy of a key whose new value was refused is gone, so a reload cannot bring it back
+    if (reachable) expect(localStorage.getItem('userToken')).toBeNull()
+    clearStorageSync()
+    expect(getStorageSync('userToken')).toBe('')
+  })
+
+  it('a write refused only for want of room takes the room of the old value of its key', () => {
     setStorageSync('big', 'old')
     const original = Storage.prototype.setItem
-    Storage.prototype.setItem = () => { throw new Error('QuotaExceededError') }
+    let calls = 0
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (++calls === 1) throw new DOMException('full', 'QuotaExceededError')
+      original.call(this, k, v)
+    }
     try {
-      await expect(setStorage({ key: 'big', data: 'new' })).rejects.toMatchObject({ errMsg: expect.stringContaining('QuotaExceededError') })
+      setStorageSync('big', 'new')
     } finally {
       Storage.prototype.setItem = original
     }
-    expect(getStorageSync('big')).toBe('old')
+    expect(localStorage.getItem('big')).toBe(JSON.stringify('new'))
   })
 })

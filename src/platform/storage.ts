@@ -1,8 +1,68 @@
 // Local key-value storage. Values are kept JSON-encoded under the key itself, so a native
 // shell can read the same keys.
 
-function store(): Storage {
-  return globalThis.localStorage
+// The browser may refuse: a full quota, or storage blocked with the site's cookies. What it refuses
+// is kept here for the session, so the app goes on as it would on a phone, whose storage does not
+// fill; a value kept here wins over the browser's copy of its key.
+const kept = new Map<string, string>()
+let told = false
+
+function store(): Storage | null {
+  try {
+    return globalThis.localStorage ?? null
+  } catch {
+    return null
+  }
+}
+
+function refused(err: unknown): void {
+  if (told) return
+  told = true
+  console.warn('[platform/storage] the browser refused to store; values are kept for this session only', err)
+}
+
+function readRaw(key: string): string | null {
+  const k = kept.get(key)
+  if (k !== undefined) return k
+  try {
+    return store()?.getItem(key) ?? null
+  } catch (err) {
+    refused(err)
+    return null
+  }
+}
+
+function writeRaw(key: string, raw: string): void {
+  const s = store()
+  try {
+    if (!s) throw new Error('no local storage')
+    s.setItem(key, raw)
+    kept.delete(key)
+    return
+  } catch (err) {
+    try {
+      // the old copy must not come back after a reload; its room may be enough for the new one
+      s?.removeItem(key)
+      s?.setItem(key, raw)
+      if (s) {
+        kept.delete(key)
+        return
+      }
+    } catch {
+      // still refused
+    }
+    kept.set(key, raw)
+    refused(err)
+  }
+}
+
+function removeRaw(key: string): void {
+  kept.delete(key)
+  try {
+    store()?.removeItem(key)
+  } catch (err) {
+    refused(err)
+  }
 }
 
 function decode(raw: string): any {
@@ -16,24 +76,29 @@ function decode(raw: string): any {
 
 /** The stored value, or "" when the key holds nothing. */
 export function getStorageSync(key: string): any {
-  const raw = store().getItem(key)
+  const raw = readRaw(key)
   return raw === null ? '' : decode(raw)
 }
 
 export function setStorageSync(key: string, value: unknown): void {
   if (value === undefined) {
-    store().removeItem(key)
+    removeRaw(key)
     return
   }
-  store().setItem(key, JSON.stringify(value))
+  writeRaw(key, JSON.stringify(value))
 }
 
 export function removeStorageSync(key: string): void {
-  store().removeItem(key)
+  removeRaw(key)
 }
 
 export function clearStorageSync(): void {
-  store().clear()
+  kept.clear()
+  try {
+    store()?.clear()
+  } catch (err) {
+    refused(err)
+  }
 }
 
 export interface StorageInfo {
@@ -44,16 +109,19 @@ export interface StorageInfo {
 }
 
 export function getStorageInfoSync(): StorageInfo {
-  const s = store()
-  const keys: string[] = []
-  let units = 0
-  for (let i = 0; i < s.length; i++) {
-    const k = s.key(i)
-    if (k === null) continue
-    keys.push(k)
-    units += k.length + (s.getItem(k)?.length ?? 0)
+  const keys = new Set(kept.keys())
+  try {
+    const s = store()
+    for (let i = 0; s && i < s.length; i++) {
+      const k = s.key(i)
+      if (k !== null) keys.add(k)
+    }
+  } catch (err) {
+    refused(err)
   }
-  return { keys, currentSize: Math.ceil((units * 2) / 1024), limitSize: 5120 }
+  let units = 0
+  for (const k of keys) units += k.length + (readRaw(k)?.length ?? 0)
+  return { keys: [...keys], currentSize: Math.ceil((units * 2) / 1024), limitSize: 5120 }
 }
 
 export interface StorageFail {
@@ -66,7 +134,7 @@ function fail(op: string, err: unknown): StorageFail {
 
 export function getStorage({ key }: { key: string }): Promise<{ data: any; errMsg: string }> {
   try {
-    const raw = store().getItem(key)
+    const raw = readRaw(key)
     if (raw === null) return Promise.reject({ errMsg: 'getStorage:fail data not found' })
     return Promise.resolve({ data: decode(raw), errMsg: 'getStorage:ok' })
   } catch (err) {
@@ -79,14 +147,13 @@ export function setStorage({ key, data }: { key: string; data: unknown }): Promi
     setStorageSync(key, data)
     return Promise.resolve({ errMsg: 'setStorage:ok' })
   } catch (err) {
-    // Quota exceeded and the like: nothing was written.
     return Promise.reject(fail('setStorage', err))
   }
 }
 
 export function removeStorage({ key }: { key: string }): Promise<{ errMsg: string }> {
   try {
-    store().removeItem(key)
+    removeRaw(key)
     return Promise.resolve({ errMsg: 'removeStorage:ok' })
   } catch (err) {
     return Promise.reject(fail('removeStorage', err))

@@ -250,6 +250,29 @@ describe('an existing account signs in by phone', () => {
   })
 })
 
+describe('a phone whose browser storage is full', () => {
+  // every write refused, as a full quota refuses it
+  const FULL = "Storage.prototype.setItem = function () { throw new DOMException('The quota has been exceeded.', 'QuotaExceededError') }"
+
+  it('leaves the guide, signs in by phone and goes on to the second step', async () => {
+    const page = await newPhone(app.baseUrl, { initScripts: [FULL] })
+    await platformReady(page)
+    await page.getByText('跳过').first().tap()
+    await onRoute(page, 'pages/map/map')
+    await onRoute(page, 'pagesA/login/auth/login')
+    await active(page).locator('.agreement .tick').tap()
+    await active(page).getByPlaceholder('请输入手机号码').fill('13912345600')
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode('13912345600'))
+    await tapText(page, '注册/登录')
+    await onRoute(page, 'pagesA/login/nickname')
+    await active(page).getByPlaceholder('请输入昵称').fill('小明')
+    await tapText(page, '下一步')
+    await onRoute(page, 'pagesA/login/sex')
+    expect(await page.evaluate(() => localStorage.length)).toBe(0)
+  })
+})
+
 describe('WeChat sign-in through the local provider', () => {
   const WX_MOBILE = '13912340001'
 
