@@ -114,6 +114,21 @@ export function isSealed(db: Db, file: Pick<FileRow, 'stored_name'>): boolean {
   return !!db.prepare('SELECT 1 FROM sealed_files WHERE stored_name = ?').get(file.stored_name)
 }
 
+/**
+ * Whether a record of the upload's owner that others see shows it: the profile, a post, a service
+ * or goods entry, a review, or an album photo (all but `exceptPhotos`). Both forms of an address
+ * (file id and lasting address) carry the stored name. Sealing such an upload would break them.
+ */
+export function uploadShown(db: Db, file: Pick<FileRow, 'stored_name' | 'owner'>, exceptPhotos = false): boolean {
+  const like = `%${file.stored_name}%`
+  return !!db.prepare(`SELECT 1 WHERE EXISTS (SELECT 1 FROM users WHERE _id = @owner AND profile LIKE @like)
+    OR EXISTS (SELECT 1 FROM posts WHERE uid = @owner AND imgs LIKE @like)
+    OR EXISTS (SELECT 1 FROM products WHERE uid = @owner AND (images LIKE @like OR thumb LIKE @like OR content LIKE @like))
+    OR EXISTS (SELECT 1 FROM ratings WHERE uid = @owner AND images LIKE @like)
+    OR (@photos = 1 AND EXISTS (SELECT 1 FROM photos WHERE owner = @owner AND stored_name = @name))`)
+    .get({ owner: file.owner, like, name: file.stored_name, photos: exceptPhotos ? 0 : 1 })
+}
+
 export function sealFile(db: Db, file: Pick<FileRow, 'stored_name'>): void {
   db.prepare('INSERT OR IGNORE INTO sealed_files (stored_name, sealed_at) VALUES (?, ?)').run(file.stored_name, Date.now())
 }

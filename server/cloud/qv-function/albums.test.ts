@@ -150,6 +150,15 @@ describe('what a visitor sees', () => {
     expect(await home('viewSecretPhoto', { id: burnt._id }, owner)).toEqual({ status: 1, url: burnt.imgPath })
   })
 
+  it('a photo whose upload is the owner\'s portrait too is marked burn-after-reading, and the portrait still serves', async () => {
+    const a = await album(owner, '头像也在')
+    const p = await photo(owner, a)
+    t.app.db.prepare("UPDATE users SET profile = json_set(profile, '$.avatar', ?) WHERE _id = ?").run(p.imgPath, owner.user._id)
+    expect(await home('editPhoto', { id: p._id, secret: true }, owner)).toEqual({ status: 1, msg: '修改成功' })
+    expect((await t.app.inject({ url: p.imgPath })).statusCode).toBe(200)
+    expect((await home('getPhotoList', { photoAlbumId: a }, visitor)).data[0].imgPath).toBe(SECRET_PLACEHOLDER)
+  })
+
   it('marking a photo burn-after-reading stops the address handed out before; the owner\'s new one serves', async () => {
     const a = await album(owner, '后来焚毁')
     const p = await photo(owner, a)

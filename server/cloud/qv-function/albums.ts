@@ -10,7 +10,7 @@ import {
 import type { Photo } from '../../../src/platform/wire/home.ts'
 import { prepared, type Db } from '../../db/index.ts'
 import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
-import { sealFile } from '../../products.ts'
+import { sealFile, uploadShown } from '../../products.ts'
 import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { addHomeSource } from './home.ts'
@@ -166,12 +166,15 @@ defineModule('qv-function', 'home', {
     }
     // Visitors may hold the address handed out while the photo was ordinary: the picture moves to a
     // new file, and the old one serves no address any more. The owner's photos of that upload follow it.
+    // An upload the profile, a post, a service or a review shows as well stays served for them: the
+    // picture is public there anyway.
     const moved = copyStoredFile(ctx.db, ctx.settings, file)
+    const keep = uploadShown(ctx.db, file, true)
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE photos SET img_path = ?, stored_name = ? WHERE owner = ? AND stored_name = ?')
         .run(downloadUrlFor(ctx.settings, moved.file_id), moved.stored_name, photo.owner, file.stored_name)
       ctx.db.prepare('UPDATE photos SET secret = 1 WHERE _id = ?').run(photo._id)
-      sealFile(ctx.db, file)
+      if (!keep) sealFile(ctx.db, file)
     })()
     return { status: 1, msg: '修改成功' }
   }, { auth: 'user' }),

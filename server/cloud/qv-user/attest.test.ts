@@ -66,6 +66,22 @@ describe('attest', () => {
     expect(await call('setAuth', application(me.user, { other_img: [upload(other.user).url] }), me.token)).toMatchObject({ status: 2 })
   })
 
+  it.each([
+    ['the portrait', async (me: { token: string }, url: string) => {
+      t.app.db.prepare("UPDATE users SET profile = json_set(profile, '$.avatar', ?) WHERE _id = ?").run(url, (me as any).user._id)
+    }],
+    ['a post', async (me: { token: string }, url: string) => {
+      expect(await t.call('qv-function', 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: 'ok', dynamicImg: [url], topicTitle: [] }, me.token)).toMatchObject({ status: 1 })
+    }],
+  ])('refuses, and keeps serving, an upload that %s shows too: sealing it would break it there', async (_n, use) => {
+    const me = t.signIn()
+    const pic = upload(me.user)
+    await use(me, pic.url)
+    expect(await call('setAuth', application(me.user, { id_card_front: pic.url }), me.token)).toEqual({ status: 2, msg: '图片无效，请重新上传' })
+    expect((await t.app.inject({ url: pic.url })).statusCode).toBe(200)
+    expect(t.app.db.prepare('SELECT 1 FROM certifications WHERE user_id = ?').get(me.user._id)).toBeUndefined()
+  })
+
   it('seals the submitted pictures: no address serves them any more', async () => {
     const me = t.signIn()
     const pic = upload(me.user)

@@ -4,7 +4,7 @@
 import { z } from 'zod'
 import type { Db } from '../../db/index.ts'
 import { AUTH_APPROVED, AUTH_NONE, AUTH_REFUSED, AUTH_REVIEWING } from '../../../src/platform/wire/services.ts'
-import { ownCheckedPicture, parseJson, sealFile } from '../../products.ts'
+import { ownCheckedPicture, parseJson, sealFile, uploadShown } from '../../products.ts'
 import { getUserById, parseProfile, type UserRow } from '../../users.ts'
 import { addHomeSource } from '../qv-function/home.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
@@ -86,6 +86,8 @@ function submit(data: unknown, ctx: CloudCtx, me: UserRow) {
   const others = a.other_img.map(picture)
   if (others.some(o => !o)) return refuse('图片无效，请重新上传')
   const files = [front, ...optional, ...others].filter(Boolean) as NonNullable<ReturnType<typeof picture>>[]
+  // the documents are sealed below: an upload that a portrait or a post shows as well would break there
+  if (files.some(f => uploadShown(ctx.db, f.file))) return refuse('图片无效，请重新上传')
   ctx.db.transaction(() => {
     ctx.db.prepare(`INSERT INTO certifications (user_id, auth_status, refuse_text, real_name, certificate_type, identity, guide_number,
         id_card_front, id_card_in_hand, guide_img, other_img, submitted_at, reviewed_at)
