@@ -95,6 +95,17 @@ describe('post detail with two phones', () => {
     await expect.poll(() => other.locator('.secret__list').count()).toBe(1)
     expect(await other.locator('[data-secret-item]').count()).toBe(0)
     expect(await other.content()).not.toContain('悄悄告诉你')
+    await other.locator('.secret__close').tap()
+
+    // blocked meanwhile, the reader's reply stays on the other phone until it reloads: an answer to it,
+    // which its writer could never see, is refused in the cloud's words and the text stays
+    expect((await cloudCall(app.baseUrl, 'qv-user', 'user', 'block', { uid: reader.row._id }, third.token)).status).toBe(1)
+    const o = active(other)
+    await o.locator('[data-answer]').first().tap()
+    await o.locator('.reply-bar textarea').fill('@读者小明：我也去')
+    await o.locator('[data-send]').tap()
+    await expect.poll(() => toasts(other)).toContain('回复的评论不存在')
+    expect(await o.locator('.reply-bar textarea').inputValue()).toBe('@读者小明：我也去')
 
     // report, then block
     await d.locator('[data-report]').tap()

@@ -292,6 +292,21 @@ describe('blocks', () => {
     expect((await call('nearbyText', { id: own }, blocker.token)).status).toBe(0)
   })
 
+  it('refuse an answer to a reply of a user the writer blocked, which the writer could never see', async () => {
+    const author = t.signIn()
+    const pest = t.signIn()
+    const post = await publish(author.token, { dynamicType: 1 })
+    const top = await call('nearbyReply', { dynamicId: post, comment: '讨厌的回复' }, pest.token)
+    expect((await t.call('qv-user', 'user', 'block', { uid: pest.user._id }, author.token)).status).toBe(1)
+    const count = () => (t.app.db.prepare('SELECT reply_count FROM posts WHERE _id = ?').get(post) as { reply_count: number }).reply_count
+    expect(await call('nearbyReply', { dynamicId: post, comment: '回你', toId: top.id }, author.token)).toEqual({ status: 0, msg: '回复的评论不存在' })
+    expect(count()).toBe(1)
+    // a reader who blocked nobody still answers it; the post's own replies stay open to the author
+    expect((await call('nearbyReply', { dynamicId: post, comment: '路过', toId: top.id }, t.signIn().token)).status).toBe(1)
+    expect((await call('nearbyReply', { dynamicId: post, comment: '自己说' }, author.token)).status).toBe(1)
+    expect(count()).toBe(3)
+  })
+
   it('leave the topic thumbnails to the other authors even when the blocked one posted most', async () => {
     const author = t.signIn({ profile: { nickname: '作者' } })
     const pest = t.signIn({ profile: { nickname: '刷屏的' } })

@@ -157,13 +157,15 @@ function removeLike({ id: postId }: { id: string }, ctx: CloudCtx) {
 
 function nearbyReply(data: z.output<typeof nearbyReplySchema>, ctx: CloudCtx) {
   const me = ctx.requireUser()
-  const post = readablePost(ctx, data.dynamicId, viewerOf(ctx))
+  const viewer = viewerOf(ctx)
+  const post = readablePost(ctx, data.dynamicId, viewer)
   const db = ctx.db
   let parent: number | null = null
   if (data.toId) {
     // Only under a top-level reply of the same post; `toUid` is not trusted, the post names the recipient.
-    const target = db.prepare('SELECT seq FROM post_replies WHERE _id = ? AND post_seq = ? AND parent_seq IS NULL').get(data.toId, post.seq) as { seq: number } | undefined
-    if (!target) return { status: 0, msg: '回复的评论不存在' }
+    // The reply of a user the caller blocked is not listed for the caller, and nor would the answer be.
+    const target = db.prepare('SELECT seq, uid FROM post_replies WHERE _id = ? AND post_seq = ? AND parent_seq IS NULL').get(data.toId, post.seq) as { seq: number; uid: string } | undefined
+    if (!target || viewer.blocked.has(target.uid)) return { status: 0, msg: '回复的评论不存在' }
     parent = target.seq
   }
   const _id = newId()
