@@ -1,6 +1,6 @@
 // Picture choosing, information and preview for the browser. Local files are `blob:` paths
 // registered here, so that later uploads and canvas exports find the bytes again.
-import { addBackPressInterceptor } from './navigation'
+import { addBackPressInterceptor, tellPageLoadFailed } from './navigation'
 
 interface Registered {
   blob: Blob
@@ -194,6 +194,10 @@ export function previewImage({ urls, current }: { urls: string[]; current?: stri
       })
       return { errMsg: 'previewImage:ok' }
     },
-    () => Promise.reject({ errMsg: 'previewImage:fail viewer not loaded' }),
+    () => {
+      // offline before the viewer's first use: say so, as a page that cannot load does
+      tellPageLoadFailed()
+      return Promise.reject({ errMsg: 'previewImage:fail viewer not loaded' })
+    },
   )
 }

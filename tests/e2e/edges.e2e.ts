@@ -72,6 +72,23 @@ describe('long presses', () => {
   })
 })
 
+describe('offline before a first use', () => {
+  it('a photo tapped before the viewer has come says the network failed; online, it opens', async () => {
+    const owner = user({ nickname: '离线看图' })
+    const { album } = albumWith(owner, false)
+    const page = await phone(owner, `pagesA/myhome/photoList/photoList?code=${album}&admin=admin`)
+    await expect.poll(() => active(page).locator('.photo').count()).toBe(1)
+    await toastsReady(page)
+    await page.context().setOffline(true)
+    await active(page).locator('.photo').first().tap()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toEqual(['页面加载失败，请检查网络后重试'])
+    await page.context().setOffline(false)
+    await page.waitForTimeout(2200)
+    await active(page).locator('.photo').first().tap()
+    await expect.poll(() => page.locator('.van-image-preview').isVisible()).toBe(true)
+  })
+})
+
 describe('瓶子', () => {
   it('with no bottle the toast stays over the conversation list', async () => {
     const me = user({ nickname: '漂流者' })
