@@ -215,6 +215,29 @@ describe('page stack', () => {
     expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set', 'pagesA/set/about', 'pagesA/set/set'])
   })
 
+  it('while a page\'s code is on its way, a tap reaches no page; the shield goes when it has come or failed', async () => {
+    wrapper.unmount()
+    const arrivals: ((ok: boolean) => void)[] = []
+    const code = { default: fixtures['pagesA/set/set'] }
+    const slow = vi.fn<PageLoader>(() => new Promise((resolve, reject) => { arrivals.push(ok => (ok ? resolve(code) : reject(new Error('chunk not loaded')))) }))
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    nav = createNavigator({ loaders: { ...loaders, 'pagesA/set/set': slow }, animate: false })
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    await nav.start()
+    const shield = () => wrapper.find('.mv-tap-shield').exists()
+    for (const ok of [false, true]) {
+      const opened = nav.navigateTo({ url: '/pagesA/set/set' }).catch(() => {})
+      await vi.waitFor(() => expect(arrivals).toHaveLength(ok ? 2 : 1))
+      await nextTick()
+      expect(shield()).toBe(true)
+      arrivals[arrivals.length - 1](ok)
+      await opened
+      await nextTick()
+      expect(shield()).toBe(false)
+    }
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+  })
+
   it('a refused navigation nobody waits for raises no unhandled rejection', async () => {
     const unhandled = vi.fn()
     process.on('unhandledRejection', unhandled)

@@ -99,6 +99,20 @@ describe('瓶子', () => {
     expect(await toasts(page)).toContain('你还没有瓶子..')
   })
 
+  it('on a slow line, a tap on 关注 while the bottles\' page is on its way opens nothing more', async () => {
+    const me = user({ nickname: '慢网络' })
+    const page = await phone(me, 'pages/message/message')
+    await page.route(/\/assets\/im-list-[\w-]+\.js$/, async r => { await new Promise(res => setTimeout(res, 1500)); await r.continue() })
+    await active(page).locator('[data-btn="bottle"]').tap()
+    await page.waitForTimeout(300)
+    // a tap where the button is: the waiting page lets it reach nothing
+    await active(page).locator('[data-btn="follow"]').tap({ force: true })
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pagesIM/im/im-chat/im-list')
+    await page.waitForTimeout(1500)
+    expect(await page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().map((p: any) => p.route)))
+      .toEqual(['pages/message/message', 'pagesIM/im/im-chat/im-list'])
+  })
+
   it('offline, a list that cannot open keeps the word of it, not the bottle toast', async () => {
     const me = user({ nickname: '漂流者二' })
     const page = await phone(me, 'pages/message/message')

@@ -88,6 +88,11 @@ export function createNavigator(opts: NavigatorOptions) {
     appVisible: true,
     /** a page's switch to a tab has just closed it: for a slide's time, a tap reaches no page */
     settling: false,
+    /**
+     * pages asked for whose code is still on its way: meanwhile a tap reaches no page either, or a
+     * tap on something else, on a slow line, would stack a second page over the first
+     */
+    fetching: 0,
   })
   let settleTimer: ReturnType<typeof setTimeout> | undefined
   let nextId = 1
@@ -156,6 +161,15 @@ export function createNavigator(opts: NavigatorOptions) {
       throw failed(route, err)
     }
     return markRaw(((mod as { default?: Component }).default ?? mod) as Component)
+  }
+
+  async function fetchedEntry(url: string, kind: 'page' | 'tab' | 'any', keepQuery = true): Promise<StackEntry> {
+    state.fetching++
+    try {
+      return await makeEntry(url, kind, keepQuery)
+    } finally {
+      state.fetching--
+    }
   }
 
   async function makeEntry(url: string, kind: 'page' | 'tab' | 'any', keepQuery = true): Promise<StackEntry> {
@@ -240,7 +254,7 @@ export function createNavigator(opts: NavigatorOptions) {
       const mine = {
         url: o?.url,
         done: run(async () => {
-          const e = await makeEntry(o?.url, 'page')
+          const e = await fetchedEntry(o?.url, 'page')
           const anim = openAnim(e, o?.animationType)
           e.openedWith = anim
           hide(top())
@@ -257,7 +271,7 @@ export function createNavigator(opts: NavigatorOptions) {
 
     redirectTo(o: { url: string }): Promise<void> {
       return run(async () => {
-        const e = await makeEntry(o?.url, 'page')
+        const e = await fetchedEntry(o?.url, 'page')
         const old = top()
         if (old) {
           state.stack.pop()
@@ -270,7 +284,7 @@ export function createNavigator(opts: NavigatorOptions) {
 
     reLaunch(o: { url: string }): Promise<void> {
       return run(async () => {
-        const e = await makeEntry(o?.url, 'any', !isTabRoute(parseUrl(o?.url).route))
+        const e = await fetchedEntry(o?.url, 'any', !isTabRoute(parseUrl(o?.url).route))
         closeAll()
         state.stack.splice(0, state.stack.length, e)
         mount(e, 0, null)
@@ -281,7 +295,7 @@ export function createNavigator(opts: NavigatorOptions) {
       return run(async () => {
         const route = parseUrl(o?.url).route
         const kept = tabs().find((t) => t.route === route)
-        const target = kept ?? (await makeEntry(o?.url, 'tab', false))
+        const target = kept ?? (await fetchedEntry(o?.url, 'tab', false))
         const bottom = state.stack[0]
         // A page that sends the user to a tab closes at once, with no slide: a double tap's second
         // tap would land on the tab bar now under the finger. (The bar's own taps close no page.)
