@@ -1,5 +1,6 @@
-import { defineAsyncComponent, type App, type Component, type ComponentOptions } from 'vue'
+import type { App, Component, ComponentOptions } from 'vue'
 import { getSystemInfoSync } from '../platform/system'
+import { lazyComponent } from '../platform/lazyComponent'
 import { appPinia, useStore, type AppStore } from '../store'
 import { $util, type Util } from './util'
 import { $filter, directives, type Filters } from './filters'
@@ -63,7 +64,7 @@ export function installCore(app: App): void {
   // Widgets load with the first page that draws one, not with the start-up.
   const widgets = import.meta.glob('../components/*/*.vue') as Record<string, () => Promise<{ default: Component }>>
   for (const [path, load] of Object.entries(widgets)) {
-    const widget = defineAsyncComponent(load)
+    const widget = lazyComponent(load)
     for (const name of widgetNames(path)) app.component(name, widget)
   }
 }

@@ -166,6 +166,20 @@ describe('post detail with two phones', () => {
 })
 
 describe('radio lists', () => {
+  it('a radio list whose code did not come the first time shows once a later try brings it', async () => {
+    const page = await phone(user('断线听众'), 'pages/message/message')
+    let lineDown = true
+    await page.route(/\/assets\/diantai-[\w-]+\.js$/, r => (lineDown ? r.abort() : r.continue()))
+    await page.evaluate(() => (window as any).__platform.navigation.switchTab({ url: '/pages/explore/explore' }))
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+    await active(page).getByText('电台', { exact: false }).first().tap()
+    await page.waitForTimeout(800)
+    const list = active(page).locator('.diantai')
+    expect(await list.count()).toBe(0)
+    lineDown = false
+    await expect.poll(() => list.locator('[data-subtype]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(9)
+  })
+
   it('shows the subtypes and cards, opens a subtype, signs up once and sends a signed-out 私聊 to the login page', async () => {
     const caller = user('电台主播')
     const listener = user('听众')
