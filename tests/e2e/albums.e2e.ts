@@ -105,15 +105,17 @@ describe('albums and photo sets', () => {
     await active(page).getByText('+新建相册分类').tap()
     const pop = page.locator('.pop')
     await pop.waitFor()
-    await pop.locator('.pop-input').first().fill('私密相册')
+    // 18 characters, an emoji one: within the 30 that a title may have
+    const hidden = '私密相册' + '🌙'.repeat(14)
+    await pop.locator('.pop-input').first().fill(hidden)
     await pop.locator('.pop-radio', { hasText: '不公开' }).tap()
     await shot(page, 'photoSort-popup')
     // a double tap creates it once
     await doubleTap(page, pop.getByText('添加相册分类'), 60)
     await expect.poll(() => toast(page)).toBe('相册创建成功')
-    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册', '相册：私密相册'])
+    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册', `相册：${hidden}`])
     await page.waitForTimeout(600)
-    expect(app.server.db.prepare("SELECT count(*) AS n FROM albums WHERE title = '私密相册'").get()).toEqual({ n: 1 })
+    expect(app.server.db.prepare('SELECT count(*) AS n FROM albums WHERE title = ?').get(hidden)).toEqual({ n: 1 })
     expect(await active(page).locator('.album-chip').allInnerTexts()).toEqual(['公开', '不公开'])
     await shot(page, 'photoSort-two')
     // the back key answers a delete question as cancelled: the page and both albums stay
@@ -123,7 +125,7 @@ describe('albums and photo sets', () => {
     await page.locator('.van-dialog').waitFor({ state: 'hidden' })
     expect(await routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
     await page.waitForTimeout(400)
-    expect(app.server.db.prepare("SELECT count(*) AS n FROM albums WHERE title = '私密相册'").get()).toEqual({ n: 1 })
+    expect(app.server.db.prepare('SELECT count(*) AS n FROM albums WHERE title = ?').get(hidden)).toEqual({ n: 1 })
     await page.context().close()
 
     // The visitor opens the list by code alone.

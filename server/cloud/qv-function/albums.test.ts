@@ -52,6 +52,22 @@ describe('albums', () => {
     expect((await home('getPhotoAlbumList', { uid: me.user._id }, me)).data).toEqual([])
   })
 
+  it.each([
+    ['30 emoji', { title: '😀'.repeat(30) }, null],
+    ['30 characters', { title: '相'.repeat(30) }, null],
+    ['31 emoji', { title: '😀'.repeat(31) }, '相册标题最多30个字'],
+    ['201 characters', { title: '相'.repeat(201) }, '相册标题最多30个字'],
+    ['a description of 100 emoji', { description: '🌸'.repeat(100) }, null],
+    ['a description of 101 emoji', { description: '🌸'.repeat(101) }, '相册描述最多100个字'],
+    ['a description of 501 characters', { description: '述'.repeat(501) }, '相册描述最多100个字'],
+  ])('an album with %s: counted in characters, an emoji one', async (_n, patch, refusal) => {
+    const me = t.signIn()
+    const r = await home('addPhotoAlbum', { title: '标题', description: '描述', state: 1, ...patch }, me)
+    expect(r).toMatchObject(refusal ? { status: 0, msg: refusal } : { status: 1, msg: '相册创建成功' })
+    expect((await home('getPhotoAlbumList', { uid: me.user._id }, me)).data).toHaveLength(refusal ? 0 : 1)
+    if (!refusal) expect(await home('editPhotoAlbum', { photoAlbumId: r.data._id, title: '标题', description: '描述', state: 1, ...patch }, me)).toMatchObject({ status: 1 })
+  })
+
   it("refuses another user's edit, delete and photo writes", async () => {
     const owner = t.signIn()
     const other = t.signIn()

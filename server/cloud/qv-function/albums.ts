@@ -4,7 +4,7 @@
 // once through a single-use address.
 import crypto from 'node:crypto'
 import {
-  addPhotoSchema, albumFieldsSchema, albumIdSchema, albumListSchema, delPhotoSchema, editAlbumSchema, editPhotoSchema,
+  ALBUM_DESCRIPTION_LONG, ALBUM_DESCRIPTION_MAX, ALBUM_TITLE_LONG, ALBUM_TITLE_MAX, addPhotoSchema, albumFieldsSchema, albumIdSchema, albumListSchema, delPhotoSchema, editAlbumSchema, editPhotoSchema,
   photoIdSchema, photoListSchema,
 } from '../../../src/platform/wire/home.ts'
 import type { Photo } from '../../../src/platform/wire/home.ts'
@@ -19,8 +19,6 @@ import { addHomeSource } from './home.ts'
 export const SECRET_PLACEHOLDER = '/host/image/album/burn.png'
 /** How long a reveal address serves its picture. */
 export const REVEAL_TTL_SECONDS = 60
-export const TITLE_MAX = 30
-export const DESCRIPTION_MAX = 100
 
 interface AlbumRow { _id: string; owner: string; title: string; description: string; state: number; created_at: number }
 interface PhotoRow { _id: string; album_id: string; owner: string; img_path: string; stored_name: string; secret: number; created_at: number }
@@ -77,8 +75,8 @@ function checkAlbumFields(f: { title: string; description: string }): void {
   // Blanks pass, as on the page; only the empty text is refused.
   if (f.title === '') throw new CloudError('请填写相册标题')
   if (f.description === '') throw new CloudError('请填写相册描述')
-  if (f.title.length > TITLE_MAX) throw new CloudError(`相册标题最多${TITLE_MAX}个字`)
-  if (f.description.length > DESCRIPTION_MAX) throw new CloudError(`相册描述最多${DESCRIPTION_MAX}个字`)
+  if ([...f.title].length > ALBUM_TITLE_MAX) throw new CloudError(ALBUM_TITLE_LONG)
+  if ([...f.description].length > ALBUM_DESCRIPTION_MAX) throw new CloudError(ALBUM_DESCRIPTION_LONG)
 }
 
 /** The albums of `owner` that the viewer may see, each with its photos. */

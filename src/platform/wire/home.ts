@@ -12,9 +12,15 @@ export const userIdSchema = z.object({ id: z.coerce.number().int().positive() })
 
 // The page sends 1 or 0 as numbers, or "1" and "0" from its radio entries; stored as a number.
 const state = z.union([z.literal(0), z.literal(1), z.literal('0'), z.literal('1')]).transform(Number)
+/** An album's title and description, in characters (code points: an emoji counts one). */
+export const ALBUM_TITLE_MAX = 30
+export const ALBUM_DESCRIPTION_MAX = 100
+export const ALBUM_TITLE_LONG = `相册标题最多${ALBUM_TITLE_MAX}个字`
+export const ALBUM_DESCRIPTION_LONG = `相册描述最多${ALBUM_DESCRIPTION_MAX}个字`
 export const albumFieldsSchema = z.object({
-  title: z.string().max(200),
-  description: z.string().max(500),
+  // a bound on the text's size before its characters are counted, far above any text within the limits
+  title: z.string().max(ALBUM_TITLE_MAX * 4, ALBUM_TITLE_LONG),
+  description: z.string().max(ALBUM_DESCRIPTION_MAX * 4, ALBUM_DESCRIPTION_LONG),
   state,
 }).loose()
 export const editAlbumSchema = albumFieldsSchema.extend({ photoAlbumId: id })
