@@ -230,12 +230,15 @@ async function providerConsent(page: Page, tile: string, name?: string, readMs =
 }
 
 describe('an existing account signs in by phone', () => {
-  it('a pasted number with blanks keeps its eleven digits; a second tap after 登陆成功 sends nothing', async () => {
+  it('a pasted number with blanks, or full-width digits, keeps its eleven digits; a second tap after 登陆成功 sends nothing', async () => {
     createUser(app.server.db, { mobile: '13800138000', profile: { nickname: '老用户', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
     const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
     await platformReady(page)
     await onRoute(page, 'pagesA/login/auth/login')
     await active(page).locator('.agreement .tick').tap()
+    // a keyboard in full-width mode: its digits are kept as digits
+    await active(page).getByPlaceholder('请输入手机号码').fill('１３８００１３８０００')
+    await expect.poll(() => active(page).getByPlaceholder('请输入手机号码').inputValue()).toBe('13800138000')
     await active(page).getByPlaceholder('请输入手机号码').fill('138 0013 8000')
     await expect.poll(() => active(page).getByPlaceholder('请输入手机号码').inputValue()).toBe('13800138000')
     await tapText(page, '获取验证码')

@@ -41,6 +41,22 @@ async function pick(page: Page, tap: () => Promise<void>, files: string[]) {
 }
 
 describe('companion services', () => {
+  it('the certificate number takes a word of an input method once, as committed', async () => {
+    const page = await phoneOf(signedInUser('拼音'))
+    await nav(page, 'navigateTo', '/pagesA/service/certification/certification')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/certification/certification')
+    const box = active(page).getByPlaceholder('请输入证件号码(必填*)')
+    await box.tap()
+    await page.keyboard.insertText('110105')
+    const ime = await page.context().newCDPSession(page)
+    // a pinyin keyboard shows its syllable marks while the word is composed
+    for (const [steps, word, shown] of [[['x', "x'", "x'a", "x'an"], 'xian', '110105xian'], [['n', 'ni', "ni'h", "ni'hao"], '你好', '110105xian']] as const) {
+      for (const text of steps) await ime.send('Input.imeSetComposition', { text, selectionStart: text.length, selectionEnd: text.length })
+      await ime.send('Input.insertText', { text: word })
+      await expect.poll(() => box.inputValue()).toBe(shown)
+    }
+  })
+
   it('a new provider certifies and publishes; another user opens the service and books it', async () => {
     const a = signedInUser('小鹿')
     const page = await phoneOf(a)

@@ -34,6 +34,7 @@ describe('certificate number and screens', () => {
   it('stops at 26 letters and digits', () => {
     expect(certificateNumber('1'.repeat(27))).toHaveLength(26)
     expect(certificateNumber('E1234 567-8x')).toBe('E12345678x')
+    expect(certificateNumber('Ｅ１２３４')).toBe('E1234')
   })
   it.each([['', 'shenfenzheng'], ['0', 'shenfenzheng'], ['1', 'xueshengzheng'], ['2', 'huzhao']])('type %j shows %s', (i, name) => {
     expect(exampleFor(i)).toContain(name)

@@ -46,9 +46,9 @@ export function applicationData(f: CertForm) {
   }
 }
 
-/** Typed certificate numbers keep letters and digits, at most 26. */
+/** Typed certificate numbers keep letters and digits (full-width ones too), at most 26. */
 export function certificateNumber(text: string, max = NUMBER_MAX): string {
-  return String(text ?? '').replace(/[^A-Za-z0-9]/g, '').slice(0, max)
+  return String(text ?? '').normalize('NFKC').replace(/[^A-Za-z0-9]/g, '').slice(0, max)
 }
 
 export function exampleFor(index: string): string {

@@ -7,9 +7,9 @@ import { failureText } from '@/common/request'
 /** Whether a check passes, and the toast when it does not. */
 export type FormCheck = readonly [passes: boolean, refusal: string]
 
-/** The typed text kept to its digits, at most `max` of them. */
+/** The typed text kept to its digits, at most `max` of them; a full-width keyboard's digits count as digits. */
 export function digitsOnly(text: unknown, max: number): string {
-  return String(text ?? '').replace(/\D/g, '').slice(0, max)
+  return String(text ?? '').normalize('NFKC').replace(/\D/g, '').slice(0, max)
 }
 
 export const mobileCheck = (mobile: unknown, refusal: string): FormCheck => [checkStr(mobile, 'mobile'), refusal]
