@@ -4,6 +4,7 @@ import { combineObjectInList } from '../common/imHelpers'
 import { createRequest, request as webRequest, type RequestFn } from '../common/request'
 import { createCache } from '../common/cache'
 import { setCurrentStore } from './current'
+import { noteSignedOut } from '../common/accountSwitch'
 import { pic } from '../config'
 
 export interface UserLocationState {
@@ -199,6 +200,7 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
           console.warn('[store/index.ts] user fetch failed', err))
       },
       logout() {
+        noteSignedOut(this.userInfo?._id || getStorageSync('userUid'))
         this.token = ''
         this.hasLogin = false
         removeStorageSync('userToken')

@@ -81,6 +81,31 @@ describe('home tab', () => {
     await page.context().close()
   })
 
+  it('another user signing in after an expired sign-in starts on the map: the editor left open holds nobody else\'s profile', async () => {
+    const a = signedInUser({ nickname: '账户甲' })
+    const c = newSignedInUser(app.server.db, { mobile: '13700001111', profile: { nickname: '账户丙', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
+    const page = await signedInPhone(a)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/myhome/personal/personal' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    await expect.poll(() => active(page).locator('.row', { hasText: '昵称' }).innerText()).toContain('账户甲')
+    app.server.db.prepare('UPDATE tokens SET expires_at = 1 WHERE user_id = ?').run(a.row._id)
+    await active(page).getByText('保存资料').tap()
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pagesA/login/auth/login')
+    const login = active(page)
+    await login.locator('.agreement .tick').tap()
+    await login.getByPlaceholder('请输入手机号码').fill('13700001111')
+    await login.getByText('获取验证码', { exact: true }).tap()
+    let code = ''
+    await expect.poll(async () => (code = (await (await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=13700001111`)).json()).data?.[0]?.code ?? '')).not.toBe('')
+    await login.getByPlaceholder('请输入手机验证码').fill(code)
+    await login.getByText('注册/登录', { exact: true }).tap()
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pages/map/map')
+    expect(await page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().length)).toBe(1)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/myhome/personal/personal' }))
+    await expect.poll(() => active(page).locator('.row', { hasText: '昵称' }).innerText()).toContain('账户丙')
+    expect(profileOf(c.row._id).nickname).toBe('账户丙')
+  })
+
   it('reads an agreement in the article page, and refuses a param naming another operation', async () => {
     const u = signedInUser()
     const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 1 } })

@@ -4,9 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const nav = vi.hoisted(() => {
   const navigateBack = vi.fn()
-  return { navigateTo: vi.fn(), navigateBack, navigateBackLater: vi.fn((_page: unknown, ms: number) => { setTimeout(() => { navigateBack() }, ms) }), getCurrentPages: vi.fn(() => []) }
+  return {
+    navigateTo: vi.fn(), navigateBack, navigateBackLater: vi.fn((_page: unknown, ms: number) => { setTimeout(() => { navigateBack() }, ms) }), getCurrentPages: vi.fn(() => []),
+    isTopPage: vi.fn(() => true), backFrom: vi.fn(() => { navigateBack(); return Promise.resolve() }), reLaunch: vi.fn(() => Promise.resolve()),
+  }
 })
 vi.mock('@/platform/navigation', () => nav)
+import { noteSignedOut } from '@/common/accountSwitch'
 const provider = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn(), getServices: vi.fn() }))
 vi.mock('@/platform/signin', () => provider)
 const toast = vi.hoisted(() => vi.fn())
@@ -94,6 +98,21 @@ describe('phone sign-in form', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the same user', 'u2', false],
+    ['another user', 'u1', true],
+  ])('after a sign-out in this session, %s signing in goes back, or starts again on the first tab', async (_n, before, restart) => {
+    vi.useFakeTimers()
+    noteSignedOut(before)
+    const o = open(async () => ({ status: 1, userType: 0, data: { uid: 'u2', token: 't2', tokenExpired: 1 } }))
+    Object.assign(o.vm, { agreement: true, username: '13800000002', code: '654321' })
+    await tapLogin(o)
+    vi.advanceTimersByTime(1000)
+    expect(nav.reLaunch.mock.calls).toEqual(restart ? [[{ url: '/pages/map/map' }]] : [])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(restart ? 0 : 1)
   })
 
   it('a refused sign-in shows the cloud\'s message and stores nothing', async () => {
