@@ -171,6 +171,15 @@ describe('places and group outings', () => {
     expect(await other.locator('.sd-pop .ci-date').first().textContent()).toBe(day)
     expect(await other.locator('.sd-pop__input').inputValue()).toBe('')
     await shot(other, '04-comment')
+    // a commenter's name opens that home, which the pop-up no longer covers; back finds the outing
+    await other.locator('.sd-pop .ci-name').first().click()
+    await expect.poll(() => routeOf(other)).toBe('pagesA/service/homePage/homePage')
+    await other.locator('.van-overlay').waitFor({ state: 'hidden' })
+    expect(await other.locator('.sd-pop').isVisible()).toBe(false)
+    await other.goBack()
+    await expect.poll(() => routeOf(other)).toBe('pagesA/explore/spellDetail')
+    await view.locator('.sd-write').click()
+    await other.locator('.sd-pop .ci-text', { hasText: '算我一个！' }).waitFor()
     // following the author is kept
     await other.locator('.van-popup .van-icon-cross').click()
     await other.locator('.van-overlay').waitFor({ state: 'hidden' })

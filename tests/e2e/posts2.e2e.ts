@@ -86,7 +86,14 @@ describe('post detail with two phones', () => {
     await expect.poll(() => toasts(page)).toContain('已发送')
     await expect.poll(() => page.locator('[data-secret-item]').count()).toBe(1)
     expect(await page.locator('[data-secret-item]').innerText()).toContain('悄悄告诉你')
-    await page.locator('.secret__close').tap()
+    // a name in the sheet opens that user's home, which the sheet no longer covers; back finds the post
+    await page.locator('[data-secret-item] .secret__name').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/homePage/homePage')
+    await expect.poll(() => page.locator('.secret__list').isVisible()).toBe(false)
+    await page.goBack()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/nearbyText')
+    await page.waitForTimeout(400)
+    expect(await page.locator('.secret__list').isVisible()).toBe(false)
 
     // the other phone counts it but reads nothing
     const other = await phone(third, `pagesA/nearby/nearbyText/nearbyText?code=${(await cloud(third, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]._id}`)
