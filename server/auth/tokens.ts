@@ -33,6 +33,24 @@ export function lookupToken(db: Db, token: string | null | undefined): TokenLook
   return user ? { state: 'valid', user, expiresAt: t.expires_at } : { state: 'unknown' }
 }
 
+export const CODE_NO_TOKEN = 30201
+export const CODE_BAD_TOKEN = 30202
+export const CODE_EXPIRED_TOKEN = 30203
+export const CODE_BANNED = 10001
+
+/**
+ * Why a caller with `token` (looked up as `found`) may not act as a user: the code and words every
+ * service answers alike, so that the app treats an expired sign-in or a banned account the same
+ * wherever it meets one. Null for a valid sign-in of an account that is not banned.
+ */
+export function signInRefusal(token: string | null, found: TokenLookup): { code: number; msg: string } | null {
+  if (!token) return { code: CODE_NO_TOKEN, msg: '请先登录' }
+  if (found.state === 'expired') return { code: CODE_EXPIRED_TOKEN, msg: '登录信息已过期，请重新登录' }
+  if (found.state !== 'valid') return { code: CODE_BAD_TOKEN, msg: '登录信息无效，请重新登录' }
+  if (found.user.status === 1) return { code: CODE_BANNED, msg: '用户已被禁用' }
+  return null
+}
+
 /** The user a token belongs to, or null when it is unknown or expired. */
 export function resolveToken(db: Db, token: string | null | undefined): UserRow | null {
   const r = lookupToken(db, token)

@@ -1,15 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { bearerToken, lookupToken } from '../auth/tokens.ts'
+import { bearerToken, lookupToken, signInRefusal } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
 import { CloudError, defineModule, findOp, JsonAnswer, loadCloudModules, op, type CloudCtx } from './registry.ts'
 import { dataShapeProblem } from '../shape.ts'
 import { issueText, ownText } from '../zodText.ts'
 
-export const CODE_NO_TOKEN = 30201
-export const CODE_BAD_TOKEN = 30202
-export const CODE_EXPIRED_TOKEN = 30203
-export const CODE_BANNED = 10001
+export { CODE_BAD_TOKEN, CODE_BANNED, CODE_EXPIRED_TOKEN, CODE_NO_TOKEN } from '../auth/tokens.ts'
 
 /** The sign-in failure thrown by `requireUser()`. */
 export class SignInError extends CloudError {
@@ -31,11 +28,9 @@ function callerOf(app: FastifyInstance, req: FastifyRequest) {
   const found = lookupToken(app.db, token)
   const user = found.state === 'valid' ? found.user : null
   const requireUser = (): UserRow => {
-    if (!token) throw new SignInError(CODE_NO_TOKEN, '请先登录')
-    if (found.state === 'expired') throw new SignInError(CODE_EXPIRED_TOKEN, '登录信息已过期，请重新登录')
-    if (!user) throw new SignInError(CODE_BAD_TOKEN, '登录信息无效，请重新登录')
-    if (user.status === 1) throw new SignInError(CODE_BANNED, '用户已被禁用')
-    return user
+    const refusal = signInRefusal(token, found)
+    if (refusal) throw new SignInError(refusal.code, refusal.msg)
+    return user!
   }
   return { token, user, requireUser }
 }

@@ -94,9 +94,22 @@ describe('uploads', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get()).toEqual(before)
   })
 
-  it('needs a valid sign-in token', async () => {
+  it('needs a valid sign-in token, and refuses in the cloud functions\' code and words', async () => {
     expect((await upload('image/a.png', PNG, 'a.png', {})).statusCode).toBe(401)
     expect((await upload('image/a.png', PNG, 'a.png', { authorization: 'Bearer nope' })).statusCode).toBe(401)
+    const expired = t.signIn()
+    t.app.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, expired.user._id)
+    const banned = t.signIn()
+    t.app.db.prepare('UPDATE users SET status = 1 WHERE _id = ?').run(banned.user._id)
+    for (const [headers, status, body] of [
+      [{}, 401, { code: 30201, errMsg: '请先登录' }],
+      [{ authorization: 'Bearer nope' }, 401, { code: 30202, errMsg: '登录信息无效，请重新登录' }],
+      [expired.auth, 401, { code: 30203, errMsg: '登录信息已过期，请重新登录' }],
+      [banned.auth, 403, { code: 10001, errMsg: '用户已被禁用' }],
+    ] as const) {
+      const res = await upload('image/a.png', PNG, 'a.png', headers)
+      expect([res.statusCode, res.json()]).toEqual([status, body])
+    }
   })
 
   it('leaves nothing behind for a refused upload', async () => {

@@ -143,6 +143,37 @@ export function copySwitches(store: CommitTarget, result: unknown): void {
   }
 }
 
+/**
+ * An expired sign-in or a disabled account, told by an answer's `code`, handled alike for every
+ * caller: the words, the sign-out, then the login page or the map tab. Answers which it was.
+ */
+export function accountCondition(store: CommitTarget, msg: (text: string) => unknown, code: unknown, operation: string): 'expired' | 'disabled' | null {
+  if (typeof code === 'number' && EXPIRED_CODES.includes(code)) {
+    msg('登录信息已过期，请重新登录')
+    store.commit('logout')
+    setTimeout(() => {
+      const pages = getCurrentPages()
+      const top = pages[pages.length - 1]
+      if (loginOpening || (top && String(top.route).includes(LOGIN_ROUTE))) return
+      // The page joins the stack only once its chunk has loaded: answers expiring together open it once.
+      loginOpening = navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
+        .catch((err: unknown) => console.warn('[common/request.ts] login page did not open', err))
+        .finally(() => { loginOpening = null })
+    }, 1000)
+    return 'expired'
+  }
+  if (code === DISABLED_CODE) {
+    msg('用户已被禁用，请联系客服处理')
+    if (!SIGN_IN_OPERATIONS.includes(operation)) store.commit('logout')
+    setTimeout(() => {
+      switchTab({ url: '/pages/map/map' }).catch((err: unknown) =>
+        console.warn('[common/request.ts] tab switch failed', err))
+    }, 1200)
+    return 'disabled'
+  }
+  return null
+}
+
 /** The cloud call, bound to one store (through a getter: the store is made after this module) and one cache. */
 export function createRequest(storeGetter: () => CommitTarget, opts: CreateRequestOptions = {}): RequestFn {
   const resultCache = opts.cache ?? createCache()
@@ -168,30 +199,9 @@ export function createRequest(storeGetter: () => CommitTarget, opts: CreateReque
     const store = storeGetter()
     copySwitches(store, result)
 
-    const code = result ? result.code : undefined
-    if (typeof code === 'number' && EXPIRED_CODES.includes(code)) {
-      msg('登录信息已过期，请重新登录')
-      store.commit('logout')
-      setTimeout(() => {
-        const pages = getCurrentPages()
-        const top = pages[pages.length - 1]
-        if (loginOpening || (top && String(top.route).includes(LOGIN_ROUTE))) return
-        // The page joins the stack only once its chunk has loaded: answers expiring together open it once.
-        loginOpening = navigateTo({ url: '/' + LOGIN_ROUTE, animationType: 'slide-in-bottom' })
-          .catch((err: unknown) => console.warn('[common/request.ts] login page did not open', err))
-          .finally(() => { loginOpening = null })
-      }, 1000)
-      throw EXPIRED_REASON
-    }
-    if (code === DISABLED_CODE) {
-      msg('用户已被禁用，请联系客服处理')
-      if (!SIGN_IN_OPERATIONS.includes(operation)) store.commit('logout')
-      setTimeout(() => {
-        switchTab({ url: '/pages/map/map' }).catch((err: unknown) =>
-          console.warn('[common/request.ts] tab switch failed', err))
-      }, 1200)
-      throw DISABLED_REASON
-    }
+    const condition = accountCondition(store, msg, result ? result.code : undefined, operation)
+    if (condition === 'expired') throw EXPIRED_REASON
+    if (condition === 'disabled') throw DISABLED_REASON
 
     if (cacheSeconds > 0) resultCache.put(key, result, cacheSeconds)
     return result as OpAnswer<M, O>

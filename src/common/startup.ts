@@ -1,13 +1,15 @@
 import type { App, Component, ComponentOptions } from 'vue'
 import { getSystemInfoSync } from '../platform/system'
 import { lazyComponent } from '../platform/lazyComponent'
+import { onAccountRefusal } from '../platform/cloud'
+import { currentStore } from '../store/current'
 import { appPinia, useStore, type AppStore } from '../store'
 import { $util, type Util } from './util'
 import { $filter, directives, type Filters } from './filters'
 import { $common, type Common } from './common'
 import type { imUtils } from './imUtils'
 import { pageMixin, type UploadAnswer, type NavigationWay } from './mixin'
-import type { PageRequestFn } from './request'
+import { accountCondition, type PageRequestFn } from './request'
 
 export interface SystemInfo extends Record<string, any> {
   platform: string
@@ -54,6 +56,8 @@ export function installCore(app: App): void {
   props.$filter = $filter
   props.$common = $common
   props.systemInfo = buildSystemInfo()
+  // an upload refused for the sign-in or a banned account is told and handled as a call's answer is
+  onAccountRefusal(code => { accountCondition(currentStore(), $util.msg, code, 'uploadFile') })
   for (const [name, value] of Object.entries(pending)) props[name] = value
   for (const name of Object.keys(pending)) delete pending[name]
 

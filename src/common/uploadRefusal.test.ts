@@ -13,6 +13,8 @@ describe('uploadRefusalText', () => {
     ['the own type check', new Error('未能获取图片类型'), NOT_A_PICTURE],
     ['an inner trouble of the app', new Error('缺少临时地址'), UPLOAD_FAILED],
     ['a Chinese refusal of the server', { errMsg: 'uploadFile:fail 请先登录', status: 401 }, '请先登录'],
+    ['an expired sign-in, which the request function has told', { errMsg: 'uploadFile:fail 登录信息已过期，请重新登录', status: 401, code: 30203 }, ''],
+    ['a banned account, likewise', { errMsg: 'uploadFile:fail 用户已被禁用', status: 403, code: 10001 }, ''],
     ['the chat plugin wrapping it', '文件上传失败：用户已被禁用', '用户已被禁用'],
     ['a network failure', { errMsg: 'uploadFile:fail network error' }, UPLOAD_FAILED],
     ['something unknown', { weird: true }, UPLOAD_FAILED],

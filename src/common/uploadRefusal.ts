@@ -28,6 +28,8 @@ function partsOf(err: unknown): { text: string; status: number } {
 export function uploadRefusalText(err: unknown, fallback = UPLOAD_FAILED): string {
   const { text, status } = partsOf(err)
   if (/fail cancel|canceled|cancelled/i.test(text)) return ''
+  // refused for the sign-in or a banned account: the request function has told the user already
+  if (err && typeof err === 'object' && typeof (err as { code?: unknown }).code === 'number') return ''
   if (status === 413 || /文件过大|内容过大|too large|FILE_TOO_LARGE/i.test(text)) {
     const mb = /(\d+)\s*MB/i.exec(text)
     return tooLarge(mb ? Number(mb[1]) : PICTURE_MAX_MB)

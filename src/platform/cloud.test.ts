@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callFunction, chooseAndUploadFile, getTempFileURL, uploadFile } from './cloud'
+import { callFunction, chooseAndUploadFile, getTempFileURL, onAccountRefusal, uploadFile } from './cloud'
 import { registerBlob } from './media'
 import { setStorageSync } from './storage'
 
@@ -121,6 +121,21 @@ describe('uploadFile', () => {
     answer = () => ({ status: 400, body: '{"errMsg":"只能上传图片"}' })
     const path = registerBlob(new Blob(['x'], { type: 'text/plain' }), 'x.txt')
     await expect(uploadFile({ cloudPath: 'x.txt', filePath: path })).rejects.toMatchObject({ errMsg: 'uploadFile:fail 只能上传图片' })
+  })
+
+  it.each([
+    [401, { code: 30203, errMsg: '登录信息已过期，请重新登录' }, 30203],
+    [403, { code: 10001, errMsg: '用户已被禁用' }, 10001],
+    [400, { code: 5, errMsg: '只能上传图片' }, undefined],
+  ])('an HTTP %i refusal with %j tells the account handler its code, and rejects with it', async (status, body, told) => {
+    const handler = vi.fn()
+    onAccountRefusal(handler)
+    answer = () => ({ status, body: JSON.stringify(body) })
+    const path = registerBlob(png('a.png'))
+    const err = await uploadFile({ cloudPath: 'a.png', filePath: path }).catch(e => e)
+    expect(err).toMatchObject({ errMsg: `uploadFile:fail ${body.errMsg}`, status })
+    expect(err.code).toBe(told)
+    expect(handler.mock.calls).toEqual(told === undefined ? [] : [[told]])
   })
 
   it('rejects an answer without a fileID although the status is 200', async () => {

@@ -69,6 +69,16 @@ export interface UploadProgress {
   total: number
 }
 
+let accountRefused: ((code: number) => void) | null = null
+
+/**
+ * Who is told of an upload refused for the sign-in (expired, unknown) or a banned account, with the
+ * service's code: the request function, which handles it as it handles a cloud answer with that code.
+ */
+export function onAccountRefusal(fn: (code: number) => void): void {
+  accountRefused = fn
+}
+
 export interface UploadFileOptions {
   cloudPath: string
   filePath: string
@@ -103,7 +113,9 @@ export async function uploadFile({ cloudPath, filePath, onUploadProgress }: Uplo
       if (xhr.status >= 200 && xhr.status < 300 && typeof body?.fileID === 'string' && body.fileID) {
         return resolve({ fileID: body.fileID })
       }
-      reject({ errMsg: `uploadFile:fail ${body?.errMsg ?? body?.message ?? `HTTP ${xhr.status}`}`, status: xhr.status })
+      const code = (xhr.status === 401 || xhr.status === 403) && typeof body?.code === 'number' ? body.code : undefined
+      if (code !== undefined) accountRefused?.(code)
+      reject({ errMsg: `uploadFile:fail ${body?.errMsg ?? body?.message ?? `HTTP ${xhr.status}`}`, status: xhr.status, ...(code !== undefined ? { code } : {}) })
     }
     xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' })
     xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' })

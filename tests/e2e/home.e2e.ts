@@ -106,6 +106,25 @@ describe('home tab', () => {
     expect(profileOf(c.row._id).nickname).toBe('账户丙')
   })
 
+  it('a picture upload after the sign-in expired says so, signs out and opens the login, as a call does', async () => {
+    const pic = writeSolidPng(path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-expired-')), 'p.png'), 60, 60, 'green')
+    const u = signedInUser({ photoWall: [] })
+    const page = await signedInPhone(u)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/myhome/personal/personal' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    app.server.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, u.row._id)
+    const toasts: string[] = []
+    const seen = setInterval(() => { page.locator('.van-toast:visible').allInnerTexts().then(t => toasts.push(...t), () => {}) }, 100)
+    const chooser = page.waitForEvent('filechooser')
+    await active(page).locator('.wall-add').tap()
+    await (await chooser).setFiles([pic])
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pagesA/login/auth/login')
+    clearInterval(seen)
+    expect(toasts).toContain('登录信息已过期，请重新登录')
+    expect(toasts).not.toContain('请先登录')
+    expect(await page.evaluate(() => localStorage.getItem('userToken'))).toBeNull()
+  })
+
   it('reads an agreement in the article page, and refuses a param naming another operation', async () => {
     const u = signedInUser()
     const param = JSON.stringify({ module: 'article', operation: 'getAgreement', data: { type: 1 } })
