@@ -139,6 +139,24 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect(listRow.locator('.row__delete').textContent()).resolves.toBe('删除')
   })
 
+  it('offline, a text sent fails at once with the text back in the box, and does not go out when the network returns', async () => {
+    const a = await phoneOf('断网者')
+    const b = await phoneOf('小等')
+    await open(a.page, `/pagesIM/im/im-chat/im-chat?fromUser=${b.id}&title=${encodeURIComponent('小等')}`)
+    const box = active(a.page).locator('.input-bar__text')
+    await a.page.context().setOffline(true)
+    await box.fill('离线写的这句')
+    await active(a.page).locator('.input-bar__send').tap()
+    const dialog = a.page.locator('.van-dialog')
+    await expect.poll(() => dialog.innerText(), { timeout: 5000 }).toContain('发送失败')
+    expect(await dialog.innerText()).toContain('网络异常，请稍后重试')
+    await expect.poll(() => box.inputValue()).toBe('离线写的这句')
+    await a.page.context().setOffline(false)
+    await a.page.waitForTimeout(2500)
+    expect(await b.page.evaluate(() => document.body.innerText)).not.toContain('离线写的这句')
+    expect(JSON.stringify(app.server.db.prepare('SELECT * FROM im_messages').all())).not.toContain('离线写的这句')
+  })
+
   it('a pasted text longer than the service takes stops at its limit, and is sent', async () => {
     const a = await phoneOf('阿长')
     const b = await phoneOf('小短')

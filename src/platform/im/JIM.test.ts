@@ -64,6 +64,23 @@ describe('JIM web kit client', () => {
     expect(conv.v.conversations).toEqual([expect.objectContaining({ username: b.id, unread_msg_count: 1 })])
   })
 
+  it('a message sent while the device has no network fails at once and never goes out', async () => {
+    const a = await account('Cy')
+    const b = await account('Di')
+    let online = true
+    const k = createJIM(`${t.wsBase}/im/web`, { WebSocket: WebSocket as unknown as SocketClass, log: { log() {}, warn() {} }, network: { online: () => online, onOnline: () => {} } })
+    kits.push(k)
+    expect((await outcome(k.init((await t.call('qv-function', 'im', 'signature', {}, a.token)).data))).ok).toBe(true)
+    expect((await outcome(k.login({ username: a.id, password: a.password }))).ok).toBe(true)
+    online = false
+    for (const send of [k.sendSingleMsg({ target_username: b.id, content: '离线', appkey: t.app.settings.imAppKey }), k.sendChatroomMsg({ target_rid: 1, content: '离线' })]) {
+      expect(await outcome(send)).toMatchObject({ ok: false, v: { message: '网络异常，请稍后重试' } })
+    }
+    online = true
+    const history = await t.call('qv-function', 'im', 'history', { peer: b.id }, a.token)
+    expect(JSON.stringify(history)).not.toContain('离线')
+  })
+
   it('a dropped socket reports a disconnection and needs init again', async () => {
     const a = await account('Cy')
     const k = kit()

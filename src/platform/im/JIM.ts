@@ -1,8 +1,11 @@
 // The web IM client kit as the app uses it, spoken over a WebSocket to the local IM service.
 import { WEB_CODE, type ImRestMessage, type WebConversation, type WebResult } from '../wire/im'
-import type { SocketClass, SocketLike } from './jpushIM'
+import { OFFLINE, type SocketClass, type SocketLike } from './jpushIM'
+import { browserNetwork, type Network } from '../network'
 
 type Args = Record<string, unknown>
+
+const SENDS = new Set(['sendSingleMsg', 'sendChatroomMsg'])
 type Fn = (v: any) => void
 
 /** The later outcome of a kit operation: exactly one of success or failure is reported. */
@@ -26,6 +29,8 @@ export interface JIMOptions {
   /** Reply wait before an op fails, ms. */
   timeoutMs?: number
   log?: Pick<Console, 'log' | 'warn'>
+  /** Whether the device has a network (the browser's `navigator.onLine` by default). */
+  network?: Network
 }
 
 const OPEN = 1
@@ -56,6 +61,7 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
   const debug = opts.debug ?? false
   const connectTimeoutMs = opts.connectTimeoutMs ?? 60000
   const timeoutMs = opts.timeoutMs ?? 60000
+  const network = opts.network ?? browserNetwork
 
   const handlers = { msg: new Set<Fn>(), room: new Set<Fn>(), disconnect: new Set<Fn>(), sync: new Set<Fn>() }
   const inFlight = new Map<number, (r: WebResult) => void>()
@@ -160,6 +166,8 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
   }
 
   async function request(op: string, args: Args = {}): Promise<WebResult> {
+    // as in the native client: a message sent offline fails at once rather than a minute later
+    if (SENDS.has(op) && !network.online()) return { code: WEB_CODE.noConnection, message: OFFLINE }
     const ws = await open()
     if (!ws) return { code: WEB_CODE.noConnection, message: '无法连接到 IM 服务' }
     const id = nextId++

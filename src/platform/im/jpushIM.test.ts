@@ -204,7 +204,7 @@ describe('jpushIM client, connection drops', () => {
     expect(states).toEqual([])
   })
 
-  it('offline, a request waits unsent: it goes out once the network is back, or times out never sent', async () => {
+  it('offline, a request waits unsent: it goes out once the network is back, or times out never sent; a message fails at once', async () => {
     FakeSocket.made.length = 0
     let online = true
     let back = () => {}
@@ -219,27 +219,36 @@ describe('jpushIM client, connection drops', () => {
 
     // The socket still reads as open, but the phone is offline: nothing is written into it.
     online = false
-    const lost = await c.sendTextMessage({ type: 'single', username: 'u2', text: '离线写的' })
+    const lost = await c.resetUnreadMessageCount({ username: 'u2' })
     expect(lost).toMatchObject({ errorMsg: '请求超时' })
     online = true
     back()
     expect(s0.sent.map(f => f.op)).toEqual(['userLogin'])
 
+    // a message is told as failed at once, and never goes out later
     online = false
-    const sent = c.sendTextMessage({ type: 'single', username: 'u2', text: '网回来了' })
+    for (const send of [() => c.sendTextMessage({ type: 'single', username: 'u2', text: '离线写的' }), () => c.sendLocationMessage({ type: 'single', username: 'u2' } as any)]) {
+      expect(await send()).toMatchObject({ errorMsg: '网络异常，请稍后重试' })
+    }
+    online = true
+    back()
+    expect(s0.sent.map(f => f.op)).toEqual(['userLogin'])
+
+    online = false
+    const reset = c.resetUnreadMessageCount({ username: 'u2' })
     expect(s0.sent).toHaveLength(1)
     online = true
     back()
-    expect(s0.sent[1]).toMatchObject({ op: 'sendTextMessage', args: { text: '网回来了' } })
+    expect(s0.sent[1]).toMatchObject({ op: 'resetUnreadMessageCount', args: { username: 'u2' } })
     s0.reply(s0.sent[1], { errorCode: 0, errorMsg: '' })
-    expect((await sent).errorCode).toBe(0)
+    expect((await reset).errorCode).toBe(0)
 
     // back online before the browser has said so: what waited still goes out first
     online = false
-    void c.sendTextMessage({ type: 'single', username: 'u2', text: '先写的' })
+    void c.resetUnreadMessageCount({ username: '先' })
     online = true
     void c.sendTextMessage({ type: 'single', username: 'u2', text: '后写的' })
-    expect(s0.sent.slice(2).map(f => f.args)).toMatchObject([{ text: '先写的' }, { text: '后写的' }])
+    expect(s0.sent.slice(2).map(f => f.args)).toMatchObject([{ username: '先' }, { text: '后写的' }])
     expect(FakeSocket.made).toHaveLength(1)
   })
 

@@ -37,6 +37,10 @@ export interface JpushIMOptions {
 
 
 const OPEN = 1
+// A message sent while the device has no network fails at once: left waiting for the network, it
+// would say nothing for a minute, be typed again, and go out twice when the line comes back.
+const SENDS = new Set(['sendTextMessage', 'sendImageMessage', 'sendVideoMessage', 'sendVoiceMessage', 'sendFileMessage', 'sendLocationMessage'])
+export const OFFLINE = '网络异常，请稍后重试'
 const TAG = '[platform/im/jpushIM.ts]'
 
 // Event name → listener adder, as the app names them.
@@ -290,6 +294,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   function request<R>(op: string, args: Args = {}): Promise<R> {
     if (closedForGood) return Promise.resolve(failure(op, '连接已关闭') as R)
+    if (SENDS.has(op) && !network.online()) return Promise.resolve(failure(op, OFFLINE) as R)
     return new Promise<R>(resolve => transmitOrQueue(makePending(op, args, resolve as (v: unknown) => void)))
   }
 
