@@ -169,6 +169,20 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect(a.page.getByText('发送失败').count()).resolves.toBe(0)
   })
 
+  it('"消息♪" counts what came while the list showed, and nothing once the chat has read it', async () => {
+    const a = await phoneOf('阿读')
+    const b = await phoneOf('小写')
+    await a.page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const tab = active(a.page)
+    await tab.locator('.pill', { hasText: '消息♪' }).tap()
+    for (let i = 1; i <= 3; i++) await b.page.evaluate(([to, text]) => (window as any).__platform.jpushIM.sendTextMessage({ type: 'single', username: to, text }), [a.id, `第${i}条`])
+    await expect.poll(() => tab.locator('.pill__badge').textContent(), { timeout: 10000 }).toBe('3')
+    await tab.locator('.msg__row', { hasText: '小写' }).tap()
+    await active(a.page).locator('.bubble--text', { hasText: '第3条' }).waitFor()
+    await a.page.goBack()
+    await expect.poll(() => active(a.page).locator('.pill__badge').count(), { timeout: 10000 }).toBe(0)
+  })
+
   it('"消息♪" shows a peer\'s new nickname on a later refresh, asking him once per burst of messages', async () => {
     const a = await phoneOf('改名前')
     const b = await phoneOf('小蓝')
