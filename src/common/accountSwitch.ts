@@ -8,6 +8,11 @@ export function noteSignedOut(uid: unknown): void {
   if (typeof uid === 'string' && uid) signedOut = uid
 }
 
+/** Whether someone signed out in this session, so that a sign-in may be another user's. */
+export function signOutNoted(): boolean {
+  return !!signedOut
+}
+
 /**
  * Whether a sign-in of `uid` ('' while its record has not come) follows the sign-out of another
  * user in this session; asking forgets that sign-out.

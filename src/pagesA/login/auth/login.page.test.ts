@@ -10,7 +10,7 @@ const nav = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/navigation', () => nav)
-import { noteSignedOut } from '@/common/accountSwitch'
+import { noteSignedOut, takeAccountSwitch } from '@/common/accountSwitch'
 const provider = vi.hoisted(() => ({ login: vi.fn(), getUserInfo: vi.fn(), getServices: vi.fn() }))
 vi.mock('@/platform/signin', () => provider)
 const toast = vi.hoisted(() => vi.fn())
@@ -47,6 +47,7 @@ async function tapLogin(w: ReturnType<typeof open>) {
 }
 
 beforeEach(() => {
+  takeAccountSwitch('')
   localStorage.clear()
   resetThrottle()
   toast.mockClear()
@@ -234,6 +235,18 @@ describe.each([
     vi.advanceTimersByTime(1000)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(logouts[id]).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a sign-out, the same user signing in again waits for the user record to go back, not to the map', async () => {
+    noteSignedOut('u7')
+    await run({ status: 1, hasBindMobile: true, data: { token: 'T', tokenExpired: 5 } })
+    vi.advanceTimersByTime(1000)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    // the user record has come, and with it the stored id
+    setStorageSync('userUid', 'u7')
+    vi.advanceTimersByTime(400)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.reLaunch).not.toHaveBeenCalled()
   })
 
   it.each([
