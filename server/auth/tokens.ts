@@ -39,16 +39,16 @@ export const CODE_EXPIRED_TOKEN = 30203
 export const CODE_BANNED = 10001
 
 /**
- * Why a caller with `token` (looked up as `found`) may not act as a user: the code and words every
- * service answers alike, so that the app treats an expired sign-in or a banned account the same
- * wherever it meets one. Null for a valid sign-in of an account that is not banned.
+ * The user a caller with `token` (looked up as `found`) acts as, or why it may not act as one: the
+ * code and words every service answers alike, so that the app treats an expired sign-in or a banned
+ * account the same wherever it meets one.
  */
-export function signInRefusal(token: string | null, found: TokenLookup): { code: number; msg: string } | null {
-  if (!token) return { code: CODE_NO_TOKEN, msg: '请先登录' }
-  if (found.state === 'expired') return { code: CODE_EXPIRED_TOKEN, msg: '登录信息已过期，请重新登录' }
-  if (found.state !== 'valid') return { code: CODE_BAD_TOKEN, msg: '登录信息无效，请重新登录' }
-  if (found.user.status === 1) return { code: CODE_BANNED, msg: '用户已被禁用' }
-  return null
+export function signIn(token: string | null, found: TokenLookup): { user: UserRow } | { refusal: { code: number; msg: string } } {
+  if (!token) return { refusal: { code: CODE_NO_TOKEN, msg: '请先登录' } }
+  if (found.state === 'expired') return { refusal: { code: CODE_EXPIRED_TOKEN, msg: '登录信息已过期，请重新登录' } }
+  if (found.state !== 'valid') return { refusal: { code: CODE_BAD_TOKEN, msg: '登录信息无效，请重新登录' } }
+  if (found.user.status === 1) return { refusal: { code: CODE_BANNED, msg: '用户已被禁用' } }
+  return { user: found.user }
 }
 
 /** The user a token belongs to, or null when it is unknown or expired. */

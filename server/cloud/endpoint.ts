@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { z } from 'zod'
-import { bearerToken, lookupToken, signInRefusal } from '../auth/tokens.ts'
+import { bearerToken, lookupToken, signIn } from '../auth/tokens.ts'
 import type { UserRow } from '../users.ts'
 import { CloudError, defineModule, findOp, JsonAnswer, loadCloudModules, op, type CloudCtx } from './registry.ts'
 import { dataShapeProblem } from '../shape.ts'
@@ -28,9 +28,9 @@ function callerOf(app: FastifyInstance, req: FastifyRequest) {
   const found = lookupToken(app.db, token)
   const user = found.state === 'valid' ? found.user : null
   const requireUser = (): UserRow => {
-    const refusal = signInRefusal(token, found)
-    if (refusal) throw new SignInError(refusal.code, refusal.msg)
-    return user!
+    const s = signIn(token, found)
+    if ('refusal' in s) throw new SignInError(s.refusal.code, s.refusal.msg)
+    return s.user
   }
   return { token, user, requireUser }
 }

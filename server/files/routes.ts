@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { CODE_BANNED, bearerToken, lookupToken, resolveToken, signInRefusal } from '../auth/tokens.ts'
+import { CODE_BANNED, bearerToken, lookupToken, resolveToken, signIn } from '../auth/tokens.ts'
 import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor } from './store.ts'
 import { takeOnce } from './once.ts'
 import { isSealed } from '../products.ts'
@@ -9,11 +9,13 @@ import { isSealed } from '../products.ts'
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   app.post('/cloud/upload', async (req, reply) => {
     const token = bearerToken(req.headers.authorization)
-    const found = lookupToken(app.db, token)
+    const caller = signIn(token, lookupToken(app.db, token))
     // the cloud functions' code and words, so that the app signs out and opens the login alike
-    const refusal = signInRefusal(token, found)
-    if (refusal || found.state !== 'valid') return reply.code(refusal?.code === CODE_BANNED ? 403 : 401).send({ errMsg: refusal?.msg, code: refusal?.code })
-    const user = found.user
+    if ('refusal' in caller) {
+      const { code, msg } = caller.refusal
+      return reply.code(code === CODE_BANNED ? 403 : 401).send({ errMsg: msg, code })
+    }
+    const user = caller.user
     if (!req.isMultipart()) return reply.code(400).send({ errMsg: '请以 multipart/form-data 上传文件' })
 
     let cloudPath: unknown
