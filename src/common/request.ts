@@ -1,4 +1,5 @@
 import { callFunction } from '../platform/cloud'
+import { NO_NETWORK } from '../platform/network'
 import { getCurrentPages, navigateTo, switchTab } from '../platform/navigation'
 import { createCache, cache as webCache, type Cache } from './cache'
 import { currentStore } from '../store/current'
@@ -88,7 +89,7 @@ export const DISABLED_REASON = '用户被禁用'
 
 /** What to tell the user when a call failed without an answer (offline, the server away); null when the request function already did. */
 export function failureText(reason: unknown): string | null {
-  return reason === EXPIRED_REASON || reason === DISABLED_REASON ? null : '网络异常，请稍后重试'
+  return reason === EXPIRED_REASON || reason === DISABLED_REASON ? null : NO_NETWORK
 }
 /** Tells the user of a call that got no answer, in the app's toast; nothing for the two the request function has told. */
 export function tellNoAnswer(err: unknown): void {

@@ -1,7 +1,7 @@
 // The web IM client kit as the app uses it, spoken over a WebSocket to the local IM service.
 import { WEB_CODE, type ImRestMessage, type WebConversation, type WebResult } from '../wire/im'
-import { OFFLINE, type SocketClass, type SocketLike } from './jpushIM'
-import { browserNetwork, type Network } from '../network'
+import type { SocketClass, SocketLike } from './jpushIM'
+import { NO_NETWORK, browserNetwork, type Network } from '../network'
 
 type Args = Record<string, unknown>
 
@@ -167,7 +167,7 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
 
   async function request(op: string, args: Args = {}): Promise<WebResult> {
     // as in the native client: a message sent offline fails at once rather than a minute later
-    if (SENDS.has(op) && !network.online()) return { code: WEB_CODE.noConnection, message: OFFLINE }
+    if (SENDS.has(op) && !network.online()) return { code: WEB_CODE.noConnection, message: NO_NETWORK }
     const ws = await open()
     if (!ws) return { code: WEB_CODE.noConnection, message: '无法连接到 IM 服务' }
     const id = nextId++

@@ -3,7 +3,7 @@ import {
   PLUGIN_CODE, type ImConversation, type ImMessage, type ImUserInfo, type PluginEvent, type PluginResult, type UploadAnswer, type UploadKind,
 } from '../wire/im'
 import { fileFromPath } from '../media'
-import { browserNetwork, type Network } from '../network'
+import { NO_NETWORK, browserNetwork, type Network } from '../network'
 
 type Args = Record<string, any>
 export type Callback<T = PluginResult> = (res: T) => void
@@ -40,7 +40,6 @@ const OPEN = 1
 // A message sent while the device has no network fails at once: left waiting for the network, it
 // would say nothing for a minute, be typed again, and go out twice when the line comes back.
 const SENDS = new Set(['sendTextMessage', 'sendImageMessage', 'sendVideoMessage', 'sendVoiceMessage', 'sendFileMessage', 'sendLocationMessage'])
-export const OFFLINE = '网络异常，请稍后重试'
 const TAG = '[platform/im/jpushIM.ts]'
 
 // Event name → listener adder, as the app names them.
@@ -294,7 +293,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   function request<R>(op: string, args: Args = {}): Promise<R> {
     if (closedForGood) return Promise.resolve(failure(op, '连接已关闭') as R)
-    if (SENDS.has(op) && !network.online()) return Promise.resolve(failure(op, OFFLINE) as R)
+    if (SENDS.has(op) && !network.online()) return Promise.resolve(failure(op, NO_NETWORK) as R)
     return new Promise<R>(resolve => transmitOrQueue(makePending(op, args, resolve as (v: unknown) => void)))
   }
 
