@@ -32,28 +32,25 @@ function readRaw(key: string): string | null {
   }
 }
 
+function tried(step: () => void): boolean {
+  try {
+    step()
+    return true
+  } catch {
+    return false
+  }
+}
+
 function writeRaw(key: string, raw: string): void {
   const s = store()
-  try {
-    if (!s) throw new Error('no local storage')
-    s.setItem(key, raw)
+  // refused, the write tries again in the room of its key's old value, which must not come back
+  // after a reload anyway
+  if (s && (tried(() => s.setItem(key, raw)) || (tried(() => s.removeItem(key)) && tried(() => s.setItem(key, raw))))) {
     kept.delete(key)
     return
-  } catch (err) {
-    try {
-      // the old copy must not come back after a reload; its room may be enough for the new one
-      s?.removeItem(key)
-      s?.setItem(key, raw)
-      if (s) {
-        kept.delete(key)
-        return
-      }
-    } catch {
-      // still refused
-    }
-    kept.set(key, raw)
-    refused(err)
   }
+  kept.set(key, raw)
+  refused(`${key} not written`)
 }
 
 function removeRaw(key: string): void {
