@@ -21,6 +21,11 @@ function partsOf(err: unknown): { text: string; status: number } {
   return { text: '', status: 0 }
 }
 
+/** An upload refused for the sign-in or a banned account (it carries the code): the request function has told the user already. */
+export function toldAlready(err: unknown): boolean {
+  return !!err && typeof err === 'object' && typeof (err as { code?: unknown }).code === 'number'
+}
+
 /**
  * The message for a failed pick or upload of a picture; '' for a pick the user cancelled, which
  * needs no word. Unknown failures get `fallback`, never the raw text.
@@ -28,8 +33,7 @@ function partsOf(err: unknown): { text: string; status: number } {
 export function uploadRefusalText(err: unknown, fallback = UPLOAD_FAILED): string {
   const { text, status } = partsOf(err)
   if (/fail cancel|canceled|cancelled/i.test(text)) return ''
-  // refused for the sign-in or a banned account: the request function has told the user already
-  if (err && typeof err === 'object' && typeof (err as { code?: unknown }).code === 'number') return ''
+  if (toldAlready(err)) return ''
   if (status === 413 || /文件过大|内容过大|too large|FILE_TOO_LARGE/i.test(text)) {
     const mb = /(\d+)\s*MB/i.exec(text)
     return tooLarge(mb ? Number(mb[1]) : PICTURE_MAX_MB)

@@ -129,6 +129,16 @@ describe('qvUploadImage', () => {
     expect(util.msg).toHaveBeenCalledWith('图片上传失败，上传任务已终止')
   })
 
+  it('an upload refused for the sign-in leaves the words to the request function, which has told them', async () => {
+    cloud.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail 登录信息已过期，请重新登录', status: 401, code: 30203 })
+    const w = mountUploader({ length: 3 })
+    picked('blob:a')
+    await w.find('.qv-upload-image__add').trigger('click')
+    await flushPromises()
+    expect((w.vm as any).imageList).toHaveLength(0)
+    expect(util.msg).not.toHaveBeenCalled()
+  })
+
   it('a cancelled pick changes nothing', async () => {
     media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
     const w = mountUploader({ length: 3 })

@@ -223,6 +223,19 @@ describe('mask decorator', () => {
     expect(feedback.showToast).toHaveBeenLastCalledWith({ title: '装扮面具成功~', icon: 'success', duration: 3000 })
   })
 
+  it('an upload refused for the sign-in adds no toast of its own; another failure names itself', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const m = open(Mask, async () => ({ status: 1, user: {} }), { uid: 'me1' })
+    await flushPromises()
+    feedback.showToast.mockClear()
+    cloud.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail 登录信息已过期，请重新登录', status: 401, code: 30203 })
+    expect(await m.vm.upload('blob:x')).toBe('')
+    expect(feedback.showToast).not.toHaveBeenCalled()
+    cloud.uploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail network error' })
+    await m.vm.upload('blob:x')
+    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '头像上传失败' }))
+  })
+
   it('a set change clears the choice, hides the handle and shows the set\'s count of tiles', async () => {
     const m = open(Mask, async () => ({ status: 1, user: {} }), { uid: 'me1' })
     await flushPromises()
