@@ -146,6 +146,17 @@ describe('service lists, shelf and detail', () => {
     expect(seen.data.map((s: any) => s._id)).toEqual([on])
   })
 
+  it('lists a banned provider’s services to nobody else, signed in or out', async () => {
+    t.app.db.prepare('UPDATE users SET status = 1 WHERE _id = ?').run(owner.user._id)
+    try {
+      for (const token of [visitor.token, undefined]) {
+        expect(await t.call('qv-service', 'service', 'serviceList', { uid: owner.user._id }, token)).toEqual({ status: 1, data: [] })
+      }
+    } finally {
+      t.app.db.prepare('UPDATE users SET status = 0 WHERE _id = ?').run(owner.user._id)
+    }
+  })
+
   it('changes only the caller’s own shelf, and not while under review', async () => {
     expect(await t.call('qv-service', 'service', 'deleteProduct', { id: on, type: 2 }, visitor.token)).toMatchObject({ status: 0 })
     expect((t.app.db.prepare('SELECT is_sales FROM products WHERE _id = ?').get(on) as any).is_sales).toBe(1)

@@ -72,10 +72,14 @@ function addService(data: z.output<typeof addServiceSchema>, ctx: CloudCtx) {
   return { status: 1, msg: '发布成功', id }
 }
 
-/** A provider's services: all of them for the provider, those on the shelf for anyone else. */
+/**
+ * A provider's services: all of them for the provider, those on the shelf for anyone else; a banned
+ * provider's are off the shelf for everyone else, as in the product list and the detail.
+ */
 function providerList(data: z.output<typeof serviceListSchema>, ctx: CloudCtx) {
   const own = !!ctx.user && ctx.user._id === data.uid
-  const rows = ctx.db.prepare(`SELECT * FROM products WHERE uid = ? AND serviceType = 1 ${own ? '' : 'AND is_sales = 1'}
+  const shelf = 'AND is_sales = 1 AND NOT EXISTS (SELECT 1 FROM users u WHERE u._id = products.uid AND u.status = 1)'
+  const rows = ctx.db.prepare(`SELECT * FROM products WHERE uid = ? AND serviceType = 1 ${own ? '' : shelf}
     ORDER BY rid DESC LIMIT ?`).all(data.uid, OWN_LIST_MAX) as ProductRow[]
   return { status: 1, data: rows.map(productRecord) }
 }
