@@ -7,6 +7,7 @@ import { createUser } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { imHubFor } from '../../server/im/routes'
 import { storeMessages } from '../../server/im/messages'
+import { addFollow } from '../../server/relations'
 
 const app = appPerFile()
 
@@ -220,5 +221,22 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     const a = await phoneOf(ra, 'America/Los_Angeles')
     await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('小近')}`)
     await active(a).locator('.line--other .bubble', { hasText: '刚刚发的' }).waitFor({ timeout: 15000 })
+  })
+
+  it('the following page scrolls on to the first follower, each once, and ends with the end line', async () => {
+    const star = newUser('人气王')
+    const names = Array.from({ length: 45 }, (_, i) => '粉丝' + String(i).padStart(2, '0'))
+    for (const name of names) addFollow(app.server.db, newUser(name)._id, star._id)
+    const a = await phoneOf(star)
+    await open(a, '/pagesA/message/friend/friend?index=1')
+    const pane = active(a).locator('.tab-strip__page').nth(1)
+    await pane.getByText('粉丝44').waitFor()
+    for (let i = 0; i < 6 && !(await pane.getByText('- 我也是有底线的 -').isVisible()); i++) {
+      await pane.evaluate(el => el.scrollTo(0, el.scrollHeight))
+      await a.waitForTimeout(400)
+    }
+    await pane.getByText('- 我也是有底线的 -').waitFor()
+    // newest first, down to the first who followed
+    expect(await pane.locator('.row__nick').allInnerTexts()).toEqual(names.slice().reverse())
   })
 })

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { flushPromises, mount } from '@vue/test-utils'
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 
 const h = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), showModal: vi.fn(), showToast: vi.fn(), stop: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo, stopPullDownRefresh: h.stop }))
@@ -8,20 +8,50 @@ vi.mock('@/platform/feedback', () => ({ showModal: h.showModal, showToast: h.sho
 vi.mock('@/config', () => ({ pic: (p: string) => '/host/' + p, defaultFace: '/host/face.jpg' }))
 
 import Friend from './friend.vue'
+import MescrollBody from '@/components/mescroll-body/mescroll-body.vue'
+
+// jsdom lays nothing out: a list's end counts as in sight while `atEnd` is true
+let atEnd = false
+beforeAll(() => {
+  Object.defineProperty(HTMLElement.prototype, 'offsetParent', { configurable: true, get() { return document.body } })
+  const rect = HTMLElement.prototype.getBoundingClientRect
+  HTMLElement.prototype.getBoundingClientRect = function (this: HTMLElement) {
+    if (!this.classList.contains('van-list__placeholder')) return rect.call(this)
+    const bottom = atEnd ? 0 : 5000
+    return { top: bottom, bottom, left: 0, right: 0, width: 0, height: 0, x: 0, y: bottom, toJSON() {} } as DOMRect
+  }
+})
+async function scrollToEnd() {
+  atEnd = true
+  for (const el of [window, ...document.querySelectorAll('.tab-strip__page')]) el.dispatchEvent(new Event('scroll'))
+  await flushPromises()
+  await flushPromises()
+}
+const people = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ _id: prefix + i, nickname: prefix + String(i).padStart(2, '0') }))
+const names = (w: ReturnType<typeof mount>, pane: number) => w.findAll('.tab-strip__page')[pane].findAll('.row__nick').map(n => n.text())
+
+// the paged list is a global widget of the app
+const global = (mocks: Record<string, unknown>) => ({ mocks: { msg: vi.fn(), ...mocks }, components: { 'mescroll-body': MescrollBody } })
 
 function setup(index: string, lists: Record<string, any[]>) {
-  const $request = vi.fn(async (_m: string, op: string, d: { type: number }) => (op === 'followList' ? { status: 1, data: lists[d.type] ?? [] } : { status: 1 }))
-  const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
+  // pages by offset, as the cloud does
+  const $request = vi.fn(async (_m: string, op: string, d: { type: string; offset: number; limit: number }) =>
+    (op === 'followList' ? { status: 1, data: (lists[d.type] ?? []).slice(d.offset, d.offset + d.limit) } : { status: 1 }))
+  const w = mount(Friend, { global: global({ $request }), attachTo: document.body })
   w.vm.$options.onLoad.call(w.vm, { index })
   return { w, vm: w.vm, $request }
 }
 
-beforeEach(() => vi.clearAllMocks())
+beforeEach(() => {
+  vi.clearAllMocks()
+  atEnd = false
+  document.body.innerHTML = ''
+})
 
 describe('following page', () => {
   it('lists that get no answer say so once, for the tab shown', async () => {
     const $request = vi.fn(async () => { throw new TypeError('Failed to fetch') })
-    const w = mount(Friend, { global: { mocks: { $request, msg: vi.fn() } }, attachTo: document.body })
+    const w = mount(Friend, { global: global({ $request }), attachTo: document.body })
     w.vm.$options.onLoad.call(w.vm, { index: '0' })
     await flushPromises()
     expect($request).toHaveBeenCalledTimes(2)
@@ -46,7 +76,7 @@ describe('following page', () => {
       ],
     })
     await flushPromises()
-    expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'follow', offset: 0, limit: 100 })
+    expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'follow', offset: 0, limit: 20 })
     const rows = w.findAll('.row')
     expect(rows[0].text()).toContain('阿花')
     expect(rows[0].find('.row__sex').text()).toBe('♀22')
@@ -80,11 +110,35 @@ describe('following page', () => {
     await flushPromises()
     $request.mockClear()
     vm.$options.onPullDownRefresh.call(vm)
-    expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'fans', offset: 0, limit: 100 })
+    expect($request).toHaveBeenCalledWith('user', 'followList', { type: 'fans', offset: 0, limit: 20 })
     await vi.advanceTimersByTimeAsync(299)
     expect(h.stop).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(h.stop).toHaveBeenCalled()
     vi.useRealTimers()
+  })
+
+  it('pages each tab as the reader scrolls, to the last follower, each shown once, then the end line', async () => {
+    const fans = people('粉', 45)
+    const { w, $request } = setup('1', { fans })
+    await flushPromises()
+    expect(names(w, 1)).toHaveLength(20)
+    await scrollToEnd()
+    await scrollToEnd()
+    expect(names(w, 1)).toEqual(fans.map(f => f.nickname))
+    expect($request.mock.calls.filter(c => c[2].type === 'fans').map(c => c[2].offset)).toEqual([0, 20, 40])
+    expect(w.findAll('.tab-strip__page')[1].text()).toContain('- 我也是有底线的 -')
+  })
+
+  it('a row unfollowed before the next page skips nobody who moved up', async () => {
+    const follow = people('关', 25)
+    const { w } = setup('0', { follow })
+    await flushPromises()
+    h.showModal.mockResolvedValueOnce({ confirm: true })
+    await w.findAll('.row__cancel')[3].trigger('click')
+    await flushPromises()
+    follow.splice(3, 1)
+    await scrollToEnd()
+    expect(names(w, 0)).toEqual(follow.map(f => f.nickname))
   })
 })

@@ -7,6 +7,16 @@ export interface FollowPerson { uid: string; headImg: string; name: string; sex:
 export interface FollowRow { _id: string; usered?: FollowPerson; user?: FollowPerson }
 
 export const NO_SIGNATURE = 'Ta很懒,没有签名...'
+/** Rows asked for at a time, as the reader scrolls. */
+export const PAGE_SIZE = 20
+
+/**
+ * Where page `num` (from 1) begins, with `dropped` rows unfollowed on the page since page 1: the rows
+ * after them have moved up, and asking at the old place would skip as many.
+ */
+export function pageOffset(num: number, size: number, dropped: number): number {
+  return Math.max(0, (num - 1) * size - dropped)
+}
 
 export function toRow(kind: FollowKind, r: Record<string, any>): FollowRow {
   const person: FollowPerson = {
