@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { callFunction, chooseAndUploadFile, getTempFileURL, onAccountRefusal, uploadFile } from './cloud'
+import { callFunction, chooseAndUploadFile, cloudNow, getTempFileURL, onAccountRefusal, uploadFile } from './cloud'
 import { registerBlob } from './media'
 import { setStorageSync } from './storage'
 
@@ -95,6 +95,23 @@ describe('callFunction', () => {
   ])('rejects {errMsg} on %s', async (_, impl, errMsg) => {
     vi.stubGlobal('fetch', vi.fn(impl))
     await expect(callFunction({ name: 'qv-function', data: {} })).rejects.toMatchObject({ errMsg: expect.stringMatching(errMsg) })
+  })
+
+  it.each([
+    ['ten minutes behind the cloud', 600_000],
+    ['on time', 0],
+    ['ten minutes ahead of the cloud', -600_000],
+  ])('learns the cloud’s time from its answers, on a phone %s', async (_name, ahead) => {
+    const date = new Date(Math.floor((Date.now() + ahead) / 1000) * 1000).toUTCString()
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"status":1}', { headers: { 'Content-Type': 'application/json', Date: date } })))
+    await callFunction({ name: 'qv-function', data: {} })
+    // never earlier than the cloud: a window ending then leaves nothing out
+    expect(cloudNow() - Date.now()).toBeGreaterThanOrEqual(ahead - 50)
+    expect(cloudNow() - Date.now()).toBeLessThanOrEqual(ahead + 1050)
+    // an answer without a readable Date keeps what was learnt
+    vi.stubGlobal('fetch', vi.fn(async () => jsonResponse({ status: 1 })))
+    await callFunction({ name: 'qv-function', data: {} })
+    expect(cloudNow() - Date.now()).toBeGreaterThanOrEqual(ahead - 50)
   })
 
   it('answers a failed cloud result (status 0) as a result, not a rejection', async () => {

@@ -27,6 +27,23 @@ function reason(err: unknown): string {
   return String(err)
 }
 
+// How far the cloud's clock is ahead of the phone's, from the Date of its last answer. Windows that
+// end "now" end at the cloud's now: by a phone's clock running late, they would leave out the last
+// minutes of messages.
+let cloudAhead = 0
+
+function noteCloudDate(header: string | null, receivedAt: number): void {
+  const t = header ? Date.parse(header) : NaN
+  // The header is cut down to the second: the cloud's time lies within the second after it, and the
+  // later end is the one that leaves nothing out.
+  if (Number.isFinite(t)) cloudAhead = t + 1000 - receivedAt
+}
+
+/** The cloud's time now, by the phone's clock and the Date of the cloud's last answer. */
+export function cloudNow(): number {
+  return Date.now() + cloudAhead
+}
+
 async function postJson(op: string, url: string, body: unknown): Promise<any> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), CLOUD_TIMEOUT_MS)
@@ -39,6 +56,7 @@ async function postJson(op: string, url: string, body: unknown): Promise<any> {
       body: JSON.stringify(body ?? {}),
       signal: ctrl.signal,
     })
+    noteCloudDate(res.headers.get('Date'), Date.now())
     text = await res.text()
   } catch (err) {
     throw { errMsg: `${op}:fail ${reason(err)}` } satisfies CloudFail

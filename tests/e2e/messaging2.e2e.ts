@@ -223,6 +223,22 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     await active(a).locator('.line--other .bubble', { hasText: '刚刚发的' }).waitFor({ timeout: 15000 })
   })
 
+  it('a phone whose clock runs ten minutes late still reads the web chat and the room up to the last line', async () => {
+    const ra = newUser('慢表')
+    const rb = newUser('准表')
+    storeMessages(app.server.db, [
+      { from: rb._id, to: ra._id, type: 'text', string: '一分钟前的话' },
+      { from: rb._id, roomId: app.server.settings.imRoomId, type: 'text', string: '港湾里的新话' },
+    ])
+    const late = `{ const R = Date, ms = 600000; globalThis.Date = class extends R { constructor(...a) { if (a.length) super(...a); else super(R.now() - ms) } static now() { return R.now() - ms } } }`
+    const { token, tokenExpired } = issueToken(app.server.db, ra._id)
+    const a = await startedPhone(app.baseUrl, appStorage({ row: ra, token, tokenExpired }), { initScripts: [late] })
+    await a.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    await active(a).locator('.room__row', { hasText: '港湾里的新话' }).waitFor({ timeout: 15000 })
+    await open(a, `/pagesA/message/RV-chat/RV-chat?from_id=${rb._id}&nickName=${encodeURIComponent('准表')}`)
+    await active(a).locator('.line--other .bubble', { hasText: '一分钟前的话' }).waitFor({ timeout: 15000 })
+  })
+
   it('the following page scrolls on to the first follower, each once, and ends with the end line', async () => {
     const star = newUser('人气王')
     const names = Array.from({ length: 45 }, (_, i) => '粉丝' + String(i).padStart(2, '0'))

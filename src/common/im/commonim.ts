@@ -1,6 +1,7 @@
 // The IM REST road of the app: profile sync and message history, asked of the cloud, which holds the
 // REST credential. The phone names only whom it means; the server builds the profile from its own record.
 import { getStorageSync } from '../../platform/storage'
+import { cloudNow } from '../../platform/cloud'
 import { formatHistoryTime, HISTORY_WINDOW_MS, type ImRestHistory } from '../../platform/wire/im'
 import { request } from '../request'
 import type { ImHistoryData } from '../../platform/wire/imCloud'
@@ -43,8 +44,8 @@ export async function getUser(record: Record<string, any> | null | undefined, us
   }
 }
 
-/** Fills the default window: from 6 days back to now. */
-export function historyWindow(q: HistoryQuery = {}, now = Date.now()): { begin_time: string; end_time: string } {
+/** Fills the default window: from 6 days back to now, the cloud's now. */
+export function historyWindow(q: HistoryQuery = {}, now = cloudNow()): { begin_time: string; end_time: string } {
   return {
     begin_time: q.begin_time || formatHistoryTime(now - HISTORY_WINDOW_MS),
     end_time: q.end_time || formatHistoryTime(now),
