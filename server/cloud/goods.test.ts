@@ -6,6 +6,7 @@ import seedProducts, { GOODS_ID, PLAIN_GOODS, POST_FREE_GOODS, SOLD_OUT_GOODS } 
 import { createOrder } from '../orders.ts'
 import { likePattern } from '../db/index.ts'
 import { updateUser } from '../users.ts'
+import { SEARCH_WORDS_MAX } from './qv-function/goods.ts'
 
 let t: TestApp
 beforeAll(async () => {
@@ -165,5 +166,21 @@ describe('search', () => {
     expect(await fn('search', 'update', { keyword: '秘密词' })).toEqual({ status: 1 })
     expect((await fn('search', 'get', {})).data).toEqual(before)
     expect((await fn('search', 'update', { keyword: 'x'.repeat(21) })).status).toBe(0)
+  })
+
+  it('counts words kept already but keeps no new one once the table is full, signed out as well', async () => {
+    const db = t.app.db
+    const count = (name: string) => (db.prepare('SELECT count FROM search_words WHERE name = ?').get(name) as { count: number } | undefined)?.count
+    await fn('search', 'update', { keyword: '早来的词' })
+    const kept = (db.prepare('SELECT COUNT(*) AS n FROM search_words').get() as { n: number }).n
+    db.prepare(`WITH RECURSIVE i(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM i WHERE n < ?) INSERT INTO search_words (name, count) SELECT '填充' || n, 1 FROM i`).run(SEARCH_WORDS_MAX - kept)
+    try {
+      expect(await fn('search', 'update', { keyword: '晚来的词' })).toEqual({ status: 1 })
+      expect(count('晚来的词')).toBeUndefined()
+      expect(await fn('search', 'update', { keyword: '早来的词' })).toEqual({ status: 1 })
+      expect(count('早来的词')).toBe(2)
+    } finally {
+      db.prepare("DELETE FROM search_words WHERE name LIKE '填充%'").run()
+    }
   })
 })

@@ -71,6 +71,10 @@ defineModule('qv-function', 'product', {
   }),
 })
 
+// Anyone may search, signed out too: past this many words only the words kept already are counted, so
+// a client sending word after word cannot grow the table without end.
+export const SEARCH_WORDS_MAX = 10_000
+
 defineModule('qv-function', 'search', {
   get: op(noDataSchema, (_d, ctx) => ({
     status: 1,
@@ -79,7 +83,9 @@ defineModule('qv-function', 'search', {
 
   // Counted, never shown: the hot words stay the seeded list.
   update: op(searchUpdateSchema, ({ keyword }, ctx) => {
-    ctx.db.prepare('INSERT INTO search_words (name, count) VALUES (?, 1) ON CONFLICT(name) DO UPDATE SET count = count + 1').run(keyword)
+    const counted = ctx.db.prepare('UPDATE search_words SET count = count + 1 WHERE name = ?').run(keyword).changes > 0
+    const kept = () => (ctx.db.prepare('SELECT COUNT(*) AS n FROM search_words').get() as { n: number }).n
+    if (!counted && kept() < SEARCH_WORDS_MAX) ctx.db.prepare('INSERT INTO search_words (name, count) VALUES (?, 1)').run(keyword)
     return { status: 1 }
   }),
 })
