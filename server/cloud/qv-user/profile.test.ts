@@ -52,6 +52,8 @@ describe('user/update', () => {
     ['a region name of 300 letters', { homeCity: { province: { label: 'W'.repeat(300) } } }, /^地区名称过长$/],
     ['a region name that is no text', { hometown: { city: { label: { x: 1 } } } }],
     ['a region part that is no record', { hometown: { province: '广东省' } }],
+    ['a longitude without its latitude', { longitude: 116.4 }, /^位置须同时提供经度和纬度$/],
+    ['a latitude without its longitude', { latitude: -33, last_login_date: 1 }, /^位置须同时提供经度和纬度$/],
   ] as [string, Record<string, unknown>, RegExp?][])('refuses %s and writes nothing', async (_what, data, said = /^参数错误/) => {
     const { user, token } = t.signIn({ profile: { nickname: '原名', money: 5 } })
     const before = getUserById(t.app.db, user._id)

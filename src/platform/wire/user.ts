@@ -66,6 +66,8 @@ export const editableFields = z.object({
   last_login_date: z.number().int().min(0),
   receive_push: z.boolean(),
 }).partial().strict()
+  // a position is both of its numbers: one alone would put the user where they never were
+  .refine(d => (d.longitude === undefined) === (d.latitude === undefined), { message: '位置须同时提供经度和纬度', path: ['latitude'] })
 
 export const reportSchema = z.object({
   uid: id.optional(),
