@@ -158,6 +158,27 @@ describe('signed out', () => {
     await expect.poll(() => mountedRoutes(page)).toEqual(['pages/map/map'])
     await page.context().close()
   })
+
+  it('on a phone turned sideways every side button lies below the search row, and 筛选 answers a tap where it is drawn', async () => {
+    const page = await startedPhone(app.baseUrl, { launchFlag: true }, { context: { viewport: { width: 667, height: 375 } } })
+    await page.locator('img[alt="定位"]').waitFor()
+    const search = await page.locator('.mv-page--active .mv-titlebar__search').boundingBox()
+    const boxes = await page.locator('.mv-page--active .map-btn').evaluateAll(els => els.map(el => {
+      const r = el.getBoundingClientRect()
+      return { name: (el as HTMLImageElement).alt, top: r.top, bottom: r.bottom, left: r.left, right: r.right }
+    }))
+    expect(boxes).toHaveLength(6)
+    for (const b of boxes) expect(b.top, b.name).toBeGreaterThanOrEqual(search!.y + search!.height)
+    // no two on one side overlap
+    for (const side of [boxes.filter(b => b.left < 200), boxes.filter(b => b.left >= 200)]) {
+      const sorted = side.sort((p, q) => p.top - q.top)
+      for (let i = 1; i < sorted.length; i++) expect(sorted[i].top, sorted[i].name).toBeGreaterThanOrEqual(sorted[i - 1].bottom)
+    }
+    const filter = boxes.find(b => b.name === '筛选')!
+    await page.touchscreen.tap((filter.left + filter.right) / 2, (filter.top + filter.bottom) / 2)
+    await page.getByText('看男生').waitFor()
+    await page.context().close()
+  })
 })
 
 describe('signed in', () => {
