@@ -309,6 +309,24 @@ describe('signed in', () => {
     await page.context().close()
   })
 
+  it('on a phone turned sideways the match card keeps its name and both buttons on the screen, and 私聊Ta opens the chat', async () => {
+    const { values } = signedInValues()
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE, context: { viewport: { width: 667, height: 375 } } })
+    await page.locator('img[alt="定位"]').click()
+    await page.waitForFunction(() => localStorage.getItem('map_auto') === 'true')
+    await page.locator('img[alt="匹配"]').click()
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pagesA/card/card')
+    const card = page.locator('.mv-page--active .card').first()
+    await card.waitFor()
+    await page.waitForTimeout(500)
+    const inScreen = (sel: string) => card.locator(sel).first().evaluate(el => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight })
+    for (const sel of ['.card-name', '.card-btn', '.card-btn--chat']) expect(await inScreen(sel), sel).toBe(true)
+    const chat = (await card.locator('.card-btn--chat').boundingBox())!
+    await page.touchscreen.tap(chat.x + chat.width / 2, chat.y + chat.height / 2)
+    await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') !== 'pagesA/card/card')
+    await page.context().close()
+  })
+
   it('刷新 right after the phone has moved takes the new position, not the one kept from a moment ago', async () => {
     const { row, values } = signedInValues()
     const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
