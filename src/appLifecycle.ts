@@ -7,7 +7,7 @@ import { getSystemInfo } from './platform/system'
 import { buildSystemInfo, installMember } from './common/startup'
 import { $common } from './common/common'
 import { useStore } from './store'
-import { init as imLogin } from './common/im/appim'
+import { init as imLogin, loginLost as imLoginLost } from './common/im/appim'
 import { installIM } from './common/im/install'
 import { locationFromAdInfo } from './common/userLocation'
 import { request } from './common/request'
@@ -93,7 +93,13 @@ export function JimGet(): void {
   jpushIM.addClickMessageNotificationListener(onNotificationTap)
   jpushIM.addReceiveMessageListener(onReceiveMessage)
   jpushIM.addReceiveChatRoomMessageListener((e: Rec) => commit('setReceiveChatRoomMessage', e))
-  jpushIM.addLoginStateChangedListener((e: Rec) => commit('setLoginStateChanged', e))
+  jpushIM.addLoginStateChangedListener((e: Rec) => {
+    commit('setLoginStateChanged', e)
+    if (e?.type !== 'user_login_status_unexpected') return
+    imLoginLost()
+      .then(() => { if (useStore().state.hasAppImLogin) JimUnread() })
+      .catch(err => console.warn(TAG, 'IM login again failed', err))
+  })
   jpushIM.addSendMessageResponseCallbackListener((e: Rec) => commit('setSendMessageResponse', e))
   jpushIM.addfriendInvitiaonChangeListener((e: Rec) => {
     commit('addFriendInvitiaonChange', e)

@@ -4,6 +4,7 @@ import { activePage as active, appPerFile, launchArgs, navigateTo as open, under
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { solidPng } from './png'
 import { storeMessage } from '../../server/im/messages'
+import { issueToken } from '../../server/auth/tokens'
 
 launchArgs('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream')
 const app = appPerFile()
@@ -213,5 +214,35 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await expect.poll(() => row.locator('.msg__title').textContent()).toBe('改名后')
     expect(await tab.locator('.msg__row').count()).toBe(1)
     expect(asked.length - before).toBeLessThanOrEqual(2)
+  })
+
+  it('a sign-out on another phone of the account leaves this phone’s native chat sending and hearing', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '两部手机', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    const c = await phoneOf('第三人')
+    const second = issueToken(app.server.db, me.row._id)
+    const pluginIn = (page: Page) => page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    const a = await startedPhone(app.baseUrl, appStorage(me))
+    const b = await startedPhone(app.baseUrl, appStorage({ row: me.row, token: second.token, tokenExpired: second.tokenExpired }))
+    await pluginIn(a)
+    await pluginIn(b)
+    await open(b, `/pagesIM/im/im-chat/im-chat?fromUser=${c.id}&title=${encodeURIComponent('第三人')}`)
+    await active(b).locator('.input-bar__text').waitFor()
+
+    await open(a, '/pagesA/set/set')
+    await active(a).getByText('退出登录').tap()
+    await a.locator('.van-dialog').getByText('确定', { exact: true }).tap()
+    await a.getByText('您已退出登录').waitFor()
+
+    // B is still signed in: its chat logs in again with the account's new IM password
+    await pluginIn(b)
+    await active(b).locator('.input-bar__text').fill('另一部手机退出了')
+    await active(b).locator('.input-bar__send').tap()
+    await active(b).locator('.bubble--text', { hasText: '另一部手机退出了' }).waitFor()
+    expect(await b.getByText('用户未登录').count()).toBe(0)
+    await open(c.page, `/pagesIM/im/im-chat/im-chat?fromUser=${me.row._id}&title=${encodeURIComponent('两部手机')}`)
+    await active(c.page).locator('.bubble--text', { hasText: '另一部手机退出了' }).waitFor()
+    await active(c.page).locator('.input-bar__text').fill('我收到了')
+    await active(c.page).locator('.input-bar__send').tap()
+    await active(b).locator('.bubble--text', { hasText: '我收到了' }).waitFor({ timeout: 10000 })
   })
 })

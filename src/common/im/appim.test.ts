@@ -44,7 +44,7 @@ vi.mock('../../platform/cloud', () => ({
 vi.mock('../startup', () => ({ installMember: () => {} }))
 
 import { useStore } from '../../store'
-import { init, signOut, yourRegistered } from './appim'
+import { init, loginLost, signOut, yourRegistered } from './appim'
 import { installIM } from './install'
 
 const store = useStore()
@@ -115,6 +115,17 @@ describe('init', () => {
     h.calls.length = 0
     await init()
     expect(h.calls).toEqual(['getMyInfo'])
+  })
+
+  it('a login the plugin lost for a changed password is made again at once with the password the cloud gives now', async () => {
+    signedInAs('u1')
+    await init()
+    // a sign-out on another phone of the account gave it a new password
+    h.credentialAnswer.value = { status: 1, data: { username: 'u1', password: 'pw-new' } }
+    h.calls.length = 0
+    await loginLost()
+    expect(h.calls).toEqual(['request im/credential', 'userLogin u1/pw-new', 'getMyInfo'])
+    expect(store.state.hasAppImLogin).toBe(true)
   })
 
   it('keeps the password out of storage', async () => {

@@ -99,6 +99,16 @@ export async function init(): Promise<void> {
 }
 
 /**
+ * The plugin lost a login it could not renew (the account's IM password changed: a sign-out on
+ * another phone gives it a new one). The store's flag would keep every later init at a profile
+ * refresh, so it is cleared and the login tried again at once, with the password the cloud gives now.
+ */
+export function loginLost(): Promise<void> {
+  useStore().commit('setStateAttr', { key: 'hasAppImLogin', val: false })
+  return init()
+}
+
+/**
  * Logs the plugin out so that the next init logs in whoever is signed in then. Both store copies
  * share the one plugin, so the web pages' flag is cleared too when the map page's copy signs out.
  */
