@@ -93,6 +93,13 @@ class MessageWriter {
 }
 
 /** Shared by both faces of one server: the live sessions and the upload tickets. */
+// Answers are lost only with a dropped socket, and the send is repeated within seconds of it.
+const KEYED_SENDS_MAX = 20_000
+/** A send's key as a socket frame carries it: short text, else none. */
+export function sendKeyOf(frame: { key?: unknown }): string | undefined {
+  return typeof frame.key === 'string' && frame.key.length > 0 && frame.key.length <= 64 ? frame.key : undefined
+}
+
 export class ImHub {
   private sessions = new Set<Session>()
   // Sessions by the account they logged in as, so a message reaches its receiver without a walk
@@ -100,6 +107,9 @@ export class ImHub {
   private byAccount = new Map<string, Set<Session>>()
   private namesOf = new Map<Session, Set<string>>()
   private tickets = new Map<string, { username: string; expires: number }>()
+  // The newest sends that came with a key, by account and key: a send repeated because its answer was
+  // lost (the socket dropped) answers the message stored the first time instead of storing it twice.
+  private keyedSends = new Map<string, Promise<MessageRow>>()
   private isMember
   private userStatus
   private writer: MessageWriter
@@ -167,9 +177,10 @@ export class ImHub {
 
   /**
    * Stores a message and hands it to every live socket that should see it; answers once it is
-   * committed. `queued` is called when the checks passed and the message waits for its commit.
+   * committed. `queued` is called when the checks passed and the message waits for its commit. A
+   * `key` the account sent with a message before answers that message again, stored and handed out once.
    */
-  async send(from: Session, m: Omit<NewMessage, 'from'>, queued?: () => void): Promise<MessageRow> {
+  async send(from: Session, m: Omit<NewMessage, 'from'>, queued?: () => void, key?: string): Promise<MessageRow> {
     const me = from.username!
     this.assertActive(me)
     if (m.to !== undefined) {
@@ -184,10 +195,24 @@ export class ImHub {
       // Everyone reads the room: a text the content check refuses is neither stored nor handed out.
       throw new ImError('refusedText', TEXT_REFUSED)
     }
+    const keyed = key ? `${me}\n${key}` : null
+    const earlier = keyed ? this.keyedSends.get(keyed) : undefined
+    if (earlier) {
+      queued?.()
+      return earlier
+    }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const written = this.writer.write({ ...m, from: me }, row => this.handOut(from, m, row))
+    if (keyed) this.keepKey(keyed, written)
     queued?.()
     return written
+  }
+
+  private keepKey(keyed: string, written: Promise<MessageRow>): void {
+    this.keyedSends.set(keyed, written)
+    // a send that was not stored may be tried again
+    written.catch(() => { if (this.keyedSends.get(keyed) === written) this.keyedSends.delete(keyed) })
+    if (this.keyedSends.size > KEYED_SENDS_MAX) this.keyedSends.delete(this.keyedSends.keys().next().value!)
   }
 
   private handOut(from: Session, m: Omit<NewMessage, 'from'>, row: MessageRow): void {

@@ -269,6 +269,27 @@ describe('logging back in after a drop', () => {
     expect((await fresh.call('userLogin', { username: b.id, password: b.password, resumeAfter: -1 })).errorCode).toBe(871301)
   })
 
+  it.each([
+    ['plugin', (c: RawClient, to: string, key: string) => c.call('sendTextMessage', { type: 'single', username: to, text: '到了吗' }, key).then(r => r.data.messageId)],
+    ['web kit', (c: RawClient, to: string, key: string) => c.call('sendSingleMsg', { target_username: to, content: '到了吗', appkey: t.app.settings.imAppKey }, key).then(r => r.msg_id)],
+  ] as const)('a %s send repeated with its key on a new socket, its answer lost, is stored and handed out once', async (face, send) => {
+    const a = await person('Kay')
+    const b = await person('Lou')
+    const open = face === 'plugin' ? loggedIn : webLoggedIn
+    const cb = await loggedIn(b)
+    const first = await send(await open(a), b.id, 'k-1')
+    const again = await send(await open(a), b.id, 'k-1')
+    expect(again).toBe(first)
+    const stored = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id) as { n: number }).n
+    expect(stored()).toBe(1)
+    await cb.next('receiveMessage')
+    await new Promise(r => setTimeout(r, 100))
+    expect(cb.events.filter(e => e.event === 'receiveMessage')).toHaveLength(0)
+    // the same text with another key is another message
+    expect(await send(await open(a), b.id, 'k-2')).not.toBe(first)
+    expect(stored()).toBe(2)
+  })
+
   it('hands a web kit socket the one-to-one messages it missed', async () => {
     const a = await person('Uli')
     const b = await person('Val')

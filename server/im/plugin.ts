@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { downloadUrlFor, getFile } from '../files/index.ts'
 import { PLUGIN_CODE, type ImMessageType, type PluginResult } from '../../src/platform/wire/im.ts'
-import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
+import { FIRST_TURN, ImError, sendKeyOf, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import { ensureAccount, getAccount, profileOf, verifyLogin } from './accounts.ts'
 import { cleanExtras } from './extras.ts'
@@ -37,7 +37,7 @@ const roomArgs = z.object({ roomId: z.union([z.string(), z.number()]) })
 const filePath = z.string().min(1).max(512)
 
 type Target = z.output<typeof target>
-type Ctx = { hub: ImHub; s: Session; later: (fn: () => void) => void; queued?: () => void }
+type Ctx = { hub: ImHub; s: Session; later: (fn: () => void) => void; queued?: () => void; key?: string }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<unknown> | unknown
 
 
@@ -70,7 +70,7 @@ async function sendAs(ctx: Ctx, t: Target, type: ImMessageType, string: string, 
   const user = me(ctx)
   if (t.type === 'group') throw new ImError('noGroup', '群组不存在')
   const dest = t.type === 'single' ? { to: t.username } : { roomId: roomIdOf(ctx, t.roomId) }
-  const row = await ctx.hub.send(ctx.s, { ...dest, type, string, extras: ex }, ctx.queued)
+  const row = await ctx.hub.send(ctx.s, { ...dest, type, string, extras: ex }, ctx.queued, ctx.key)
   const sent = toImMessage(ctx.hub.db, row, user)
   ctx.later(() => ctx.s.send({ event: 'sendMessageResponse', data: sent }))
   return ok(sent)
@@ -214,7 +214,7 @@ const SENDS = new Set(['sendTextMessage', 'sendImageMessage', 'sendVoiceMessage'
 const BARE: Record<string, unknown> = { getAllUnreadCount: 0, getConversations: [] }
 
 /** Answers one frame of the plugin socket. */
-export async function handlePluginFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown }, turn: FrameTurn = FIRST_TURN): Promise<void> {
+export async function handlePluginFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown; key?: unknown }, turn: FrameTurn = FIRST_TURN): Promise<void> {
   const id = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null
   const op = typeof frame.op === 'string' ? frame.op : ''
   const handler = Object.hasOwn(pluginOps, op) ? pluginOps[op] : null
@@ -226,7 +226,7 @@ export async function handlePluginFrame(hub: ImHub, s: Session, frame: { id: unk
     result = fail(PLUGIN_CODE.unknownOp, `未知的操作：${op}`)
   } else {
     try {
-      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s, later: fn => after.push(fn), queued: turn.queued })
+      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s, later: fn => after.push(fn), queued: turn.queued, key: sendKeyOf(frame) })
     } catch (err) {
       if (err instanceof ImError) {
         result = Object.hasOwn(BARE, op) ? BARE[op] : fail(CODE_OF[err.kind], err.message)

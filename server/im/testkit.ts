@@ -121,12 +121,13 @@ export class RawClient {
     })
   }
 
-  async call(op: string, args?: unknown): Promise<any> {
+  /** `key`: a send's own key, as the app's clients give each message. */
+  async call(op: string, args?: unknown, key?: string): Promise<any> {
     await this.ready
     const id = this.id++
     return new Promise(resolve => {
       this.waiting.set(id, resolve)
-      this.ws.send(JSON.stringify({ id, op, args }))
+      this.ws.send(JSON.stringify(key === undefined ? { id, op, args } : { id, op, args, key }))
     })
   }
 

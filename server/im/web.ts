@@ -1,7 +1,7 @@
 import crypto from 'node:crypto'
 import { z } from 'zod'
 import { WEB_CODE, type WebResult } from '../../src/platform/wire/im.ts'
-import { FIRST_TURN, ImError, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
+import { FIRST_TURN, ImError, sendKeyOf, type ErrorKind, type FrameTurn, type ImHub, type Session } from './hub.ts'
 import { me, parse, pauseAfterTooMany, roomIdOf, verifyOwnAccount } from './args.ts'
 import { dataShapeProblem } from '../shape.ts'
 import { cleanProfileFields, updateImProfile, verifyLogin } from './accounts.ts'
@@ -49,7 +49,7 @@ export function webSignature(appKey: string, timestamp: number | string, randomS
   return crypto.createHash('md5').update(`appkey=${appKey}&timestamp=${timestamp}&random_str=${randomStr}&key=${masterSecret}`).digest('hex')
 }
 
-type Ctx = { hub: ImHub; s: Session; queued?: () => void }
+type Ctx = { hub: ImHub; s: Session; queued?: () => void; key?: string }
 type Handler = (args: Record<string, unknown>, ctx: Ctx) => Promise<WebResult> | WebResult
 
 
@@ -60,7 +60,7 @@ function sameText(a: string, b: string): boolean {
 }
 
 async function sent(ctx: Ctx, dest: { to: string } | { roomId: number }, content: string): Promise<WebResult> {
-  const row = await ctx.hub.send(ctx.s, { ...dest, type: 'text', string: content, extras: {} }, ctx.queued)
+  const row = await ctx.hub.send(ctx.s, { ...dest, type: 'text', string: content, extras: {} }, ctx.queued, ctx.key)
   return ok({ msg_id: row.id, ctime_ms: row.create_time, content: toRestMessage(ctx.hub.db, row) })
 }
 
@@ -170,7 +170,7 @@ export const webOps: Record<string, Handler> = {
 const SENDS = new Set(['sendSingleMsg', 'sendChatroomMsg'])
 
 /** Answers one frame of the web kit socket. */
-export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown }, turn: FrameTurn = FIRST_TURN): Promise<void> {
+export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknown; op: unknown; args: unknown; key?: unknown }, turn: FrameTurn = FIRST_TURN): Promise<void> {
   const id = typeof frame.id === 'number' || typeof frame.id === 'string' ? frame.id : null
   const op = typeof frame.op === 'string' ? frame.op : ''
   const handler = Object.hasOwn(webOps, op) ? webOps[op] : null
@@ -181,7 +181,7 @@ export async function handleWebFrame(hub: ImHub, s: Session, frame: { id: unknow
     result = fail(WEB_CODE.unknownOp, `未知的操作：${op}`)
   } else {
     try {
-      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s, queued: turn.queued })
+      result = await handler((frame.args ?? {}) as Record<string, unknown>, { hub, s, queued: turn.queued, key: sendKeyOf(frame) })
     } catch (err) {
       if (err instanceof ImError) {
         result = fail(CODE_OF[err.kind], err.message)

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, launchArgs, navigateTo as open, underBar } from './harness'
-import { appStorage, newSignedInUser, startedPhone } from './phones'
+import { activePage as active, appPerFile, launchArgs, navigateTo as open, newContext, platformReady, underBar } from './harness'
+import { appStorage, newSignedInUser, startedPhone, storageScript } from './phones'
 import { solidPng } from './png'
 import { storeMessage } from '../../server/im/messages'
 import { issueToken } from '../../server/auth/tokens'
@@ -244,5 +244,47 @@ describe('messaging: native chat, lists and the messages tab', () => {
     await active(c.page).locator('.input-bar__text').fill('我收到了')
     await active(c.page).locator('.input-bar__send').tap()
     await active(b).locator('.bubble--text', { hasText: '我收到了' }).waitFor({ timeout: 10000 })
+  })
+
+  it('a text whose answer was lost with the socket, sent again as the user does when told it failed, reaches the partner once', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '断线的人', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    const c = await phoneOf('收信的人')
+    const ctx = await newContext({ initScripts: [storageScript(appStorage(me))] })
+    // the socket drops right after the text has reached the service, before its answer comes back
+    let dropNext = false
+    const lost = new Set<number>()
+    await ctx.routeWebSocket(/\/im\/plugin/, ws => {
+      const server = ws.connectToServer()
+      ws.onMessage(m => {
+        server.send(m)
+        const f = JSON.parse(String(m))
+        if (dropNext && f.op === 'sendTextMessage') {
+          dropNext = false
+          lost.add(f.id)
+          setTimeout(() => { ws.close({ code: 1006 }).catch(() => {}) }, 30)
+        }
+      })
+      server.onMessage(m => { if (!lost.has(JSON.parse(String(m)).id)) ws.send(m) })
+    })
+    const a = await ctx.newPage()
+    await a.goto(app.baseUrl + '/')
+    await platformReady(a)
+    await a.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    await open(a, `/pagesIM/im/im-chat/im-chat?fromUser=${c.id}&title=${encodeURIComponent('收信的人')}`)
+    const box = active(a).locator('.input-bar__text')
+    dropNext = true
+    await box.fill('到了吗')
+    await active(a).locator('.input-bar__send').tap()
+    await a.locator('.van-dialog', { hasText: '发送失败' }).waitFor()
+    await a.locator('.van-dialog').getByText('关闭').tap()
+    await expect.poll(() => box.inputValue()).toBe('到了吗')
+    await active(a).locator('.input-bar__send').tap()
+    await active(a).locator('.bubble--text', { hasText: '到了吗' }).waitFor({ timeout: 10000 })
+    const stored = () => (app.server.db.prepare("SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ? AND message_string = '到了吗'").get(me.row._id) as { n: number }).n
+    expect(stored()).toBe(1)
+    await open(c.page, `/pagesIM/im/im-chat/im-chat?fromUser=${me.row._id}&title=${encodeURIComponent('断线的人')}`)
+    await active(c.page).locator('.bubble--text', { hasText: '到了吗' }).waitFor()
+    expect(await active(c.page).locator('.bubble--text', { hasText: '到了吗' }).count()).toBe(1)
+    expect(await active(a).locator('.bubble--text', { hasText: '到了吗' }).count()).toBe(1)
   })
 })

@@ -64,6 +64,35 @@ describe('JIM web kit client', () => {
     expect(conv.v.conversations).toEqual([expect.objectContaining({ username: b.id, unread_msg_count: 1 })])
   })
 
+  it('a message whose answer was lost with the socket, sent again, is stored once', async () => {
+    const a = await account('Ez')
+    const b = await account('Fi')
+    // a socket that goes deaf and drops right after a send has left it
+    let dropped = false
+    class Dropping extends WebSocket {
+      send(data: any) {
+        super.send(data)
+        if (dropped || !String(data).includes('"sendSingleMsg"')) return
+        dropped = true
+        this.removeAllListeners('message')
+        setTimeout(() => this.terminate(), 100)
+      }
+    }
+    const k = createJIM(`${t.wsBase}/im/web`, { WebSocket: Dropping as unknown as SocketClass, log: { log() {}, warn() {} } })
+    kits.push(k)
+    const signIn = async () => {
+      expect((await outcome(k.init((await t.call('qv-function', 'im', 'signature', {}, a.token)).data))).ok).toBe(true)
+      expect((await outcome(k.login({ username: a.id, password: a.password }))).ok).toBe(true)
+    }
+    await signIn()
+    const send = () => outcome(k.sendSingleMsg({ target_username: b.id, content: '到了吗', appkey: t.app.settings.imAppKey }))
+    expect((await send()).ok).toBe(false)
+    await signIn()
+    const again = await send()
+    expect(again.ok).toBe(true)
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id)).toEqual({ n: 1 })
+  })
+
   it('a message sent while the device has no network fails at once and never goes out', async () => {
     const a = await account('Cy')
     const b = await account('Di')

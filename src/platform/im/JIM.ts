@@ -2,6 +2,7 @@
 import { WEB_CODE, type ImRestMessage, type WebConversation, type WebResult } from '../wire/im'
 import type { SocketClass, SocketLike } from './jpushIM'
 import { NO_NETWORK, browserNetwork, type Network } from '../network'
+import { sendKeys } from './sendKeys'
 
 type Args = Record<string, unknown>
 
@@ -65,6 +66,7 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
 
   const handlers = { msg: new Set<Fn>(), room: new Set<Fn>(), disconnect: new Set<Fn>(), sync: new Set<Fn>() }
   const inFlight = new Map<number, (r: WebResult) => void>()
+  const keys = sendKeys()
   let socket: SocketLike | null = null
   let opening: Promise<SocketLike | null> | null = null
   let nextId = 1
@@ -168,17 +170,22 @@ export function createJIM(url: string | (() => string) = defaultUrl, opts: JIMOp
   async function request(op: string, args: Args = {}): Promise<WebResult> {
     // as in the native client: a message sent offline fails at once rather than a minute later
     if (SENDS.has(op) && !network.online()) return { code: WEB_CODE.noConnection, message: NO_NETWORK }
-    const ws = await open()
-    if (!ws) return { code: WEB_CODE.noConnection, message: '无法连接到 IM 服务' }
-    const id = nextId++
-    return new Promise<WebResult>(resolve => {
-      const timer = setTimeout(() => {
-        inFlight.delete(id)
-        resolve({ code: WEB_CODE.noConnection, message: '请求超时' })
-      }, timeoutMs)
-      inFlight.set(id, r => { clearTimeout(timer); resolve(r) })
-      ws.send(JSON.stringify({ id, op, args }))
-    })
+    const sending = SENDS.has(op) ? keys.take(op, args) : null
+    const answer = await (async (): Promise<WebResult> => {
+      const ws = await open()
+      if (!ws) return { code: WEB_CODE.noConnection, message: '无法连接到 IM 服务' }
+      const id = nextId++
+      return new Promise<WebResult>(resolve => {
+        const timer = setTimeout(() => {
+          inFlight.delete(id)
+          resolve({ code: WEB_CODE.noConnection, message: '请求超时' })
+        }, timeoutMs)
+        inFlight.set(id, r => { clearTimeout(timer); resolve(r) })
+        ws.send(JSON.stringify(sending ? { id, op, args, key: sending.key } : { id, op, args }))
+      })
+    })()
+    if (sending && answer?.code !== 0) keys.failed(sending.sig, sending.key)
+    return answer
   }
 
   const call = (op: string, args?: Args) => kitCall(request(op, args))

@@ -4,6 +4,7 @@ import {
 } from '../wire/im'
 import { fileFromPath } from '../media'
 import { NO_NETWORK, browserNetwork, type Network } from '../network'
+import { sendKeys } from './sendKeys'
 
 type Args = Record<string, any>
 export type Callback<T = PluginResult> = (res: T) => void
@@ -100,6 +101,8 @@ interface Pending {
   args: Args
   resolve: (v: unknown) => void
   timer: ReturnType<typeof setTimeout> | null
+  /** a send's own key (see sendKeys) */
+  key?: string
 }
 
 // Ops that answer the value itself; a failure answers an empty value of that kind.
@@ -128,6 +131,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   const listeners = new Map<PluginEvent, Set<Listener>>()
   const queue: Pending[] = []
   const inFlight = new Map<number, Pending>()
+  const keys = sendKeys()
   let socket: SocketLike | null = null
   let nextId = 1
   let credentials: { username: string; password: string } | null = null
@@ -163,7 +167,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   function transmit(p: Pending): void {
     inFlight.set(p.id, p)
-    socket!.send(JSON.stringify({ id: p.id, op: p.op, args: p.args }))
+    socket!.send(JSON.stringify(p.key ? { id: p.id, op: p.op, args: p.args, key: p.key } : { id: p.id, op: p.op, args: p.args }))
   }
 
   function onFrame(raw: unknown): void {
@@ -294,7 +298,16 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
   function request<R>(op: string, args: Args = {}): Promise<R> {
     if (closedForGood) return Promise.resolve(failure(op, '连接已关闭') as R)
     if (SENDS.has(op) && !network.online()) return Promise.resolve(failure(op, NO_NETWORK) as R)
-    return new Promise<R>(resolve => transmitOrQueue(makePending(op, args, resolve as (v: unknown) => void)))
+    if (!SENDS.has(op)) return new Promise<R>(resolve => transmitOrQueue(makePending(op, args, resolve as (v: unknown) => void)))
+    const { key, sig } = keys.take(op, args)
+    return new Promise<R>(resolve => {
+      const p = makePending(op, args, res => {
+        if ((res as { errorCode?: unknown })?.errorCode !== 0) keys.failed(sig, key)
+        resolve(res as R)
+      })
+      p.key = key
+      transmitOrQueue(p)
+    })
   }
 
   function deliver<R>(p: Promise<R>, cb?: Callback<R>): Promise<R> {
