@@ -170,6 +170,26 @@ describe('profile editor', () => {
       expect(feedback.hideLoading).not.toHaveBeenCalled()
     })
 
+    it('two picks made while the first uploads fill the wall to 8 and no further', async () => {
+      let release!: () => void
+      const first = new Promise<void>(r => { release = r })
+      const five = (tag: string) => ({ fileList: [], fileUrl: [1, 2, 3, 4, 5].map(i => `/up/${tag}${i}`) })
+      const upload = vi.fn()
+        .mockImplementationOnce(async () => { await first; return five('a') })
+        .mockImplementationOnce(async () => five('b'))
+      const { w, request } = setup({ ...USER, photoWall: ['/w1', '/w2', '/w3'] }, { 'other/getCommon': COMMON }, upload)
+      request.mockImplementation(async (module: string, _op: string, data?: any) => (module === 'other' ? COMMON : { status: 1, state: 0, image: data.image }))
+      await flushPromises()
+      await w.find('.wall-add').trigger('click')
+      await w.find('.wall-add').trigger('click')
+      await flushPromises()
+      release()
+      await flushPromises()
+      expect(upload.mock.calls).toEqual([[5], [5]])
+      expect((w.vm as any).photoWall).toHaveLength(8)
+      expect(w.find('.wall-add').exists()).toBe(false)
+    })
+
     it('hides the overlay when every check fails', async () => {
       const upload = vi.fn(async () => ({ fileList: [], fileUrl: ['/up/a'] }))
       const { w, request } = setup({ ...USER, photoWall: [] }, { 'other/getCommon': COMMON }, upload)
