@@ -46,6 +46,9 @@ describe('user/update', () => {
     ['an age text with a control character', { birthdayText: 'x\u0001' }, /^文字含有无效字符$/],
     ['a label with a bell', { label: ['a\u0007b'] }, /^文字含有无效字符$/],
     ['a job with a line break', { job: 'a\nb' }, /^文字含有无效字符$/],
+    ['a WeChat id with a tab', { nickname: '新名', wechat: 'wx\tid' }, /^微信号含有无效字符$/],
+    ['a QQ number with a line break', { qq: '12\n3' }, /^QQ号含有无效字符$/],
+    ['a Weibo id with a tab', { weibo: 'a\tb' }, /^微博号含有无效字符$/],
     ['a signature with an escape', { signature: 'a\u001b[31m' }, /^文字含有无效字符$/],
     ['a long signature', { signature: 'x'.repeat(31) }],
     // what the region picker never gives, and other users would see

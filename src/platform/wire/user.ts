@@ -23,6 +23,8 @@ const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
 const picture = z.string().max(2048).refine(s => s === '' || (/^(https?:\/\/|\/(?!\/))/i.test(s) && !CONTROL.test(s)), '图片地址无效')
 const text = (max: number) => z.string().max(max).refine(s => !CONTROL.test(s), '文字含有无效字符')
+// a contact is pasted more often than typed: a tab in it is refused under the field's own name
+const contact = (name: string) => z.string().max(CONTACT_MAX).refine(s => !CONTROL.test(s), `${name}含有无效字符`)
 const lines = (max: number) => z.string().max(max).refine(s => !CONTROL_IN_LINES.test(s), '文字含有无效字符')
 // A region record is the region picker's choice, kept whole; its names are what other users see of
 // it, so each is text of a region's length (the longest are eleven characters).
@@ -50,9 +52,9 @@ export const editableFields = z.object({
   job: text(32),
   language: z.array(text(32)).max(5),
   label: z.array(text(32)).max(5),
-  wechat: text(CONTACT_MAX),
-  qq: text(CONTACT_MAX),
-  weibo: text(CONTACT_MAX),
+  wechat: contact('微信号'),
+  qq: contact('QQ号'),
+  weibo: contact('微博号'),
   openWechat: z.boolean(),
   openQQ: z.boolean(),
   openWeibo: z.boolean(),
