@@ -202,6 +202,27 @@ describe('profile editor', () => {
     })
   })
 
+  it('a label listed in two groups is lit in both while chosen, and in neither once taken off', async () => {
+    const twice = { ...COMMON, disposition: { data: [
+      { labelsName: '性感', code: 1, labelsSort: 1, sortName: '自我描述' },
+      { labelsName: '性感', code: 2, labelsSort: 2, sortName: '外型' },
+    ] } }
+    const { w } = setup({ ...USER, label: [] }, { 'other/getCommon': twice })
+    await flushPromises()
+    await w.findAll('.row').find(r => r.text().includes('个人标签'))!.trigger('click')
+    await flushPromises()
+    const tags = () => [...document.body.querySelectorAll<HTMLElement>('.sheet .tag')].filter(t => t.textContent === '性感')
+    const lit = () => tags().map(t => t.classList.contains('on'))
+    tags()[0].click()
+    await flushPromises()
+    expect(lit()).toEqual([true, true])
+    tags()[1].click()
+    await flushPromises()
+    expect((w.vm as any).label).toEqual([])
+    expect(lit()).toEqual([false, false])
+    w.unmount()
+  })
+
   it('the sheet, the profession drawer and the contact dialog edit the form at once', async () => {
     const { w, msg } = setup({ ...USER, label: ['宅'] }, { 'other/getCommon': COMMON })
     await flushPromises()
