@@ -128,7 +128,8 @@ export async function delivery(ctx: BenchContext, srv: ServerProcess): Promise<v
       const wait = due - performance.now()
       if (wait > 1) await new Promise(r => setTimeout(r, wait))
       sentAt[i] = performance.now()
-      void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i })
+      // each with its own key, as the app's clients send them
+      void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i }, 'p' + i)
     }
     await Promise.race([all, new Promise(r => setTimeout(r, 10000))])
     ctx.report(`IM delivery plugin to plugin, p99 at ${RATE.toLocaleString('en')} msg/s`, percentile(latencies, 99), 'ms', TARGET_MS)
@@ -159,7 +160,7 @@ export async function ceiling(ctx: BenchContext, srv: ServerProcess): Promise<vo
       const sendOne = () => {
         if (next >= CEILING_MESSAGES) return finished()
         const i = next++
-        void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i }).then(sendOne)
+        void a.client.call('sendTextMessage', { type: 'single', username: b.username, text: 'm' + i }, 'c' + i).then(sendOne)
       }
       for (let k = 0; k < CEILING_IN_FLIGHT; k++) sendOne()
     })
