@@ -81,12 +81,16 @@ describe('post detail with two phones', () => {
     // private comments
     await d.locator('[data-secret]').tap()
     await expect.poll(() => page.locator('.secret__empty').innerText()).toContain('私密还空着，快来私密吧')
-    // with the keyboard up, a screen 300 high, the empty sheet gives way: the box and its button stay in sight
+    // with the keyboard up the empty sheet gives way: the box and its button stay in sight
     const size = page.viewportSize()!
-    await page.setViewportSize({ width: size.width, height: 300 })
     const inSight = (sel: string) => page.locator(sel).evaluate(el => { const r = el.getBoundingClientRect(); return r.top >= 0 && r.bottom <= innerHeight })
-    await expect.poll(() => inSight('.secret__input input')).toBe(true)
-    expect(await inSight('.secret__send')).toBe(true)
+    for (const [width, height] of [[size.width, 300], [667, 160]]) {
+      // portrait, and a phone turned sideways, each with the keyboard up
+      await page.setViewportSize({ width, height })
+      await expect.poll(() => inSight('.secret__input input'), { message: `${width}x${height}` }).toBe(true)
+      expect(await inSight('.secret__send'), `${width}x${height}`).toBe(true)
+    }
+    await page.setViewportSize({ width: size.width, height: 300 })
     await page.locator('.secret__input input').fill('悄悄告诉你')
     await page.locator('.secret__send').tap()
     await expect.poll(() => toasts(page)).toContain('已发送')
