@@ -272,6 +272,17 @@ describe('show', () => {
     ])
   })
 
+  it('keeps a city picked while the phone located', async () => {
+    let answer!: (v: unknown) => void
+    getMap.mockImplementationOnce(() => new Promise(r => { answer = r }))
+    const asked = life.getUserCity()
+    h.storage.set('userMap', LOCATION)
+    answer(MAP_ANSWER)
+    await asked
+    expect(h.storage.get('userMap')).toBe(LOCATION)
+    expect(h.commits).toEqual([])
+  })
+
   it('stores nothing when no position can be had or the geocoder names no place', async () => {
     for (const answer of [{}, { location: MAP_ANSWER.location, map: { status: 310 } }]) {
       getMap.mockResolvedValueOnce(answer)

@@ -128,6 +128,8 @@ export async function getUserCity(): Promise<void> {
   }
   try {
     const res = await $common.getMap()
+    // a city picked while the phone located stands
+    if (getStorageSync('userMap')) return
     if (!res?.location) return
     const loc = locationFromAdInfo(res.map)
     if (!loc) {

@@ -173,6 +173,27 @@ describe('explore tab', () => {
     await shot(page, '07-travel')
   }, 90_000)
 
+  it('a city picked while the phone still locates stands; the late answer only offers the switch', async () => {
+    const me = signedInUser('先选城市', 1)
+    const page = await phone(me)
+    // the phone takes its time to find where it is
+    const held: (() => Promise<void>)[] = []
+    await page.route(/\/ws\/geocoder\/v1\/.*location=/, route => { held.push(() => route.continue()) })
+    await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
+    const tab = active(page)
+    await tab.locator('.ph-city').click()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/explore/search/search')
+    await active(page).locator('.cs-chip', { hasText: '上海' }).first().click()
+    await expect.poll(() => routeOf(page)).toBe('pages/explore/explore')
+    await tab.locator('.ph-city', { hasText: '▾上海' }).waitFor({ timeout: 4000 })
+    await expect.poll(() => held.length).toBeGreaterThan(0)
+    for (const go of held.splice(0)) await go()
+    await page.unroute(/\/ws\/geocoder\/v1\/.*location=/)
+    await tab.getByText('切换到北京市').waitFor()
+    expect(await tab.locator('.ph-city').textContent()).toContain('上海')
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userMap') || 'null')?.city)).toBe('上海市')
+  })
+
   it('on a phone turned sideways the first page keeps the slide under the header: the city on it and the hint below it', async () => {
     const me = signedInUser('横着看', 1)
     const page = await startedPhone(app.baseUrl, appStorage(me), { geolocation: BEIJING, context: { viewport: { width: 667, height: 375 } } })
