@@ -82,6 +82,29 @@ describe('posts feed', () => {
     await page.context().close()
   })
 
+  it('of two pictures, one whose check gets no answer is told as 网络异常 and the other is taken', async () => {
+    const me = user({ nickname: '断网图' })
+    const page = await phone(me, 'pages/nearby/nearby')
+    await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
+    let dropped = false
+    await page.route('**/cloud/function/qv-security', async route => {
+      if (!dropped && route.request().postDataJSON()?.operation === 'imageDetection') {
+        dropped = true
+        await route.abort()
+        return
+      }
+      await route.continue()
+    })
+    const pick = page.waitForEvent('filechooser')
+    await active(page).locator('.feed__add').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
+    await (await pick).setFiles([path.join(PICTURES, 'wall-1.jpg'), path.join(PICTURES, 'wall-2.jpg')])
+    await expect.poll(() => toasts(page), { timeout: 15000 }).toContain('网络异常，请稍后重试')
+    await expect.poll(() => active(page).locator('.composer__page').first().locator('[data-tile]').count(), { timeout: 15000 }).toBe(1)
+    expect(dropped).toBe(true)
+    await page.context().close()
+  })
+
   it('publishes a post with pictures, a topic and a place, then likes it and opens its topic', async () => {
     const me = user({ nickname: '小鹿' })
     const page = await phone(me, 'pages/nearby/nearby')
