@@ -270,4 +270,27 @@ describe('feed lists offline', () => {
     await again!.evaluate(i => { const img = i as HTMLImageElement; img.src = img.src.split('?')[0] + '?again' })
     await expect.poll(() => again!.evaluate(i => i.classList.contains('mv-img-failed')), { timeout: 10000 }).toBe(false)
   })
+
+  it('a like whose reload gets no answer says 网络异常 rather than looking as if nothing was done', async () => {
+    const author = user('作者阿桃')
+    const reader = user('读者小青', 1)
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '山顶日出', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+    const post = (await cloud(reader, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]
+    const page = await phone(reader, `pagesA/nearby/nearbyText/nearbyText?code=${post._id}`)
+    const d = active(page)
+    await expect.poll(() => d.locator('[data-text]').innerText()).toContain('山顶日出')
+    let liked = false
+    await page.route('**/cloud/function/qv-function', async route => {
+      const op = route.request().postDataJSON()?.operation
+      if (op === 'addLike') liked = true
+      else if (liked && op === 'nearbyText') return route.abort()
+      await route.continue()
+    })
+    await d.locator('[data-like]').tap()
+    await expect.poll(() => toasts(page)).toContain('网络异常，请稍后重试')
+    expect(liked).toBe(true)
+    await page.unroute('**/cloud/function/qv-function')
+    expect((await cloud(reader, 'nearby', 'nearbyText', { id: post._id })).data[0].userLike).toBeTruthy()
+    await page.context().close()
+  })
 })
