@@ -107,6 +107,17 @@ describe('profile editor', () => {
     expect(feedback.showToast.mock.calls).toEqual(toasts)
   })
 
+  it.each([
+    ['an expired sign-in, which the request function has told', EXPIRED, []],
+    ['offline', new TypeError('Failed to fetch'), [[{ title: '网络异常，请稍后重试', icon: 'none', duration: 3000 }]]],
+  ])('choice lists that get no answer (%s) say so unless already told, and the pickers stay empty', async (_name, reason, toasts) => {
+    feedback.showToast.mockClear()
+    const { w } = setup(USER, { 'other/getCommon': reason })
+    await flushPromises()
+    expect(feedback.showToast.mock.calls).toEqual(toasts)
+    expect((w.vm as any).emotionList).toEqual([])
+  })
+
   it('refuses a first save of a user without emotional state, before anything is sent', async () => {
     const { w, request, msg } = setup({ ...USER, emotion: undefined, job: undefined }, { 'other/getCommon': COMMON })
     await flushPromises()
