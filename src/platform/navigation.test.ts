@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
-import { createNavigator, loadersFromGlob, type Navigator, type PageLoader } from './frame/navigator'
+import { ANIM_MS, createNavigator, loadersFromGlob, type Navigator, type PageLoader } from './frame/navigator'
 import { registerHookMergeStrategies } from './frame/hooks'
 import { parseUrl, route } from './frame/query'
 import { pages, tabBar, findPage, isTabRoute, entryPage } from '../pages'
@@ -236,6 +236,24 @@ describe('page stack', () => {
       expect(shield()).toBe(false)
     }
     expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+  })
+
+  it.each([
+    ['a redirect', () => nav.redirectTo({ url: '/pagesA/set/about' }), ['pages/map/map', 'pagesA/set/about']],
+    ['a switch to a tab', () => nav.switchTab({ url: '/pages/myhome/myhome' }), ['pages/myhome/myhome']],
+  ])('%s from a page takes no tap for the length of a slide: a double tap\u2019s second tap lands on nothing', async (_name, go, stack) => {
+    await nav.navigateTo({ url: '/pagesA/set/set' })
+    await new Promise(done => setTimeout(done, ANIM_MS + 20))
+    await nextTick()
+    const shield = () => wrapper.find('.mv-tap-shield').exists()
+    expect(shield()).toBe(false)
+    await go()
+    await nextTick()
+    expect(routes()).toEqual(stack)
+    expect(shield()).toBe(true)
+    await new Promise(done => setTimeout(done, ANIM_MS + 20))
+    await nextTick()
+    expect(shield()).toBe(false)
   })
 
   it('a refused navigation nobody waits for raises no unhandled rejection', async () => {

@@ -3,9 +3,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, routeOf, screenshots, toastsReady } from './harness'
+import { activePage as active, appPerFile, cloudCall, routeOf, screenshots, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
-import { writeSolidPng } from './png'
+import { solidPng, writeSolidPng } from './png'
+import { storeFile } from '../../server/files'
 import { doubleTap } from './gestures'
 import { updateUser } from '../../server/users'
 
@@ -221,6 +222,48 @@ describe('companion services', () => {
     await page.waitForTimeout(500)
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)
     expect(app.server.db.prepare('SELECT is_sales FROM products WHERE _id = ?').get(product._id)).toEqual({ is_sales: 1 })
+  })
+
+  it('a double tap on 发布服务 publishes once and stays on the own list, opening no row under the finger', async () => {
+    const a = newSignedInUser(app.server.db, {
+      profile: { nickname: '快手', avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, photoWall: ['/host/image/photo/w1.jpg'], realname_auth: { auth_status: 2 } },
+    })
+    const cover = storeFile(app.server.db, app.server.settings, { cloudPath: 'image/2027-01-01/cover.png', bytes: solidPng(60, 40, '#6a6'), owner: a.row._id, allow: 'image' })
+    for (let i = 1; i <= 9; i++) {
+      const res = await cloudCall(app.baseUrl, 'qv-service', 'service', 'addService', {
+        typeId: 'c201', title: `早些的服务${i}`, content: '<p>早些时候发布的一项服务，它的内容描述足够长了。</p>', price: '10', priceType: 1,
+        mode: ['线上服务'], serviceTime: ['周一'], images: [cover], cityAll: { province: { label: '北京市' }, city: { label: '北京市' }, area: { label: '东城区' } },
+      }, a.token)
+      expect(res.status).toBe(1)
+    }
+    const page = await phoneOf(a)
+    await nav(page, 'navigateTo', '/pagesA/service/service/service')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/service/service')
+    const form = active(page)
+    await form.getByText('请选择服务类型').tap()
+    await page.locator('.cates__child', { hasText: '本地向导' }).tap()
+    await form.getByPlaceholder('请输入服务标题').fill('双击发布')
+    await form.getByPlaceholder('请输入售价金额').fill('88')
+    await form.getByText('（请选择单位）').tap()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm:visible').tap()
+    await form.locator('.chip', { hasText: '线上服务' }).tap()
+    await form.locator('.chip', { hasText: '周六' }).tap()
+    await form.getByText('请选择服务城市地区').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await pick(page, () => form.locator('.cover--add').tap(), [pics[1]])
+    await expect.poll(() => form.locator('.cover:not(.cover--add)').count(), { timeout: 15000 }).toBe(1)
+    await form.locator('textarea.md-editor__area').fill('这是一段足够长的服务内容描述文字，超过二十个字了。')
+    await form.locator('.agree .van-checkbox').tap()
+    const send = form.getByText('发布服务', { exact: true })
+    await send.scrollIntoViewIfNeeded()
+    await doubleTap(page, send, 150)
+    await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('发布成功')
+    await page.waitForTimeout(800)
+    expect(await routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
+    expect(await active(page).locator('.row').first().innerText()).toContain('双击发布')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM products WHERE uid = ? AND title = ?').get(a.row._id, '双击发布')).toEqual({ n: 1 })
+    await page.context().close()
   })
 
   it('an uncertified user cannot publish', async () => {

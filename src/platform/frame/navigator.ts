@@ -95,6 +95,13 @@ export function createNavigator(opts: NavigatorOptions) {
     fetching: 0,
   })
   let settleTimer: ReturnType<typeof setTimeout> | undefined
+  // A page put in place with no slide takes no tap for a moment: a double tap's second tap would
+  // land on whatever now lies under the finger.
+  const shieldTaps = (): void => {
+    state.settling = true
+    clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => { state.settling = false }, ANIM_MS)
+  }
   let nextId = 1
   let chain: Promise<unknown> = Promise.resolve()
   // A page on its way (its code may be a round trip off): a second tap on what opens it, a double
@@ -279,6 +286,7 @@ export function createNavigator(opts: NavigatorOptions) {
         }
         state.stack.push(e)
         mount(e, state.stack.length - 1, null)
+        shieldTaps()
       })
     },
 
@@ -297,13 +305,8 @@ export function createNavigator(opts: NavigatorOptions) {
         const kept = tabs().find((t) => t.route === route)
         const target = kept ?? (await fetchedEntry(o?.url, 'tab', false))
         const bottom = state.stack[0]
-        // A page that sends the user to a tab closes at once, with no slide: a double tap's second
-        // tap would land on the tab bar now under the finger. (The bar's own taps close no page.)
-        if (state.stack.length > 1 || (bottom && !bottom.isTab)) {
-          state.settling = true
-          clearTimeout(settleTimer)
-          settleTimer = setTimeout(() => { state.settling = false }, ANIM_MS)
-        }
+        // A page that sends the user to a tab closes at once, with no slide. (The bar's own taps close no page.)
+        if (state.stack.length > 1 || (bottom && !bottom.isTab)) shieldTaps()
         // non-tab pages above the tab close, the old tab hides
         while (state.stack.length > 1) remove(state.stack.pop()!)
         if (bottom && !bottom.isTab) {
