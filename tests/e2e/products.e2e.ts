@@ -31,8 +31,8 @@ function signedInUser() {
   return newSignedInUser(app.server.db, { profile: { nickname: '买家小王', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
 }
 
-async function phoneOf(u: SignedInUser) {
-  const page = await startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
+async function phoneOf(u: SignedInUser, stored: Record<string, unknown> = {}) {
+  const page = await startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true', ...stored }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'] })
   page.setDefaultTimeout(10000)
   return page
 }
@@ -182,6 +182,18 @@ describe('products, ratings and local deals', () => {
       return { inside: c.top >= box.top && c.bottom <= box.bottom && c.right <= box.right, oneLine: c.height < line * 1.8 }
     })
     expect(fit).toEqual({ inside: true, oneLine: true })
+  })
+
+  it('a stored history holding other things than words shows the words only, and a tap searches the word', async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `词${i}`)
+    const page = await phoneOf(signedInUser(), { keywordHistoryList: [null, 42, { a: 1 }, '', '果脯', ...words, '果脯'] })
+    await go(page, '/pagesA/search/search')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/search/search')
+    const chips = active(page).locator('.search__chips').first().locator('.search__chip')
+    await expect.poll(() => chips.allInnerTexts()).toEqual(['果脯', ...words.slice(0, 29)])
+    await chips.first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    await expect.poll(() => active(page).locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
   })
 
   it('an Enter that commits an input method\'s word does not search; the confirm after it does', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { searchTarget, withWord } from './search'
+import { searchTarget, storedHistory, withWord } from './search'
 
 describe('search history', () => {
   it('puts the word at the front once', () => {
@@ -12,6 +12,16 @@ describe('search history', () => {
     expect(next).toHaveLength(30)
     expect(next[0]).toBe('new')
     expect(next).not.toContain('w29')
+  })
+  it.each([
+    ['entries that are not words', [null, 42, { a: 1 }, ['x'], '', '   ', '火锅'], ['火锅']],
+    ['repeats, the first kept', ['a', 'b', 'a'], ['a', 'b']],
+    ['more than 30', Array.from({ length: 60 }, (_, i) => `w${i}`), Array.from({ length: 30 }, (_, i) => `w${i}`)],
+    ['a word with blanks around it', [' 北京 '], [' 北京 ']],
+    ['something that is not a list', '火锅', []],
+  ])('a stored history holding %s shows words only, each once, at most 30', (_name, raw, shown) => {
+    expect(storedHistory(raw)).toEqual(shown)
+    expect(withWord(raw, 'new')).toEqual(['new', ...shown].slice(0, 30))
   })
   it('keeps a word with blanks apart from its trimmed form', () => {
     expect(withWord([' 北京 '], '北京')).toEqual(['北京', ' 北京 '])

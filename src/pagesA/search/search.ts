@@ -3,9 +3,15 @@ export const HISTORY_KEY = 'keywordHistoryList'
 export const HISTORY_MAX = 30
 export const EMPTY_WORD = '请输入搜索关键字，如 北京'
 
+/** The stored history as the page may show it: words only, each once, at most 30; anything else kept there is passed over. */
+export function storedHistory(raw: unknown): string[] {
+  if (!Array.isArray(raw)) return []
+  const words = raw.filter((w): w is string => typeof w === 'string' && w.trim() !== '')
+  return [...new Set(words)].slice(0, HISTORY_MAX)
+}
+
 export function withWord(history: unknown, word: string): string[] {
-  const list = Array.isArray(history) ? history.filter(w => typeof w === 'string' && w !== word) : []
-  return [word, ...list].slice(0, HISTORY_MAX)
+  return [word, ...storedHistory(history).filter(w => w !== word)].slice(0, HISTORY_MAX)
 }
 
 /** Where a search leads: back to the list that opened the search (when it can refresh), else a new list. */
