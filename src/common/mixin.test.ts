@@ -182,9 +182,9 @@ describe('$request', () => {
 })
 
 describe('cloudUploadFile', () => {
-  function pick(n: number) {
+  function pick(n: number, size = 1000) {
     cloud.chooseAndUploadFile.mockImplementation(async (opts: any) => {
-      let res: any = { tempFiles: Array.from({ length: n }, (_, i) => ({ path: `blob:p${i}`, name: `p${i}`, cloudPath: '' })), tempFilePaths: [] }
+      let res: any = { tempFiles: Array.from({ length: n }, (_, i) => ({ path: `blob:p${i}`, name: `p${i}`, size, cloudPath: '' })), tempFilePaths: [] }
       res = (await opts.onChooseFile(res)) ?? res
       res.tempFiles.forEach((f: any, i: number) => { f.fileID = `cloud://f${i}`; f.url = `cloud://f${i}` })
       return res
@@ -218,6 +218,7 @@ describe('cloudUploadFile', () => {
     ['a cancel in the picker', '', () => cloud.chooseAndUploadFile.mockRejectedValue({ errMsg: 'chooseAndUploadFile:fail cancel' })],
     ['an unreadable picture type', '请选择图片文件', () => { pick(2); media.getImageInfo.mockResolvedValue({}) }],
     ['a file the browser cannot draw', '请选择图片文件', () => { pick(1); media.getImageInfo.mockRejectedValue({ errMsg: 'getImageInfo:fail image not loaded' }) }],
+    ['a picture over 10 MB, before any byte is sent', '图片不能超过10MB', () => { pick(1, 10 * 1024 * 1024 + 1); media.getImageInfo.mockResolvedValue({ type: 'jpeg' }) }],
     ['the server refusing a big picture', '图片不能超过10MB', () => cloud.chooseAndUploadFile.mockRejectedValue({ errMsg: 'uploadFile:fail 文件过大，最大 10MB', status: 413 })],
     ['an entry without any address', '图片上传失败，请稍后重试', () => {
       pick(2)

@@ -7,7 +7,7 @@ import { chooseAndUploadFile, getTempFileURL } from '../platform/cloud'
 import { request, type OpAnswer, type OpData, type RequestOptions } from './request'
 import { throttle, isLogin, date } from './util'
 import { useStore } from '../store'
-import { uploadRefusalText } from './uploadRefusal'
+import { pickedPictureProblem, uploadRefusalText } from './uploadRefusal'
 
 export const LOGIN_PAGE = '/pagesA/login/auth/login'
 export const WEB_PAGE = '/pagesA/open/url'
@@ -51,6 +51,9 @@ export async function cloudUploadFile(count = 1, type = 'image'): Promise<Upload
       async onChooseFile(res: any) {
         const files: any[] = res?.tempFiles ?? []
         for (let i = 0; i < files.length; i++) {
+          // a picture the host would refuse for its size is refused before its bytes go
+          const problem = pickedPictureProblem({ size: files[i].size })
+          if (problem) throw problem
           const info: any = await getImageInfo({ src: files[i].path })
           if (!info || !info.type) throw new Error('未能获取图片类型')
           const ext = String(info.type).toLowerCase()

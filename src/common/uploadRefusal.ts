@@ -1,6 +1,7 @@
 // Why a picture could not be used, in the user's words. Every upload path asks here, so a refusal
 // reads the same wherever it happens and no server or browser text reaches the user.
 
+// The picture host's limit (its UPLOAD_MAX_BYTES as shipped): larger picks are refused before they are sent.
 export const PICTURE_MAX_MB = 10
 export const NOT_A_PICTURE = '请选择图片文件'
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试'

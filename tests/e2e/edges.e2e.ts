@@ -129,16 +129,19 @@ describe('瓶子', () => {
 })
 
 describe('pictures that cannot be used', () => {
-  it('photo wall: a non-picture and a too-large picture are named, nothing is added', async () => {
+  it('photo wall: a non-picture and a too-large picture are named before any byte is sent, nothing is added', async () => {
     const me = user({ nickname: '照片墙' })
     const page = await phone(me, 'pagesA/login/photoWall')
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photoWall')
+    const uploads: string[] = []
+    page.on('request', r => { if (r.method() === 'POST' && r.url().includes('/cloud/upload')) uploads.push(r.url()) })
     for (const [file, text] of [[NOT_A_PICTURE, '请选择图片文件'], [HUGE_PICTURE, '图片不能超过10MB']] as const) {
       await pick(page, () => active(page).locator('.tile.add').tap(), file)
       await expect.poll(() => toasts(page), { timeout: 15000 }).toContain(text)
       expect(await active(page).locator('.tile:not(.add)').count()).toBe(0)
       await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
     }
+    expect(uploads).toEqual([])
   })
 
   it('photo wall: the back key closes a picture\'s preview, and the wall keeps its pictures', async () => {

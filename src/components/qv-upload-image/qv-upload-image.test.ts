@@ -118,6 +118,19 @@ describe('qvUploadImage', () => {
     }
   })
 
+  it('a picture over 10 MB stops the pick before its bytes are sent, and says why', async () => {
+    const w = mountUploader({ length: 4 })
+    media.chooseImage.mockResolvedValueOnce({
+      tempFilePaths: ['blob:a', 'blob:big', 'blob:c'],
+      tempFiles: [{ path: 'blob:a', size: 1 }, { path: 'blob:big', size: 10 * 1024 * 1024 + 1 }, { path: 'blob:c', size: 1 }],
+    })
+    await w.find('.qv-upload-image__add').trigger('click')
+    await flushPromises()
+    expect(cloud.uploadFile.mock.calls.map(c => c[0].filePath)).toEqual(['blob:a'])
+    expect(util.msg).toHaveBeenCalledWith('图片上传失败，上传任务已终止：图片不能超过10MB')
+    expect((w.vm as any).imageList.map((e: any) => e.filePath)).toEqual(['blob:a'])
+  })
+
   it('a rejected upload counts as a failure', async () => {
     cloud.uploadFile.mockRejectedValue(new Error('network'))
     const w = mountUploader({ length: 3 })
