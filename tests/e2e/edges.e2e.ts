@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { doubleTap, longPress } from './gestures'
-import { solidPng } from './png'
+import { encodePng, solidPng } from './png'
 
 const app = appPerFile()
 const HERE = { latitude: 31.2397, longitude: 121.4855 }
@@ -185,6 +185,28 @@ describe('pictures that cannot be used', () => {
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     // the cropper's own copy of a picture that failed is torn down without an error on the page
     expect(errors).toEqual([])
+  })
+
+  it('crop page: a picture with see-through parts becomes a portrait on white, not on black', async () => {
+    const me = user({ nickname: '透明图' })
+    const page = await phone(me, 'pagesA/login/photo')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    // clear all round, a red square in the middle
+    const clear = encodePng(300, 300, (x, y) => (x > 100 && x < 200 && y > 100 && y < 200 ? [255, 0, 0, 255] : [0, 0, 0, 0]), 4)
+    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'clear.png', mimeType: 'image/png', buffer: clear })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 10000 })
+    await active(page).getByText('确定', { exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 15000 }).toMatch(/^\/files\//)
+    const corner = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+      c.drawImage(bitmap, 0, 0)
+      return Array.from(c.getImageData(4, 4, 1, 1).data.slice(0, 3))
+    })
+    for (const channel of corner) expect(channel).toBeGreaterThan(240)
   })
 
   it('chat: a non-picture and a too-large picture are named in Chinese', async () => {
