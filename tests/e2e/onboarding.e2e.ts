@@ -229,6 +229,33 @@ async function providerConsent(page: Page, tile: string, name?: string, readMs =
   await consent.getByText('同意', { exact: true }).click()
 }
 
+describe('a new account back on the sign-in page', () => {
+  it('the same 注册/登录 again opens the onboarding once more, without 验证码已失效', async () => {
+    const mobile = '13912340077'
+    const page = await newPhone(app.baseUrl, { path: '/#/pagesA/login/auth/login', initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    await active(page).locator('.agreement .tick').tap()
+    await active(page).getByPlaceholder('请输入手机号码').fill(mobile)
+    await tapText(page, '获取验证码')
+    await active(page).getByPlaceholder('请输入手机验证码').fill(await smsCode(mobile))
+    await tapText(page, '注册/登录')
+    await onRoute(page, 'pagesA/login/nickname')
+    await page.goBack()
+    await onRoute(page, 'pagesA/login/auth/login')
+    const said: string[] = []
+    page.on('console', m => { if (m.text().startsWith('toast ')) said.push(m.text().slice(6)) })
+    await page.evaluate(() => new MutationObserver(() => {
+      for (const t of document.querySelectorAll('.van-toast__text')) console.log('toast ' + t.textContent)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true }))
+    await tapText(page, '注册/登录')
+    await onRoute(page, 'pagesA/login/nickname')
+    await page.waitForTimeout(500)
+    expect(said).toEqual([])
+    await page.context().close()
+  })
+})
+
 describe('an existing account signs in by phone', () => {
   it('a pasted number with blanks, or full-width digits, keeps its eleven digits; a second tap after 登陆成功 sends nothing', async () => {
     createUser(app.server.db, { mobile: '13800138000', profile: { nickname: '老用户', avatar: '/host/image/img/name.jpg', mapUser: '/host/image/img/name.jpg', gender: 1 } })
@@ -294,6 +321,12 @@ describe('WeChat sign-in through the local provider', () => {
     await shot(page, '21-bind-mobile')
     await tapText(page, '提交')
     await onRoute(page, 'pagesA/login/nickname')
+    // back on the binding page, the same 提交 goes on with the onboarding and refuses nothing
+    await page.goBack()
+    await onRoute(page, 'pagesA/login/auth/bindMobile')
+    await tapText(page, '提交')
+    await onRoute(page, 'pagesA/login/nickname')
+    expect(await page.locator('.van-toast:visible').allInnerTexts()).not.toContain('绑定信息已失效，请重新登录')
     const row = getUserByMobile(app.server.db, WX_MOBILE)!
     expect(row.wx_openid).toEqual(expect.any(String))
     const firstToken = await page.evaluate(() => JSON.parse(localStorage.getItem('userToken') ?? 'null'))

@@ -89,6 +89,20 @@ describe('phone sign-in form', () => {
     expect(o.button.vm.loading).toBe(false)
   })
 
+  it('back from the onboarding of a new account, the same tap opens it again and spends no code; another number signs in', async () => {
+    const o = open(async () => ({ status: 1, userType: 1, data: { uid: 'u1', token: 't1', tokenExpired: 99 } }))
+    Object.assign(o.vm, { agreement: true, username: '13800000001', code: '123456' })
+    await tapLogin(o)
+    await tapLogin(o)
+    expect(o.$request).toHaveBeenCalledTimes(1)
+    expect(nav.navigateTo.mock.calls).toEqual([[{ url: '/pagesA/login/nickname' }], [{ url: '/pagesA/login/nickname' }]])
+    expect(toast).not.toHaveBeenCalled()
+    expect(o.button.vm.loading).toBe(false)
+    Object.assign(o.vm, { username: '13800000009', code: '654321' })
+    await tapLogin(o)
+    expect(o.$request).toHaveBeenCalledTimes(2)
+  })
+
   it('an existing account: "登陆成功" and back one page a second later', async () => {
     vi.useFakeTimers()
     const o = open(async () => ({ status: 1, userType: 0, data: { uid: 'u2', token: 't2', tokenExpired: 1 } }))

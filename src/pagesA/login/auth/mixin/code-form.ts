@@ -3,6 +3,7 @@
 import { defineComponent } from 'vue'
 import { $util, checkStr } from '@/common/util'
 import { failureText } from '@/common/request'
+import { navigateTo } from '@/platform/navigation'
 
 /** Whether a check passes, and the toast when it does not. */
 export type FormCheck = readonly [passes: boolean, refusal: string]
@@ -20,9 +21,28 @@ export function firstRefusal(checks: readonly FormCheck[]): string {
   return checks.find(([passes]) => !passes)?.[1] ?? ''
 }
 
+const NICKNAME_PAGE = '/pagesA/login/nickname'
+
 /** For a page whose submit button is the `confirmBtn` ref. */
 export default defineComponent({
+  data() {
+    // the number and code that made a new account here: the code is spent, so the same submit
+    // again, after coming back from the onboarding, goes on with the onboarding
+    return { newAccountBy: '' }
+  },
   methods: {
+    /** Opens the onboarding for a new account, and remembers what made it. */
+    startOnboarding(mobile: string, code: string): void {
+      this.newAccountBy = `${mobile}|${code}`
+      navigateTo({ url: NICKNAME_PAGE }).catch(() => {})
+    },
+    /** True when the submit is the one that made the new account: its onboarding opens again instead. */
+    resumedOnboarding(mobile: string, code: string): boolean {
+      if (!this.newAccountBy || this.newAccountBy !== `${mobile}|${code}`) return false
+      this.stopButton()
+      navigateTo({ url: NICKNAME_PAGE }).catch(() => {})
+      return true
+    },
     onDigits(field: string, max: number): void {
       const self = this as unknown as Record<string, unknown>
       const clean = digitsOnly(self[field], max)
