@@ -110,6 +110,11 @@ export function setImPlugin(plugin: ImPluginLike | null): void {
 export function setImSignOut(fn: ((store: AppStore) => void) | null): void {
   imSignOut = fn
 }
+let imSignIn: (() => void) | null = null
+/** Run once a sign-in's user record has come while the plugin is logged out: the new account's IM login. */
+export function setImSignIn(fn: (() => void) | null): void {
+  imSignIn = fn
+}
 
 const SEND_OPERATIONS: Record<string, string> = {
   text: 'sendTextMessage',
@@ -196,8 +201,13 @@ function defineAppStore(id: string, ctx: { request: () => RequestFn; facade: () 
         }
         const expired = payload?.tokenExpired
         if (expired !== undefined && expired !== null && expired !== '') setStorageSync('tokenExpired', expired)
-        this.getUserInfo().catch((err: unknown) =>
-          console.warn('[store/index.ts] user fetch failed', err))
+        this.getUserInfo()
+          .then(() => {
+            // Otherwise an account signed in after the run began would wait for the next show of
+            // the app or the home tab to reach its chats.
+            if (token && this.token === token && this.userInfo?._id && !this.hasAppImLogin) imSignIn?.()
+          })
+          .catch((err: unknown) => console.warn('[store/index.ts] user fetch failed', err))
       },
       logout() {
         noteSignedOut(this.userInfo?._id || getStorageSync('userUid'))

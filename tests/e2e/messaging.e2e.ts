@@ -216,6 +216,37 @@ describe('messaging: native chat, lists and the messages tab', () => {
     expect(asked.length - before).toBeLessThanOrEqual(2)
   })
 
+  it('after one account signs out, the next to sign in on the phone finds its own chats on the messages tab', async () => {
+    const first = await phoneOf('先用的人')
+    const next = newSignedInUser(app.server.db, { mobile: '13900009911', profile: { nickname: '后来的人', gender: 1, avatar: '/host/image/img/name.jpg' } })
+    const friend = newSignedInUser(app.server.db, { profile: { nickname: '老朋友', gender: 2, avatar: '/host/image/img/name.jpg' } })
+    storeMessage(app.server.db, { from: friend.row._id, to: next.row._id, type: 'text', string: '好久不见' })
+    const page = first.page
+    await open(page, '/pagesA/set/set')
+    await active(page).getByText('退出登录').tap()
+    await page.locator('.van-dialog').getByText('确定', { exact: true }).tap()
+    await page.getByText('您已退出登录').waitFor()
+    await expect.poll(() => page.evaluate(() => (window as any).__platform.navigation.getCurrentPages().map((p: any) => p.route))).toEqual(['pages/map/map'])
+
+    await open(page, '/pagesA/login/auth/login')
+    await active(page).locator('.agreement .tick').tap()
+    await active(page).getByPlaceholder('请输入手机号码').fill('13900009911')
+    await active(page).getByText('获取验证码', { exact: true }).tap()
+    const code = await expect.poll(async () => (await (await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=13900009911`)).json()).data?.[0]?.code ?? '').toMatch(/^\d{6}$/)
+      .then(async () => (await (await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=13900009911`)).json()).data[0].code as string)
+    await active(page).getByPlaceholder('请输入手机验证码').fill(code)
+    await active(page).getByText('注册/登录', { exact: true }).tap()
+    await page.getByText('登陆成功').waitFor()
+    // the sign-out cleared the phone's storage, so the launch guide shows again
+    await active(page).getByText('跳过', { exact: true }).first().tap({ timeout: 15000 })
+
+    await page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const tab = active(page)
+    await tab.locator('.pill', { hasText: '消息♪' }).tap()
+    await expect.poll(() => tab.locator('.msg__row', { hasText: '老朋友' }).count(), { timeout: 15000 }).toBe(1)
+    expect(await tab.locator('.msg__row', { hasText: '老朋友' }).innerText()).toContain('好久不见')
+  })
+
   it('a sign-out on another phone of the account leaves this phone’s native chat sending and hearing', async () => {
     const me = newSignedInUser(app.server.db, { profile: { nickname: '两部手机', gender: 2, avatar: '/host/image/img/name.jpg' } })
     const c = await phoneOf('第三人')

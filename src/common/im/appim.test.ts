@@ -23,11 +23,13 @@ const h = vi.hoisted(() => {
   }
   const request = (module: string, operation: string, data?: unknown): Promise<any> => {
     calls.push(`request ${module}/${operation}${data ? ' ' + JSON.stringify(data) : ''}`)
+    if (module === 'user' && operation === 'get') return Promise.resolve(userAnswer.value)
     const answer = credentialAnswer.value
     return (hold.credential ?? Promise.resolve()).then(() => answer)
   }
   const credentialAnswer: { value: unknown } = { value: null }
-  return { storage, calls, queue, profile, plugin, request, credentialAnswer, hold }
+  const userAnswer: { value: unknown } = { value: null }
+  return { storage, calls, queue, profile, plugin, request, credentialAnswer, userAnswer, hold }
 })
 
 vi.mock('../../platform/im/jpushIM', () => ({ jpushIM: h.plugin }))
@@ -132,6 +134,42 @@ describe('init', () => {
     signedInAs('u1')
     await init()
     expect(JSON.stringify([...h.storage.values()])).not.toContain('pw-u1')
+  })
+})
+
+describe('one login at a time', () => {
+  it('the launch, a sign-in and the home tab asking at once make one login', async () => {
+    signedInAs('u1')
+    let release!: () => void
+    h.hold.credential = new Promise<void>(r => { release = r })
+    const asks = [init(), init(), init()]
+    release()
+    await Promise.all(asks)
+    expect(h.calls).toEqual(['request im/credential', 'userLogin u1/pw-u1', 'getMyInfo'])
+  })
+
+  it('a sign-in after the run began logs the new account in once its user record has come', async () => {
+    h.credentialAnswer.value = { status: 1, data: { username: 'u3', password: 'pw-u3' } }
+    h.userAnswer.value = { status: 1, data: { _id: 'u3', nickname: '新来的' } }
+    Object.assign(h.profile, { username: 'u3', nickname: '新来的' })
+    store.commit('setToken', { token: 'tok-u3', uid: 'u3', tokenExpired: 1 })
+    await vi.waitFor(() => expect(store.state.hasAppImLogin).toBe(true))
+    expect(h.calls).toContain('userLogin u3/pw-u3')
+    expect(store.state.loginProvider).toBe('u3')
+
+    // logged in already: the next sign-in's record asks nothing of the plugin
+    h.calls.length = 0
+    store.commit('setToken', { token: 'tok-u3' })
+    await new Promise(r => setTimeout(r, 10))
+    expect(h.calls).toEqual(['request user/get {}'])
+  })
+
+  it('a user fetch that brings no user starts no login', async () => {
+    h.userAnswer.value = { status: 0, msg: '用户不存在' }
+    store.commit('setToken', { token: 'tok-x' })
+    await new Promise(r => setTimeout(r, 10))
+    expect(h.calls).toEqual(['request user/get {}'])
+    expect(store.state.hasAppImLogin).toBe(false)
   })
 })
 

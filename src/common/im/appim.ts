@@ -87,7 +87,18 @@ async function registered(cred: Credential, road: number): Promise<void> {
 }
 
 /** Logs the stored user into the IM plugin, or only refreshes the IM profile when logged in already. */
-export async function init(): Promise<void> {
+export function init(): Promise<void> {
+  // the launch, a sign-in and the home tab may all ask at once: one road serves them, unless a
+  // sign-out came since it began (that road ends without a login)
+  if (loggingIn?.road !== signOuts) {
+    const mine = { road: signOuts, done: loginRoad().finally(() => { if (loggingIn === mine) loggingIn = null }) }
+    loggingIn = mine
+  }
+  return loggingIn.done
+}
+let loggingIn: { road: number; done: Promise<void> } | null = null
+
+async function loginRoad(): Promise<void> {
   const id = storedUserId()
   if (!id) return
   if (useStore().state.hasAppImLogin) return getUser()
@@ -105,7 +116,9 @@ export async function init(): Promise<void> {
  */
 export function loginLost(): Promise<void> {
   useStore().commit('setStateAttr', { key: 'hasAppImLogin', val: false })
-  return init()
+  // a road under way may be only a profile refresh: the new login follows it
+  const running = loggingIn?.done ?? Promise.resolve()
+  return running.catch(() => {}).then(() => init())
 }
 
 /**

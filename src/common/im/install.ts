@@ -1,7 +1,7 @@
 import { jpushIM } from '../../platform/im/jpushIM'
 import { installMember } from '../startup'
-import { setImPlugin, setImSignOut } from '../../store'
-import { signOut } from './appim'
+import { setImPlugin, setImSignIn, setImSignOut } from '../../store'
+import { init, signOut } from './appim'
 
 let installed = false
 
@@ -12,4 +12,5 @@ export function installIM(): void {
   installMember('jpushIM', jpushIM)
   setImPlugin(jpushIM)
   setImSignOut(signOut)
+  setImSignIn(() => { init().catch(err => console.warn('[common/im/install.ts] IM login failed', err)) })
 }
