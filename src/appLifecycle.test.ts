@@ -62,6 +62,7 @@ vi.mock('./store', () => ({
   }),
   setImPlugin: () => h.calls.push('setImPlugin'),
   setImSignOut: () => h.calls.push('setImSignOut'),
+  setImSignIn: () => h.calls.push('setImSignIn'),
 }))
 
 import { $common } from './common/common'
@@ -111,7 +112,7 @@ describe('launch', () => {
     life.onLaunch()
     await flush()
     expect(h.calls).toEqual([
-      'installMember jpushIM ', 'setImPlugin', 'setImSignOut',
+      'installMember jpushIM ', 'setImPlugin', 'setImSignOut', 'setImSignIn',
       'init {"isOpenMessageRoaming":true}',
       ...LISTENERS,
       'getMap',
