@@ -309,6 +309,23 @@ describe('signed in', () => {
     await page.context().close()
   })
 
+  it('the cards asked for by 匹配 do not open over the tab the user went to meanwhile; back on the map they do', async () => {
+    const { values } = signedInValues()
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE })
+    await page.locator('img[alt="匹配"]').click()
+    await page.getByText('正在匹配附近的用户...').waitFor()
+    await page.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/message/message')
+    await page.waitForTimeout(2500)
+    expect(await routeOf(page)).toBe('pages/message/message')
+    expect(await mountedRoutes(page)).not.toContain('pagesA/card/card')
+    await page.locator('.mv-tabbar__item').first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+    await page.locator('img[alt="匹配"]').click()
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pagesA/card/card')
+    await page.context().close()
+  })
+
   it('on a phone turned sideways the match card keeps its name and both buttons on the screen, and 私聊Ta opens the chat', async () => {
     const { values } = signedInValues()
     const page = await startedPhone(app.baseUrl, values, { geolocation: HERE, context: { viewport: { width: 667, height: 375 } } })

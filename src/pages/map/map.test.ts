@@ -358,6 +358,23 @@ describe('pin tap and card', () => {
     }
   })
 
+  it('the cards asked for by the bottle do not open once the map is left; back on it, a tap opens them', () => {
+    vi.useFakeTimers()
+    try {
+      const s = setup()
+      s.tab.bottle()
+      vi.advanceTimersByTime(500)
+      s.tab.hide()
+      vi.advanceTimersByTime(3000)
+      expect(s.nav).toEqual([])
+      s.tab.bottle()
+      vi.advanceTimersByTime(2000)
+      expect(s.nav).toEqual(['/pagesA/card/card'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('"面具公园" leads to the decorator for a user without a masked avatar', () => {
     expect(parkTarget({ _id: 'u 1', secret: '' })).toBe('/pagesA/login/mask?uid=u%201')
     expect(parkTarget({ _id: 'u1', secret: '/s.png' })).toBe('/pagesA/map/map/mianju')

@@ -254,6 +254,9 @@ export class MapTab {
   hide(): void {
     if (this.loginTimer) clearTimeout(this.loginTimer)
     this.loginTimer = null
+    // cards asked for on the map are not opened over a page the user went to meanwhile
+    if (this.cardTimer) clearTimeout(this.cardTimer)
+    this.cardTimer = null
   }
 
   /** Locates and moves the map there; `fresh` when the user asked (a phone that has moved since the last fix). */
