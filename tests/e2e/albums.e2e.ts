@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { activePage as active, appPerFile, navigateTo as go, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, cloudCall, navigateTo as go, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { storedFileOf } from '../../server/cloud/qv-security'
 import { writeSolidPng } from './png'
@@ -318,6 +318,32 @@ describe('wallet, about, help and feedback', () => {
       }
       await shot(page, `money-375-${index}`)
       await back(page)
+    }
+    await page.context().close()
+  })
+
+  it('offline, the album list and the photo set say they got no answer rather than opening blank', async () => {
+    const owner = signedInUser('相册主')
+    const album = (await cloudCall(app.baseUrl, 'qv-function', 'home', 'addPhotoAlbum', { title: '旅行', description: '一路的风景', state: 1 }, owner.token)) as any
+    expect(album.status).toBe(1)
+    const albumId = (await cloudCall(app.baseUrl, 'qv-function', 'home', 'getPhotoAlbumList', { uid: owner.row._id }, owner.token)).data[0]._id
+    const visitor = signedInUser('访客')
+    const page = await signedInPhone(visitor)
+    for (const url of [`/pagesA/myhome/photoSort/photoSort?code=${owner.row._id}`, `/pagesA/myhome/photoList/photoList?code=${albumId}`]) {
+      // once online, so the page's code is at hand
+      await go(page, url)
+      await expect.poll(() => routeOf(page)).toBe(url.slice(1).split('?')[0])
+      await back(page)
+      await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+      await page.waitForTimeout(400)
+      await page.context().setOffline(true)
+      await go(page, url)
+      await expect.poll(() => routeOf(page)).toBe(url.slice(1).split('?')[0])
+      await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 10000 }).toContain('网络异常，请稍后重试')
+      await page.context().setOffline(false)
+      await back(page)
+      await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+      await page.waitForTimeout(400)
     }
     await page.context().close()
   })
