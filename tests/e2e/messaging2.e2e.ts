@@ -214,6 +214,24 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     expect(await box.inputValue()).toBe('第一行\n第二行\n第三行')
   })
 
+  it('on a phone turned sideways with the keyboard up, the room\u2019s emoji panel leaves the text box on the screen', async () => {
+    const ra = newUser('侧着拿')
+    const { token, tokenExpired } = issueToken(app.server.db, ra._id)
+    const a = await startedPhone(app.baseUrl, appStorage({ row: ra, token, tokenExpired }), { context: { viewport: { width: 667, height: 300 } } })
+    await a.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const room = active(a).locator('.room')
+    await room.getByText('Ta在呼喊给你听的话~').waitFor()
+    await room.locator('[data-act="open-bar"]').tap()
+    await room.locator('.web-chat-bar__text').tap()
+    await room.locator('[data-act="emoji"]').tap()
+    await room.locator('.chat-emoji__item[data-char="💪"]').tap()
+    await a.waitForTimeout(400)
+    const box = await room.locator('.web-chat-bar__text').boundingBox()
+    expect(box!.y).toBeGreaterThanOrEqual(0)
+    expect(box!.y + box!.height).toBeLessThanOrEqual(300)
+    expect(await room.locator('.web-chat-bar__text').inputValue()).toBe('💪')
+  })
+
   it('a web chat whose session dropped while the cloud was away hears and sends again', async () => {
     const ra = newUser('阿断')
     const rb = newUser('小连')
