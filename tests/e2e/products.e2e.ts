@@ -184,6 +184,22 @@ describe('products, ratings and local deals', () => {
     expect(fit).toEqual({ inside: true, oneLine: true })
   })
 
+  it('on a 320 px phone, a long variant name in the rating form stays inside its order line', async () => {
+    const u = signedInUser()
+    const orderId = createOrder(app.server.db, u.row._id, [{ skuId: `${GOODS_ID(6)}-sku1` }, { skuId: `${GOODS_ID(7)}-sku1` }])
+    app.server.db.prepare('UPDATE order_lines SET sku_name = ? WHERE order_id = ? AND sort = 0').run('规格'.repeat(50), orderId)
+    const page = await startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'], context: { viewport: { width: 320, height: 640 } } })
+    await go(page, `/pagesA/rating/add?orderId=${orderId}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/rating/add')
+    const line = active(page).locator('.opl__line').first()
+    await expect.poll(() => line.locator('.opl__sku').innerText()).toContain('规格规格')
+    // once the page has slid in
+    await page.waitForTimeout(500)
+    const [lineBox, skuBox] = [await line.boundingBox(), await line.locator('.opl__sku').boundingBox()]
+    expect(skuBox!.y + skuBox!.height).toBeLessThanOrEqual(lineBox!.y + lineBox!.height)
+    expect(skuBox!.x + skuBox!.width).toBeLessThanOrEqual(320)
+  })
+
   it('a stored history holding other things than words shows the words only, and a tap searches the word', async () => {
     const words = Array.from({ length: 40 }, (_, i) => `词${i}`)
     const page = await phoneOf(signedInUser(), { keywordHistoryList: [null, 42, { a: 1 }, '', '果脯', ...words, '果脯'] })
