@@ -70,15 +70,20 @@ describe('clearing the position', () => {
     expect(fb.showToast).toHaveBeenCalledWith({ title: '位置已清除', icon: 'none', duration: 2000 })
   })
 
-  it('does not claim success when the server refused', async () => {
+  it.each([
+    ['refused', async () => ({ status: 0, msg: '服务器错误' }), '服务器错误'],
+    ['unanswered (offline)', async () => { throw new TypeError('Failed to fetch') }, '位置清除失败'],
+  ])('does not claim success when the call is %s, and keeps the stored city', async (_name, answer, text) => {
     vi.useFakeTimers()
     setStorageSync('userToken', 't')
-    const { w, msg } = open(async () => ({ status: 0, msg: '服务器错误' }))
+    setStorageSync('userMap', { city: '深圳市' })
+    const { w, msg } = open(answer)
     await w.vm.clearPosition()
     vi.advanceTimersByTime(1000)
     await flushPromises()
-    expect(msg).toHaveBeenCalledWith('服务器错误', 'none', 2000)
+    expect(msg).toHaveBeenCalledWith(text, 'none', 2000)
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect(fb.showToast).not.toHaveBeenCalled()
+    expect(getStorageSync('userMap')).toEqual({ city: '深圳市' })
   })
 })
