@@ -347,4 +347,22 @@ describe('wallet, about, help and feedback', () => {
     }
     await page.context().close()
   })
+
+  it('signed out, a picture for the feedback is refused before any pick with 请先登录后再上传图片, and the text stays', async () => {
+    const page = await startedPhone(app.baseUrl, appStorage(null, { map_auto: 'true' }), { geolocation: { latitude: 31.2304, longitude: 121.4737 } })
+    await openMine(page)
+    await tapOpen(page, active(page).locator('.menu-row', { hasText: '意见反馈' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/feedback/feedback')
+    const fb = active(page)
+    await fb.locator('textarea').fill('没登录也想反馈')
+    let picked = false
+    page.on('filechooser', () => { picked = true })
+    await fb.locator('.qv-upload-image__add').tap()
+    await expect.poll(() => toast(page)).toBe('请先登录后再上传图片')
+    await page.waitForTimeout(1500)
+    expect(picked).toBe(false)
+    expect(await routeOf(page)).toBe('pagesA/feedback/feedback')
+    expect(await fb.locator('textarea').inputValue()).toBe('没登录也想反馈')
+    await page.context().close()
+  })
 })

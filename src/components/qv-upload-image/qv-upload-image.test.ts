@@ -36,6 +36,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   document.body.innerHTML = ''
   cloudAnswers()
+  localStorage.setItem('userToken', JSON.stringify('t'))
 })
 
 describe('qvUploadImage', () => {
@@ -129,6 +130,15 @@ describe('qvUploadImage', () => {
     expect(cloud.uploadFile.mock.calls.map(c => c[0].filePath)).toEqual(['blob:a'])
     expect(util.msg).toHaveBeenCalledWith('图片上传失败，上传任务已终止：图片不能超过10MB')
     expect((w.vm as any).imageList.map((e: any) => e.filePath)).toEqual(['blob:a'])
+  })
+
+  it('signed out, a tap says the host takes pictures of a signed-in user only, and opens no picker', async () => {
+    localStorage.removeItem('userToken')
+    const w = mountUploader({ length: 3 })
+    await w.find('.qv-upload-image__add').trigger('click')
+    await flushPromises()
+    expect(media.chooseImage).not.toHaveBeenCalled()
+    expect(util.msg).toHaveBeenCalledWith('请先登录后再上传图片')
   })
 
   it('a rejected upload counts as a failure', async () => {
