@@ -318,4 +318,92 @@ describe('products, ratings and local deals', () => {
     expect(calls).toEqual([{ appId: expect.any(String), path: `pages/deal/deal?shopId=${first}` }])
     await shot(page, '8-shop')
   })
+
+  it('local deals: the last tab tapped names the category menu, and a page that got no answer comes at the next end, in its order', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/shop/eat')
+    const eat = active(page)
+    await expect.poll(() => eat.locator('.shop').count(), { timeout: 10000 }).toBe(20)
+
+    // 休闲娱乐's menu is slow; 丽人, tapped after it, names the menu
+    const menus: Record<string, string[]> = {}
+    page.on('response', async r => {
+      if (!r.url().includes('/deals/v1/getCategory')) return
+      const cat0 = new URL(r.url()).searchParams.get('cat0Id')!
+      menus[cat0] = Object.values(((await r.json()).data?.categories ?? {}) as Record<string, string>)
+    })
+    const tabIds = await page.evaluate(async () => ((await (await fetch('/deals/v1/getTabList')).json()).data as { id: number; name: string }[]))
+    const slow = tabIds.find(t => t.name === '休闲娱乐')!.id
+    const last = tabIds.find(t => t.name === '丽人')!.id
+    await page.route(new RegExp(`/deals/v1/getCategory\\?.*cat0Id=${slow}\\b`), async route => { await new Promise(r => setTimeout(r, 2000)); await route.continue() })
+    await eat.locator('.eat__tab', { hasText: '休闲娱乐' }).tap()
+    await page.waitForTimeout(300)
+    await eat.locator('.eat__tab', { hasText: '丽人' }).tap()
+    await expect.poll(() => Object.keys(menus).sort(), { timeout: 10000 }).toEqual([String(last), String(slow)].sort())
+    await eat.locator('.eat__filter', { hasText: '全部分类' }).tap()
+    const shown = (await eat.locator('.eat__opt').allInnerTexts()).filter(t => t !== '全部分类')
+    expect(shown.sort()).toEqual([...menus[String(last)]].sort())
+    await eat.locator('.eat__filter', { hasText: '全部分类' }).tap()
+
+    // the second page fails; the next end of the list asks for it again
+    await expect.poll(() => eat.locator('.shop').count(), { timeout: 10000 }).toBe(20)
+    const pages: string[] = []
+    let dropped = false
+    await page.route(/\/deals\/v1\/getShopList\?/, async route => {
+      const n = new URL(route.request().url()).searchParams.get('page') ?? ''
+      pages.push(n)
+      if (n === '2' && !dropped) { dropped = true; return route.abort() }
+      await route.continue()
+    })
+    await page.mouse.move(195, 500)
+    const toEnd = async () => { for (let i = 0; i < 4; i++) { await page.mouse.wheel(0, 1500); await page.waitForTimeout(100) } }
+    await toEnd()
+    await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts()).toContain('网络异常，请稍后重试')
+    await page.waitForTimeout(600)
+    await page.mouse.wheel(0, -800)
+    await page.waitForTimeout(300)
+    await toEnd()
+    await expect.poll(() => eat.locator('.shop').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(40)
+    await page.waitForTimeout(500)
+    // page 2 asked for again, and every page once after it, in order
+    expect(pages.slice(0, 2)).toEqual(['2', '2'])
+    expect(pages.slice(1)).toEqual(pages.slice(1).map((_, i) => String(i + 2)))
+    const names = await eat.locator('.shop__name').allInnerTexts()
+    expect(names).toHaveLength(20 * pages.length)
+    expect(new Set(names).size).toBe(names.length)
+  })
+
+  it('local deals: offline, a shop is not said to be gone; an unknown one is', async () => {
+    const page = await phoneOf(signedInUser())
+    const first = await page.evaluate(async () => ((await (await fetch('/deals/v1/getShopList?cityId=110100&cat0Id=10')).json()).data.records[0].shopInfo.shopId as string))
+    await go(page, `/pagesA/shop/eatDetails?shopId=${first}`)
+    await expect.poll(() => active(page).innerText()).toContain('省钱步骤')
+    await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+    await page.waitForTimeout(400)
+    for (const [id, offline, text] of [[first, true, '网络异常，请稍后重试'], ['0000', false, '店铺不存在']] as const) {
+      await page.context().setOffline(offline)
+      await go(page, `/pagesA/shop/eatDetails?shopId=${id}`)
+      await expect.poll(() => page.locator('.van-toast:visible').allInnerTexts(), { timeout: 10000 }).toContain(text)
+      await page.context().setOffline(false)
+      await page.evaluate(() => (window as any).__platform.navigation.navigateBack())
+      await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+      await page.waitForTimeout(400)
+    }
+  })
+
+  it('local deals on a phone turned sideways: the sort menu\u2019s last entry is within reach', async () => {
+    const u = signedInUser()
+    const page = await startedPhone(app.baseUrl, appStorage(u, { map_auto: 'true' }), { geolocation: { latitude: 39.9042, longitude: 116.4074 }, permissions: ['geolocation'], context: { viewport: { width: 667, height: 375 } } })
+    await go(page, '/pagesA/shop/eat')
+    const eat = active(page)
+    await expect.poll(() => eat.locator('.shop').count(), { timeout: 10000 }).toBe(20)
+    await eat.locator('.eat__filter', { hasText: '离我最近' }).tap()
+    const lastOpt = eat.locator('.eat__opt', { hasText: '优惠比例降序' })
+    await lastOpt.scrollIntoViewIfNeeded()
+    const box = await lastOpt.boundingBox()
+    expect(box!.y + box!.height).toBeLessThanOrEqual(375)
+    await lastOpt.tap()
+    await expect.poll(() => eat.locator('.eat__filter').nth(2).innerText()).toBe('优惠比例降序')
+  })
 })

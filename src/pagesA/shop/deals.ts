@@ -6,11 +6,14 @@ import { getJson } from '@/platform/webService'
 
 export interface DealAnswer<T> { code: number; data?: T; msg?: string }
 
+/** The service answered and refused (an unknown shop): told apart from a call that got no answer. */
+export class DealRefused extends Error {}
+
 async function call<T>(fn: string, params: Record<string, unknown> = {}): Promise<T> {
   const q = new URLSearchParams()
   for (const [k, v] of Object.entries(params)) if (v !== undefined && v !== null) q.set(k, typeof v === 'object' ? JSON.stringify(v) : String(v))
   const body = await getJson<DealAnswer<T>>(`${dealsHost}${fn}${q.toString() ? `?${q}` : ''}`)
-  if (!body || body.code !== 0) throw new Error(body?.msg || `deals ${fn} failed`)
+  if (!body || body.code !== 0) throw new DealRefused(body?.msg || `deals ${fn} failed`)
   return body.data as T
 }
 
