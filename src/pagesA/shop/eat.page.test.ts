@@ -9,7 +9,7 @@ const deals = vi.hoisted(() => ({
   fetchTabList: vi.fn(async () => [{ id: 10, name: '美食' }]),
   getArea: vi.fn(async () => []),
   getCategory: vi.fn(async () => ({ categories: {} })),
-  getShopList: vi.fn(async () => ({ records: [] })),
+  getShopList: vi.fn(async (_query: Record<string, unknown>) => ({ records: [] as unknown[] })),
 }))
 vi.mock('./deals', async importOriginal => ({ ...(await importOriginal<object>()), ...deals }))
 vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
