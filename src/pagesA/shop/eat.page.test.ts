@@ -31,4 +31,20 @@ describe('local deals page', () => {
     expect(deals.getCity).not.toHaveBeenCalled()
     expect(deals.getShopList.mock.calls.at(-1)?.[0]).toMatchObject({ cityId: 130100 })
   })
+
+  it('an end of the list reached again while a page is on its way asks for no further page until it has come', async () => {
+    deals.getAuthorize.mockResolvedValue({ allowed: false })
+    const w = shallowMount(Eat, { global: { mocks: { systemInfo: {} } } })
+    await flushPromises()
+    let arrive!: () => void
+    deals.getShopList.mockClear()
+    deals.getShopList.mockImplementationOnce(() => new Promise(done => { arrive = () => done({ records: [{ shopInfo: { shopId: 'p2' } }] }) }))
+    const first = (w.vm.$options as any).onReachBottom.call(w.vm)
+    await (w.vm.$options as any).onReachBottom.call(w.vm)
+    expect(deals.getShopList.mock.calls.map(c => c[0].page)).toEqual([2])
+    arrive()
+    await first
+    await (w.vm.$options as any).onReachBottom.call(w.vm)
+    expect(deals.getShopList.mock.calls.map(c => c[0].page)).toEqual([2, 3])
+  })
 })
