@@ -12,7 +12,8 @@ const deals = vi.hoisted(() => ({
   getShopList: vi.fn(async (_query: Record<string, unknown>) => ({ records: [] as unknown[] })),
 }))
 vi.mock('./deals', async importOriginal => ({ ...(await importOriginal<object>()), ...deals }))
-vi.mock('@/platform/feedback', () => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/navigation', () => ({ pageScrollTo: vi.fn() }))
 
 import Eat from './eat.vue'
@@ -46,5 +47,17 @@ describe('local deals page', () => {
     await first
     await (w.vm.$options as any).onReachBottom.call(w.vm)
     expect(deals.getShopList.mock.calls.map(c => c[0].page)).toEqual([2, 3])
+  })
+
+  it('a city picked without a position, whose tab list gets no answer, says so', async () => {
+    deals.getAuthorize.mockResolvedValue({ allowed: false })
+    deals.fetchTabList.mockRejectedValueOnce(new TypeError('Failed to fetch'))
+    const w = shallowMount(Eat, { global: { mocks: { systemInfo: {} } } })
+    ;(w.vm.$options as any).onLoad.call(w.vm)
+    await flushPromises()
+    feedback.showToast.mockClear()
+    await (w.vm as any).pickCity({ selectedOptions: [{ text: '河北省', value: 3 }, { text: '石家庄市', value: 130100 }] })
+    await flushPromises()
+    expect(feedback.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '网络异常，请稍后重试' }))
   })
 })
