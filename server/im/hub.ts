@@ -92,7 +92,6 @@ class MessageWriter {
   }
 }
 
-/** Shared by both faces of one server: the live sessions and the upload tickets. */
 // Answers are lost only with a dropped socket, and the send is repeated within seconds of it.
 const KEYED_SENDS_MAX = 20_000
 /** A send's key as a socket frame carries it: short text, else none. */
@@ -100,6 +99,7 @@ export function sendKeyOf(frame: { key?: unknown }): string | undefined {
   return typeof frame.key === 'string' && frame.key.length > 0 && frame.key.length <= 64 ? frame.key : undefined
 }
 
+/** Shared by both faces of one server: the live sessions and the upload tickets. */
 export class ImHub {
   private sessions = new Set<Session>()
   // Sessions by the account they logged in as, so a message reaches its receiver without a walk

@@ -22,9 +22,9 @@ const CONTROL = /[\u0000-\u001f\u007f]/
 const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
 // A picture address: a web address or a path on this origin; nothing that could run as a script.
 const picture = z.string().max(2048).refine(s => s === '' || (/^(https?:\/\/|\/(?!\/))/i.test(s) && !CONTROL.test(s)), '图片地址无效')
-const text = (max: number) => z.string().max(max).refine(s => !CONTROL.test(s), '文字含有无效字符')
+const text = (max: number, refusal = '文字含有无效字符') => z.string().max(max).refine(s => !CONTROL.test(s), refusal)
 // a contact is pasted more often than typed: a tab in it is refused under the field's own name
-const contact = (name: string) => z.string().max(CONTACT_MAX).refine(s => !CONTROL.test(s), `${name}含有无效字符`)
+const contact = (name: string) => text(CONTACT_MAX, `${name}含有无效字符`)
 const lines = (max: number) => z.string().max(max).refine(s => !CONTROL_IN_LINES.test(s), '文字含有无效字符')
 // A region record is the region picker's choice, kept whole; its names are what other users see of
 // it, so each is text of a region's length (the longest are eleven characters).
