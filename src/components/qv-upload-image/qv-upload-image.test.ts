@@ -8,7 +8,7 @@ const util = vi.hoisted(() => ({ msg: vi.fn() }))
 
 vi.mock('@/platform/media', () => media)
 vi.mock('@/platform/cloud', () => cloud)
-vi.mock('@/common/util', () => ({ $util: util, checkStr: () => true }))
+vi.mock('@/common/util', () => ({ $util: util, checkStr: () => true, isLogin: () => !!localStorage.getItem('userToken') }))
 vi.mock('@/platform/rpx', () => ({ rpx: (v: string | number) => String(v) }))
 
 import QvUploadImage, { uploadPath } from './qv-upload-image.vue'
