@@ -417,10 +417,16 @@ describe('pay password', () => {
     expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(false)
     await page.context().setOffline(false)
     await page.waitForTimeout(1600)
+    const sets: string[] = []
+    page.on('request', (r) => { if ((r.postData() ?? '').includes('setPayPassword')) sets.push(r.url()) })
     await tapText(page, '提交')
     await page.getByText('支付密码设置成功').waitFor({ timeout: 15000 })
+    // a second tap while the page is on its way back spends nothing and keeps the success said
+    await active(page).locator('.qv-button__btn').tap()
+    expect(await page.getByText('支付密码设置成功').isVisible()).toBe(true)
     expect(checkPayPassword(app.server.db, row._id, '246810')).toBe(true)
     await onRoute(page, 'pagesA/set/set')
+    expect(sets).toHaveLength(1)
     // the back key pressed while the "done" toast still shows closes that page alone: the settings stay
     await tapText(page, '注销账号')
     await onRoute(page, 'pagesA/feedback/feedback')

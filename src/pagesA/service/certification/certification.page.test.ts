@@ -79,6 +79,31 @@ describe('certification page', () => {
     expect(f.showToast.mock.calls.map(c => c[0].title)).toEqual(['认证已提交，正在审核，您现在可以先发布技能了...'])
   })
 
+  it('an accepted application takes the form away at once, before the state comes back: a second tap sends nothing', async () => {
+    let calls = 0
+    const { w, request } = open({ 'attest/getAuth': () => (calls++ ? new Promise(() => {}) : { status: 1, auth_status: 0 }), 'attest/setAuth': () => ({ status: 0 }) })
+    await flushPromises()
+    Object.assign(w.vm as any, FILLED)
+    await w.find('.form__submit').trigger('click')
+    await flushPromises()
+    expect(w.find('.form__submit').exists()).toBe(false)
+    expect(w.text()).toContain('认证正在审核中')
+    expect(request.mock.calls.filter(c => c[1] === 'setAuth')).toHaveLength(1)
+  })
+
+  it('a page left while its picture uploads neither checks it nor speaks of it', async () => {
+    let uploaded!: (v: unknown) => void
+    const { w, request } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'security/imageDetection': () => ({ status: 1, state: 0 }) }, () => new Promise(r => { uploaded = r }))
+    await flushPromises()
+    await w.find('.slot__tile').trigger('click')
+    ;(w.vm.$options as any).onUnload.call(w.vm)
+    uploaded({ fileUrl: ['/files/k/a.png'] })
+    await flushPromises()
+    expect(request.mock.calls.filter(c => c[1] === 'imageDetection')).toHaveLength(0)
+    expect(f.showLoading).not.toHaveBeenCalled()
+    expect(f.showToast).not.toHaveBeenCalled()
+  })
+
   it('a refused picture leaves the slot as it was; an accepted one fills it', async () => {
     let verdict = 1
     const { w } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'security/imageDetection': () => ({ status: 1, state: verdict }) }, async () => ({ fileUrl: ['/files/k/a.png'] }))
