@@ -246,15 +246,27 @@ export interface ShareOptions {
   [key: string]: unknown
 }
 
+// The share window in use: a second tap while it is open brings it forward and waits for the same
+// answer, where opening it again would load a new request over the first and fail the first's wait.
+let weixinShare: { popup: Window; answer: Promise<{ errMsg: string }> } | null = null
+
 /** WeChat (`provider` "weixin") through the local share target, else the system share sheet where the browser has one. */
 export async function share(opts: ShareOptions): Promise<{ errMsg: string }> {
   // The target's window must open within the tap: nothing is awaited before it.
   if (opts.provider === 'weixin') {
+    if (weixinShare && !weixinShare.popup.closed) {
+      weixinShare.popup.focus()
+      return weixinShare.answer
+    }
     const request = randomHex(12)
     const popup = window.open(`/share/weixin?request=${request}`, 'mivora-share-weixin', 'width=420,height=680')
     if (!popup) throw { errMsg: 'share:fail the share window was blocked' }
-    const { awaitShare } = await import('./shareTarget')
-    return awaitShare(popup, request, opts as WeixinShare)
+    const answer = import('./shareTarget').then(({ awaitShare }) => awaitShare(popup, request, opts as WeixinShare))
+    const mine = { popup, answer }
+    weixinShare = mine
+    const done = () => { if (weixinShare === mine) weixinShare = null }
+    answer.then(done, done)
+    return answer
   }
   if (typeof navigator === 'undefined' || typeof navigator.share !== 'function') {
     throw { errMsg: 'share:fail not supported' }

@@ -218,6 +218,18 @@ describe('share sheet on a host with share data', () => {
     await page.waitForTimeout(300)
     expect(await page.locator('.van-toast:visible').count()).toBe(0)
 
+    // a double tap opens one window, and its "发送" is the answer of both taps
+    const pages = page.context().pages().length
+    const [twice] = await Promise.all([page.context().waitForEvent('page'), chatTarget(page).then(() => page.waitForTimeout(150)).then(() => chatTarget(page))])
+    await twice.waitForLoadState()
+    await expect.poll(() => twice.locator('#title').innerText()).toBe('来Mivora找我玩')
+    await twice.waitForTimeout(300)
+    await twice.locator('#send').click()
+    await expect.poll(async () => (await (await fetch(`${app.baseUrl}/dev/share/outbox`)).json()).data.length).toBe(2)
+    await page.waitForTimeout(1500)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+    expect(page.context().pages().length).toBe(pages)
+
     const [again] = await Promise.all([page.context().waitForEvent('page'), chatTarget(page)])
     await again.waitForLoadState()
     await again.locator('#cancel').click()
@@ -230,6 +242,25 @@ describe('share sheet on a host with share data', () => {
     await page.locator('.fx-share__open').tap()
     await page.touchscreen.tap(200, 844 - 20)
     await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(0)
+  })
+})
+
+describe('the room on a short screen', () => {
+  it('takes a tap on every caption, the ones beside the cat too', async () => {
+    const page = await startedPhone(app.baseUrl, appStorage(null), { context: { viewport: { width: 320, height: 480 } } })
+    const tapCaption = async (text: string) => {
+      const box = await active(page).locator(`[data-btn="${text}"] .room__cap`).boundingBox()
+      await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    }
+    await go(page, `/pagesA/house/house1/home/home?code=${USERHOME_HOST}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/house/house1/home/home')
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+    await toastsReady(page)
+    await tapCaption('生娃')
+    await expect.poll(() => toastText(page)).toBe('还没有结婚')
+    await tapCaption('私聊')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/auth/login')
+    await page.context().close()
   })
 })
 
