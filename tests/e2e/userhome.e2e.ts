@@ -245,6 +245,34 @@ describe('share sheet on a host with share data', () => {
   })
 })
 
+describe('a word without a break', () => {
+  it('wraps inside the topic card, the topic banner, the post chip and the notice card at 320 px', async () => {
+    const word = 'W'.repeat(60)
+    const x = createUser(app.server.db, { profile: { nickname: '长词', gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg' } } as any)
+    app.server.db.prepare('INSERT INTO topics (_id, title, official, sort) VALUES (?, ?, 1, 0)').run('topic-longword', word)
+    expect(await cloud('qv-function', 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '长词话题', topicTitle: [word], longitude: GEO.longitude, latitude: GEO.latitude, positionDesc: '北京' }, tokenOf(x._id).token)).toMatchObject({ status: 1 })
+    app.server.db.prepare('INSERT INTO notices (_id, name, summary, content, add_time) VALUES (?, ?, ?, ?, ?)').run('notice-longword', 'N'.repeat(200), '', 'M'.repeat(300), Date.now())
+    const page = await phoneAs(x._id)
+    await page.setViewportSize({ width: 320, height: 640 })
+    // on the screen, and its text inside its own box
+    const inside = (sel: string) => active(page).locator(sel).evaluateAll(els => els.length > 0 && els.every(el => el.getBoundingClientRect().right <= innerWidth && el.scrollWidth <= el.clientWidth + 1))
+    await page.locator('.mv-tabbar__item', { hasText: '显摆' }).tap()
+    await active(page).locator('.feed__top-tab', { hasText: '话题' }).tap()
+    await active(page).locator('.topic__title', { hasText: word }).first().waitFor({ timeout: 15000 })
+    expect(['.topic__title', await inside('.topic__title')]).toEqual(['.topic__title', true])
+    await active(page).locator('.topic__title', { hasText: word }).first().tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/topicList')
+    await active(page).locator('.card__topic').first().waitFor({ timeout: 15000 })
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+    for (const part of ['.banner__title', '.card__topic']) expect([part, await inside(part)]).toEqual([part, true])
+    await go(page, '/pagesA/notice/notice')
+    await active(page).locator('.card__title', { hasText: 'NNNN' }).waitFor({ timeout: 15000 })
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+    for (const part of ['.card__title', '.card__text']) expect([part, await inside(part)]).toEqual([part, true])
+    await page.context().close()
+  })
+})
+
 describe('the room on a short screen', () => {
   it('takes a tap on every caption, the ones beside the cat too', async () => {
     const page = await startedPhone(app.baseUrl, appStorage(null), { context: { viewport: { width: 320, height: 480 } } })
