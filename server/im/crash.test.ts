@@ -56,6 +56,29 @@ describe('IM service killed mid-stream', () => {
     for (const x of acked) expect(idOf.get(`k${x.i}`)).toBe(x.id)
     client.close()
   }, 30_000)
+
+  it('answers a send repeated with its key after a restart with the message stored before it', async () => {
+    srv = await serverProcess()
+    const a = await srv.person('重发者')
+    const b = await srv.person('收信者')
+    const send = async (key: string) => {
+      const c = new RawClient(`${srv!.wsBase}/im/plugin`)
+      expect((await c.call('userLogin', a)).errorCode).toBe(0)
+      const r = await c.call('sendTextMessage', { type: 'single', username: b.username, text: '只发一次' }, key)
+      c.close()
+      expect(r.errorCode).toBe(0)
+      return Number(r.data.messageId)
+    }
+    const first = await send('restart-1')
+    const { dataDir } = srv
+    await srv.kill()
+    srv.db().close()
+    srv = await serverProcess({}, dataDir)
+    expect(await send('restart-1')).toBe(first)
+    expect(srv.db().prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.username)).toEqual({ n: 1 })
+    // another key is another message
+    expect(await send('restart-2')).not.toBe(first)
+  }, 30_000)
 })
 
 describe('IM sends sent in one burst', () => {

@@ -8,7 +8,7 @@ import { isBlocked } from '../relations.ts'
 import { TEXT_REFUSED, hasRefusedWord } from '../contentRules.ts'
 import { ensureAccount, Profiles } from './accounts.ts'
 import {
-  lastMessageId, missedMessages, noDisturbFor, profilesFor, storeMessages, toImMessage, toRestMessage, type MessageRow, type NewMessage,
+  lastMessageId, missedMessages, noDisturbFor, profilesFor, storeMessages, storedSend, toImMessage, toRestMessage, type MessageRow, type NewMessage,
 } from './messages.ts'
 
 export type Face = 'plugin' | 'web'
@@ -109,6 +109,7 @@ export class ImHub {
   private tickets = new Map<string, { username: string; expires: number }>()
   // The newest sends that came with a key, by account and key: a send repeated because its answer was
   // lost (the socket dropped) answers the message stored the first time instead of storing it twice.
+  // They cover the sends still being written; the store keeps each key with its message for the rest.
   private keyedSends = new Map<string, Promise<MessageRow>>()
   private isMember
   private userStatus
@@ -201,8 +202,14 @@ export class ImHub {
       queued?.()
       return earlier
     }
+    // a repeat after the service restarted, or after its key left the map
+    const stored = key ? storedSend(this.db, me, key) : undefined
+    if (stored) {
+      queued?.()
+      return stored
+    }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
-    const written = this.writer.write({ ...m, from: me }, row => this.handOut(from, m, row))
+    const written = this.writer.write({ ...m, from: me, key }, row => this.handOut(from, m, row))
     if (keyed) this.keepKey(keyed, written)
     queued?.()
     return written

@@ -19,6 +19,8 @@ export interface MessageRow {
   message_string: string
   extras: string
   create_time: number
+  /** The key the sender's client sent it with, if any. */
+  send_key?: string | null
 }
 
 export const MAX_TEXT_LENGTH = IM_TEXT_MAX
@@ -36,6 +38,8 @@ export interface NewMessage {
   type: ImMessageType
   string: string
   extras?: Record<string, unknown>
+  /** The client's key for this send (see `storedSend`). */
+  key?: string
 }
 
 /** Stores one message and moves both sides' conversation state with it, in one transaction. */
@@ -60,9 +64,10 @@ function writeMessage(db: Db, m: NewMessage, now: number): MessageRow {
     message_string: m.string,
     extras: JSON.stringify(m.extras ?? {}),
     create_time: now,
+    send_key: m.key ?? null,
   }
-  const info = prepared(db, `INSERT INTO im_messages (conv_key, from_user, target, target_type, room_id, message_type, message_string, extras, create_time)
-    VALUES (@conv_key, @from_user, @target, @target_type, @room_id, @message_type, @message_string, @extras, @create_time)`).run(row)
+  const info = prepared(db, `INSERT INTO im_messages (conv_key, from_user, target, target_type, room_id, message_type, message_string, extras, create_time, send_key)
+    VALUES (@conv_key, @from_user, @target, @target_type, @room_id, @message_type, @message_string, @extras, @create_time, @send_key)`).run(row)
   const id = Number(info.lastInsertRowid)
   if (single) {
     const upsert = prepared(db, `INSERT INTO im_conversations (owner, peer, unread, visible, last_msg_id, updated_at) VALUES (@owner, @peer, @unread, 1, @id, @now)
@@ -73,6 +78,11 @@ function writeMessage(db: Db, m: NewMessage, now: number): MessageRow {
     enterRoom(db, m.roomId!, m.from)
   }
   return { id, ...row }
+}
+
+/** The message `from` stored with the send key `key`, if any. */
+export function storedSend(db: Db, from: string, key: string): MessageRow | undefined {
+  return prepared(db, 'SELECT * FROM im_messages WHERE from_user = ? AND send_key = ? LIMIT 1').get(from, key) as MessageRow | undefined
 }
 
 /** Profiles of every sender and receiver of `rows`, read in one query. */

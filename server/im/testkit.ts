@@ -38,9 +38,8 @@ export interface ServerProcess {
   remove: () => void
 }
 
-/** The local services as `server/main.ts` runs them, in a child process on a free port. */
-export async function serverProcess(env: Record<string, string> = {}): Promise<ServerProcess> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-child-'))
+/** The local services as `server/main.ts` runs them, in a child process on a free port; on a new data folder unless given one. */
+export async function serverProcess(env: Record<string, string> = {}, dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-child-'))): Promise<ServerProcess> {
   const main = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'main.ts')
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, LOG_LEVEL: 'warn', ...env },
