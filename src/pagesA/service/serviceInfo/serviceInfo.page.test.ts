@@ -7,6 +7,7 @@ const p = vi.hoisted(() => ({
   navigateTo: vi.fn(async () => undefined),
   switchTab: vi.fn(async () => undefined),
   storage: {} as Record<string, unknown>,
+  tellNoAnswer: vi.fn(),
 }))
 vi.mock('@/platform', () => ({
   getStorageSync: (k: string) => p.storage[k] ?? '',
@@ -19,6 +20,7 @@ vi.mock('@/platform', () => ({
   showActionSheet: vi.fn(),
   showModal: vi.fn(),
 }))
+vi.mock('@/common/request', async (orig) => ({ ...(await orig<object>()), tellNoAnswer: p.tellNoAnswer }))
 vi.mock('@/platform/storage', () => ({
   getStorageSync: (k: string) => p.storage[k] ?? '',
   setStorageSync: (k: string, v: unknown) => { p.storage[k] = v },
@@ -66,6 +68,24 @@ describe('service detail page', () => {
     expect(p.navigateBack).toHaveBeenCalledWith({ delta: 1 })
     expect(p.storage.productHistory).toBeUndefined()
     expect(w.find('.head').exists()).toBe(false)
+  })
+
+  it('a detail without answer says so; a page left before its answer says and does nothing', async () => {
+    p.tellNoAnswer.mockClear()
+    const offline = open({ id: 's1' }, Promise.reject(new TypeError('Failed to fetch')))
+    await flushPromises()
+    expect(p.tellNoAnswer).toHaveBeenCalledTimes(1)
+    expect(offline.w.find('.head').exists()).toBe(false)
+
+    let answer!: (v: unknown) => void
+    const left = open({ id: 's1' }, new Promise(r => { answer = r }))
+    ;(left.w.vm.$options as any).onUnload.call(left.w.vm)
+    answer({ status: 0 })
+    await flushPromises()
+    vi.advanceTimersByTime(1500)
+    expect(left.msg).not.toHaveBeenCalled()
+    expect(p.navigateBack).not.toHaveBeenCalled()
+    expect(p.storage.productHistory).toBeUndefined()
   })
 
   it.each([
