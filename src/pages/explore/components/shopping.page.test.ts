@@ -74,4 +74,44 @@ describe('outing section', () => {
     expect(calls).toEqual(['poi/getPoi'])
     expect(vm.pageIdx).toBe(2)
   })
+  it('a late answer of a tab left since fills nothing; a failed next page of "景点" is asked again at the next end', async () => {
+    const answers: Record<string, (v: unknown) => void> = {}
+    let poi: 'ok' | 'fail' = 'ok'
+    let n = 0
+    const { w } = section((_m, o) => {
+      n++
+      if (o === 'getPoi') {
+        if (poi === 'fail') return Promise.reject(new TypeError('Failed to fetch'))
+        return { status: 1, pois: Array.from({ length: 20 }, (_, i) => ({ id: `p${n}-${i}`, photos: [] })) }
+      }
+      if (o === 'serviceList') return new Promise(r => { answers[n] = r })
+      return { status: 1, data: [] }
+    })
+    await flush()
+    const vm = w.vm
+    const slowGuides = Object.keys(answers).length
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    vm.changeTabList({ _id: 'c202', name: '摄影跟拍' }, 2)
+    const [guides, photos] = Object.keys(answers).slice(slowGuides).map(k => answers[k])
+    photos({ status: 1, data: [{ _id: 'photo' }] })
+    await flush()
+    guides({ status: 1, data: [{ _id: 'guide' }] })
+    await flush()
+    expect(vm.goodsList).toEqual([{ _id: 'photo' }])
+    vm.changeTabList({ _id: 'travel', name: '景点' }, 0)
+    await flush()
+    const held = vm.goodsListType.length
+    expect(vm.loadingStatus).toBe('loadmore')
+    poi = 'fail'
+    vm.nextSights()
+    await flush()
+    expect(vm.loadingStatus).toBe('loadmore')
+    expect(vm.goodsListType).toHaveLength(held)
+    poi = 'ok'
+    const page = vm.pageIdx
+    vm.nextSights()
+    await flush()
+    expect(vm.pageIdx).toBe(page + 1)
+    expect(vm.goodsListType.length).toBeGreaterThan(held)
+  })
 })
