@@ -7,6 +7,8 @@ import { uploadRefusalText } from './uploadRefusal'
 import { failureText } from './request'
 
 export const UPLOADING = '上传中...'
+/** A form sent while its pictures are on their way would go without them. */
+export const STILL_UPLOADING = '图片上传中，请稍候'
 export const UPLOADED = '上传成功'
 export const PICTURE_REFUSED = '该图片涉嫌内容不适，请更换一个'
 export const PORTRAIT_REFUSED = '头像涉嫌内容不适，请重新上传'

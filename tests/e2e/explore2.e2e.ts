@@ -92,10 +92,15 @@ describe('places and group outings', () => {
     await pickDay('[data-start]', 1)
     await pickDay('[data-end]', 2)
     expect(await form.locator('[data-start]').textContent()).toMatch(/^\d{4}-\d{2}-\d{2}$/)
-    // a picture through the add tile
+    // a picture through the add tile, on a slow line: a publish while it is on its way waits for it
+    await page.route('**/cloud/upload', async r => { await new Promise(done => setTimeout(done, 1500)); await r.continue() })
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), form.locator('[data-add]').click()])
     await chooser.setFiles({ name: 'a.png', mimeType: 'image/png', buffer: solidPng(60, 60, '#3d8bff') })
+    await form.locator('.sa-btn').click()
+    await page.getByText('图片上传中，请稍候').waitFor()
     await form.locator('[data-tile]').first().waitFor()
+    await page.unroute('**/cloud/upload')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM posts WHERE spell_type = 1').get()).toEqual({ n: 0 })
     await form.locator('[data-row="label"]').click()
     await page.locator('.lp__label', { hasText: 'AA拼' }).click()
     await page.mouse.click(20, 820)

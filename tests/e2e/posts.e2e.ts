@@ -110,16 +110,21 @@ describe('posts feed', () => {
     const page = await phone(me, 'pages/nearby/nearby')
     await expect.poll(() => active(page).locator('.feed__chip--on').innerText()).toBe('最新')
 
-    // the composer opens its picker by itself
+    // the composer opens its picker by itself; on a slow line, a publish while the pictures are on
+    // their way waits for them
+    await page.route('**/cloud/upload', async r => { await new Promise(done => setTimeout(done, 1500)); await r.continue() })
     const pick = page.waitForEvent('filechooser')
     await active(page).locator('.feed__add').tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
     await (await pick).setFiles([path.join(PICTURES, 'wall-1.jpg'), path.join(PICTURES, 'wall-2.jpg')])
-    await expect.poll(() => toasts(page), { timeout: 15000 }).toContain('上传成功')
-    await expect.poll(() => active(page).locator('.composer__page').first().locator('[data-tile]').count(), { timeout: 15000 }).toBe(2)
-
     const first = active(page).locator('.composer__page').first()
     await first.locator('textarea').fill('外滩的夜景真美')
+    await first.locator('[data-send="0"]').tap()
+    await expect.poll(() => toasts(page)).toContain('图片上传中，请稍候')
+    await expect.poll(() => toasts(page), { timeout: 15000 }).toContain('上传成功')
+    await expect.poll(() => active(page).locator('.composer__page').first().locator('[data-tile]').count(), { timeout: 15000 }).toBe(2)
+    await page.unroute('**/cloud/upload')
+    expect(await routeOf(page)).toBe('pagesA/nearby/nearbyAdd/nearbyAdd')
     await first.locator('[data-row="topic"]').tap()
     await expect.poll(() => page.locator('.tp__head').innerText()).toContain('添加话题')
     // a double tap picks the one topic: the second tap lands on the sliding popup, on another title by then
