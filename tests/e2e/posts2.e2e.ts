@@ -198,6 +198,27 @@ describe('radio lists', () => {
     await expect.poll(() => list.locator('[data-subtype]').count(), { timeout: 10000 }).toBeGreaterThanOrEqual(9)
   })
 
+  it('a radio list whose first page got no answer says so, and a tap on that line brings the cards', async () => {
+    const caller = user('重试主播')
+    expect((await cloud(caller, 'nearby', 'addNearby', { dynamicType: 4, types: 'st-sing', dynamicContext: '重试之后能看到我', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+    const page = await phone(user('重试听众'), 'pages/explore/explore')
+    let failOnce = true
+    await page.route('**/cloud/function/**', r => {
+      if (failOnce && (r.request().postData() ?? '').includes('"nearbyList"')) {
+        failOnce = false
+        return r.abort()
+      }
+      return r.continue()
+    })
+    await active(page).getByText('电台', { exact: false }).first().tap()
+    const list = active(page).locator('.diantai')
+    await list.getByText('加载失败，点击重试').waitFor({ timeout: 10000 })
+    expect(await list.locator('[data-radio]').count()).toBe(0)
+    await list.getByText('加载失败，点击重试').tap()
+    await expect.poll(() => list.locator('[data-radio]').first().innerText(), { timeout: 10000 }).toContain('重试之后能看到我')
+    expect(await list.getByText('加载失败，点击重试').count()).toBe(0)
+  })
+
   it('shows the subtypes and cards, opens a subtype, signs up once and sends a signed-out 私聊 to the login page', async () => {
     const caller = user('电台主播')
     const listener = user('听众')

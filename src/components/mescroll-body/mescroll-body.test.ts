@@ -148,6 +148,25 @@ describe('paged list', () => {
     vi.restoreAllMocks()
   })
 
+  it('a failed page says so, and a tap on that line asks for it again: the first page, or the next', async () => {
+    const { w, ups, handle } = mountList({ up: { page: { size: 5 } } })
+    await settle()
+    handle.endErr()
+    await settle()
+    expect(handle.num).toBe(0)
+    await w.find('.mescroll__retry').trigger('click')
+    await settle()
+    expect(ups).toEqual([1, 1])
+    expect(w.find('.mescroll__retry').exists()).toBe(false)
+    handle.endSuccess(5)
+    await scrollToEnd()
+    handle.endErr()
+    await settle()
+    await w.find('.mescroll__retry').trigger('click')
+    await settle()
+    expect(ups).toEqual([1, 1, 2, 2])
+  })
+
   it('shows the empty view for an empty first page, never the page\'s own tip', async () => {
     const { w, handle } = mountList({ up: { empty: { tip: '暂无相关内容', btnText: '去逛逛' } } })
     await settle()

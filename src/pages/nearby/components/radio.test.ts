@@ -45,4 +45,21 @@ describe('radio cards', () => {
       ['nearby', 'spellAdd', { dynamicId: 'p1' }], ['nearby', 'spellAdd', { dynamicId: 'p1' }], ['nearby', 'spellAdd', { dynamicId: 'p1' }],
     ])
   })
+
+  it('a second 报名 while the first is on its way sends nothing; once it has come, a tap sends again', async () => {
+    const m = radioActions.methods as any
+    let answer!: (v: unknown) => void
+    const host = { $request: vi.fn(() => new Promise(r => { answer = r })), msg: vi.fn() }
+    const post: any = { _id: 'p2' }
+    const first = m.spell.call(host, post)
+    await m.spell.call(host, post)
+    answer({ status: 1 })
+    await first
+    expect(host.$request).toHaveBeenCalledTimes(1)
+    expect(host.msg.mock.calls).toEqual([['报名成功']])
+    const again = m.spell.call(host, post)
+    answer({ status: 0, msg: '您已经报过名了' })
+    await again
+    expect(host.$request).toHaveBeenCalledTimes(2)
+  })
 })

@@ -30,6 +30,10 @@ export function hasNextPage(res: Record<string, unknown>): boolean {
   return res.totalPageNum !== undefined && res.nowPage !== undefined && res.totalPageNum !== res.nowPage
 }
 
+// The posts whose sign-up is on its way: the second tap of a double tap would be answered as a
+// second sign-up, "您已经报过名了", after the first one's success.
+const signingUp = new Set<string>()
+
 /** The card's controls as methods of the list hosting the cards: open, home, chat, like and sign-up. */
 export const radioActions = defineComponent({
   methods: {
@@ -40,9 +44,15 @@ export const radioActions = defineComponent({
       await likePost(post, () => this.$request('nearby', 'addLike', { id: post._id }))
     },
     async spell(post: Post) {
-      const res = await this.$request('nearby', 'spellAdd', { dynamicId: post._id })
-      if (res?.status === 1) this.msg('报名成功')
-      else if (res?.msg) this.msg(String(res.msg))
+      if (signingUp.has(post._id)) return
+      signingUp.add(post._id)
+      try {
+        const res = await this.$request('nearby', 'spellAdd', { dynamicId: post._id })
+        if (res?.status === 1) this.msg('报名成功')
+        else if (res?.msg) this.msg(String(res.msg))
+      } finally {
+        signingUp.delete(post._id)
+      }
     },
   },
 })
