@@ -273,8 +273,21 @@ describe('a word without a break', () => {
   })
 })
 
-describe('the room on a short screen', () => {
-  it('takes a tap on every caption, the ones beside the cat too', async () => {
+describe('the house on a short screen', () => {
+  it('keeps the owner card, full of long labels, on the screen', async () => {
+    const tags = (c: string) => Array.from({ length: 5 }, (_, i) => `${c}${i}`.padEnd(32, c))
+    const owner = createUser(app.server.db, { profile: { nickname: '标签多', gender: 2, birthdayText: 26, avatar: '/host/image/img/name.jpg', label: tags('L'), language: tags('G') } } as any)
+    const page = await startedPhone(app.baseUrl, appStorage(null), { context: { viewport: { width: 320, height: 568 } } })
+    await go(page, `/pagesA/house/house1/open/open?code=${owner._id}`)
+    const card = active(page).locator('.owner-card')
+    await expect.poll(() => card.getAttribute('class')).toContain('is-in')
+    await expect.poll(() => card.innerText()).toContain('标签多')
+    await page.waitForTimeout(1100)
+    expect(await card.evaluate(el => el.getBoundingClientRect().bottom <= innerHeight)).toBe(true)
+    await page.context().close()
+  })
+
+  it('takes a tap on every caption of the room, the ones beside the cat too', async () => {
     const page = await startedPhone(app.baseUrl, appStorage(null), { context: { viewport: { width: 320, height: 480 } } })
     const tapCaption = async (text: string) => {
       const box = await active(page).locator(`[data-btn="${text}"] .room__cap`).boundingBox()
