@@ -165,6 +165,10 @@ describe('places and group outings', () => {
     await other.locator('.sd-pop__input').fill('   ')
     await other.locator('.sd-pop__send').click()
     await other.getByText('请填写内容后再提交').waitFor()
+    // the box takes as much as a comment may hold, and no more
+    await other.locator('.sd-pop__input').fill('评'.repeat(499))
+    await other.locator('.sd-pop__input').pressSequentially('论多')
+    expect(await other.locator('.sd-pop__input').inputValue()).toHaveLength(500)
     await other.locator('.sd-pop__input').fill('算我一个！')
     // a double click posts the comment once
     await other.locator('.sd-pop__send').dblclick()
