@@ -24,7 +24,8 @@ export function pictureAddressAllowed(src: string): boolean {
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
 /** The characters a reader sees in the description's HTML: tags dropped, entities read as their
- *  character, blanks and line breaks not counted, an emoji one character. */
+ *  character, blanks, line breaks and characters that draw nothing (zero-width spaces, direction
+ *  marks) not counted, an emoji one character. */
 export function visibleLength(html: string): number {
   const text = html
     .replace(/<[^>]*>/g, '')
@@ -35,7 +36,7 @@ export function visibleLength(html: string): number {
       }
       return ENTITIES[name.toLowerCase()] ?? whole
     })
-    .replace(/\s+/g, '')
+    .replace(/[\s\p{Cf}]+/gu, '')
   return Array.from(text).length
 }
 

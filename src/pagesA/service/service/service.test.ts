@@ -41,6 +41,8 @@ describe('publishCheck', () => {
     ['<p>&amp;&nbsp;&#20320;&#x597D;&bogus;</p>', 10],
     ['<p>😀😀</p>', 2],
     ['<p>  有  空格 </p>', 3],
+    ['<p>' + '\u200b'.repeat(20) + '</p>', 0],
+    ['<p>&#8203;&#x200B;\u2060\u200d\u202e字</p>', 1],
     ['', 0],
   ])('visibleLength(%j) = %i', (html, n) => {
     expect(visibleLength(html)).toBe(n)
