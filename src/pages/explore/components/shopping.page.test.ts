@@ -114,4 +114,27 @@ describe('outing section', () => {
     expect(vm.pageIdx).toBe(page + 1)
     expect(vm.goodsListType.length).toBeGreaterThan(held)
   })
+  it('a tab whose list gets no answer stops its animation, and a second tap on it asks again', async () => {
+    let offline = false
+    const { w, calls } = section((_m, o) => {
+      if (offline && o === 'serviceList') return Promise.reject(new TypeError('Failed to fetch'))
+      return o === 'getPoi' ? { status: 1, pois: [] } : { status: 1, data: [{ _id: 'guide' }] }
+    })
+    await flush()
+    const vm = w.vm
+    offline = true
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    await flush()
+    expect(vm.changeTabLoading).toBe(false)
+    offline = false
+    calls.length = 0
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    await flush()
+    expect(calls).toEqual(['service/serviceList'])
+    expect(vm.goodsList).toEqual([{ _id: 'guide' }])
+    // answered: a second tap on the same tab does nothing, as before
+    vm.changeTabList({ _id: 'c201', name: '本地向导' }, 1)
+    await flush()
+    expect(calls).toEqual(['service/serviceList'])
+  })
 })
