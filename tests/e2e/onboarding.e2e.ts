@@ -76,6 +76,11 @@ describe('a new user from sign-in to the masked avatar', () => {
     // 1 nickname
     await onRoute(page, 'pagesA/login/nickname')
     await active(page).getByText('起一个好听的名字').waitFor()
+    // a pasted name with a tab in it is refused here, where it can be mended
+    await active(page).getByPlaceholder('请输入昵称').fill('林间\t小鹿')
+    await tapText(page, '下一步')
+    await page.getByText('昵称含有无效字符').waitFor()
+    expect(await active(page).getAttribute('data-route')).toBe('pagesA/login/nickname')
     await active(page).getByPlaceholder('请输入昵称').fill('林间小鹿')
     await shot(page, '03-nickname')
     await tapText(page, '下一步')

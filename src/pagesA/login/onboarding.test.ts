@@ -19,6 +19,10 @@ describe('nickname', () => {
     if (!ok) expect(nicknameRefusal(name)).toBe('请给自己起个名字（最多8个字）')
   })
 
+  it.each(['a\tb', '换\n行', 'x\u0000'])('%j is refused on its own page, as the cloud would refuse it', name => {
+    expect(nicknameRefusal(name)).toBe('昵称含有无效字符')
+  })
+
   it('random names join one entry of each list and stay within 5 units', () => {
     expect(NAME_FIRST).toHaveLength(13)
     expect(NAME_SECOND).toHaveLength(28)

@@ -1,6 +1,7 @@
 // The onboarding steps' rules apart from their views: drafts, nickname, random names, zodiac sign,
 // the label vocabulary and the profile update sent at the end.
 import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { CONTROL, NICKNAME_INVALID } from '@/platform/wire/profileLimits'
 import { buildGroups, getAges, type Choice, type ChoiceGroup } from '../myhome/personal/personal'
 
 /** Drafts in local storage; nothing removes them, so a later onboarding starts from them. */
@@ -30,6 +31,8 @@ export function writeDraft(key: string, value: unknown): void {
 /** The refusal of a nickname, or null. Lengths count 16-bit units, so an emoji counts two. */
 export function nicknameRefusal(name: string): string | null {
   if (!name || name.length > NICKNAME_MAX) return '请给自己起个名字（最多8个字）'
+  // said here, where it can be mended, rather than by the cloud five steps on
+  if (CONTROL.test(name)) return NICKNAME_INVALID
   return null
 }
 

@@ -5,3 +5,9 @@
 export const NICKNAME_MAX = 64
 /** A WeChat, QQ or Weibo account name. */
 export const CONTACT_MAX = 64
+
+// Control characters: no field a user sees of another carries them (the IM profile refuses them).
+// eslint-disable-next-line no-control-regex
+export const CONTROL = /[\u0000-\u001f\u007f]/
+/** The cloud's refusal of a nickname holding a control character (a pasted tab, a line break). */
+export const NICKNAME_INVALID = '昵称含有无效字符'

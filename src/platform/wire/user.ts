@@ -2,7 +2,7 @@
 // reports. The server checks the data with these schemas; the app imports the types only.
 import { z } from 'zod'
 import type { CloudAnswer } from './cloud'
-import { CONTACT_MAX, NICKNAME_MAX } from './profileLimits'
+import { CONTACT_MAX, CONTROL, NICKNAME_INVALID, NICKNAME_MAX } from './profileLimits'
 
 const field = z.union([z.string(), z.number()]).transform(v => String(v).trim()).optional()
 const id = z.string().min(1).max(64)
@@ -14,9 +14,6 @@ export const registerSchema = z.object({ username: field, code: field, bindToken
 export const setPayPasswordSchema = z.object({ password: field, code: field }).loose()
 export const noDataSchema = z.object({}).loose()
 
-// Control characters: no field a user sees of another carries them (the IM profile refuses them).
-// eslint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/
 // the same, but for the line breaks and tabs a text box of several lines may hold
 // eslint-disable-next-line no-control-regex
 const CONTROL_IN_LINES = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]/
@@ -39,7 +36,7 @@ const region = z.object({ province: regionPart, city: regionPart, area: regionPa
  */
 export const editableFields = z.object({
   avatar: picture,
-  nickname: z.string().max(NICKNAME_MAX).refine(s => !CONTROL.test(s), '昵称含有无效字符'),
+  nickname: z.string().max(NICKNAME_MAX).refine(s => !CONTROL.test(s), NICKNAME_INVALID),
   gender: z.union([z.literal(0), z.literal(1), z.literal(2)]),
   photoWall: z.array(picture).max(50),
   birthday: text(32),
