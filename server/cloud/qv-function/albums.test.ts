@@ -3,6 +3,7 @@ import { makeTestApp, type TestApp } from '../../test-helpers.ts'
 import { downloadUrlFor, storeFile } from '../../files/index.ts'
 import { solidPng } from '../../../tests/e2e/png.ts'
 import { SECRET_PLACEHOLDER } from './albums.ts'
+import { sealFile } from '../../products.ts'
 
 let t: TestApp
 beforeAll(async () => { t = await makeTestApp() })
@@ -91,14 +92,30 @@ describe('albums', () => {
     const a = await album(me, 'x')
     const refusedPic = upload(me)
     await t.call('qv-security', 'security', 'markImage', { image: refusedPic, refused: true })
+    // a certificate's picture, sealed once the application took it
+    const sealedPic = upload(me)
+    sealFile(t.app.db, { stored_name: sealedPic.split('/')[2].split('?')[0] })
     const cases: [string, string][] = [
       [upload(other), '只能添加自己上传的图片'],
+      [sealedPic, '只能添加自己上传的图片'],
       [refusedPic, '该图片涉嫌内容不适，请更换一个'],
       ['https://elsewhere.example/a.png', '图片不存在'],
       [upload(me).replace(/s=[^&]+/, 's=forged'), '图片不存在'],
     ]
     for (const [imgPath, msg] of cases) expect(await home('addPhoto', { photoAlbumId: a, imgPath }, me)).toMatchObject({ status: 0, msg })
     expect((await home('getPhotoList', { photoAlbumId: a }, me)).data).toEqual([])
+  })
+
+  it('a photo whose file was sealed since it was added gets no new address when marked burn-after-reading', async () => {
+    const me = t.signIn()
+    const a = await album(me, 'x')
+    const added = await photo(me, a)
+    sealFile(t.app.db, { stored_name: added.imgPath.split('/')[2].split('?')[0] })
+    const files = () => (t.app.db.prepare('SELECT COUNT(*) AS n FROM files').get() as { n: number }).n
+    const before = files()
+    expect(await home('editPhoto', { id: added._id, secret: true }, me)).toMatchObject({ status: 1 })
+    expect(files()).toBe(before)
+    expect(t.app.db.prepare('SELECT secret, stored_name FROM photos WHERE _id = ?').get(added._id)).toEqual({ secret: 1, stored_name: added.imgPath.split('/')[2].split('?')[0] })
   })
 
   it('deleting an album removes its photos', async () => {

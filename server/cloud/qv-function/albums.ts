@@ -10,8 +10,8 @@ import {
 import type { Photo } from '../../../src/platform/wire/home.ts'
 import { prepared, type Db } from '../../db/index.ts'
 import { copyStoredFile, downloadUrlFor, getFileByStoredName, onceUrlFor } from '../../files/index.ts'
-import { sealFile, uploadShown } from '../../products.ts'
-import { PICTURE_REFUSED, isRefused, storedFileOf } from '../qv-security.ts'
+import { isSealed, pictureVerdict, sealFile, uploadShown } from '../../products.ts'
+import { PICTURE_REFUSED } from '../qv-security.ts'
 import { CloudError, defineModule, op, type CloudCtx } from '../registry.ts'
 import { addHomeSource } from './home.ts'
 
@@ -141,14 +141,15 @@ defineModule('qv-function', 'home', {
     return { status: 1, data: rows.map(p => photoOut(p, own)) }
   }),
 
-  // Only a picture of this storage that the caller uploaded and the check did not refuse.
+  // Only a picture of this storage that the caller uploaded, that the check did not refuse and that
+  // no address serves any more (a certificate's, a burnt photo's old file).
   addPhoto: op(addPhotoSchema, ({ photoAlbumId, imgPath }, ctx) => {
     const album = ownAlbum(ctx, photoAlbumId)
-    const file = storedFileOf(ctx.db, ctx.settings, imgPath)
-    if (!file || !file.mime.startsWith('image/')) throw new CloudError('图片不存在')
-    if (file.owner !== album.owner) throw new CloudError('只能添加自己上传的图片')
-    if (isRefused(ctx.db, file)) throw new CloudError(PICTURE_REFUSED)
-    const lasting = downloadUrlFor(ctx.settings, file.file_id)!
+    const verdict = pictureVerdict(ctx.db, ctx.settings, ctx.user!, imgPath)
+    if (verdict === 'not-own') throw new CloudError('只能添加自己上传的图片')
+    if (verdict === 'refused') throw new CloudError(PICTURE_REFUSED)
+    if (typeof verdict === 'string') throw new CloudError('图片不存在')
+    const { file, url: lasting } = verdict
     const _id = newId()
     ctx.db.prepare('INSERT INTO photos (_id, album_id, owner, img_path, stored_name, secret, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
       .run(_id, album._id, album.owner, lasting, file.stored_name, Date.now())
@@ -157,7 +158,9 @@ defineModule('qv-function', 'home', {
 
   editPhoto: op(editPhotoSchema, ({ id: photoId, secret }, ctx) => {
     const photo = ownPhoto(ctx, photoId)
-    const file = secret && photo.secret !== 1 ? getFileByStoredName(ctx.db, photo.stored_name) : null
+    const found = secret && photo.secret !== 1 ? getFileByStoredName(ctx.db, photo.stored_name) : null
+    // a file sealed since it was added serves no address: it gets no new one either
+    const file = found && !isSealed(ctx.db, found) ? found : null
     if (!file) {
       ctx.db.prepare('UPDATE photos SET secret = ? WHERE _id = ?').run(secret ? 1 : 0, photo._id)
       return { status: 1, msg: '修改成功' }
