@@ -173,6 +173,42 @@ describe('explore tab', () => {
     await shot(page, '07-travel')
   }, 90_000)
 
+  it('a sideways drag on the banner or on a strip of cards moves them, and "约玩" stays', async () => {
+    const page = await phone(signedInUser('横划的人', 1))
+    await page.locator('.mv-tabbar__item', { hasText: '陪伴' }).click()
+    const tab = active(page)
+    await tab.locator('.hb-item').first().waitFor()
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
+    // a finger as the browser takes it, so a strip scrolls natively
+    const drag = async (x0: number, y0: number, x1: number, y1: number) => {
+      const cdp = await page.context().newCDPSession(page)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y: y0 }] })
+      for (let i = 1; i <= 12; i++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 + ((x1 - x0) * i) / 12, y: y0 + ((y1 - y0) * i) / 12 }] })
+        await page.waitForTimeout(16)
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+      await page.waitForTimeout(800)
+    }
+    const middle = async (sel: string) => { const b = (await tab.locator(sel).first().boundingBox())!; return { y: b.y + b.height / 2, left: b.x + 40, right: b.x + b.width - 40 } }
+    const banner = await middle('.hb')
+    await drag(banner.right, banner.y, banner.left, banner.y)
+    expect(await tab.locator('.explore-bar').count()).toBe(0)
+    await page.mouse.move(195, 300)
+    await page.mouse.wheel(0, 300)
+    const strip = tab.locator('.sp-second .pc-row').first()
+    await strip.locator('.pc-item').nth(3).waitFor({ timeout: 10000 })
+    await strip.scrollIntoViewIfNeeded()
+    // the second page has slid into place
+    await page.waitForTimeout(800)
+    const row = await middle('.sp-second .pc-row')
+    await drag(row.right, row.y, row.left, row.y)
+    expect(await strip.evaluate(el => el.scrollLeft)).toBeGreaterThan(50)
+    expect(await tab.locator('.explore-bar').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('a city picked while the phone still locates stands; the late answer only offers the switch', async () => {
     const me = signedInUser('先选城市', 1)
     const page = await phone(me)
