@@ -128,6 +128,14 @@ export function banner(title: string, sub: string, glyphName: string, w = 750, h
   return svg(w, h, body, gradient('g', [a, b]))
 }
 
+/** A full-screen ground with no words, for a page that draws its own over it: a soft gradient and light discs. */
+export function ground(seed: string, w = 750, h = 1334): string {
+  const discs = [[0.15, 0.12, 0.22], [0.88, 0.3, 0.3], [0.2, 0.7, 0.26], [0.8, 0.88, 0.2]]
+    .map(([x, y, r]) => `<circle cx="${w * x}" cy="${h * y}" r="${w * r}" fill="#fff" fill-opacity=".35"/>`).join('')
+  const [a, b] = coloursOf(seed)
+  return svg(w, h, `<rect width="${w}" height="${h}" fill="url(#g)"/><rect width="${w}" height="${h}" fill="#fff" fill-opacity=".72"/>${discs}`, gradient('g', [a, b]))
+}
+
 /** A city at dusk with no words (the page writes the city's name over it): sky, sun, skyline. */
 export function skyline(seed: string, w = 750, h = 400): string {
   const [a, b] = coloursOf(seed)
@@ -204,7 +212,8 @@ const FIXED: Record<string, () => string> = {
   'image/avatar/default.png': () => avatar('default'),
   'image/empty/comment.png': () => card('暂无评论', 'chat', 'empty-comment'),
   'image/explore/toutiao.png': () => svg(96, 48, `<rect width="96" height="48" rx="10" fill="#ff536f"/>${line('头条', 48, 25, 26, 80, '#fff')}`),
-  'image/explore/mivo/bg.jpg': () => banner('遇见', '附近的人都在这里', 'heart', 750, 360),
+  // behind the whole matching panel, under the ball and the buttons: a tall picture, without words to cut
+  'image/explore/mivo/bg.jpg': () => ground('遇见'),
   'image/explore/mivo/ball.png': () => icon('heart', 'mivo-ball', 200),
   'image/explore/mivo/online.png': () => icon('chat', 'mivo-online'),
   'image/explore/mivo/mask.png': () => icon('mask', 'mivo-mask'),

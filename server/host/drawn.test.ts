@@ -129,6 +129,13 @@ describe('drawPicture', () => {
     expect(out).not.toContain('<b>')
   })
 
+  it('puts no words behind the matching panel, and draws its ground as tall as a phone screen', () => {
+    const bg = drawPicture('image/explore/mivo/bg.jpg', '', {} as NameLookup)!
+    expect(bg).not.toContain('<text')
+    const [w, h] = [/width="(\d+)"/, /height="(\d+)"/].map(r => Number(r.exec(bg)![1]))
+    expect(h).toBeGreaterThan(w)
+  })
+
   it('gives the eight explore icons eight different pictures', () => {
     const icons = ['travel', 'food', 'hotel', 'movie', 'flight', 'city', 'demand', 'service'].map(k => drawPicture(`image/explore/nav/${k}.png`, '', names('')))
     expect(icons.every(Boolean)).toBe(true)
