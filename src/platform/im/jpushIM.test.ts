@@ -225,9 +225,12 @@ describe('jpushIM client, connection drops', () => {
     back()
     expect(s0.sent.map(f => f.op)).toEqual(['userLogin'])
 
-    // a message is told as failed at once, and never goes out later
+    // a message, a history page and a delete are told as failed at once, and never go out later
     online = false
-    for (const send of [() => c.sendTextMessage({ type: 'single', username: 'u2', text: '离线写的' }), () => c.sendLocationMessage({ type: 'single', username: 'u2' } as any)]) {
+    for (const send of [
+      () => c.sendTextMessage({ type: 'single', username: 'u2', text: '离线写的' }), () => c.sendLocationMessage({ type: 'single', username: 'u2' } as any),
+      () => c.getHistoryMessages({ type: 'single', username: 'u2', from: 0, limit: 20 } as any), () => c.deleteConversation({ type: 'single', username: 'u2' } as any),
+    ]) {
       expect(await send()).toMatchObject({ errorMsg: '网络异常，请稍后重试' })
     }
     online = true

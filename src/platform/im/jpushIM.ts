@@ -41,6 +41,9 @@ const OPEN = 1
 // A message sent while the device has no network fails at once: left waiting for the network, it
 // would say nothing for a minute, be typed again, and go out twice when the line comes back.
 const SENDS = new Set(['sendTextMessage', 'sendImageMessage', 'sendVideoMessage', 'sendVoiceMessage', 'sendFileMessage', 'sendLocationMessage'])
+// What a user asks for and waits on, on a page that shows the wait: offline, told at once like a
+// send, not a minute later. What runs unseen (logins, counts, marks) waits for the network instead.
+const ASKED_ON_SCREEN = new Set(['getHistoryMessages', 'deleteConversation'])
 const TAG = '[platform/im/jpushIM.ts]'
 
 // Event name → listener adder, as the app names them.
@@ -297,7 +300,7 @@ export function createJpushIM(url: string | (() => string), opts: JpushIMOptions
 
   function request<R>(op: string, args: Args = {}): Promise<R> {
     if (closedForGood) return Promise.resolve(failure(op, '连接已关闭') as R)
-    if (SENDS.has(op) && !network.online()) return Promise.resolve(failure(op, NO_NETWORK) as R)
+    if ((SENDS.has(op) || ASKED_ON_SCREEN.has(op)) && !network.online()) return Promise.resolve(failure(op, NO_NETWORK) as R)
     if (!SENDS.has(op)) return new Promise<R>(resolve => transmitOrQueue(makePending(op, args, resolve as (v: unknown) => void)))
     const { key, sig } = keys.take(op, args)
     return new Promise<R>(resolve => {

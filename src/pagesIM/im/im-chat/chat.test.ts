@@ -14,6 +14,12 @@ describe('picture size rule (L = 350)', () => {
     [500, 1000, 175, 350],
     [200, 300, 200, 300],
     [350, 350, 350, 350],
+    // sizes no real picture has: the whole square, the picture fitted in it
+    [0, 0, 350, 350],
+    [NaN, 12, 350, 350],
+    [-5, 100, 350, 350],
+    [1e9, 1, 350, 350],
+    [Infinity, 300, 350, 350],
   ])('%i×%i shows %i×%i', (w, h, ew, eh) => {
     expect(setPicSize(w, h, 350)).toEqual({ w: ew, h: eh })
   })
@@ -30,6 +36,8 @@ describe('content by kind', () => {
     [{ messageType: 'text', messageString: '<b>[微笑]</b>' }, { text: '<b>[微笑]</b>' }],
     [{ messageType: 'event', messageString: '已加入' }, { text: '已加入' }],
     [{ messageType: 'image', messageString: '/f/p.png', extras: { w: 1000, h: 500 } }, { url: '/f/p.png', w: 350, h: 175 }],
+    [{ messageType: 'image', messageString: '/f/p.png' }, { url: '/f/p.png', w: 350, h: 350 }],
+    [{ messageType: 'image', messageString: '/f/p.png', extras: { w: 'abc', h: '12' } }, { url: '/f/p.png', w: 350, h: 350 }],
     [{ messageType: 'voice', messageString: '/f/v.webm', extras: { length: '00:02', duration: 2 } }, { url: '/f/v.webm', length: '00:02' }],
     [{ messageType: 'file', messageString: '/f/x' }, {}],
   ])('%o', (over, content) => {

@@ -18,11 +18,19 @@ export interface MsgContent {
 }
 export type ChatRow = ImMessage & { content: MsgContent }
 
-/** Shown size of a picture: within `limit` on both sides it keeps its size, else scaled by its ratio. */
+// Sides further apart than this are not a picture's: the sender's client named no real size.
+const RATIO_MAX = 50
+
+/**
+ * Shown size of a picture: within `limit` on both sides it keeps its size, else scaled by its ratio.
+ * A size that is missing, not a number or out of all proportion gets the whole square of `limit`,
+ * where the picture is fitted, rather than a bubble too thin to see or tap.
+ */
 export function setPicSize(w: number, h: number, limit: number): { w: number; h: number } {
-  const width = Number(w) || 0
-  const height = Number(h) || 0
-  if (!width || !height) return { w: width, h: height }
+  const width = Number(w)
+  const height = Number(h)
+  const named = Number.isFinite(width) && Number.isFinite(height) && width > 0 && height > 0
+  if (!named || width / height > RATIO_MAX || height / width > RATIO_MAX) return { w: limit, h: limit }
   if (width <= limit && height <= limit) return { w: width, h: height }
   const r = width / height
   return r > 1 ? { w: limit, h: limit / r } : { w: limit * r, h: limit }

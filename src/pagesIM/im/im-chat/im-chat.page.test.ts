@@ -88,18 +88,19 @@ describe('native chat: opening', () => {
     expect($request).not.toHaveBeenCalled()
   })
 
-  it('shows the query title, then the nickname, the card with the age, and syncs the peer', async () => {
+  it('titles the bar with the looked-up nickname, never the address\'s title; shows the card with the age, and syncs the peer', async () => {
     const { w } = setup({ pages: [{ errorCode: 0, data: page(3) }] })
     await flushPromises()
-    expect(h.setTitle.mock.calls.map(c => (c as any)[0].title)).toEqual(['列表名', '阿B'])
+    expect(h.setTitle.mock.calls.map(c => (c as any)[0].title)).toEqual(['阿B'])
     expect(w.find('.peer-card').text()).toContain('阿B')
     expect(w.find('.peer-card').text()).toContain('25岁')
     expect(h.getUser).toHaveBeenCalledWith(expect.objectContaining({ _id: 'peer' }), 'peer')
   })
 
-  it('a profile answer without user: no card, no sync, chatting works', async () => {
+  it('a profile answer without user: the title stays, no card, no sync, chatting works', async () => {
     const { w, vm } = setup({ home: { status: 0, msg: '用户不存在' }, pages: [{ errorCode: 0, data: page(2) }] })
     await flushPromises()
+    expect(h.setTitle).not.toHaveBeenCalled()
     expect(w.find('.peer-card').exists()).toBe(false)
     expect(h.getUser).not.toHaveBeenCalled()
     vm.textMsg = 'hi'
