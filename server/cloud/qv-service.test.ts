@@ -81,7 +81,7 @@ describe('service/addService', () => {
     expect(t.app.db.prepare('SELECT price, price_cents FROM products WHERE _id = ?').get(res.id)).toEqual({ price: shown, price_cents: cents })
   })
 
-  it.each([
+  it.each<[string, (me: UserRow, other: UserRow) => Record<string, unknown>]>([
     ['a foreign cover', (me: UserRow, other: UserRow) => ({ images: [upload(other)] })],
     ['a foreign picture in the description', (me: UserRow, other: UserRow) => ({ content: `<p>描述描述描述描述描述描述描述描述描述描述</p><img src="${upload(other)}">` })],
     ['an outside picture in the description', () => ({ content: '<p>描述描述描述描述描述描述描述描述描述描述</p><img src="https://evil.example/a.png">' })],
@@ -91,6 +91,8 @@ describe('service/addService', () => {
     ['a negative price', () => ({ price: '-1' })],
     ['price unit 22', () => ({ priceType: 22 })],
     ['a refused word', () => ({ title: '赌博陪玩' })],
+    // the description as it is read, however its markup spells the letters
+    ...['赌&博', '赌&lt;博', '赌\u00a0博', '赌&nbsp;博'].map((word): [string, () => Record<string, unknown>] => [`"${word}" in the description`, () => ({ content: `<p>描述描述描述描述描述描述描述描述描述描述${word}</p>` })]),
   ])('refuses %s', async (_name, patch) => {
     const me = t.signIn()
     const other = t.signIn()

@@ -3,7 +3,7 @@
 import crypto from 'node:crypto'
 import type { z } from 'zod'
 import { DESCRIPTION_MIN, DESCRIPTION_SHORT, PRICE_UNITS, SERVICE_MODES, WEEKDAYS, priceCentsOf } from '../../src/platform/wire/services.ts'
-import { visibleLength } from '../../src/platform/wire/userHtml.ts'
+import { visibleLength, visibleText } from '../../src/platform/wire/userHtml.ts'
 import { addServiceSchema, deleteProductSchema, serviceListSchema } from '../../src/platform/wire/service.ts'
 import { ON_SHELF, OFF_SHELF, ownCheckedPicture, priceText, productRecord, type ProductRow } from '../products.ts'
 import { sanitiseUserHtml } from '../userHtml.ts'
@@ -58,7 +58,8 @@ function addService(data: z.output<typeof addServiceSchema>, ctx: CloudCtx) {
   if (visibleLength(content.html) < DESCRIPTION_MIN) throw new CloudError(DESCRIPTION_SHORT)
   if (content.pictures.some(p => !ownCheckedPicture(ctx.db, ctx.settings, me, p))) throw new CloudError(BAD_DESCRIPTION_PICTURE)
 
-  const words = [data.title, content.html.replace(/<[^>]*>/g, ''), data.contain, data.notContain, data.supplement].join('\n')
+  // the description as read: "赌&amp;博" is the same word as "赌&博" in the title
+  const words = [data.title, visibleText(content.html), data.contain, data.notContain, data.supplement].join('\n')
   if (hasRefusedWord(words)) throw new CloudError(TEXT_REFUSED)
 
   const images = covers.map(c => c!.url)

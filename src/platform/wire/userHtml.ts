@@ -23,11 +23,9 @@ export function pictureAddressAllowed(src: string): boolean {
 
 const ENTITIES: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
 
-/** The characters a reader sees in the description's HTML: tags dropped, entities read as their
- *  character, blanks, line breaks and characters that draw nothing (zero-width spaces, direction
- *  marks) not counted, an emoji one character. */
-export function visibleLength(html: string): number {
-  const text = html
+/** The text a reader sees in the description's HTML: tags dropped, entities read as their character. */
+export function visibleText(html: string): string {
+  return html
     .replace(/<[^>]*>/g, '')
     .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
       if (name[0] === '#') {
@@ -36,8 +34,12 @@ export function visibleLength(html: string): number {
       }
       return ENTITIES[name.toLowerCase()] ?? whole
     })
-    .replace(/[\s\p{Cf}]+/gu, '')
-  return Array.from(text).length
+}
+
+/** The characters of `visibleText`, blanks, line breaks and characters that draw nothing (zero-width
+ *  spaces, direction marks) not counted, an emoji one character. */
+export function visibleLength(html: string): number {
+  return Array.from(visibleText(html).replace(/[\s\p{Cf}]+/gu, '')).length
 }
 
 /** Adds the user-writing hooks to a DOMPurify instance and answers its sanitise function; `lazy` defers pictures (drawing only). */
