@@ -2,8 +2,9 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 
-const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined), shown: true, pages: [] as { route: string; $vm: unknown }[] }))
+const p = vi.hoisted(() => ({ redirectTo: vi.fn(async () => undefined), shown: true, pages: [] as { route: string; $vm: unknown }[], tellNoAnswer: vi.fn() }))
 vi.mock('@/platform', () => ({ redirectTo: p.redirectTo, isTopPage: () => p.shown, showModal: vi.fn(), getCurrentPages: () => p.pages }))
+vi.mock('@/common/request', async orig => ({ ...(await orig<object>()), tellNoAnswer: p.tellNoAnswer }))
 
 import Page from './service.vue'
 
@@ -16,6 +17,25 @@ function open(upload: (n: number) => Promise<unknown>, request: (module: string,
 }
 
 const urls = (n: number, from = 0) => Array.from({ length: n }, (_, i) => `/p/${from + i}.png`)
+
+describe('publishing form categories', () => {
+  it('a category list without answer is told, and the sheet opened asks for it again', async () => {
+    let offline = true
+    const request = vi.fn(async (module: string) => {
+      if (module === 'product' && offline) throw new TypeError('Failed to fetch')
+      return [{ _id: 'c100', name: '热门推荐' }, { _id: 'c200', name: '陪玩陪伴' }]
+    })
+    const { w } = open(async () => undefined, request)
+    ;(w.vm.$options as any).onShow.call(w.vm)
+    await flushPromises()
+    expect(p.tellNoAnswer).toHaveBeenCalledTimes(1)
+    offline = false
+    await w.find('.row').trigger('click')
+    await flushPromises()
+    expect((w.vm as any).tabShow).toBe(true)
+    expect((w.vm as any).tabList).toHaveLength(2)
+  })
+})
 
 describe('publishing form covers', () => {
   it('keeps the add tile up to seven pictures; a pick of eight then makes fifteen and the tile goes', async () => {

@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { flushPromises, mount } from '@vue/test-utils'
+import { describe, expect, it, vi } from 'vitest'
+
+const p = vi.hoisted(() => ({ tellNoAnswer: vi.fn() }))
+vi.mock('@/platform', () => ({ navigateTo: vi.fn(async () => undefined), showModal: vi.fn() }))
+vi.mock('@/common/request', async orig => ({ ...(await orig<object>()), tellNoAnswer: p.tellNoAnswer }))
+
+import Page from './serviceList.vue'
+
+describe('own service list', () => {
+  it('a list without answer is told, and is not called empty; an empty answer is', async () => {
+    let answer: () => Promise<unknown> = async () => { throw new TypeError('Failed to fetch') }
+    const w = mount(Page, {
+      global: {
+        mocks: { $request: vi.fn(() => answer()), $store: { state: { userInfo: { _id: 'me' } } }, msg: vi.fn() },
+        stubs: { 'not-list': { props: ['text'], template: '<div class="empty">{{ text }}</div>' }, IconGlyph: true },
+      },
+    })
+    ;(w.vm.$options as any).onShow.call(w.vm)
+    await flushPromises()
+    expect(p.tellNoAnswer).toHaveBeenCalledTimes(1)
+    expect(w.text()).not.toContain('暂无服务技能')
+    answer = async () => ({ status: 1, data: [] })
+    ;(w.vm.$options as any).onShow.call(w.vm)
+    await flushPromises()
+    expect(w.text()).toContain('暂无服务技能')
+  })
+})
