@@ -210,7 +210,17 @@ describe('radio lists', () => {
       }
       return r.continue()
     })
-    await active(page).getByText('电台', { exact: false }).first().tap()
+    // sideways from "约玩" to "电台", a finger drawn across the icons
+    const icon = (await active(page).getByText('景点', { exact: true }).first().boundingBox())!
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 340, y: icon.y }] })
+    for (let i = 1; i <= 12; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 340 - i * 25, y: icon.y }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    await active(page).locator('.explore-bar__item--on', { hasText: '电台' }).waitFor()
     const list = active(page).locator('.diantai')
     await list.getByText('加载失败，点击重试').waitFor({ timeout: 10000 })
     expect(await list.locator('[data-radio]').count()).toBe(0)
