@@ -19,7 +19,7 @@ const POST = {
   like: [], userLike: 0, reply: [], secret: [], look: 3,
 }
 
-async function detail(opts: { login?: boolean; answers?: (o: string, d: any) => any } = {}) {
+async function detail(opts: { login?: boolean; answers?: (o: string, d: any) => any; query?: Record<string, string> } = {}) {
   const calls: [string, string, any][] = []
   const msg = vi.fn()
   const w = mount(Detail, {
@@ -37,7 +37,7 @@ async function detail(opts: { login?: boolean; answers?: (o: string, d: any) => 
       },
     },
   })
-  ;(w.vm.$options as any).onLoad.call(w.vm, { code: 'p1' })
+  ;(w.vm.$options as any).onLoad.call(w.vm, opts.query ?? { code: 'p1' })
   await flush()
   return { w, vm: w.vm as any, calls, msg }
 }
@@ -56,6 +56,12 @@ describe('post detail', () => {
     expect(n).toBe(1)
     expect(shown.msg).not.toHaveBeenCalled()
     expect(shown.vm.contentData._id).toBe('p1')
+  })
+
+  it('an address without a post says so and asks nothing', async () => {
+    const none = await detail({ query: {} })
+    expect(none.msg).toHaveBeenCalledWith('动态不存在')
+    expect(none.calls.filter(c => c[1] === 'nearbyText')).toHaveLength(0)
   })
 
   it('shows the text without its tag run and as text, six pictures with +3', async () => {
