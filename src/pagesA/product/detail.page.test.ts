@@ -10,7 +10,7 @@ import Page from './detail.vue'
 
 const GOODS = { _id: 'g1', title: '果脯', price: '19.90', market_price: '19.90', stock: 5, thumb: '/t.jpg', images: [], sku: [{ _id: 'k1', name: 'A', stock: 5 }], content: '<img src="/x.png" onerror="x()"><script>bad()</script><a href="javascript:x">l</a>' }
 
-function open(detail: unknown) {
+function open(detail: unknown, query: Record<string, string> = { id: 'g1' }) {
   const msg = vi.fn()
   let release: (v: unknown) => void = () => {}
   const request = vi.fn((module: string, _op: string, _d: unknown, opts?: { login?: boolean }) => {
@@ -26,7 +26,7 @@ function open(detail: unknown) {
     },
   })
   const o = w.vm.$options
-  o.onLoad.call(w.vm, { id: 'g1' })
+  o.onLoad.call(w.vm, query)
   o.onShow.call(w.vm)
   return { w, msg, request, answer: (v: unknown) => release(v) }
 }
@@ -35,6 +35,15 @@ beforeEach(() => { vi.useFakeTimers(); p.storage = {}; p.navigateBack.mockClear(
 afterEach(() => { vi.useRealTimers() })
 
 describe('product detail page', () => {
+  it('an address without a product says it is gone and goes back, asking nothing', async () => {
+    const none = open(null, {})
+    await flushPromises()
+    expect(none.msg).toHaveBeenCalledWith('产品不存在或已下架')
+    expect(none.request.mock.calls.filter(c => c[0] === 'product')).toHaveLength(0)
+    vi.advanceTimersByTime(1000)
+    expect(p.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
   it('shows "免邮费" only once loaded, hides a list price not above the price, sanitises the description', async () => {
     const { w, answer } = open(null)
     expect(w.text()).not.toContain('免邮费')

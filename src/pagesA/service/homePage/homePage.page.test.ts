@@ -26,7 +26,7 @@ const B = {
 }
 const answer = (user: Record<string, unknown> | undefined, extra: Record<string, unknown> = {}) => ({ status: 1, user, photoList: [{ imgPath: '/s.jpg', secret: true }, { imgPath: '/o.jpg' }], nearbyList: [], proofs: {}, ...extra })
 
-function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown> } = {}) {
+function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown>; query?: Record<string, string> } = {}) {
   const msg = vi.fn()
   const order: string[] = []
   const $request = vi.fn(async (m: string, o: string) => {
@@ -44,7 +44,7 @@ function open(res: unknown, opts: { wx?: boolean; calls?: Record<string, unknown
     },
   })
   const hook = (name: string, ...a: unknown[]) => w.vm.$options[name]?.call(w.vm, ...a)
-  hook('onLoad', { code: 'b1' })
+  hook('onLoad', opts.query ?? { code: 'b1' })
   return { w, msg, $request, order, hook }
 }
 
@@ -66,6 +66,13 @@ describe('user home page', () => {
     await flushPromises()
     expect(order).toContain('toast:用户不存在')
     expect(w.find('.loading-stub').exists()).toBe(true)
+  })
+
+  it('an address without a user says so and asks nothing', async () => {
+    const { order } = open(answer(B), { query: {} })
+    await flushPromises()
+    expect(order).toContain('toast:用户不存在')
+    expect(order).not.toContain('home/getUserHome')
   })
 
   it('asks getUserHome with state 0, shows the profile and syncs the IM profile', async () => {

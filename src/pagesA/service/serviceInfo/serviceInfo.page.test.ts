@@ -70,6 +70,15 @@ describe('service detail page', () => {
     expect(w.find('.head').exists()).toBe(false)
   })
 
+  it('an address without a service says it is gone and goes back, asking nothing', async () => {
+    const { msg, request } = open({}, { status: 1, data: SERVICE })
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('产品不存在或已下架')
+    expect(request.mock.calls.map(c => c[0])).not.toContain('product')
+    vi.advanceTimersByTime(1000)
+    expect(p.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
   it('a detail without answer says so; a page left before its answer says and does nothing', async () => {
     p.tellNoAnswer.mockClear()
     const offline = open({ id: 's1' }, Promise.reject(new TypeError('Failed to fetch')))
