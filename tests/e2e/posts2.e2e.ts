@@ -92,6 +92,12 @@ describe('post detail with two phones', () => {
     }
     await page.setViewportSize({ width: size.width, height: 300 })
     await page.locator('.secret__input input').fill('悄悄告诉你')
+    // the back key closes the sheet and keeps the post and the words typed
+    await page.goBack()
+    await page.locator('.secret__input input').waitFor({ state: 'hidden' })
+    expect(await routeOf(page)).toBe('pagesA/nearby/nearbyText/nearbyText')
+    await d.locator('[data-secret]').tap()
+    expect(await page.locator('.secret__input input').inputValue()).toBe('悄悄告诉你')
     await page.locator('.secret__send').tap()
     await expect.poll(() => toasts(page)).toContain('已发送')
     await page.setViewportSize(size)
