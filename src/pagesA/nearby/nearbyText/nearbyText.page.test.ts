@@ -100,6 +100,23 @@ describe('post detail', () => {
     expect(vm.setVal).toBe('')
   })
 
+  it('the second tap of a double tap, on the box the first emptied, is not told to fill it; a tap a second later is', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { vm, msg } = await detail({ login: true })
+    for (const [field, send] of [['setVal', 'send'], ['comment', 'sendSecret']] as const) {
+      if (field === 'comment') vm.comment.text = '悄悄话'
+      else vm.setVal = '好'
+      await vm[send]()
+      msg.mockClear()
+      await vm[send]()
+      expect(msg).not.toHaveBeenCalled()
+      vi.setSystemTime(Date.now() + 1100)
+      await vm[send]()
+      expect(msg).toHaveBeenCalledWith('请填写发送内容', 'none', 3000)
+    }
+    vi.useRealTimers()
+  })
+
   it('removeLike while userLike is set', async () => {
     const { vm, calls } = await detail({ answers: o => (o === 'nearbyText' ? { status: 1, data: [{ ...POST, userLike: 1 }] } : undefined) })
     await vm.like()
