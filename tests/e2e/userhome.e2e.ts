@@ -245,6 +245,18 @@ describe('share sheet on a host with share data', () => {
   })
 })
 
+describe('an introduction of several lines', () => {
+  it('keeps the lines its writer broke on the user home page', async () => {
+    const x = createUser(app.server.db, { profile: { nickname: '分行的人', gender: 1, birthdayText: 28, avatar: '/host/image/img/name.jpg', introduce: '第一行\n第二行', story: '从前\n后来' } } as any)
+    const page = await phoneAs(USERHOME_VISITOR)
+    await go(page, `/pagesA/service/homePage/homePage?code=${x._id}`)
+    const texts = active(page).locator('.sec__text')
+    await expect.poll(() => texts.first().innerText(), { timeout: 15000 }).toContain('第一行')
+    expect(await texts.allInnerTexts()).toEqual(expect.arrayContaining(['第一行\n第二行', '从前\n后来']))
+    await page.context().close()
+  })
+})
+
 describe('a word without a break', () => {
   it('wraps inside the topic card, the topic banner, the post chip and the notice card at 320 px', async () => {
     const word = 'W'.repeat(60)

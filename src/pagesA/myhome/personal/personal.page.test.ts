@@ -201,6 +201,30 @@ describe('profile editor', () => {
       expect(w.find('.wall-add').exists()).toBe(false)
     })
 
+    it('a save while a picture is on its way waits for it, and sends nothing; a page left meanwhile says nothing of it', async () => {
+      let release!: () => void
+      const slow = () => new Promise<{ fileList: never[]; fileUrl: string[] }>(r => { release = () => r({ fileList: [], fileUrl: ['/up/a'] }) })
+      const { w, request, msg } = setup({ ...USER, photoWall: [] }, { 'other/getCommon': COMMON }, vi.fn(slow))
+      request.mockImplementation(async (module: string, _op: string, data?: any) => (module === 'other' ? COMMON : module === 'user' ? { status: 1 } : { status: 1, state: 0, image: data.image }))
+      await flushPromises()
+      await w.find('.wall-add').trigger('click')
+      await w.find('.save-btn').trigger('click')
+      await flushPromises()
+      expect(msg).toHaveBeenCalledWith('图片上传中，请稍候')
+      expect(request.mock.calls.filter(c => c[0] === 'user')).toHaveLength(0)
+      release()
+      await flushPromises()
+      expect((w.vm as any).photoWall).toEqual(['/up/a'])
+      // left while the next picture uploads: it is neither checked nor spoken of
+      msg.mockClear()
+      await w.find('.wall-add').trigger('click')
+      ;(w.vm.$options as any).onUnload.call(w.vm)
+      release()
+      await flushPromises()
+      expect(msg).not.toHaveBeenCalled()
+      expect(request.mock.calls.filter(c => c[1] === 'imageDetection')).toHaveLength(1)
+    })
+
     it('hides the overlay when every check fails', async () => {
       const upload = vi.fn(async () => ({ fileList: [], fileUrl: ['/up/a'] }))
       const { w, request } = setup({ ...USER, photoWall: [] }, { 'other/getCommon': COMMON }, upload)
