@@ -41,7 +41,7 @@ function setup(user: Record<string, unknown>, answers: Record<string, unknown>, 
     return a
   })
   const msg = vi.fn()
-  const store = { state: { userInfo: user }, dispatch: vi.fn(() => Promise.resolve()) }
+  const store = { state: { userInfo: user }, dispatch: vi.fn(() => Promise.resolve()), commit: vi.fn() }
   const w = mount(Personal, {
     global: { mocks: { $store: store, $request: request, msg, cloudUploadFile, JIM } },
   })
@@ -69,8 +69,9 @@ describe('profile editor', () => {
     expect(w.findAll('.wall-item img').map(i => i.attributes('src'))).toEqual(['/files/w1.jpg'])
   })
 
-  it('saves: sends the 22 fields, switches to the home tab and says so', async () => {
-    const { w, request, msg } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 1, msg: '保存成功' } })
+  it('saves: sends the 22 fields, switches to the home tab and says so; the saved record is the store\'s', async () => {
+    const saved = { ...USER, nickname: '阿七改' }
+    const { w, request, msg, store } = setup(USER, { 'other/getCommon': COMMON, 'user/update': { status: 1, msg: '保存成功', data: saved } })
     await flushPromises()
     await w.find('.save-btn').trigger('click')
     await flushPromises()
@@ -80,6 +81,7 @@ describe('profile editor', () => {
     expect(data).not.toHaveProperty('money')
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/myhome/myhome' })
     expect(msg).toHaveBeenCalledWith('保存资料成功', 'success', 3000)
+    expect(store.commit).toHaveBeenCalledWith('setStateAttr', { key: 'userInfo', val: saved })
   })
 
   it('stays with the edits and shows the message when the save is refused', async () => {
