@@ -99,6 +99,19 @@ export function sendKeyOf(frame: { key?: unknown }): string | undefined {
   return typeof frame.key === 'string' && frame.key.length > 0 && frame.key.length <= 64 ? frame.key : undefined
 }
 
+/**
+ * The message stored under a send's key, when the send is a repeat of it: to the same receiver or room,
+ * of the same kind, and for a text the same words (a picture sent again may have been uploaded again).
+ * A key used for another send is refused, or that send would be answered as sent and go nowhere.
+ */
+function sameSend(row: MessageRow, m: Omit<NewMessage, 'from'>): MessageRow {
+  const target = m.to !== undefined ? m.to : String(m.roomId)
+  if (row.target !== target || row.message_type !== m.type || (m.type === 'text' && row.message_string !== m.string)) {
+    throw new ImError('badArgs', '消息标识已被另一条消息使用')
+  }
+  return row
+}
+
 /** Shared by both faces of one server: the live sessions and the upload tickets. */
 export class ImHub {
   private sessions = new Set<Session>()
@@ -200,13 +213,13 @@ export class ImHub {
     const earlier = keyed ? this.keyedSends.get(keyed) : undefined
     if (earlier) {
       queued?.()
-      return earlier
+      return earlier.then(row => sameSend(row, m))
     }
     // a repeat after the service restarted, or after its key left the map
     const stored = key ? storedSend(this.db, me, key) : undefined
     if (stored) {
       queued?.()
-      return stored
+      return sameSend(stored, m)
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const written = this.writer.write({ ...m, from: me, key }, row => this.handOut(from, m, row))

@@ -290,6 +290,25 @@ describe('logging back in after a drop', () => {
     expect(stored()).toBe(2)
   })
 
+  it('a key used again for another send is refused, not answered as sent: another receiver, other words', async () => {
+    const a = await person('Kit')
+    const b = await person('Lin')
+    const c = await person('Max')
+    const pa = await loggedIn(a)
+    const cc = await loggedIn(c)
+    const send = (to: string, text: string) => pa.call('sendTextMessage', { type: 'single', username: to, text }, 'k-same')
+    expect((await send(b.id, '给B的')).errorCode).toBe(0)
+    for (const [to, words] of [[c.id, '给B的'], [b.id, '别的话']]) {
+      const r = await send(to, words)
+      expect([to === c.id ? 'receiver' : 'words', r.errorCode]).not.toEqual([to === c.id ? 'receiver' : 'words', 0])
+    }
+    expect((t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages WHERE from_user = ?').get(a.id) as { n: number }).n).toBe(1)
+    await new Promise(r => setTimeout(r, 100))
+    expect(cc.events.filter(e => e.event === 'receiveMessage')).toHaveLength(0)
+    // the same send again is still answered with the stored message
+    expect((await send(b.id, '给B的')).errorCode).toBe(0)
+  })
+
   it('hands a web kit socket the one-to-one messages it missed', async () => {
     const a = await person('Uli')
     const b = await person('Val')
