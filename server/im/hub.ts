@@ -218,8 +218,9 @@ export class ImHub {
     // a repeat after the service restarted, or after its key left the map
     const stored = key ? storedSend(this.db, me, key) : undefined
     if (stored) {
+      const row = sameSend(stored, m)
       queued?.()
-      return sameSend(stored, m)
+      return row
     }
     // Stored and handed out in one go, so each session sees the messages in id order (see `bind`).
     const written = this.writer.write({ ...m, from: me, key }, row => this.handOut(from, m, row))
