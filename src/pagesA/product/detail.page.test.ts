@@ -2,7 +2,8 @@
 import { flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const p = vi.hoisted(() => ({ navigateBack: vi.fn(async (_o?: unknown) => undefined), storage: {} as Record<string, unknown> }))
+const p = vi.hoisted(() => ({ navigateBack: vi.fn(async (_o?: unknown) => undefined), storage: {} as Record<string, unknown>, tellNoAnswer: vi.fn() }))
+vi.mock('@/common/request', async orig => ({ ...(await orig<object>()), tellNoAnswer: p.tellNoAnswer }))
 vi.mock('@/platform', () => ({ navigateBack: p.navigateBack, navigateBackLater: (_page: unknown, ms: number, o?: unknown) => { setTimeout(() => { if (o === undefined) p.navigateBack(); else p.navigateBack(o) }, ms) }, pageScrollTo: vi.fn(), previewImage: vi.fn(), switchTab: vi.fn(async () => undefined) }))
 vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => p.storage[k], setStorageSync: (k: string, v: unknown) => { p.storage[k] = v } }))
 
@@ -42,6 +43,18 @@ describe('product detail page', () => {
     expect(none.request.mock.calls.filter(c => c[0] === 'product')).toHaveLength(0)
     vi.advanceTimersByTime(1000)
     expect(p.navigateBack).toHaveBeenCalledWith({ delta: 1 })
+  })
+
+  it('a detail without answer says so while nothing is drawn, and not once the product shows', async () => {
+    p.tellNoAnswer.mockClear()
+    const { w, request } = open(null)
+    request.mockImplementation((module: string) => (module === 'product' ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({ status: 1, data: [], count: 0 })))
+    ;(w.vm as any).data = { images: [] }
+    await (w.vm as any).loadProduct()
+    expect(p.tellNoAnswer).toHaveBeenCalledTimes(1)
+    ;(w.vm as any).data = { ...GOODS }
+    await (w.vm as any).loadProduct()
+    expect(p.tellNoAnswer).toHaveBeenCalledTimes(1)
   })
 
   it('shows "免邮费" only once loaded, hides a list price not above the price, sanitises the description', async () => {
