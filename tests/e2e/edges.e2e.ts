@@ -60,9 +60,12 @@ describe('long presses', () => {
     const page = await phone(visitor, `pagesA/service/homePage/homePage?code=${owner.row._id}`)
     const tile = active(page).locator('.photo-grid__cell[data-secret]').first()
     await expect.poll(() => tile.count(), { timeout: 10000 }).toBe(1)
+    // a tap while the page still slides in is not the page's
+    await page.locator('.mv-tap-shield').waitFor({ state: 'detached' })
     await tile.tap()
     const preview = page.locator('.preview-image')
-    await expect.poll(() => preview.count()).toBe(1)
+    // the reveal asks the cloud first: on a busy machine that takes its time
+    await expect.poll(() => preview.count(), { timeout: 10000 }).toBe(1)
     await longPress(page, preview.locator('.preview-image__slide').first())
     await page.waitForTimeout(1000)
     expect(await preview.count()).toBe(1)
