@@ -125,6 +125,22 @@ describe('uploadChecked', () => {
     expect(toast).not.toHaveBeenCalled()
     expect(fb.showLoading).not.toHaveBeenCalled()
   })
+
+  it('checks that end after their page has gone say nothing: no verdict toast, no failed call', async () => {
+    let alive = true
+    const toast = vi.fn()
+    const failed = vi.fn()
+    const detect = vi.fn(async (image: string) => {
+      alive = false
+      if (image === '/gone') throw new TypeError('Failed to fetch')
+      return { state: image === '/bad' ? 1 : 0, image }
+    })
+    const take = vi.fn()
+    expect(await checkPictures(['/ok', '/bad', '/gone'], { detect, take, toast }, { alive: () => alive, failed })).toBe(1)
+    expect(take).toHaveBeenCalledWith('/ok')
+    expect(toast).not.toHaveBeenCalled()
+    expect(failed).not.toHaveBeenCalled()
+  })
 })
 
 describe('uploadCheckedPortrait', () => {

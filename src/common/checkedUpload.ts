@@ -41,7 +41,8 @@ export interface CheckOptions {
   keepOverlayWhenTaken?: boolean
   /** A check or take that failed without an answer (the request function has spoken for sign-ins). */
   failed?(err: unknown): void
-  /** False once the page that picked has gone: its pictures are then neither checked nor spoken of. */
+  /** False once the page that picked has gone: its pictures are then not checked, and checks under way
+   *  end without a toast or a `failed` call. */
   alive?(): boolean
 }
 
@@ -57,29 +58,32 @@ function verdictAddress(verdict: Verdict, sent: string, keepSent: boolean | unde
  */
 export async function checkPictures(urls: string[], steps: CheckSteps, options: CheckOptions = {}): Promise<number> {
   const passed = options.passed ?? UPLOADED
+  // a page that has gone hears nothing of its checks: their words would land on the page below
+  const here = () => options.alive?.() !== false
+  const toast: CheckSteps['toast'] = (text, icon) => { if (here()) steps.toast(text, icon) }
   let taken = 0
   showLoading({ title: UPLOADING })
   const each = urls.map(async sent => {
     const verdict = await steps.detect(sent)
     if (!verdict) {
-      if (!options.silentWithoutAnswer) steps.toast(PICTURE_REFUSED, 'none')
+      if (!options.silentWithoutAnswer) toast(PICTURE_REFUSED, 'none')
       return
     }
     if (verdict.state !== 0) {
-      steps.toast(PICTURE_REFUSED, 'none')
+      toast(PICTURE_REFUSED, 'none')
       return
     }
     taken++
     // a plain take toasts in the same turn, so toasts keep the order of the verdicts
     const took = steps.take(verdictAddress(verdict, sent, options.keepSent))
     if (took) await took
-    if (passed) steps.toast(passed, 'success')
+    if (passed) toast(passed, 'success')
   })
   const results = await Promise.allSettled(each)
   for (const r of results) {
     if (r.status !== 'rejected') continue
     console.warn('[common/checkedUpload.ts] check failed', r.reason)
-    options.failed?.(r.reason)
+    if (here()) options.failed?.(r.reason)
   }
   if (!(options.keepOverlayWhenTaken && taken)) hideLoading()
   return taken

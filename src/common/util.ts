@@ -19,6 +19,9 @@ export function within(last: number, gap: number, now = Date.now()): boolean {
   return now >= last && now - last < gap
 }
 
+/** How long after a comment went out its emptied box takes a tap without a word: the second tap of a double tap. */
+export const SENT_SETTLE_MS = 1000
+
 /** Runs `fn` at once unless a throttled call ran within `wait` ms; then the call is dropped. */
 export function throttle<T>(fn: () => T, wait = 1000): T | undefined {
   const now = Date.now()
