@@ -151,11 +151,6 @@ export const underBar = (page: Page, bubble: string, bar: string) => page.evalua
   return last && over ? last.getBoundingClientRect().bottom - over.getBoundingClientRect().top : NaN
 }, { bubble, bar })
 
-/**
- * The screenshots of one test file, in E2E_SHOTS_DIR or a temporary `mivora-<name>-shots`; each waits
- * `settleMs` first so transitions have ended.
- */
-/** The toasts' code comes at the start's first quiet moment: a test that goes offline waits for it, as a phone online by then has it. */
 /** A cloud function call straight to the server, as a phone makes it, with a user's token: the answer's body. */
 export async function cloudCall(baseUrl: string, fn: string, module: string, operation: string, data: unknown, token: string): Promise<any> {
   const res = await fetch(`${baseUrl}/cloud/function/${fn}`, {
@@ -166,10 +161,15 @@ export async function cloudCall(baseUrl: string, fn: string, module: string, ope
   return res.json()
 }
 
+/** The toasts' code comes at the start's first quiet moment: a test that goes offline waits for it, as a phone online by then has it. */
 export function toastsReady(page: Page): Promise<unknown> {
   return page.waitForFunction(() => performance.getEntriesByType('resource').some(e => e.name.includes('feedbackVant')))
 }
 
+/**
+ * The screenshots of one test file, in E2E_SHOTS_DIR or a temporary `mivora-<name>-shots`; each waits
+ * `settleMs` first so transitions have ended.
+ */
 export function screenshots(name: string, settleMs: number): (page: Page, shotName: string) => Promise<void> {
   const dir = process.env.E2E_SHOTS_DIR || path.join(os.tmpdir(), `mivora-${name}-shots`)
   beforeAll(() => {
