@@ -5,7 +5,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { areaList } from '@vant/area-data'
-import { pinyin } from 'pinyin-pro'
+import { customPinyin, pinyin } from 'pinyin-pro'
 import type { Region } from '../server/geo/regions.ts'
 
 export interface CityEntry {
@@ -44,6 +44,9 @@ const OWN_CENTRES = `
 659011 93.7480 42.7970
 659012 83.1700 46.5300
 `
+
+// Place names the dictionary reads as common words (喀什 is Kashi, not the 什 of 什么).
+customPinyin({ 喀什: 'kā shí' })
 
 /** Pinyin in lower-case a–z: no tones, ü as v, nothing else. */
 export function spellOf(name: string): string {

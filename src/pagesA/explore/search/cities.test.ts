@@ -39,6 +39,7 @@ describe('search', () => {
     ['BEIJING', []],
     ['', []],
     [' beijing', []],
+    ['kashi', ['喀什地区']],
   ])('%j → %j', (text, names) => {
     expect(searchCities(cities, text).map(e => e.city)).toEqual(names)
   })

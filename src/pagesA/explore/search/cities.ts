@@ -201,7 +201,7 @@ export const cities: Record<string, CityEntry[]> = {
   ],
   K: [
     { city: "开封市", spell: "kaifengshi", cityId: 1179 },
-    { city: "喀什地区", spell: "kashendiqu", cityId: 2779 },
+    { city: "喀什地区", spell: "kashidiqu", cityId: 2779 },
     { city: "可克达拉市", spell: "kekedalashi", cityId: 2875 },
     { city: "克拉玛依市", spell: "kelamayishi", cityId: 2715 },
     { city: "克孜勒苏柯尔克孜自治州", spell: "kezilesukeerkezizizhizhou", cityId: 2771 },
