@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { doubleTap, longPress } from './gestures'
-import { encodePng, solidPng } from './png'
+import { encodePng, sameRowsPng, solidPng } from './png'
 
 const app = appPerFile()
 const HERE = { latitude: 31.2397, longitude: 121.4855 }
@@ -210,6 +210,28 @@ describe('pictures that cannot be used', () => {
       return Array.from(c.getImageData(4, 4, 1, 1).data.slice(0, 3))
     })
     for (const channel of corner) expect(channel).toBeGreaterThan(240)
+  })
+
+  it('crop page: a picture of 18000 by 18000 pixels becomes its own portrait, not a white square', async () => {
+    const me = user({ nickname: '大图' })
+    const page = await phone(me, 'pagesA/login/photo')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    // more pixels than a browser draws on one canvas, though its file is a few megabytes
+    const huge = await sameRowsPng(18000, 18000, () => [34, 170, 102])
+    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'huge.png', mimeType: 'image/png', buffer: huge })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 20000 })
+    await active(page).getByText('确定', { exact: true }).tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 20000 }).toMatch(/^\/files\//)
+    const middle = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+      c.drawImage(bitmap, 0, 0)
+      return Array.from(c.getImageData(bitmap.width / 2, bitmap.height / 2, 1, 1).data.slice(0, 3))
+    })
+    middle.forEach((channel, i) => expect(Math.abs(channel - [34, 170, 102][i])).toBeLessThan(12))
   })
 
   it('chat: a non-picture and a too-large picture are named in Chinese', async () => {

@@ -68,3 +68,34 @@ export function writeSolidPng(file: string, width: number, height: number, colou
   fs.writeFileSync(file, solidPng(width, height, colour))
   return file
 }
+
+/**
+ * A width×height RGB PNG whose rows are all `pixel(x)` for x across, deflated as a stream: pictures
+ * of more pixels than one buffer could hold raw.
+ */
+export async function sameRowsPng(width: number, height: number, pixel: (x: number) => readonly [number, number, number]): Promise<Buffer> {
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set(pixel(x), 1 + x * 3)
+  const rowsPerWrite = Math.max(1, Math.floor(8_000_000 / row.length))
+  const block = Buffer.concat(Array(rowsPerWrite).fill(row))
+  const deflate = zlib.createDeflate({ level: 1 })
+  const parts: Buffer[] = []
+  deflate.on('data', (b: Buffer) => parts.push(b))
+  const ended = new Promise(resolve => deflate.on('end', resolve))
+  for (let y = 0; y < height; y += rowsPerWrite) {
+    const n = Math.min(rowsPerWrite, height - y)
+    if (!deflate.write(n === rowsPerWrite ? block : block.subarray(0, n * row.length))) await new Promise(resolve => deflate.once('drain', resolve))
+  }
+  deflate.end()
+  await ended
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', Buffer.concat(parts)),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
