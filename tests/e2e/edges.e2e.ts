@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, routeOf, toastsReady } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { doubleTap, longPress } from './gestures'
+import { doubleTap, longPress, pinchOpen } from './gestures'
 import { encodePng, sameRowsPng, solidPng } from './png'
 
 const app = appPerFile()
@@ -232,6 +232,33 @@ describe('pictures that cannot be used', () => {
       return Array.from(c.getImageData(bitmap.width / 2, bitmap.height / 2, 1, 1).data.slice(0, 3))
     })
     middle.forEach((channel, i) => expect(Math.abs(channel - [34, 170, 102][i])).toBeLessThan(12))
+  })
+
+  it('crop page: a long screenshot can be spread by two fingers until it fills the frame', async () => {
+    const me = user({ nickname: '长截图' })
+    const page = await phone(me, 'pagesA/login/photo')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+    await page.locator('.van-popup__close-icon').tap()
+    const long = await sameRowsPng(1080, 20000, () => [34, 170, 102])
+    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'long.png', mimeType: 'image/png', buffer: long })
+    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 20000 })
+    await page.waitForTimeout(500)
+    const frame = (await active(page).locator('.cropper-crop-box').boundingBox())!
+    // drawn whole, the screenshot is a thin strip down the frame
+    expect((await active(page).locator('.cropper-canvas').boundingBox())!.width).toBeLessThan(frame.width / 2)
+    await pinchOpen(page, frame.x + frame.width / 2, frame.y + frame.height / 2, 20, 170)
+    await expect.poll(async () => (await active(page).locator('.cropper-canvas').boundingBox())!.width).toBeGreaterThanOrEqual(frame.width)
+    await active(page).getByText('确定', { exact: true }).tap()
+    await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 20000 }).toMatch(/^\/files\//)
+    // its edge is the screenshot now, not the white of an empty frame
+    const edge = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
+      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
+      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+      c.drawImage(bitmap, 0, 0)
+      return Array.from(c.getImageData(10, bitmap.height / 2, 1, 1).data.slice(0, 3))
+    })
+    edge.forEach((channel, i) => expect(Math.abs(channel - [34, 170, 102][i])).toBeLessThan(12))
   })
 
   it('chat: a non-picture and a too-large picture are named in Chinese', async () => {

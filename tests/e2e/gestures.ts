@@ -50,3 +50,17 @@ export async function doubleTap(page: Page, target: Locator, gapMs: number): Pro
   await page.waitForTimeout(gapMs)
   await page.touchscreen.tap(x, y)
 }
+
+/** Two fingers on either side of (x, y), `from` px from it, spread apart until `to` px, in 10 px steps. */
+export async function pinchOpen(page: Page, x: number, y: number, from: number, to: number): Promise<void> {
+  await pageStill(page)
+  const fingers = (d: number) => [{ x: x - d, y, id: 1 }, { x: x + d, y, id: 2 }]
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+  for (let d = from + 10; d <= to; d += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

@@ -15,3 +15,14 @@ export function cropFrame(width: number, height: number, navigationBarHeight: nu
     height: FRAME_SIDE,
   }
 }
+
+/**
+ * The largest picture-to-screen ratio a zoom may reach: `MAX_ZOOM` times the ratio the picture was
+ * first drawn at, or, when that leaves its shorter side short of the frame (a long screenshot drawn
+ * whole is a thin strip), times the ratio at which that side fills the frame.
+ */
+export function zoomLimit(firstRatio: number, naturalWidth: number, naturalHeight: number): number {
+  const shorter = Math.min(naturalWidth, naturalHeight)
+  const filling = shorter > 0 ? FRAME_SIDE / shorter : 0
+  return MAX_ZOOM * Math.max(firstRatio, filling)
+}
