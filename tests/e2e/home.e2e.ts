@@ -269,6 +269,24 @@ describe('home tab', () => {
     await page.context().close()
   })
 
+  it('clearing the position after the sign-in expired says that it expired, not that the clearing failed', async () => {
+    const u = signedInUser()
+    app.server.db.prepare('UPDATE users SET longitude = 116.4, latitude = 39.9 WHERE _id = ?').run(u.row._id)
+    const page = await signedInPhone(u)
+    await page.evaluate(() => (window as any).__platform.navigation.navigateTo({ url: '/pagesA/setting/setting/privacy' }))
+    await expect.poll(() => routeOf(page)).toBe('pagesA/setting/setting/privacy')
+    app.server.db.prepare('UPDATE tokens SET expires_at = ? WHERE user_id = ?').run(Date.now() - 1000, u.row._id)
+    const toasts: string[] = []
+    const seen = setInterval(() => { page.locator('.van-toast:visible').allInnerTexts().then(t => toasts.push(...t), () => {}) }, 50)
+    await active(page).locator('.privacy-row', { hasText: '清除当前位置' }).tap()
+    await expect.poll(() => routeOf(page), { timeout: 10000 }).toBe('pagesA/login/auth/login')
+    clearInterval(seen)
+    expect(toasts).toContain('登录信息已过期，请重新登录')
+    expect(toasts).not.toContain('位置清除失败')
+    expect(getUserById(app.server.db, u.row._id)!.longitude).not.toBeNull()
+    await page.context().close()
+  })
+
   it('hides the paid entries on an iPhone in review mode, and shows them on Android and on an iPhone with review off', async () => {
     const hidden = ['旅行基金:', '钱包', '账户资产', '我的服务', '常用服务', '微信小程序']
     const u = signedInUser({ realname_auth: { auth_status: 2 } })

@@ -7,6 +7,7 @@ const fb = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateBack: nav.navigateBack.mockResolvedValue(undefined), backFrom: (_page: unknown, o?: unknown) => nav.navigateBack(o) }))
 vi.mock('@/platform/feedback', () => fb)
 
+import { DISABLED_REASON, EXPIRED_REASON } from '@/common/request'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import Privacy from './privacy.vue'
 
@@ -85,5 +86,21 @@ describe('clearing the position', () => {
     expect(nav.navigateBack).not.toHaveBeenCalled()
     expect(fb.showToast).not.toHaveBeenCalled()
     expect(getStorageSync('userMap')).toEqual({ city: '深圳市' })
+  })
+
+  it.each([EXPIRED_REASON, DISABLED_REASON])('leaves the words to the request function when the sign-in is refused (%s), and keeps the stored city', async reason => {
+    vi.useFakeTimers()
+    setStorageSync('userToken', 't')
+    setStorageSync('userMap', { city: '深圳市' })
+    const { w, msg } = open(async () => { throw reason })
+    await w.vm.clearPosition()
+    vi.advanceTimersByTime(1000)
+    await flushPromises()
+    expect(msg).not.toHaveBeenCalled()
+    expect(fb.showToast).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(getStorageSync('userMap')).toEqual({ city: '深圳市' })
+    // a later try, once signed in again, is not held back
+    expect(w.vm.clearing).toBe(false)
   })
 })
