@@ -59,8 +59,21 @@ export async function pinchOpen(page: Page, x: number, y: number, from: number, 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
   for (let d = from + 10; d <= to; d += 10) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) })
+
+/** A finger laid on the middle of `target` and drawn up by `dy` px (down for a negative one), then lifted. */
+export async function fingerScroll(page: Page, target: Locator, dy: number): Promise<void> {
+  await pageStill(page)
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2
+  const y = Math.min(box.y + box.height / 2, page.viewportSize()!.height - 10)
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y - (dy * i) / 12 }] })
     await page.waitForTimeout(16)
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+
+  await page.waitForTimeout(300)
 }

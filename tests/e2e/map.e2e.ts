@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, newPhone, mountedRoutes, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
-import { doubleTap, pullDown } from './gestures'
+import { doubleTap, fingerScroll, pullDown } from './gestures'
 import { MAP_SEED_CENTRE, MAP_SEED_COUNT } from '../../server/seed/map'
 
 const app = appPerFile()
@@ -92,6 +92,22 @@ describe('first start', () => {
     await page.getByText('协议条款更新提示').waitFor({ state: 'detached' })
     await page.getByText('跳过').first().click()
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') === 'pages/map/map')
+    await page.context().close()
+  })
+
+  it('on an iPhone turned sideways the consent card shows its title and scrolls to "同意", which closes it', async () => {
+    const page = await newPhone(app.baseUrl, { context: { userAgent: IPHONE, viewport: { width: 568, height: 320 } } })
+    await platformReady(page)
+    const title = page.getByText('协议条款更新提示')
+    await title.waitFor()
+    const onScreen = (box: { y: number; height: number } | null) => !!box && box.y >= 0 && box.y + box.height <= 320
+    expect(onScreen(await title.boundingBox())).toBe(true)
+    const ok = page.getByText('同意', { exact: true })
+    await fingerScroll(page, page.locator('.consent-card'), 250)
+    const box = await ok.boundingBox()
+    expect(onScreen(box)).toBe(true)
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2)
+    await title.waitFor({ state: 'detached' })
     await page.context().close()
   })
 
