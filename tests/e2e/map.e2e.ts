@@ -1,5 +1,5 @@
 import gcoord from 'gcoord'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, newPhone, mountedRoutes, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
@@ -357,6 +357,50 @@ describe('signed in', () => {
     const chat = (await card.locator('.card-btn--chat').boundingBox())!
     await page.touchscreen.tap(chat.x + chat.width / 2, chat.y + chat.height / 2)
     await page.waitForFunction(() => document.querySelector('.mv-page--active')?.getAttribute('data-route') !== 'pagesA/card/card')
+    await page.context().close()
+  })
+
+  it('on a phone turned sideways a user card with eight photos shows its name and scrolls to 私聊Ta, which opens the chat', async () => {
+    // a viewer of no stated sex has no pin of their own to lie over the neighbour's
+    const values = appStorage(newSignedInUser(app.server.db, { profile: { nickname: '无性别', gender: 0, avatar: '/host/image/image/face.jpg' } }))
+    const wall = Array.from({ length: 9 }, (_, i) => `/host/image/photo/seedmap${i + 10}-1.jpg`)
+    const near = newSignedInUser(app.server.db, {
+      profile: { nickname: '八张照片', gender: 2, avatar: '/host/image/image/face.jpg', photoWall: wall },
+      longitude: MAP_SEED_CENTRE.lng + 0.0004, latitude: MAP_SEED_CENTRE.lat, last_login_date: Date.now(),
+    })
+    // the seeded neighbours step aside for this test, so that no pin of theirs lies over this one
+    const db = app.server.db
+    const seeded = db.prepare('SELECT uid, longitude, latitude FROM users WHERE uid BETWEEN 9100001 AND 9100040').all() as { uid: number; longitude: number; latitude: number }[]
+    db.prepare('UPDATE users SET longitude = NULL, latitude = NULL WHERE uid BETWEEN 9100001 AND 9100040').run()
+    onTestFinished(() => {
+      const back = db.prepare('UPDATE users SET longitude = @longitude, latitude = @latitude WHERE uid = @uid')
+      for (const r of seeded) back.run(r)
+    })
+    const page = await startedPhone(app.baseUrl, values, { geolocation: HERE, context: { viewport: { width: 568, height: 320 } } })
+    await page.locator('img[alt="定位"]').click()
+    const uid = Number(near.row.uid)
+    await expect.poll(() => page.evaluate(id => (window as any).__platform.map.markerPoint('myMap', id), uid), { timeout: 10000 }).not.toBeNull()
+    // where the pin stands once the locate's moves have ended
+    await page.waitForTimeout(1000)
+    const pin = await page.evaluate(id => (window as any).__platform.map.markerPoint('myMap', id), uid) as { x: number; y: number }
+    await page.mouse.click(pin.x, pin.y - 30)
+    const card = page.locator('.mv-page--active .user-card')
+    await card.waitFor()
+    await expect.poll(() => card.locator('.card-photo').count()).toBe(8)
+    // in sight: the element drawn at its middle is itself, not the title bar or the tab bar over it
+    const seen = (sel: string) => card.locator(sel).first().evaluate(el => {
+      const r = el.getBoundingClientRect()
+      const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+      return !!top && el.contains(top)
+    })
+    expect(await seen('.card-name')).toBe(true)
+    // two strokes of a finger, each on a row of photos in sight: the first row, then the second
+    await fingerScroll(page, card.locator('.card-photo').nth(0), 150)
+    await fingerScroll(page, card.locator('.card-photo').nth(3), 100)
+    expect(await seen('.card-btn--chat')).toBe(true)
+    const chat = (await card.locator('.card-btn--chat').boundingBox())!
+    await page.touchscreen.tap(chat.x + chat.width / 2, chat.y + chat.height / 2)
+    await expect.poll(() => routeOf(page)).toBe('pagesIM/im/im-chat/im-chat')
     await page.context().close()
   })
 
