@@ -59,6 +59,11 @@ export async function pinchOpen(page: Page, x: number, y: number, from: number, 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
   for (let d = from + 10; d <= to; d += 10) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(d) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
 
 /** A finger laid on the middle of `target` and drawn up by `dy` px (down for a negative one), then lifted. */
 export async function fingerScroll(page: Page, target: Locator, dy: number): Promise<void> {
@@ -74,6 +79,5 @@ export async function fingerScroll(page: Page, target: Locator, dy: number): Pro
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
-
   await page.waitForTimeout(300)
 }
