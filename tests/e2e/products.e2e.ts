@@ -232,6 +232,25 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => active(page).locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
   })
 
+  it('blanks alone are no search word: refused, kept nowhere, nothing opened', async () => {
+    const page = await phoneOf(signedInUser())
+    await go(page, '/pagesA/search/search')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/search/search')
+    await toastsReady(page)
+    await active(page).getByPlaceholder('请输入搜索关键字').fill('   ')
+    await active(page).locator('.search__btn').tap()
+    await expect.poll(() => toastText(page)).toBe('请输入搜索关键字，如 北京')
+    await page.waitForTimeout(500)
+    expect(await routeOf(page)).toBe('pagesA/search/search')
+    expect(await active(page).getByText('历史搜索').count()).toBe(0)
+    expect(await page.evaluate(() => localStorage.getItem('keywordHistoryList'))).toBeNull()
+    // a word with blanks around it is still searched as typed
+    await active(page).getByPlaceholder('请输入搜索关键字').fill(' 果脯 ')
+    await active(page).locator('.search__btn').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/product/list')
+    await expect.poll(() => active(page).locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
+  })
+
   it('a list sorted again, and back, keeps every picture it shows', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/product/list')
