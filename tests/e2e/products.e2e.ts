@@ -251,6 +251,32 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => active(page).locator('.mix__title').allInnerTexts()).toEqual(['北京果脯礼盒'])
   })
 
+  it('a rating form whose order got no answer says so, and 提交 asks for the order again', async () => {
+    const u = signedInUser()
+    const orderId = createOrder(app.server.db, u.row._id, [{ skuId: `${GOODS_ID(6)}-sku1` }])
+    const page = await phoneOf(u)
+    await toastsReady(page)
+    await page.route('**/cloud/function/qv-order', r => r.abort())
+    await go(page, `/pagesA/rating/add?orderId=${orderId}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/rating/add')
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    const form = active(page)
+    expect(await form.locator('.radd__card').count()).toBe(0)
+    // still without an answer: the same words, not an order without goods
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8000 }).toBe(0)
+    await form.getByText('提交').tap()
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    await page.unroute('**/cloud/function/qv-order')
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8000 }).toBe(0)
+    await form.getByText('提交').tap()
+    await expect.poll(() => form.locator('.radd__card').count()).toBe(1)
+    expect(await form.locator('.opl__title').innerText()).not.toBe('')
+    await form.locator('.radd__star').nth(3).tap()
+    await page.waitForTimeout(1100)
+    await form.getByText('提交').tap()
+    await expect.poll(() => toastText(page)).toBe('评价成功')
+  })
+
   it('a list sorted again, and back, keeps every picture it shows', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/product/list')
