@@ -277,6 +277,15 @@ describe('products, ratings and local deals', () => {
     await expect.poll(() => toastText(page)).toBe('评价成功')
   })
 
+  it('the category page that got no answer says so', async () => {
+    const page = await phoneOf(signedInUser())
+    await toastsReady(page)
+    await page.route('**/cloud/function/qv-function', r => r.abort())
+    await go(page, '/pagesA/tabbar/category')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/tabbar/category')
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+  })
+
   it('a list sorted again, and back, keeps every picture it shows', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/product/list')
