@@ -3,7 +3,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, newPhone, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, navigateTo as go, newPhone, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { getUserById } from '../../server/users'
 import { writeSolidPng } from './png'
@@ -346,6 +346,37 @@ describe('home tab', () => {
     const button = (await active(page).locator('.float-main').boundingBox())!
     expect(button.x + button.width).toBeLessThanOrEqual(column.x + column.width)
     expect(column.x + column.width - (button.x + button.width)).toBeLessThan(40)
+    await page.context().close()
+  })
+
+  it('the back key over the editor\'s sheet, picker, drawer or dialog closes it, and the form keeps what was typed', async () => {
+    const u = signedInUser()
+    const page = await signedInPhone(u)
+    await openMine(page)
+    await go(page, '/pagesA/myhome/personal/personal')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    const editor = active(page)
+    await expect.poll(() => editor.locator('.row', { hasText: '昵称' }).innerText()).toContain('阿七')
+    await editor.locator('.row', { hasText: '个性签名' }).tap()
+    const words = page.locator('.van-popup .sheet textarea')
+    await words.waitFor()
+    await words.fill('周末爬山，晚上撸串')
+    const backCloses = async (open: () => Promise<unknown>, shown: ReturnType<Page['locator']>) => {
+      await open()
+      await shown.waitFor()
+      await page.waitForTimeout(400)
+      await page.goBack()
+      await shown.waitFor({ state: 'hidden' })
+      expect(await routeOf(page)).toBe('pagesA/myhome/personal/personal')
+    }
+    await backCloses(async () => {}, words)
+    await backCloses(() => editor.locator('.row', { hasText: '出生日期' }).tap(), page.locator('.van-picker'))
+    await backCloses(() => editor.locator('.row', { hasText: '职业' }).tap(), page.locator('.drawer'))
+    await backCloses(() => editor.locator('.row', { hasText: '微信' }).tap(), page.locator('.van-dialog .contact'))
+    expect(await editor.locator('.row', { hasText: '个性签名' }).innerText()).toContain('已填写')
+    await editor.locator('.save-btn').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await expect.poll(() => profileOf(u.row._id).signature).toBe('周末爬山，晚上撸串')
     await page.context().close()
   })
 

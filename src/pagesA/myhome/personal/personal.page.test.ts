@@ -7,6 +7,7 @@ const cloud = vi.hoisted(() => ({ uploadFile: vi.fn(), getTempFileURL: vi.fn() }
 vi.mock('@/platform/navigation', () => ({
   navigateTo: nav.navigateTo.mockResolvedValue(undefined),
   switchTab: nav.switchTab.mockResolvedValue(undefined),
+  addBackPressInterceptor: () => () => {},
 }))
 vi.mock('@/platform/cloud', () => cloud)
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), showToast: vi.fn() }))
