@@ -155,6 +155,30 @@ describe('albums and photo sets', () => {
   })
 })
 
+describe('album pop-up', () => {
+  it('the back key over the pop-up closes it: the list stays and nothing is written', async () => {
+    const owner = signedInUser('阿七')
+    const page = await signedInPhone(owner)
+    await openMine(page)
+    await go(page, `/pagesA/myhome/photoSort/photoSort?admin=admin&code=${owner.row._id}`)
+    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册'])
+    const pop = page.locator('.pop')
+    for (const open of [() => active(page).getByText('+新建相册分类').tap(), () => active(page).locator('.album-edit').tap()]) {
+      await page.waitForTimeout(400)
+      await open()
+      await pop.waitFor()
+      await pop.locator('.pop-input').first().fill('旅行')
+      await page.waitForTimeout(400)
+      await page.goBack()
+      await pop.waitFor({ state: 'hidden' })
+      expect(await routeOf(page)).toBe('pagesA/myhome/photoSort/photoSort')
+    }
+    expect(await active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册'])
+    expect(app.server.db.prepare('SELECT title FROM albums WHERE owner = ?').all(owner.row._id)).toEqual([{ title: '我的相册' }])
+    await page.context().close()
+  })
+})
+
 describe("a user's posts list", () => {
   it('shows the own posts from the home tab, and a visitor the same list by code', async () => {
     const u = signedInUser('阿七')
