@@ -3,10 +3,10 @@ import { mount } from '@vue/test-utils'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const loc = vi.hoisted(() => ({ choose: vi.fn(), here: vi.fn() }))
-const fb = vi.hoisted(() => ({ modal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), loading: vi.fn(), hide: vi.fn() }))
+const fb = vi.hoisted(() => ({ modal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })), loading: vi.fn(), hide: vi.fn(), toast: vi.fn() }))
 const nav = vi.hoisted(() => ({ back: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/location', () => ({ chooseLocation: loc.choose, getLocation: loc.here }))
-vi.mock('@/platform/feedback', async orig => ({ ...(await orig<object>()), showModal: fb.modal, showLoading: fb.loading, hideLoading: fb.hide }))
+vi.mock('@/platform/feedback', async orig => ({ ...(await orig<object>()), showModal: fb.modal, showLoading: fb.loading, hideLoading: fb.hide, showToast: fb.toast }))
 vi.mock('@/platform/navigation', async orig => ({ ...(await orig<object>()), navigateBack: nav.back, backFrom: () => nav.back() }))
 
 const { default: NearbyAdd } = await import('./nearbyAdd.vue')
@@ -143,5 +143,18 @@ describe('composer', () => {
     vm.nearbyVal = 'x'
     await vm.publish(0)
     expect(calls.find(c => c[1] === 'addNearby')![2].topicTitle).toEqual(['随手拍', '随手拍'])
+  })
+
+  it.each([
+    ['offline', { errMsg: 'callFunction:fail Failed to fetch' }, '网络异常，请稍后重试'],
+    ['an expired sign-in, which the request function has told', '无效的登录信息', null],
+  ])('the topic sheet opened %s says why it is empty, unless already told', async (_, reason, text) => {
+    const { w, vm } = composer(ok)
+    const request = (w.vm as any).$request as ReturnType<typeof vi.fn>
+    request.mockImplementation((_m: string, o: string) => (o === 'topicList' ? Promise.reject(reason) : Promise.resolve({ status: 1 })))
+    await vm.openTopics()
+    expect(vm.topicShow).toBe(true)
+    const told = fb.toast.mock.calls.map(c => (c as any[])[0]?.title)
+    expect(told).toEqual(text ? [text] : [])
   })
 })
