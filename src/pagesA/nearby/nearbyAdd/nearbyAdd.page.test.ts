@@ -157,4 +157,20 @@ describe('composer', () => {
     const told = fb.toast.mock.calls.map(c => (c as any[])[0]?.title)
     expect(told).toEqual(text ? [text] : [])
   })
+
+  it('opens its picker by itself shortly after loading, but not once it was left before then', async () => {
+    vi.useFakeTimers()
+    try {
+      for (const leave of [false, true]) {
+        const { w, vm } = composer(ok)
+        const upload = (w.vm as any).cloudUploadFile as ReturnType<typeof vi.fn>
+        ;(vm.$options as any).onLoad.call(vm, { index: '0' })
+        if (leave) (vm.$options as any).onUnload.call(vm)
+        await vi.advanceTimersByTimeAsync(300)
+        expect(upload).toHaveBeenCalledTimes(leave ? 0 : 1)
+      }
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
