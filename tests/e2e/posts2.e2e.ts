@@ -187,6 +187,23 @@ describe('post detail with two phones', () => {
     expect(lefts[1]).toBeLessThan(lefts[2])
     await page.context().close()
   })
+  it('a reply of many lines grows its field only so far: the page and its title bar stay in view, and the text scrolls', async () => {
+    const author = user('长文作者')
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '写给你的信', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+    const post = (await cloud(author, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]
+    const page = await phone(user('写信的人', 1), `pagesA/nearby/nearbyText/nearbyText?code=${post._id}`)
+    const d = active(page)
+    await expect.poll(() => d.locator('[data-text]').innerText()).toBe('写给你的信')
+    const field = d.locator('.reply-bar textarea')
+    await field.tap()
+    await field.fill(Array.from({ length: 60 }, (_, i) => `第${i + 1}行`).join('\n'))
+    const titleBar = await d.locator('.mv-titlebar').boundingBox()
+    await expect.poll(async () => (await d.locator('[data-reply-bar]').boundingBox())!.y).toBeGreaterThan(titleBar!.y + titleBar!.height + 200)
+    expect(await field.evaluate(el => el.scrollHeight > el.clientHeight)).toBe(true)
+    await d.locator('.mv-titlebar__back').tap()
+    await expect.poll(() => routeOf(page)).not.toBe('pagesA/nearby/nearbyText/nearbyText')
+    await page.context().close()
+  })
 })
 
 describe('radio lists', () => {
