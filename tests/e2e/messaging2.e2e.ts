@@ -232,6 +232,27 @@ describe('messaging: web chat, room, notices, following, and a second sign-in', 
     expect(await room.locator('.web-chat-bar__text').inputValue()).toBe('💪')
   })
 
+  it('on a small phone, a sender with the longest unbroken nickname keeps the room inside the screen', async () => {
+    const reader = newUser('小屏')
+    const long = newUser('W'.repeat(64))
+    storeMessages(app.server.db, [{ from: long._id, roomId: app.server.settings.imRoomId, type: 'text', string: '窄屏上的一句话' }])
+    const { token, tokenExpired } = issueToken(app.server.db, reader._id)
+    const a = await startedPhone(app.baseUrl, appStorage({ row: reader, token, tokenExpired }), { context: { viewport: { width: 320, height: 568 } } })
+    await a.locator('.mv-tabbar__item', { hasText: '消息' }).tap()
+    const row = active(a).locator('.room__row', { hasText: '窄屏上的一句话' })
+    await row.waitFor({ timeout: 15000 })
+    await expect.poll(() => row.locator('.room__name').textContent()).toBe('W'.repeat(64))
+    const fit = await row.evaluate((el) => {
+      const list = el.closest('.room__list')!
+      const name = el.querySelector('.room__name')!.getBoundingClientRect()
+      const box = list.getBoundingClientRect()
+      return { sideways: list.scrollWidth - list.clientWidth, past: name.right - box.right }
+    })
+    // the list does not scroll sideways, and the name ends inside it
+    expect(fit.sideways).toBe(0)
+    expect(fit.past).toBeLessThanOrEqual(0)
+  })
+
   it('a web chat whose session dropped while the cloud was away hears and sends again', async () => {
     const ra = newUser('阿断')
     const rb = newUser('小连')
