@@ -2,7 +2,7 @@
 // outing's detail, a second user's sign-up and comment, and the ranking card's lists.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { activePage as active, appPerFile, platformReady, routeOf, screenshots } from './harness'
+import { activePage as active, appPerFile, cloudCall, platformReady, routeOf, screenshots } from './harness'
 import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './phones'
 import { solidPng } from './png'
 
@@ -200,6 +200,31 @@ describe('places and group outings', () => {
     await platformReady(other)
     await active(other).locator('.sd-follow', { hasText: '已关注' }).waitFor()
   }, 120_000)
+
+  it('on a small phone, a comment by the longest unbroken nickname keeps its date and heart inside the card', async () => {
+    const a = user('发起人')
+    const b = user('W'.repeat(64))
+    const place = app.server.db.prepare('SELECT id FROM places LIMIT 1').get() as { id: string }
+    const cloud = (u: SignedInUser, data: Record<string, unknown>, operation: string) => cloudCall(app.baseUrl, 'qv-function', 'nearby', operation, data, u.token)
+    const outing = await cloud(a, { dynamicType: 2, spellType: 1, spellId: place.id, dynamicContext: '周末一起去', dynamicImg: [], topicTitle: [], ...BEIJING }, 'addNearby')
+    expect(outing.status).toBe(1)
+    expect((await cloud(b, { dynamicId: outing.id, comment: '我也去', toUid: '' }, 'nearbyReply')).status).toBe(1)
+    const page = await startedPhone(app.baseUrl, appStorage(a), {
+      geolocation: BEIJING, context: { viewport: { width: 320, height: 568 } },
+      path: `/#/pagesA/explore/spellDetail?id=${encodeURIComponent(outing.id)}&poi=${encodeURIComponent(place.id)}`,
+    })
+    const item = active(page).locator('.sd-box .ci', { hasText: '我也去' }).first()
+    await item.waitFor()
+    await item.scrollIntoViewIfNeeded()
+    const box = await item.boundingBox()
+    for (const part of ['.ci-name', '.ci-date', '.ci-like']) {
+      const b2 = (await item.locator(part).boundingBox())!
+      expect(b2.x + b2.width, part).toBeLessThanOrEqual(box!.x + box!.width + 0.5)
+    }
+    await item.locator('.ci-like').tap()
+    await page.getByText(/你点赞的样子真有品~|品质生活，从赞开始|每一个赞都让我们更有品味/).waitFor()
+    await page.context().close()
+  })
 
   it('the ranking card opens the lists, paging to the end line, and the city overview', async () => {
     const page = await phone(user('看榜单的人'))
