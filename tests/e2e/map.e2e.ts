@@ -368,10 +368,11 @@ describe('signed in', () => {
       profile: { nickname: '八张照片', gender: 2, avatar: '/host/image/image/face.jpg', photoWall: wall },
       longitude: MAP_SEED_CENTRE.lng + 0.0004, latitude: MAP_SEED_CENTRE.lat, last_login_date: Date.now(),
     })
-    // the seeded neighbours step aside for this test, so that no pin of theirs lies over this one
+    // every other neighbour (the seeded ones and those of earlier tests) steps aside for this test,
+    // so that no pin of theirs lies over this one
     const db = app.server.db
-    const seeded = db.prepare('SELECT uid, longitude, latitude FROM users WHERE uid BETWEEN 9100001 AND 9100040').all() as { uid: number; longitude: number; latitude: number }[]
-    db.prepare('UPDATE users SET longitude = NULL, latitude = NULL WHERE uid BETWEEN 9100001 AND 9100040').run()
+    const seeded = db.prepare('SELECT uid, longitude, latitude FROM users WHERE uid <> ? AND longitude IS NOT NULL').all(near.row.uid) as { uid: number; longitude: number; latitude: number }[]
+    db.prepare('UPDATE users SET longitude = NULL, latitude = NULL WHERE uid <> ?').run(near.row.uid)
     onTestFinished(() => {
       const back = db.prepare('UPDATE users SET longitude = @longitude, latitude = @latitude WHERE uid = @uid')
       for (const r of seeded) back.run(r)
