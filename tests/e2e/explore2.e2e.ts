@@ -271,4 +271,26 @@ describe('places and group outings', () => {
     await city.locator('.cy-row').first().waitFor()
     await shot(page, '06-city')
   }, 90_000)
+
+  it('a double tap on "立即报名" signs up once and says "报名成功", not "您已经报过名了"', async () => {
+    const author = user('发起拼单的人')
+    const fan = user('手快的人')
+    const place = (app.server.db.prepare("SELECT id FROM places WHERE id LIKE 'EBJ%' LIMIT 1").get() as { id: string }).id
+    const made = await cloudCall(app.baseUrl, 'qv-function', 'nearby', 'addNearby', {
+      dynamicType: 2, spellType: 1, spellId: place, dynamicContext: '周末一起去', dynamicImg: [], dynamicStart: 1800000000, dynamicEnd: 1800086400, dynamicLabel: '', topicTitle: [],
+    }, author.token)
+    const page = await phone(fan, `/#/pagesA/explore/spellDetail?id=${encodeURIComponent(made.id)}&poi=${encodeURIComponent(place)}`)
+    const view = active(page)
+    await view.getByText('📢广播：周末一起去').waitFor()
+    let sent = 0
+    page.on('request', r => { if (r.url().includes('/cloud/function/') && (r.postData() ?? '').includes('"spellAdd"')) sent++ })
+    await view.locator('.sd-bar__btn').dblclick()
+    await page.getByText('报名成功').waitFor()
+    await view.getByText('已报名（1人）').waitFor()
+    // a second answer would have put its own words over the first by now
+    await page.waitForTimeout(600)
+    expect(await page.locator('.van-toast', { hasText: '您已经报过名了' }).count()).toBe(0)
+    expect(await page.getByText('报名成功').isVisible()).toBe(true)
+    expect(sent).toBe(1)
+  })
 })

@@ -113,6 +113,23 @@ describe('outing detail', () => {
     expect(s.msg).toHaveBeenCalledWith('您已经报过名了', 'none', 3000)
     expect(s.msg).not.toHaveBeenCalledWith('报名成功', 'none', 3000)
   })
+  it('a second tap while the sign-up is on its way sends nothing, so a first sign-up reads "报名成功"; a later tap asks again', async () => {
+    let release!: (v: unknown) => void
+    const r = page(SpellDetail, answers({ spellAdd: () => new Promise(done => { release = done }) }))
+    r.vm.option = { id: 'O1' }
+    const first = r.vm.showGoods()
+    const second = r.vm.showGoods()
+    await flush()
+    expect(r.calls.filter(c => c[1] === 'spellAdd')).toHaveLength(1)
+    release({ status: 1, msg: '报名成功' })
+    await Promise.all([first, second])
+    expect(r.msg.mock.calls).toEqual([['报名成功', 'none', 3000]])
+    const later = r.vm.showGoods()
+    release({ status: 0, msg: '您已经报过名了' })
+    await later
+    expect(r.calls.filter(c => c[1] === 'spellAdd')).toHaveLength(2)
+    expect(r.msg).toHaveBeenLastCalledWith('您已经报过名了', 'none', 3000)
+  })
   it('"已报名（0人）" for an empty spell, nothing for none', async () => {
     const r = page(SpellDetail, answers())
     r.vm.option = { id: 'O1' }
