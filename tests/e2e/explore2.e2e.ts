@@ -293,4 +293,24 @@ describe('places and group outings', () => {
     expect(await page.getByText('报名成功').isVisible()).toBe(true)
     expect(sent).toBe(1)
   })
+
+  it('in 更多拼游单 a long word wraps onto the second line inside its item instead of running out of it', async () => {
+    const author = user('贴链接的人')
+    const place = (app.server.db.prepare("SELECT id FROM places WHERE id LIKE 'EBJ%' LIMIT 1").get() as { id: string }).id
+    const LINK = 'https://example.com/' + 'abcdefgh'.repeat(20)
+    const made = await cloudCall(app.baseUrl, 'qv-function', 'nearby', 'addNearby', {
+      dynamicType: 2, spellType: 1, spellId: place, dynamicContext: LINK, dynamicImg: [], dynamicStart: 1800000000, dynamicEnd: 1800086400, dynamicLabel: '', topicTitle: [],
+    }, author.token)
+    const page = await phone(author, `/#/pagesA/explore/spellDetail?id=${encodeURIComponent(made.id)}&poi=${encodeURIComponent(place)}`)
+    const text = active(page).locator('.sd-fall__text', { hasText: 'https://example.com/' }).first()
+    await text.scrollIntoViewIfNeeded()
+    const drawn = await text.evaluate((el) => {
+      const box = el.getBoundingClientRect()
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const rects = [...range.getClientRects()].filter(r => r.top < box.bottom - 0.5)
+      return { lines: new Set(rects.map(r => Math.round(r.top))).size, inside: rects.every(r => r.right <= box.right + 0.5) }
+    })
+    expect(drawn).toEqual({ lines: 2, inside: true })
+  })
 })
