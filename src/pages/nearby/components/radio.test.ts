@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 
+const util = vi.hoisted(() => ({ msg: vi.fn() }))
+vi.mock('@/common/util', async orig => ({ ...(await orig<object>()), msg: util.msg }))
 vi.mock('@/platform/storage', async orig => ({
   ...(await orig<object>()),
   getStorageSync: (k: string) => (k === 'userToken' ? (globalThis as any).__token : ''),
 }))
 
 const { chatUrl, hasNextPage, radioActions } = await import('./radio')
+const { EXPIRED_REASON } = await import('@/common/request')
 
 describe('radio cards', () => {
   it.each([
@@ -60,6 +63,21 @@ describe('radio cards', () => {
     const again = m.spell.call(host, post)
     answer({ status: 0, msg: '您已经报过名了' })
     await again
+    expect(host.$request).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['offline', { errMsg: 'callFunction:fail Failed to fetch' }, [['网络异常，请稍后重试']]],
+    ['an expired sign-in, which the request function has told', EXPIRED_REASON, []],
+  ])('a 报名 that gets no answer (%s) says so once, never 报名成功, and a later tap asks again', async (_name, reason, said) => {
+    util.msg.mockClear()
+    const m = radioActions.methods as any
+    const host = { $request: vi.fn(() => Promise.reject(reason)), msg: vi.fn() }
+    const post: any = { _id: 'p3' }
+    await expect(m.spell.call(host, post)).resolves.toBeUndefined()
+    expect(util.msg.mock.calls.map(c => c.slice(0, 1))).toEqual(said)
+    expect(host.msg).not.toHaveBeenCalled()
+    await m.spell.call(host, post)
     expect(host.$request).toHaveBeenCalledTimes(2)
   })
 })

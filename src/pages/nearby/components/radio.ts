@@ -5,6 +5,7 @@ import { getStorageSync } from '@/platform/storage'
 import { LOGIN_PAGE } from '@/common/mixin'
 import { likePost, type Post } from './postCard'
 import { route } from '@/platform/frame/query'
+import { tellNoAnswer } from '@/common/request'
 
 export function openPost(post: Post): void {
   navigateTo({ url: route('/pagesA/nearby/nearbyText/nearbyText', { code: post._id }) }).catch(() => {})
@@ -50,6 +51,9 @@ export const radioActions = defineComponent({
         const res = await this.$request('nearby', 'spellAdd', { dynamicId: post._id })
         if (res?.status === 1) this.msg('报名成功')
         else if (res?.msg) this.msg(String(res.msg))
+      } catch (err) {
+        // no answer (offline): said, as the like beside it says it, so the reader does not take it for a sign-up
+        tellNoAnswer(err)
       } finally {
         signingUp.delete(post._id)
       }
