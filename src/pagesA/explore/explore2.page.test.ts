@@ -205,6 +205,16 @@ describe('outing detail', () => {
     await s.vm.toggleFollow()
     expect(s.vm.isAttention).toBe(false)
   })
+  it('a follow that gets no answer says 网络异常 and leaves the button; the next tap asks again', async () => {
+    const r = page(SpellDetail, answers({ follow: () => Promise.reject(new TypeError('Failed to fetch')) }))
+    r.vm.contentData = outing
+    await r.vm.toggleFollow()
+    expect(r.msg.mock.calls).toEqual([['网络异常，请稍后重试', 'none', 3000]])
+    expect(r.vm.isAttention).toBe(false)
+    expect(fb.toast).not.toHaveBeenCalled()
+    await r.vm.toggleFollow()
+    expect(r.calls.filter(c => c[1] === 'follow')).toHaveLength(2)
+  })
 })
 
 describe('place detail', () => {
