@@ -4,7 +4,7 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile, newContext, newPhone, platformReady } from './harness'
 import { createUser, getUserByMobile, parseProfile, userRecord } from '../../server/users'
 import { issueToken } from '../../server/auth/tokens'
 import { checkPayPassword } from '../../server/cloud/qv-user/auth'
@@ -282,6 +282,29 @@ describe('an existing account signs in by phone', () => {
     await tapText(page, '注册/登录')
     await page.waitForTimeout(1500)
     expect(logins).toHaveLength(1)
+  })
+})
+
+describe('the code button while the user reads the SMS elsewhere', () => {
+  it('back after 45 s away the wait left is 15 s, and after the minute the button offers a new code', async () => {
+    const mobile = '13912340088'
+    const ctx = await newContext({ initScripts: ["localStorage.setItem('launchFlag', 'true')"] })
+    const page = await ctx.newPage()
+    // the page's clock is ours to move: a phone away from the app runs none of its timers, while time goes on
+    await page.clock.install()
+    await page.goto(app.baseUrl + '/#/pagesA/login/auth/login')
+    await platformReady(page)
+    await onRoute(page, 'pagesA/login/auth/login')
+    await active(page).getByPlaceholder('请输入手机号码').fill(mobile)
+    await tapText(page, '获取验证码')
+    await active(page).getByText(/重新获取 \d+s/).waitFor()
+    await smsCode(mobile)
+    const away = async (ms: number) => page.clock.setSystemTime(await page.evaluate(() => Date.now()) + ms)
+    await away(45000)
+    await expect.poll(() => active(page).locator('.qv-code').innerText()).toMatch(/^重新获取 1[0-5]s$/)
+    await away(20000)
+    await expect.poll(() => active(page).locator('.qv-code').innerText()).toBe('获取验证码')
+    await ctx.close()
   })
 })
 

@@ -50,6 +50,26 @@ describe('qvCode', () => {
     expect($request).toHaveBeenCalledTimes(2)
   })
 
+  it('counts the minute on the clock while the phone held its timers back, and is ready again once it is over', async () => {
+    $request.mockResolvedValue({ status: 1 })
+    const w = mountCode({ mobile: '13800000001', templateCode: 'SMS_LOGIN' })
+    await w.trigger('click')
+    await flushPromises()
+    expect(w.text()).toBe('重新获取 60s')
+    // away 45 s with no timer run, as a phone does with an app in the background
+    vi.setSystemTime(Date.now() + 45000)
+    document.dispatchEvent(new Event('visibilitychange'))
+    await w.vm.$nextTick()
+    expect(w.text()).toBe('重新获取 15s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('重新获取 14s')
+    vi.setSystemTime(Date.now() + 120000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('获取验证码')
+    await w.trigger('click')
+    expect($request).toHaveBeenCalledTimes(2)
+  })
+
   it.each(['', '1380000000', 'abc'])('refuses the number %j before sending', async mobile => {
     const w = mountCode({ mobile, templateCode: 'SMS_LOGIN' })
     await w.trigger('click')
