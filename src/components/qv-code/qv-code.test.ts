@@ -50,6 +50,20 @@ describe('qvCode', () => {
     expect($request).toHaveBeenCalledTimes(2)
   })
 
+  it('a clock set back an hour during the wait holds the button no longer than a minute from then', async () => {
+    $request.mockResolvedValue({ status: 1 })
+    const w = mountCode({ mobile: '13800000001', templateCode: 'SMS_LOGIN' })
+    await w.trigger('click')
+    await flushPromises()
+    vi.setSystemTime(Date.now() - 3600_000)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('重新获取 60s')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(w.text()).toBe('重新获取 59s')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(w.text()).toBe('获取验证码')
+  })
+
   it('counts the minute on the clock while the phone held its timers back, and is ready again once it is over', async () => {
     $request.mockResolvedValue({ status: 1 })
     const w = mountCode({ mobile: '13800000001', templateCode: 'SMS_LOGIN' })
