@@ -274,6 +274,52 @@ describe('companion services', () => {
     await page.context().close()
   })
 
+  it('a publish while a description picture still uploads waits for it, and the service goes with the picture', async () => {
+    const a = newSignedInUser(app.server.db, {
+      profile: { nickname: '慢网', avatar: '/host/image/img/name.jpg', gender: 2, birthdayText: 24, photoWall: ['/host/image/photo/w1.jpg'], realname_auth: { auth_status: 2 } },
+    })
+    const page = await phoneOf(a)
+    await nav(page, 'navigateTo', '/pagesA/service/service/service')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/service/service')
+    const form = active(page)
+    await form.getByText('请选择服务类型').tap()
+    await page.locator('.cates__child', { hasText: '本地向导' }).tap()
+    await form.getByPlaceholder('请输入服务标题').fill('慢慢上传')
+    await form.getByPlaceholder('请输入售价金额').fill('66')
+    await form.getByText('（请选择单位）').tap()
+    await page.waitForTimeout(400)
+    await page.locator('.van-picker__confirm:visible').tap()
+    await form.locator('.chip', { hasText: '线上服务' }).tap()
+    await form.locator('.chip', { hasText: '周日' }).tap()
+    await form.getByText('请选择服务城市地区').tap()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await pick(page, () => form.locator('.cover--add').tap(), [pics[0]])
+    await expect.poll(() => form.locator('.cover:not(.cover--add)').count(), { timeout: 15000 }).toBe(1)
+    await form.locator('textarea.md-editor__area').fill('这是一段足够长的服务内容描述文字，超过二十个字了。')
+    await form.locator('.agree .van-checkbox').tap()
+    // the description's picture takes its time on a slow line
+    let release: () => void = () => {}
+    const held = new Promise<void>(r => { release = r })
+    await page.route('**/cloud/upload', route => { void held.then(() => route.continue().catch(() => {})) })
+    await pick(page, () => form.locator('.md-editor__tool').first().tap(), [pics[3]])
+    const send = form.getByText('发布服务', { exact: true })
+    await send.scrollIntoViewIfNeeded()
+    await send.tap()
+    await expect.poll(() => toastText(page)).toBe('图片上传中，请稍候')
+    await page.waitForTimeout(300)
+    expect(await routeOf(page)).toBe('pagesA/service/service/service')
+    expect(app.server.db.prepare('SELECT COUNT(*) AS n FROM products WHERE uid = ?').get(a.row._id)).toEqual({ n: 0 })
+    release()
+    await expect.poll(() => form.locator('.preview img').count(), { timeout: 15000 }).toBe(1)
+    await page.unroute('**/cloud/upload')
+    await send.tap()
+    await expect.poll(() => toastText(page), { timeout: 15000 }).toBe('发布成功')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/serviceList/serviceList')
+    const stored = app.server.db.prepare('SELECT content FROM products WHERE uid = ?').get(a.row._id) as { content: string }
+    expect(stored.content).toContain('<img src="/files/')
+    await page.context().close()
+  })
+
   it('an uncertified user cannot publish', async () => {
     const u = signedInUser('新人')
     const res = await fetch(`${app.baseUrl}/cloud/function/qv-service`, {

@@ -114,3 +114,34 @@ describe('publishing form covers', () => {
     expect(request.mock.calls.filter(c => c[0] === 'service')).toHaveLength(2)
   })
 })
+
+describe('publishing form pictures on their way', () => {
+  const FILLED = {
+    typeCode: 'c201', titleVal: 't', moneyVal: 8, unitVal: 2, labelDataList: ['线下服务'], weekDataList: ['周一'],
+    cityAll: { province: { label: 'a' }, city: { label: 'b' } }, ListSrc: ['/a'], textareaHtml: '<p>' + 'x'.repeat(20) + '</p>', checkShow: true,
+  }
+
+  it.each([
+    ['a cover pick', '.cover--add'],
+    ['a description picture', '.md-editor__tool'],
+  ])('a publish while %s uploads says so and sends nothing; once it has come the service goes with it', async (_name, button) => {
+    let done: (v: unknown) => void = () => {}
+    const upload = vi.fn(() => new Promise(r => { done = r }))
+    const request = vi.fn(async (module: string) => (module === 'product' ? [] : { status: 1, msg: '发布成功' }))
+    const msg = vi.fn()
+    const w = mount(Page, { global: { mocks: { $request: request, msg, cloudUploadFile: upload, navTo: vi.fn() }, stubs: { ...STUBS, markdownEditor: false } } })
+    Object.assign(w.vm, FILLED)
+    await w.find('textarea').setValue('二十个字以上的服务描述，欢迎随时来预约咨询。')
+    await w.find(button).trigger('click')
+    await w.find('.submit').trigger('click')
+    await flushPromises()
+    expect(msg).toHaveBeenCalledWith('图片上传中，请稍候')
+    expect(request.mock.calls.filter(c => c[0] === 'service')).toHaveLength(0)
+    done({ fileUrl: ['/files/late.png'] })
+    await flushPromises()
+    await w.find('.submit').trigger('click')
+    await flushPromises()
+    const sent = (request.mock.calls.find(c => c[0] === 'service') as unknown[])[2] as Record<string, any>
+    expect(JSON.stringify([sent.images, sent.content])).toContain('/files/late.png')
+  })
+})
