@@ -320,6 +320,17 @@ describe('companion services', () => {
     await page.context().close()
   })
 
+  it('the certification page that got no state says so rather than standing empty', async () => {
+    const page = await phoneOf(signedInUser('断网'))
+    await toastsReady(page)
+    await page.route('**/cloud/function/qv-user', r => r.abort())
+    await nav(page, 'navigateTo', '/pagesA/service/certification/certification')
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/certification/certification')
+    await expect.poll(() => toastText(page)).toBe('网络异常，请稍后重试')
+    expect(await active(page).locator('.form, .cert__state').count()).toBe(0)
+    await page.context().close()
+  })
+
   it('an uncertified user cannot publish', async () => {
     const u = signedInUser('新人')
     const res = await fetch(`${app.baseUrl}/cloud/function/qv-service`, {

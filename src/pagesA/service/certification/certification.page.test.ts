@@ -29,6 +29,16 @@ describe('certification page', () => {
     expect(w.text()).toContain(text)
   })
 
+  it.each([
+    ['offline', new TypeError('Failed to fetch'), ['网络异常，请稍后重试']],
+    ['an expired sign-in, which the request function has told', '无效的登录信息', []],
+  ])('a state that got no answer (%s) is told once, not left as an empty page', async (_name, reason, said) => {
+    const { w } = open({ 'attest/getAuth': () => { throw reason } })
+    await flushPromises()
+    expect(w.find('.form').exists()).toBe(false)
+    expect(f.showToast.mock.calls.map(c => c[0].title)).toEqual(said)
+  })
+
   it('a refusal without reason shows no reason line; "重新认证" shows the empty form and sends nothing', async () => {
     const { w, request } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 3, refuseText: null }) })
     await flushPromises()
