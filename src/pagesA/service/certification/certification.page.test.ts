@@ -114,6 +114,25 @@ describe('certification page', () => {
     expect(f.showToast).not.toHaveBeenCalled()
   })
 
+  it('an application while a picture is still on its way says so and sends nothing; once it has come it goes along', async () => {
+    let uploaded!: (v: unknown) => void
+    const { w, request } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'security/imageDetection': () => ({ status: 1, state: 0 }), 'attest/setAuth': () => ({ status: 0 }) },
+      () => new Promise(r => { uploaded = r }))
+    await flushPromises()
+    Object.assign(w.vm as any, FILLED, { allShow: true })
+    await w.vm.$nextTick()
+    await w.find('.form__tile--add').trigger('click')
+    await w.find('.form__submit').trigger('click')
+    await flushPromises()
+    expect(f.showToast).toHaveBeenLastCalledWith({ title: '图片上传中，请稍候', icon: 'none', duration: 3000 })
+    expect(request.mock.calls.filter(c => c[1] === 'setAuth')).toHaveLength(0)
+    uploaded({ fileUrl: ['/files/k/other.png'] })
+    await flushPromises()
+    await w.find('.form__submit').trigger('click')
+    await flushPromises()
+    expect(request.mock.calls.find(c => c[1] === 'setAuth')?.[2]).toMatchObject({ other_img: ['/files/k/other.png'] })
+  })
+
   it('a refused picture leaves the slot as it was; an accepted one fills it', async () => {
     let verdict = 1
     const { w } = open({ 'attest/getAuth': () => ({ status: 1, auth_status: 0 }), 'security/imageDetection': () => ({ status: 1, state: verdict }) }, async () => ({ fileUrl: ['/files/k/a.png'] }))
