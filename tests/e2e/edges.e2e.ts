@@ -29,6 +29,19 @@ async function pick(page: Page, tap: () => Promise<void>, file: PickedFile) {
   await (await chooser).setFiles(file)
 }
 
+/**
+ * The colour of the portrait on show at (x, y) of its pixels; a value under 1 is that share of its side.
+ */
+function portraitPixel(page: Page, x: number, y: number): Promise<number[]> {
+  return active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement, [x, y]) => {
+    const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
+    const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
+    c.drawImage(bitmap, 0, 0)
+    const at = (v: number, side: number) => (v < 1 ? Math.floor(v * side) : v)
+    return Array.from(c.getImageData(at(x, bitmap.width), at(y, bitmap.height), 1, 1).data.slice(0, 3))
+  }, [x, y])
+}
+
 function albumWith(owner: ReturnType<typeof user>, secret: boolean) {
   const db = app.server.db
   const album = `al${Math.random().toString(16).slice(2, 10)}`
@@ -203,12 +216,7 @@ describe('pictures that cannot be used', () => {
     await active(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 15000 }).toMatch(/^\/files\//)
-    const corner = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
-      c.drawImage(bitmap, 0, 0)
-      return Array.from(c.getImageData(4, 4, 1, 1).data.slice(0, 3))
-    })
+    const corner = await portraitPixel(page, 4, 4)
     for (const channel of corner) expect(channel).toBeGreaterThan(240)
   })
 
@@ -225,12 +233,7 @@ describe('pictures that cannot be used', () => {
     await active(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 20000 }).toMatch(/^\/files\//)
-    const middle = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
-      c.drawImage(bitmap, 0, 0)
-      return Array.from(c.getImageData(bitmap.width / 2, bitmap.height / 2, 1, 1).data.slice(0, 3))
-    })
+    const middle = await portraitPixel(page, 0.5, 0.5)
     middle.forEach((channel, i) => expect(Math.abs(channel - [34, 170, 102][i])).toBeLessThan(12))
   })
 
@@ -252,12 +255,7 @@ describe('pictures that cannot be used', () => {
     await active(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 20000 }).toMatch(/^\/files\//)
     // its edge is the screenshot now, not the white of an empty frame
-    const edge = await active(page).locator('.portrait img').evaluate(async (img: HTMLImageElement) => {
-      const bitmap = await createImageBitmap(await (await fetch(img.src)).blob())
-      const c = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!
-      c.drawImage(bitmap, 0, 0)
-      return Array.from(c.getImageData(10, bitmap.height / 2, 1, 1).data.slice(0, 3))
-    })
+    const edge = await portraitPixel(page, 10, 0.5)
     edge.forEach((channel, i) => expect(Math.abs(channel - [34, 170, 102][i])).toBeLessThan(12))
   })
 
