@@ -155,6 +155,29 @@ describe('user home page and the virtual house', () => {
       .filter(Boolean))
     await expect.poll(broken).toEqual([])
   })
+
+  it('a banned user\'s home left before its answer came leaves no endless toast on the page below', async () => {
+    const banned = createUser(app.server.db, { status: 1, profile: { nickname: '被封的人', gender: 1, avatar: '/host/image/img/man.png' } } as any)
+    const page = await phoneAs(USERHOME_VISITOR)
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+    await page.waitForTimeout(600)
+    // a slow network: the home's answer takes 1.5 s
+    await page.route('**/cloud/function/**', async r => {
+      if ((r.request().postData() ?? '').includes('getUserHome')) await new Promise(res => setTimeout(res, 1500))
+      await r.continue()
+    })
+    await go(page, `/pagesA/service/homePage/homePage?code=${banned._id}`)
+    await expect.poll(() => routeOf(page)).toBe('pagesA/service/homePage/homePage')
+    await active(page).locator('.mv-titlebar__back').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/map/map')
+    await page.waitForTimeout(2500)
+    expect(await page.locator('.van-toast:visible').count()).toBe(0)
+
+    // waited for, the answer says it on the page itself
+    await go(page, `/pagesA/service/homePage/homePage?code=${banned._id}`)
+    await expect.poll(() => toastText(page)).toBe('该用户已被封禁！！！')
+    expect(await active(page).innerText()).toContain('被封的人')
+  })
 })
 
 describe('a burn-after-reading photo', () => {

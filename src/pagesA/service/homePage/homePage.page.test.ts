@@ -106,6 +106,23 @@ describe('user home page', () => {
     expect(p.hidden).toBe(1)
   })
 
+  it.each([
+    ['closed', ['onUnload'], []],
+    ['under another page', ['onHide'], ['onShow']],
+  ])('a banned user\'s answer that comes with the page %s: no toast over the page shown then', async (_w, before, after) => {
+    let answerNow!: (v: unknown) => void
+    const { hook, order } = open(new Promise(r => { answerNow = r }))
+    hook('onShow')
+    for (const h of before) hook(h)
+    answerNow(answer({ ...B, status: 1 }))
+    await flushPromises()
+    expect(p.toast).toEqual([])
+    for (const h of after) hook(h)
+    // back on top, the page says it after all; closed, it says nothing at all
+    expect(p.toast.length).toBe(after.length)
+    if (!after.length) expect(order.filter(o => o.startsWith('toast:'))).toEqual([])
+  })
+
   it('no button bar while openExamineWx; follow stays reachable from the name row', async () => {
     const { w, order } = open(answer(B), { wx: true })
     await flushPromises()
