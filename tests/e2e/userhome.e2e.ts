@@ -154,6 +154,12 @@ describe('user home page and the virtual house', () => {
       .map(i => { const img = i as HTMLImageElement; return img.complete && img.naturalWidth > 0 ? '' : img.className || 'img' })
       .filter(Boolean))
     await expect.poll(broken).toEqual([])
+
+    // nor does the card at the door of the house
+    await active(a).locator('.home-page__btn', { hasText: '房间' }).tap()
+    await expect.poll(() => routeOf(a)).toBe('pagesA/house/house1/open/open')
+    await active(a).locator('.owner-card__avatar').waitFor()
+    await expect.poll(broken).toEqual([])
   })
 
   it('a banned user\'s home left before its answer came leaves no endless toast on the page below', async () => {

@@ -18,7 +18,7 @@ vi.mock('@/platform', () => ({
   playOnce: (src: string) => { p.once.push(src) },
   switchTab: p.switchTab, navigateBack: p.navigateBack, navigateTo: p.navigateTo, showModal: p.showModal, isTopPage: () => p.top,
 }))
-vi.mock('@/config', () => ({ pic: (x: string) => `/host/${x}` }))
+vi.mock('@/config', () => ({ pic: (x: string) => `/host/${x}`, defaultFace: '/host/face.png' }))
 
 import Door from './open.vue'
 
