@@ -2,7 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
-import { detectKind, normaliseCloudPath, storeFile, tempUrlFor, FileError } from './index.ts'
+import { detectKind, getFile, normaliseCloudPath, storeFile, tempUrlFor, FileError } from './index.ts'
+import { onceUrlFor } from './once.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
 const JPEG = Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(40, 2)])
@@ -167,6 +168,25 @@ describe('temporary addresses', () => {
     const forged = good.replace(/e=\d+/, 'e=0')
     expect((await t.app.inject({ method: 'GET', url: forged })).statusCode).toBe(403)
     expect((await t.app.inject({ method: 'GET', url: good.replace(/s=.*/, 's=x') })).statusCode).toBe(403)
+  })
+})
+
+describe('single-use addresses', () => {
+  it('serves the picture to one GET only; a HEAD before it answers the same headers and does not use it up', async () => {
+    const fileID = storeFile(t.app.db, t.app.settings, { cloudPath: 'image/once.png', bytes: PNG, owner: null, allow: 'image' })
+    const url = onceUrlFor(t.app.db, getFile(t.app.db, fileID)!.stored_name)
+    for (let i = 0; i < 2; i++) {
+      const head = await t.app.inject({ method: 'HEAD', url })
+      expect(head.statusCode).toBe(200)
+      expect(head.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'no-store' })
+      expect(head.rawPayload.length).toBe(0)
+    }
+    const got = await t.app.inject({ method: 'GET', url })
+    expect(got.statusCode).toBe(200)
+    expect(got.rawPayload.equals(PNG)).toBe(true)
+    for (const method of ['GET', 'HEAD'] as const) {
+      expect((await t.app.inject({ method, url })).statusCode).toBe(404)
+    }
   })
 })
 

@@ -14,6 +14,16 @@ export function onceUrlFor(db: Db, storedName: string, ttlSeconds = 60, now = Da
   return `/files/once/${token}`
 }
 
+/** The file a live single-use token names, left unused (a HEAD asks only what a GET would get); null when unknown, used or expired. */
+export function peekOnce(db: Db, token: string, now = Date.now()): FileRow | null {
+  if (!/^[\w-]{16,64}$/.test(token)) return null
+  const row = db.prepare('SELECT stored_name, expires_at FROM file_once_urls WHERE hash = ?').get(hash(token)) as
+    | { stored_name: string; expires_at: number }
+    | undefined
+  if (!row || row.expires_at < now) return null
+  return getFileByStoredName(db, row.stored_name)
+}
+
 /** The file a single-use token names, used up by this call; null when unknown, used or expired. */
 export function takeOnce(db: Db, token: string, now = Date.now()): FileRow | null {
   if (!/^[\w-]{16,64}$/.test(token)) return null

@@ -3,7 +3,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { CODE_BANNED, bearerToken, lookupToken, resolveToken, signIn } from '../auth/tokens.ts'
 import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor } from './store.ts'
-import { takeOnce } from './once.ts'
+import { peekOnce, takeOnce } from './once.ts'
 import { isSealed } from '../products.ts'
 
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
@@ -62,12 +62,14 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     }
   })
 
-  // A single-use address: served once, never cached.
+  // A single-use address: served once, never cached. A HEAD (a link check, a prefetch) does not use it up.
   app.get<{ Params: { token: string } }>('/files/once/:token', async (req, reply) => {
-    const f = takeOnce(app.db, req.params.token)
+    const head = req.method === 'HEAD'
+    const f = head ? peekOnce(app.db, req.params.token) : takeOnce(app.db, req.params.token)
     const file = f && path.join(filesDir(app.settings), f.stored_name)
     if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '链接已失效' })
-    return reply.header('Content-Type', f.mime).header('Content-Length', f.size).header('Cache-Control', 'no-store').send(fs.createReadStream(file))
+    reply.header('Content-Type', f.mime).header('Content-Length', f.size).header('Cache-Control', 'no-store')
+    return head ? reply.send() : reply.send(fs.createReadStream(file))
   })
 
   app.get<{ Params: { key: string; name: string }; Querystring: { e?: string; s?: string } }>('/files/:key/:name', async (req, reply) => {
