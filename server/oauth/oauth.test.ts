@@ -12,8 +12,8 @@ afterEach(async () => {
   await t.close()
 })
 
-const form = (provider: string, body: string, cookie?: string) =>
-  t.app.inject({ method: 'POST', url: `/oauth/${provider}/consent`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}) }, payload: body })
+const form = (provider: string, body: string, cookie?: string, headers: Record<string, string> = {}) =>
+  t.app.inject({ method: 'POST', url: `/oauth/${provider}/consent`, headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie } : {}), ...headers }, payload: body })
 
 describe('consent page', () => {
   it('shows "同意" with the request escaped into the form', async () => {
@@ -46,6 +46,26 @@ describe('consent page', () => {
     const post = await form('weixin', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=1', cookie)
     expect(post.statusCode).toBe(303)
     expect(String(post.headers['set-cookie'])).toMatch(/^mvr_oauth_weixin=/)
+  })
+
+  it.each([
+    ['another site', { origin: 'https://evil.example' }],
+    ['a sandboxed frame', { origin: 'null' }],
+    ['another port of this host', { origin: 'http://localhost:81' }],
+    ['a page the browser names cross-site', { 'sec-fetch-site': 'cross-site' }],
+  ])('refuses a consent posted from %s: no code, and the browser keeps its own account', async (_what, headers) => {
+    const first = await form('weixin', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=1')
+    const cookie = String(first.headers['set-cookie']).split(';')[0]
+    for (const c of [cookie, undefined]) {
+      const forged = await form('weixin', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=1', c, headers)
+      expect(forged.statusCode).toBe(403)
+      expect(forged.body).toContain('授权请求无效')
+      expect(forged.headers.location).toBeUndefined()
+      expect(forged.headers['set-cookie']).toBeUndefined()
+    }
+    const own = await form('weixin', 'redirect_uri=%2Foauth%2Fdone&state=s&agree=1', cookie, { origin: 'http://localhost:80', 'sec-fetch-site': 'same-origin' })
+    expect(own.statusCode).toBe(303)
+    expect(own.headers['set-cookie']).toBeUndefined()
   })
 
   it('a refusal returns access_denied and no code', async () => {

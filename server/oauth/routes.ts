@@ -22,6 +22,25 @@ function safeState(v: unknown): string | null {
   return typeof v === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(v) ? v : null
 }
 
+/**
+ * Whether the consent form came from a page of this origin. Another site posting it would have the
+ * browser take a fresh provider account in place of its own (its session cookie is not sent along).
+ * Callers that name no origin (not a browser) are let through.
+ */
+export function fromOwnPage(req: FastifyRequest): boolean {
+  const site = req.headers['sec-fetch-site']
+  if (site === 'cross-site' || site === 'same-site') return false
+  const origin = req.headers.origin
+  if (origin === undefined) return true
+  try {
+    // both read as addresses of the origin's scheme, so that a default port written out or left off is the same
+    const o = new URL(origin)
+    return o.host === new URL(`${o.protocol}//${req.host}`).host
+  } catch {
+    return false
+  }
+}
+
 function cookieName(provider: Provider): string {
   return `mvr_oauth_${provider}`
 }
@@ -82,6 +101,7 @@ export default async function oauthRoutes(app: FastifyInstance): Promise<void> {
     const back = safeReturnPath(req.body?.redirect_uri)
     const state = safeState(req.body?.state)
     if (!isProvider(provider) || !back || !state) return page(reply, 400, '授权失败', '<h1>授权失败</h1><p>授权请求无效</p>')
+    if (!fromOwnPage(req)) return page(reply, 403, '授权失败', '<h1>授权失败</h1><p>授权请求无效</p>')
     if (req.body?.agree !== '1') return reply.redirect(`${back}?error=access_denied&state=${state}`, 303)
     let account = accountOfSession(app.db, provider, readCookie(req, cookieName(provider)))
     if (!account) {
