@@ -380,13 +380,15 @@ describe('signed in', () => {
     const page = await startedPhone(app.baseUrl, values, { geolocation: HERE, context: { viewport: { width: 568, height: 320 } } })
     await page.locator('img[alt="定位"]').click()
     const uid = Number(near.row.uid)
-    await expect.poll(() => page.evaluate(id => (window as any).__platform.map.markerPoint('myMap', id), uid), { timeout: 10000 }).not.toBeNull()
-    // where the pin stands once the locate's moves have ended
-    await page.waitForTimeout(1000)
-    const pin = await page.evaluate(id => (window as any).__platform.map.markerPoint('myMap', id), uid) as { x: number; y: number }
-    await page.mouse.click(pin.x, pin.y - 30)
     const card = page.locator('.mv-page--active .user-card')
-    await card.waitFor()
+    // a tap on the pin where it stands now: while the locate's moves go on, a tap may find it gone on
+    await expect.poll(async () => {
+      if (await card.isVisible()) return true
+      const pin = await page.evaluate(id => (window as any).__platform.map.markerPoint('myMap', id), uid) as { x: number; y: number } | null
+      if (pin) await page.mouse.click(pin.x, pin.y - 30)
+      await page.waitForTimeout(800)
+      return card.isVisible()
+    }, { timeout: 20000 }).toBe(true)
     await expect.poll(() => card.locator('.card-photo').count()).toBe(8)
     // in sight: the element drawn at its middle is itself, not the title bar or the tab bar over it
     const seen = (sel: string) => card.locator(sel).first().evaluate(el => {
