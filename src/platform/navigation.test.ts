@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import AppFrame from './frame/AppFrame.vue'
 import { ANIM_MS, createNavigator, loadersFromGlob, type Navigator, type PageLoader } from './frame/navigator'
 import { registerHookMergeStrategies } from './frame/hooks'
@@ -468,6 +468,91 @@ describe('the launch at start', () => {
     expect(routes()).toEqual(['pages/myhome/myhome'])
     expect(log.filter((l) => l === 'launch')).toHaveLength(1)
     expect(map.load).not.toHaveBeenCalled()
+  })
+})
+
+describe('a first page whose code did not come', () => {
+  // A loader that fails `failures` times, then gives the page, as a dynamic import on a flaky line does.
+  function flaky(failures: number, component = fixtures['pages/map/map']) {
+    let left = failures
+    return vi.fn(async () => {
+      if (left-- > 0) throw new Error('chunk not loaded')
+      return { default: component }
+    })
+  }
+  const flushAll = async () => {
+    for (let i = 0; i < 5; i++) await flushPromises()
+  }
+  function startOn(first: Record<string, PageLoader>, network: { online: () => boolean; onOnline: (fn: () => void) => void }, url?: string) {
+    wrapper.unmount()
+    log = []
+    const failed: string[] = []
+    nav = createNavigator({ loaders: first, table: async () => loaders, animate: false, network, onLoadFailed: (r) => failed.push(r) })
+    wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+    return { started: nav.start(url, undefined, () => log.push('launch')), failed }
+  }
+
+  it('offline: is asked for again when the network comes back, and shows; the launch ran once', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let back: (() => void) | null = null
+    const onOnline = vi.fn((fn: () => void) => { back = fn })
+    const map = flaky(2)
+    const { started, failed } = startOn({ 'pages/map/map': map }, { online: () => false, onOnline }, '/pagesA/set/set?x=1')
+    await expect(started).rejects.toThrow()
+    expect(routes()).toEqual([])
+    back!()
+    await flushAll()
+    // still offline at the second try: the one listener serves again
+    back!()
+    await flushAll()
+    expect(routes()).toEqual(['pages/map/map', 'pagesA/set/set'])
+    expect(wrapper.find('.fixture-set').exists()).toBe(true)
+    expect(map).toHaveBeenCalledTimes(3)
+    expect(onOnline).toHaveBeenCalledOnce()
+    expect(failed).toEqual(['pages/map/map', 'pages/map/map'])
+    expect(log.filter((l) => l === 'launch')).toHaveLength(1)
+    expect(log).toContain('set:load:{"x":"1"}')
+  })
+
+  it('online: is asked for again after a pause that grows, until it comes', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    vi.useFakeTimers()
+    try {
+      const map = flaky(2)
+      const { started } = startOn({ 'pages/map/map': map }, { online: () => true, onOnline: () => {} })
+      await expect(started).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(map).toHaveBeenCalledTimes(2)
+      expect(routes()).toEqual([])
+      await vi.advanceTimersByTimeAsync(2999)
+      expect(map).toHaveBeenCalledTimes(2)
+      await vi.advanceTimersByTimeAsync(1)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(map).toHaveBeenCalledTimes(3)
+      expect(routes()).toEqual(['pages/map/map'])
+      // once it has come nothing is asked again
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(map).toHaveBeenCalledTimes(3)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('an entry page the list lacks is not asked for again', async () => {
+    vi.useFakeTimers()
+    try {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      wrapper.unmount()
+      nav = createNavigator({ loaders: {}, table: async () => ({}), animate: false, entryPage: 'pages/none/none', network: { online: () => true, onOnline: () => {} } })
+      wrapper = mount(AppFrame, { props: { nav }, attachTo: document.body, global: { plugins: [{ install: registerHookMergeStrategies }] } })
+      await expect(nav.start()).rejects.toThrow(/no page/)
+      const told = warn.mock.calls.length
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(warn.mock.calls.length).toBe(told)
+      expect(routes()).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -2,6 +2,7 @@ import { defineComponent, h, markRaw, nextTick, reactive, type Component, type C
 import { findPage, isTabRoute, entryPage as defaultEntry, type PageEntry } from '../../pages'
 import { callHook, type PageHookName } from './hooks'
 import { parseUrl } from './query'
+import { browserNetwork, retrier, type Network } from '../network'
 
 export type PageLoader = () => Promise<unknown>
 export type PageVm = ComponentPublicInstance & Record<string, any>
@@ -58,11 +59,15 @@ export interface NavigatorOptions {
   onChange?: (nav: Navigator) => void
   /** a page's code (or the table) could not be fetched: offline, or the server is gone */
   onLoadFailed?: (route: string) => void
+  /** whether the device has a network, and its coming back: a first page that did not come is asked for again */
+  network?: Network
 }
 
 export type Navigator = ReturnType<typeof createNavigator>
 
 export class NavigationError extends Error {}
+/** A page's code (or the table) that could not be fetched, as against a page the list lacks. */
+export class PageLoadError extends NavigationError {}
 
 function hookLog(msg: string): NavigationError {
   console.warn(`[navigation] ${msg}`)
@@ -109,6 +114,8 @@ export function createNavigator(opts: NavigatorOptions) {
   let opening: { url: string; done: Promise<void> } | null = null
   const animate = opts.animate ?? true
   const entryRoute = opts.entryPage ?? defaultEntry
+  const startLater = retrier(opts.network ?? browserNetwork)
+  let startTries = 0
 
   const top = (): StackEntry | undefined => state.stack[state.stack.length - 1]
 
@@ -147,7 +154,7 @@ export function createNavigator(opts: NavigatorOptions) {
     const failed = (what: string, err: unknown): NavigationError => {
       console.error(`[navigation] loading ${what} failed:`, err)
       opts.onLoadFailed?.(route)
-      return new NavigationError(`loading ${route} failed`)
+      return new PageLoadError(`loading ${route} failed`)
     }
     let load = opts.loaders[route]
     if (!load && opts.table) {
@@ -411,9 +418,19 @@ export function createNavigator(opts: NavigatorOptions) {
         let bottom: StackEntry
         try {
           bottom = await makeEntry(bottomUrl, 'any', false)
+        } catch (err) {
+          // Without its first page the screen stays empty, with not even the tab bar to tap: the
+          // start is made again once the network is back, or after a pause while it is there.
+          if (err instanceof PageLoadError) {
+            startLater(++startTries, () => {
+              if (!state.stack.length) api.start(url, first).catch(noop)
+            })
+          }
+          throw err
         } finally {
           if (!launchAtOnce) runLaunch()
         }
+        startTries = 0
         state.stack.splice(0, state.stack.length, bottom)
         mount(bottom, 0, null)
         if (!onTop) return
