@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { appPerFile, newPhone, platformReady } from './harness'
+import { appPerFile, newContext, newPhone, platformReady } from './harness'
 
 // The first-launch guide stays away; nobody is signed in.
 const launched = "localStorage.setItem('launchFlag', 'true')"
@@ -99,6 +99,22 @@ describe('app frame', () => {
     expect(tab).toBe('rejected')
     expect(await routes(page)).toEqual(['pages/nearby/nearby'])
     await page.context().close()
+  })
+
+  it('a start whose first page did not come says so, and the map shows once its code comes, with the tab bar', async () => {
+    const ctx = await newContext({ initScripts: [launched] })
+    const cut = (route: { abort: () => Promise<void> }) => route.abort()
+    await ctx.route(/\/assets\/map-[^/]*\.js$/, cut)
+    const page = await ctx.newPage()
+    await page.goto(app.baseUrl + '/')
+    await platformReady(page)
+    await expect.poll(() => page.locator('.van-toast').innerText()).toBe('页面加载失败，请检查网络后重试')
+    expect(await page.locator('.mv-page').count()).toBe(0)
+    await ctx.unroute(/\/assets\/map-[^/]*\.js$/, cut)
+    // asked for again after a pause, with nothing tapped
+    await expect.poll(() => active(page).getAttribute('data-route'), { timeout: 10000 }).toBe('pages/map/map')
+    await expect.poll(() => page.locator('.mv-tabbar__text').allInnerTexts()).toEqual(['附近', '显摆', '陪伴', '消息', '我的'])
+    await ctx.close()
   })
 
   it('a tab whose page cannot be fetched says so and stays put; the next tap, with the network back, opens it', async () => {
