@@ -29,6 +29,17 @@ async function pick(page: Page, tap: () => Promise<void>, file: PickedFile) {
   await (await chooser).setFiles(file)
 }
 
+/** The crop page of the onboarding portrait, opened by a new user picking `buffer`; its frame stands. */
+async function cropPage(nickname: string, name: string, buffer: Buffer, waitMs: number): Promise<Page> {
+  const page = await phone(user({ nickname }), 'pagesA/login/photo')
+  await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
+  await page.locator('.van-popup__close-icon').tap()
+  await pick(page, () => active(page).locator('.portrait').tap(), { name, mimeType: 'image/png', buffer })
+  await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
+  await active(page).locator('.cropper-crop-box').waitFor({ timeout: waitMs })
+  return page
+}
+
 /**
  * The colour of the portrait on show at (x, y) of its pixels; a value under 1 is that share of its side.
  */
@@ -204,15 +215,8 @@ describe('pictures that cannot be used', () => {
   })
 
   it('crop page: a picture with see-through parts becomes a portrait on white, not on black', async () => {
-    const me = user({ nickname: '透明图' })
-    const page = await phone(me, 'pagesA/login/photo')
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
-    await page.locator('.van-popup__close-icon').tap()
     // clear all round, a red square in the middle
-    const clear = encodePng(300, 300, (x, y) => (x > 100 && x < 200 && y > 100 && y < 200 ? [255, 0, 0, 255] : [0, 0, 0, 0]), 4)
-    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'clear.png', mimeType: 'image/png', buffer: clear })
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
-    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 10000 })
+    const page = await cropPage('透明图', 'clear.png', encodePng(300, 300, (x, y) => (x > 100 && x < 200 && y > 100 && y < 200 ? [255, 0, 0, 255] : [0, 0, 0, 0]), 4), 10000)
     await active(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 15000 }).toMatch(/^\/files\//)
@@ -221,15 +225,8 @@ describe('pictures that cannot be used', () => {
   })
 
   it('crop page: a picture of 18000 by 18000 pixels becomes its own portrait, not a white square', async () => {
-    const me = user({ nickname: '大图' })
-    const page = await phone(me, 'pagesA/login/photo')
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
-    await page.locator('.van-popup__close-icon').tap()
     // more pixels than a browser draws on one canvas, though its file is a few megabytes
-    const huge = await sameRowsPng(18000, 18000, () => [34, 170, 102])
-    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'huge.png', mimeType: 'image/png', buffer: huge })
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
-    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 20000 })
+    const page = await cropPage('大图', 'huge.png', await sameRowsPng(18000, 18000, () => [34, 170, 102]), 20000)
     await active(page).getByText('确定', { exact: true }).tap()
     await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
     await expect.poll(() => active(page).locator('.portrait img').getAttribute('src'), { timeout: 20000 }).toMatch(/^\/files\//)
@@ -238,14 +235,7 @@ describe('pictures that cannot be used', () => {
   })
 
   it('crop page: a long screenshot can be spread by two fingers until it fills the frame', async () => {
-    const me = user({ nickname: '长截图' })
-    const page = await phone(me, 'pagesA/login/photo')
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/photo')
-    await page.locator('.van-popup__close-icon').tap()
-    const long = await sameRowsPng(1080, 20000, () => [34, 170, 102])
-    await pick(page, () => active(page).locator('.portrait').tap(), { name: 'long.png', mimeType: 'image/png', buffer: long })
-    await expect.poll(() => routeOf(page)).toBe('pagesA/login/cutImage/cut')
-    await active(page).locator('.cropper-crop-box').waitFor({ timeout: 20000 })
+    const page = await cropPage('长截图', 'long.png', await sameRowsPng(1080, 20000, () => [34, 170, 102]), 20000)
     await page.waitForTimeout(500)
     const frame = (await active(page).locator('.cropper-crop-box').boundingBox())!
     // drawn whole, the screenshot is a thin strip down the frame
