@@ -301,6 +301,33 @@ describe('products, ratings and local deals', () => {
     }
   })
 
+  it('on a slow network, "加入购物车" tapped again while the first add is on its way puts one in the cart', async () => {
+    const u = signedInUser()
+    const page = await phoneOf(u)
+    await go(page, `/pagesA/product/detail?id=${SOLD_OUT_GOODS}`)
+    await expect.poll(() => active(page).locator('.title').innerText()).toBe('老北京茯苓饼')
+    await active(page).locator('.bop__btn--cart').tap()
+    await page.locator('.sku__option', { hasText: '标准装' }).tap()
+    let adds = 0
+    await page.route('**/cloud/function/qv-function', async r => {
+      if (JSON.parse(r.request().postData() ?? '{}').module === 'cart') {
+        adds++
+        await new Promise(done => setTimeout(done, 3000))
+      }
+      await r.continue().catch(() => {})
+    })
+    // past the app's one throttle gate (1 s) each time: the user taps again as nothing seems to happen
+    await page.waitForTimeout(1100)
+    await page.locator('.sku__btn--cart').tap()
+    await page.waitForTimeout(1100)
+    await page.locator('.sku__btn--cart').tap()
+    await expect.poll(() => toastText(page), { timeout: 8000 }).toBe('已加入购物车')
+    await page.waitForTimeout(3500)
+    expect(adds).toBe(1)
+    expect(app.server.db.prepare('SELECT number FROM cart_lines WHERE user_id = ?').all(u.row._id)).toEqual([{ number: 1 }])
+    await page.unroute('**/cloud/function/qv-function')
+  })
+
   it('a product put on sale while the buyer pages the list is shown once', async () => {
     const page = await phoneOf(signedInUser())
     await go(page, '/pagesA/product/list')
