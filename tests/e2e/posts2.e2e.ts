@@ -348,6 +348,30 @@ describe('feed lists offline', () => {
     await page.context().close()
   })
 
+  it('on a slow network, what is typed after 发送 while the reply is on its way stays in the box', async () => {
+    const author = user('作者阿松')
+    const reader = user('读者小林', 1)
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '湖边跑步', dynamicImg: [], topicTitle: [] })).status).toBe(1)
+    const post = (await cloud(reader, 'nearby', 'nearbyList', { offset: 0, limit: 1 })).data[0]
+    const page = await phone(reader, `pagesA/nearby/nearbyText/nearbyText?code=${post._id}`)
+    const d = active(page)
+    await expect.poll(() => d.locator('[data-text]').innerText()).toContain('湖边跑步')
+    await page.route('**/cloud/function/qv-function', async route => {
+      if (route.request().postDataJSON()?.operation === 'nearbyReply') await new Promise(done => setTimeout(done, 2500))
+      await route.continue().catch(() => {})
+    })
+    const field = d.locator('.reply-bar textarea')
+    await field.fill('几点')
+    await d.locator('[data-send]').tap()
+    await page.waitForTimeout(500)
+    await field.fill('几点出发？')
+    await expect.poll(() => toasts(page), { timeout: 8000 }).toContain('已发送')
+    await expect.poll(() => d.locator('[data-reply] .reply__text').allInnerTexts()).toEqual(['几点'])
+    expect(await field.inputValue()).toBe('几点出发？')
+    await page.unroute('**/cloud/function/qv-function')
+    await page.context().close()
+  })
+
   it('a radio 报名 that gets no answer says 网络异常, as its 点赞 does; answered, the next tap signs up', async () => {
     const caller = user('电台找搭子')
     const listener = user('没信号的听众', 1)

@@ -117,6 +117,27 @@ describe('post detail', () => {
     vi.useRealTimers()
   })
 
+  it('text typed while a reply or private comment is on its way stays in the box; the box of one left alone is emptied', async () => {
+    const boxes = [
+      { send: 'sendSecret', op: 'nearbyReplySecret', get: (vm: any) => vm.comment.text, set: (vm: any, t: string) => { vm.comment.text = t } },
+      { send: 'send', op: 'nearbyReply', get: (vm: any) => vm.setVal, set: (vm: any, t: string) => { vm.setVal = t } },
+    ]
+    for (const box of boxes) {
+      for (const typed of ['好看', '']) {
+        let answer: (v: unknown) => void = () => {}
+        const { vm, calls } = await detail({ login: true, answers: o => (o === box.op ? new Promise(r => { answer = r }) : undefined) })
+        box.set(vm, '好')
+        const sending = vm[box.send]()
+        await flush()
+        if (typed) box.set(vm, typed)
+        answer({ status: 1 })
+        await sending
+        expect(JSON.stringify(calls.find(c => c[1] === box.op)![2])).toContain('"好"')
+        expect(box.get(vm)).toBe(typed)
+      }
+    }
+  })
+
   it('removeLike while userLike is set', async () => {
     const { vm, calls } = await detail({ answers: o => (o === 'nearbyText' ? { status: 1, data: [{ ...POST, userLike: 1 }] } : undefined) })
     await vm.like()
