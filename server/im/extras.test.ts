@@ -18,6 +18,7 @@ describe('extras', () => {
     ['a word', 'abc', 0],
     ['infinity', Infinity, 0],
     ['nothing', undefined, 0],
+    ['a record whose text cannot be read', { toString: 'x' }, 0],
   ])('reads %s as a number', (_case, v, want) => {
     expect(toNumber(v)).toBe(want)
   })

@@ -14,6 +14,8 @@ export function parseJson(text: string): Record<string, unknown> {
 
 /** A number read from outside or stored fields; 0 for anything that is none. */
 export function toNumber(v: unknown): number {
+  // A record is no number, and one whose `toString` is not a function would throw here.
+  if (v !== null && typeof v === 'object') return 0
   const n = Number(v)
   return Number.isFinite(n) ? n : 0
 }

@@ -186,6 +186,28 @@ describe('plugin face', () => {
       expect(r.errorCode).toBe(871311)
     }
   })
+
+  it('a picture whose size is a record that reads as no number still reaches the receiver and the history', async () => {
+    const a = await person('Ola')
+    const b = await person('Pia')
+    const ca = await loggedIn(a)
+    const cb = await loggedIn(b)
+    const wb = await webLoggedIn(b)
+    const { data: { ticket } } = await ca.call('getUploadTicket')
+    const { fileID } = await (await fetch(`${t.base}/im/upload?kind=image`, {
+      method: 'POST', headers: { 'content-type': 'application/octet-stream', authorization: `IMTicket ${ticket}` }, body: new Uint8Array(PNG),
+    })).json() as { fileID: string }
+    const sent = await ca.call('sendImageMessage', { type: 'single', username: b.id, path: fileID, extras: { w: { toString: 'x' }, h: 2 } })
+    expect(sent.errorCode).toBe(0)
+    expect((await cb.next('receiveMessage')).messageType).toBe('image')
+    const live = await wb.next('msg_receive')
+    expect(live.messages[0].content.msg_body).toMatchObject({ width: 0, height: 2 })
+    for (const p of [a, b]) {
+      const hist = await t.call('qv-function', 'im', 'history', { type: 'user', peer: p === a ? b.id : a.id }, p.token)
+      expect(hist).toMatchObject({ status: 1, count: 1 })
+      expect(hist.messages[0].msg_body).toMatchObject({ width: 0, height: 2 })
+    }
+  })
 })
 
 describe('a session acts only as its own account', () => {
