@@ -158,6 +158,21 @@ describe('messaging: native chat, lists and the messages tab', () => {
     expect(JSON.stringify(app.server.db.prepare('SELECT * FROM im_messages').all())).not.toContain('离线写的这句')
   })
 
+  it('a picture and a voice whose sizes another client wrote as records still leave the chat readable', async () => {
+    const a = await phoneOf('阿收')
+    const b = await phoneOf('乱发的人')
+    const odd = { toString: 'x' }
+    storeMessage(app.server.db, { from: b.id, to: a.id, type: 'text', string: '先说一句' })
+    storeMessage(app.server.db, { from: b.id, to: a.id, type: 'image', string: '/host/image/img/name.jpg', extras: { w: odd, h: odd } })
+    storeMessage(app.server.db, { from: b.id, to: a.id, type: 'voice', string: '/host/image/img/name.jpg', extras: { length: odd, duration: odd } })
+    storeMessage(app.server.db, { from: b.id, to: a.id, type: 'text', string: '最后一句' })
+    await open(a.page, `/pagesIM/im/im-chat/im-chat?fromUser=${b.id}&title=${encodeURIComponent('乱发的人')}`)
+    const chat = active(a.page)
+    await chat.locator('.bubble--text', { hasText: '最后一句' }).waitFor({ timeout: 10000 })
+    await expect(chat.locator('.bubble--text', { hasText: '先说一句' }).count()).resolves.toBe(1)
+    await expect(chat.locator('.bubble--image').count()).resolves.toBe(1)
+  })
+
   it('a pasted text longer than the service takes stops at its limit, and is sent', async () => {
     const a = await phoneOf('阿长')
     const b = await phoneOf('小短')

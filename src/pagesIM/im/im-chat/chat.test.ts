@@ -39,6 +39,9 @@ describe('content by kind', () => {
     [{ messageType: 'image', messageString: '/f/p.png' }, { url: '/f/p.png', w: 350, h: 350 }],
     [{ messageType: 'image', messageString: '/f/p.png', extras: { w: 'abc', h: '12' } }, { url: '/f/p.png', w: 350, h: 350 }],
     [{ messageType: 'voice', messageString: '/f/v.webm', extras: { length: '00:02', duration: 2 } }, { url: '/f/v.webm', length: '00:02' }],
+    // another client's records that throw when read as a number or text
+    [{ messageType: 'image', messageString: '/f/p.png', extras: { w: { toString: 'x' }, h: 12 } }, { url: '/f/p.png', w: 350, h: 350 }],
+    [{ messageType: 'voice', messageString: '/f/v.webm', extras: { length: { toString: 'x' } } }, { url: '/f/v.webm', length: '' }],
     [{ messageType: 'file', messageString: '/f/x' }, {}],
   ])('%o', (over, content) => {
     expect(contentOf(msg(over), 350)).toEqual(content)

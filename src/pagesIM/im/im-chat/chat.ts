@@ -43,6 +43,15 @@ export function voiceLength(seconds: number): string {
   return `${two(Math.floor(s / 60))}:${two(s % 60)}`
 }
 
+// Extras are whatever the sender's client wrote: a record whose `toString` is no function throws
+// when read as a number or text, and would take the whole chat down with it.
+function numberOf(v: unknown): number {
+  try { return Number(v) } catch { return NaN }
+}
+function textOf(v: unknown): string {
+  try { return String(v) } catch { return '' }
+}
+
 /** The display content of a message by its kind; the text stays as typed and is drawn with its emoji. */
 export function contentOf(m: ImMessage, limit: number): MsgContent {
   const extras = (m.extras ?? {}) as Record<string, any>
@@ -51,11 +60,11 @@ export function contentOf(m: ImMessage, limit: number): MsgContent {
     case 'event':
       return { text: m.messageString ?? '' }
     case 'image': {
-      const size = setPicSize(Number(extras.w), Number(extras.h), limit)
+      const size = setPicSize(numberOf(extras.w), numberOf(extras.h), limit)
       return { url: m.messageString, w: size.w, h: size.h }
     }
     case 'voice':
-      return { url: m.messageString, length: String(extras.length ?? '') }
+      return { url: m.messageString, length: textOf(extras.length ?? '') }
     default:
       return {}
   }
