@@ -150,6 +150,17 @@ describe('nearby/maskUser', () => {
     expect((await mask({ type: 1, skip: 0, limit: 2, longitude: 0, latitude: 0 }, nowhere.token)).data).toEqual([])
   })
 
+  it.each([
+    ['a record whose text cannot be read', { toString: 'x' }],
+    ['a record', { a: 1 }],
+  ])('type 1 with %s for a coordinate measures from the caller\'s last upload', async (_case, odd) => {
+    for (const sent of [{ longitude: odd, latitude: C.lat }, { longitude: C.lng, latitude: odd }]) {
+      const res = await mask({ type: 1, skip: 0, limit: 2, ...sent })
+      expect(res).toMatchObject({ status: 1 })
+      expect(res.data.map((u: any) => u.nickname)).toEqual(['near', 'nosex'])
+    }
+  })
+
   it('pages type 1 without repeats', async () => {
     const a = await mask({ type: 1, skip: 0, limit: 2, longitude: C.lng, latitude: C.lat })
     const b = await mask({ type: 1, skip: 2, limit: 2, longitude: C.lng, latitude: C.lat })

@@ -32,10 +32,13 @@ function callerUid(ctx: CloudCtx): number {
   return ctx.user ? ctx.user.uid : -1
 }
 
+// A record is no coordinate (and one whose `toString` is no function would throw when read as one).
+const coordinate = (v: unknown): number => (v !== null && typeof v === 'object' ? NaN : Number(v))
+
 /** A point the caller sent, or null for none (the app sends 0, 0 before it knows its place). */
 function pointOf(lng: unknown, lat: unknown): Point | null {
-  const x = Number(lng)
-  const y = Number(lat)
+  const x = coordinate(lng)
+  const y = coordinate(lat)
   if (!Number.isFinite(x) || !Number.isFinite(y) || (x === 0 && y === 0)) return null
   if (Math.abs(x) > 180 || Math.abs(y) > 90) return null
   return { lng: x, lat: y }
