@@ -223,19 +223,20 @@ describe('sockets that hold the service for nothing', () => {
 })
 
 describe('web profile update', () => {
-  it.each([
+  it.each<[string, () => unknown, RegExp]>([
     ['extras nested too deep', () => {
       let deep: Record<string, unknown> = { v: 1 }
       for (let i = 0; i < 3000; i++) deep = { d: deep }
       return { nickname: 'x', extras: deep }
-    }],
-    ['args that are not a record', () => 'just text'],
-  ])('refuses %s in its own words', async (_what, args) => {
+    }, /^参数错误/],
+    ['args that are not a record', () => 'just text', /^参数错误/],
+    ['a gender that is a record whose text cannot be read', () => ({ gender: { toString: 'x' } }), /^gender 只能是 0、1 或 2$/],
+  ])('refuses %s in its own words', async (_what, args, want) => {
     t = await listeningApp()
     const a = await person('A')
     const { c } = await webLogin(a)
     const res = await c.call('updateSelfInfo', args())
     expect(res.code).toBe(880014)
-    expect(String(res.message)).toMatch(/^参数错误/)
+    expect(String(res.message)).toMatch(want)
   })
 })
