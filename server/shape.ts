@@ -5,13 +5,18 @@
 export const MAX_DATA_DEPTH = 32
 export const MAX_DATA_NODES = 20_000
 
-/** Why the data cannot be taken (too deep, too many values), or null. Walks without recursion. */
+// Half of a surrogate pair: no keyboard types one, the database would keep it as mangled bytes, and a
+// page that puts it in an address (a nickname in a chat link) throws.
+const LONE_SURROGATE = /\p{Cs}/u
+
+/** Why the data cannot be taken (too deep, too many values, broken text), or null. Walks without recursion. */
 export function dataShapeProblem(data: unknown): string | null {
   const stack: [unknown, number][] = [[data, 0]]
   let nodes = 0
   while (stack.length) {
     const [v, depth] = stack.pop()!
     if (++nodes > MAX_DATA_NODES) return '数据过大'
+    if (typeof v === 'string' && LONE_SURROGATE.test(v)) return '文字含有无效字符'
     if (v === null || typeof v !== 'object') continue
     if (depth >= MAX_DATA_DEPTH) return '数据层级过深'
     for (const child of Array.isArray(v) ? v : Object.values(v)) stack.push([child, depth + 1])

@@ -24,11 +24,28 @@ describe('cloud boundary', () => {
   it.each([
     ['a record nested 5,000 levels deep', `{"hometown":${nested(5000)}}`, '参数错误：数据层级过深'],
     ['a list of 50,000 values', JSON.stringify({ label: Array.from({ length: 50_000 }, () => 1) }), '参数错误：数据过大'],
+    // JSON text can carry half of an emoji, which nothing a user types can
+    ['a nickname ending in half of an emoji', '{"nickname":"坏\\ud83d"}', '参数错误：文字含有无效字符'],
+    ['a label that is the second half alone', '{"label":["\\ude00标签"]}', '参数错误：文字含有无效字符'],
   ])('refuses %s with "参数错误" and writes nothing', async (_name, data, msg) => {
     const { user, token } = t.signIn({ profile: { nickname: '甲' } })
     const before = t.app.db.prepare('SELECT profile FROM users WHERE _id = ?').get(user._id)
     expect(await rawCall('qv-user', 'user', 'update', data, token)).toEqual({ status: 0, msg })
     expect(t.app.db.prepare('SELECT profile FROM users WHERE _id = ?').get(user._id)).toEqual(before)
+  })
+
+  it('refuses a post or a reply holding half of an emoji and stores neither; a whole emoji is taken', async () => {
+    const { user, token } = t.signIn({ profile: { nickname: '丁' } })
+    const posts = () => t.app.db.prepare('SELECT context FROM posts WHERE uid = ?').all(user._id)
+    expect(await rawCall('qv-function', 'nearby', 'addNearby', '{"dynamicType":1,"dynamicContext":"半个\\ud83d"}', token))
+      .toEqual({ status: 0, msg: '参数错误：文字含有无效字符' })
+    expect(posts()).toEqual([])
+    const ok = await rawCall('qv-function', 'nearby', 'addNearby', '{"dynamicType":1,"dynamicContext":"整个\\ud83d\\ude00"}', token)
+    expect(ok.status).toBe(1)
+    expect(posts()).toEqual([{ context: '整个😀' }])
+    expect(await rawCall('qv-function', 'nearby', 'nearbyReply', `{"dynamicId":"${ok.id}","comment":"\\udc00回复"}`, token))
+      .toEqual({ status: 0, msg: '参数错误：文字含有无效字符' })
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM post_replies').get()).toEqual({ n: 0 })
   })
 
   it('takes ordinary nesting', async () => {

@@ -165,6 +165,23 @@ describe('IM access', () => {
     expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
   })
 
+  it('refuses a text holding half of an emoji on either face, and stores nothing', async () => {
+    t = await listeningApp()
+    const a = await person('A')
+    const b = await person('B')
+    const plugin = (await pluginLogin(a)).c
+    const web = (await webLogin(a)).c
+    const answer = new Promise<any>(resolve => plugin.ws.on('message', raw => {
+      const f = JSON.parse(raw.toString())
+      if (f.id === 98) resolve(f.result)
+    }))
+    plugin.ws.send(`{"id":98,"op":"sendTextMessage","args":{"type":"single","username":"${b.id}","text":"半个\\ud83d"}}`)
+    expect(await answer).toMatchObject({ errorCode: 871301, errorMsg: '参数错误：文字含有无效字符' })
+    expect(String((await web.call('updateSelfInfo', { nickname: 'B\ud83d' })).message)).toBe('参数错误：文字含有无效字符')
+    expect(t.app.db.prepare('SELECT COUNT(*) AS n FROM im_messages').get()).toEqual({ n: 0 })
+    expect(getAccount(t.app.db, a.id)!.nickname).toBe('A')
+  })
+
   it.each([
     ['javascript:alert(1)', false],
     ['data:text/html,<script>alert(1)</script>', false],
