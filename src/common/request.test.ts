@@ -233,6 +233,7 @@ describe('a call that got no answer', () => {
     ['a server away', new Error('HTTP 502'), '网络异常，请稍后重试'],
     ['an expired sign-in, already told', '无效的登录信息', null],
     ['a disabled account, already told', '用户被禁用', null],
+    ['data larger than the cloud takes', { errMsg: 'callFunction:fail 内容过大', status: 413 }, '内容过长，请删减后重试'],
   ])('%s: told once, in the toast of the app', (_name, reason, text) => {
     feedback.showToast.mockClear()
     tellNoAnswer(reason)

@@ -87,9 +87,14 @@ export const DISABLED_CODE = 10001
 export const EXPIRED_REASON = '无效的登录信息'
 export const DISABLED_REASON = '用户被禁用'
 
+// The cloud refused the call's size unread (a huge paste): the network is fine, so trying again is no help.
+export const TOO_LONG = '内容过长，请删减后重试'
+
 /** What to tell the user when a call failed without an answer (offline, the server away); null when the request function already did. */
 export function failureText(reason: unknown): string | null {
-  return reason === EXPIRED_REASON || reason === DISABLED_REASON ? null : NO_NETWORK
+  if (reason === EXPIRED_REASON || reason === DISABLED_REASON) return null
+  if (reason && typeof reason === 'object' && (reason as { status?: unknown }).status === 413) return TOO_LONG
+  return NO_NETWORK
 }
 /** Tells the user of a call that got no answer, in the app's toast; nothing for the two the request function has told. */
 export function tellNoAnswer(err: unknown): void {

@@ -177,6 +177,27 @@ describe('album pop-up', () => {
     expect(app.server.db.prepare('SELECT title FROM albums WHERE owner = ?').all(owner.row._id)).toEqual([{ title: '我的相册' }])
     await page.context().close()
   })
+
+  it('a title pasted larger than the cloud takes says it is too long, not that the network failed; the text stays', async () => {
+    const owner = signedInUser('阿贴')
+    const page = await signedInPhone(owner)
+    await openMine(page)
+    await go(page, `/pagesA/myhome/photoSort/photoSort?admin=admin&code=${owner.row._id}`)
+    await expect.poll(() => active(page).locator('.album-title').allInnerTexts()).toEqual(['相册：我的相册'])
+    await page.waitForTimeout(400)
+    await active(page).getByText('+新建相册分类').tap()
+    const pop = page.locator('.pop')
+    await pop.waitFor()
+    // a megabyte and more of text: the cloud refuses the call by its size
+    const pasted = '长'.repeat(600_000)
+    await pop.locator('.pop-input').first().fill(pasted)
+    await pop.getByText('添加相册分类').tap()
+    await expect.poll(() => toast(page)).toBe('内容过长，请删减后重试')
+    expect(await pop.isVisible()).toBe(true)
+    expect((await pop.locator('.pop-input').first().inputValue()).length).toBe(pasted.length)
+    expect(app.server.db.prepare('SELECT title FROM albums WHERE owner = ?').all(owner.row._id)).toEqual([{ title: '我的相册' }])
+    await page.context().close()
+  })
 })
 
 describe("a user's posts list", () => {
