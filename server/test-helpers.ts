@@ -1,8 +1,10 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import type { Statement } from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, type BuildOptions } from './app.ts'
+import type { Db } from './db/index.ts'
 import { issueToken } from './auth/tokens.ts'
 import { createUser, type NewUserFields, type UserRow } from './users.ts'
 
@@ -42,4 +44,30 @@ export async function makeTestApp(opts: BuildOptions = {}): Promise<TestApp> {
       fs.rmSync(dataDir, { recursive: true, force: true })
     },
   }
+}
+
+/**
+ * The query plan (EXPLAIN QUERY PLAN, one step a line) of each read `fn` makes with a statement
+ * whose text matches `sql`, with the values that read bound: for checks that a list is read from
+ * an index, not by walking a table that grows.
+ */
+export async function queryPlans(db: Db, sql: RegExp, fn: () => Promise<unknown>): Promise<string[]> {
+  const proto = Object.getPrototypeOf(db.prepare('SELECT 1')) as Record<'all' | 'get' | 'iterate', (...args: unknown[]) => unknown>
+  const saved = { all: proto.all, get: proto.get, iterate: proto.iterate }
+  const plans: string[] = []
+  for (const name of ['all', 'get', 'iterate'] as const) {
+    proto[name] = function (this: Statement, ...args: unknown[]) {
+      if (sql.test(this.source)) {
+        const rows = saved.all.apply(db.prepare(`EXPLAIN QUERY PLAN ${this.source}`), args) as { detail: string }[]
+        plans.push(rows.map(r => r.detail).join('\n'))
+      }
+      return saved[name].apply(this, args)
+    }
+  }
+  try {
+    await fn()
+  } finally {
+    Object.assign(proto, saved)
+  }
+  return plans
 }

@@ -384,6 +384,10 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   if (q.types !== undefined) { where.push('p.types = ?'); args.push(q.types) }
   if (q.uid !== undefined) { where.push('p.uid = ?'); args.push(q.uid) }
   if (q.spellId !== undefined) { where.push('p.spell_id = ?'); args.push(q.spellId) }
+  // A place's outings are few: the place's own index holds them in list order, where a kind or a
+  // state would walk every post. Only a named place is in that index (it leaves out the empty id).
+  const byPlace = !!q.spellId
+  if (byPlace) where.push("p.spell_id <> ''")
   if (q.spellType !== undefined) { where.push('p.spell_type = ?'); args.push(q.spellType) }
   if (q.topicTitle !== undefined) {
     where.push('p.seq IN (SELECT post_seq FROM post_topics WHERE title = ?)')
@@ -403,7 +407,7 @@ export function listPosts(db: Db, q: ListQuery): ListAnswer {
   const cond = where.length ? `WHERE ${where.join(' AND ')}` : ''
   // One row past the page tells whether another page follows; counting every match would cost
   // more than the page itself on a large table.
-  const rows = db.prepare(`SELECT p.* FROM posts p ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit + 1, q.offset) as PostRow[]
+  const rows = db.prepare(`SELECT p.* FROM posts p ${byPlace ? 'INDEXED BY posts_spell' : ''} ${cond} ORDER BY ${order} LIMIT ? OFFSET ?`).all(...args, q.limit + 1, q.offset) as PostRow[]
   const more = rows.length > q.limit
   return { rows: rows.slice(0, q.limit), totalPageNum: more ? nowPage + 1 : nowPage, nowPage }
 }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../../test-helpers.ts'
+import { makeTestApp, queryPlans, type TestApp } from '../../test-helpers.ts'
 import { storeFile } from '../../files/index.ts'
 import { solidPng } from '../../../tests/e2e/png.ts'
 import { addBlock } from '../../relations.ts'
@@ -327,5 +327,48 @@ describe('blocks', () => {
     }
     const rows = t.app.db.prepare('SELECT reported, dynamic_id FROM user_reports WHERE reporter = ?').all(reporter.user._id)
     expect(rows).toEqual([{ reported: author.user._id, dynamic_id: post }])
+  })
+})
+
+describe("a place's outings", () => {
+  it('are listed newest first, page by page, from the place\'s own index whatever else the feed holds', async () => {
+    const db = t.app.db
+    db.prepare("INSERT OR IGNORE INTO places (id, name, lng, lat) VALUES ('PQ1', '湖边', 116, 39), ('PQ2', '山上', 116, 39)").run()
+    const host = t.signIn({ profile: { nickname: '发起人' } })
+    const pest = t.signIn({ profile: { nickname: '讨厌鬼' } })
+    const reader = t.signIn({ profile: { nickname: '读者' } })
+    expect((await t.call('qv-user', 'user', 'block', { uid: pest.user._id }, reader.token)).status).toBe(1)
+    const outing = (place: string, token = host.token) => publish(token, { dynamicType: 2, spellType: 1, spellId: place, dynamicStart: 1, dynamicEnd: 2 })
+    const mine: string[] = []
+    for (let i = 0; i < 5; i++) {
+      mine.push(await outing('PQ1'))
+      await outing('PQ2')
+      await publish(host.token, { dynamicType: 2, dynamicStart: 1, dynamicEnd: 2 })
+    }
+    const pests = await outing('PQ1', pest.token)
+    const hidden = await outing('PQ1')
+    db.prepare('UPDATE posts SET state = 1 WHERE _id = ?').run(hidden)
+
+    // what the place page asks, two at a time
+    const pages: { ids: string[]; total: number }[] = []
+    const plans = await queryPlans(t.app.db, /^SELECT p\.\* FROM posts p\b/, async () => {
+      for (let offset = 0; offset < 8; offset += 2) {
+        const res = await call('nearbyList', { spellId: 'PQ1', dynamicType: 2, spellType: 1, offset, limit: 2 }, reader.token)
+        expect(res.status).toBe(1)
+        pages.push({ ids: res.data.map((p: { _id: string }) => p._id), total: res.totalPageNum })
+      }
+    })
+    const newest = [...mine].reverse()
+    expect(pages).toEqual([
+      { ids: newest.slice(0, 2), total: 2 },
+      { ids: newest.slice(2, 4), total: 3 },
+      { ids: newest.slice(4), total: 3 },
+      { ids: [], total: 4 },
+    ])
+    // someone who blocked nobody sees the other author's outing too
+    expect((await call('nearbyList', { spellId: 'PQ1', dynamicType: 2, spellType: 1, offset: 0, limit: 10 }, host.token)).data.map((p: { _id: string }) => p._id))
+      .toEqual([pests, ...newest])
+    expect(plans).toHaveLength(4)
+    for (const plan of plans) expect(plan).toMatch(/USING INDEX posts_spell \(spell_id=\?\)/)
   })
 })
