@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { makeTestApp, type TestApp } from '../../test-helpers.ts'
+import { makeTestApp, queryPlans, type TestApp } from '../../test-helpers.ts'
 import { createUser, updateUser, type UserRow } from '../../users.ts'
 import { addFollow } from '../../relations.ts'
 import { cellCentre, nearMetres } from '../../map/positions.ts'
@@ -201,6 +201,37 @@ describe('nearby/maskUser', () => {
     const pages = [...(await mask({ type: 3, skip: 0, limit: 1 })).data, ...(await mask({ type: 3, skip: 1, limit: 3 })).data, ...(await mask({ type: 3, skip: 4, limit: 50 })).data]
     expect(pages.map((u: any) => u._id)).toEqual(all)
     expect(new Set(all).size).toBe(all.length)
+  })
+
+  it('"老板" ranks by followers, then the most recently active, from the follows alone, never by walking every user', async () => {
+    const now = Date.now()
+    const fans = Array.from({ length: 6 }, (_, i) => person(`fan${i}`, null, { avatar: '' }))
+    // [name, followers, minutes since last seen, extra profile or columns]
+    const table: [string, number, number, Record<string, unknown>?, Partial<UserRow>?][] = [
+      ['boss1', 4, 30],
+      ['boss2', 4, 5],
+      ['boss3', 3, 1, { gender: 1 }],
+      ['boss4', 3, 10],
+      ['bossBanned', 6, 1, {}, { status: 1 }],
+      ['bossBare', 5, 1, { avatar: '' }],
+    ]
+    for (const [name, n, minutes, profile, extra] of table) {
+      const u = person(name, null, profile ?? {}, { last_login_date: now - minutes * 60_000, ...extra } as any)
+      for (let i = 0; i < n; i++) addFollow(t.app.db, fans[i]._id, u._id)
+    }
+    let top: string[] = []
+    let women: string[] = []
+    const plans = await queryPlans(t.app.db, /\bFROM user_follows\b/, async () => {
+      top = (await mask({ type: 3, skip: 0, limit: 3, gender: '' })).data.map((u: any) => u.nickname)
+      women = (await mask({ type: 3, skip: 0, limit: 3, gender: 2 })).data.map((u: any) => u.nickname)
+    })
+    expect(top).toEqual(['boss2', 'boss1', 'boss3'])
+    expect(women).toEqual(['boss2', 'boss1', 'boss4'])
+    expect(plans).toHaveLength(2)
+    for (const plan of plans) {
+      expect(plan).toContain('USING COVERING INDEX user_follows_followed')
+      expect(plan).not.toMatch(/SCAN (u|users)\b/)
+    }
   })
 })
 

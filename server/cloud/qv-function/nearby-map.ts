@@ -64,9 +64,12 @@ function maskEntry(row: UserRow, ctx: CloudCtx, from: Point | null): Rec {
  * from the follows table; the rest are walked on the activity index, so no page sorts every user.
  */
 function bosses(db: CloudCtx['db'], p: { gender: number; except: number; skip: number; limit: number }): UserRow[] {
-  const followed = db.prepare(`SELECT u._id AS id FROM user_follows f JOIN users u ON u._id = f.followed
-    WHERE ${listable('u')} GROUP BY u._id
-    ORDER BY COUNT(*) DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC`).pluck().all(p) as string[]
+  // Counted on the follows index first, then each followed user looked up: joined the other way
+  // round the planner walks every user to find the few that are followed.
+  const followed = db.prepare(`SELECT u._id AS id FROM (SELECT followed, COUNT(*) AS n FROM user_follows GROUP BY followed) c
+    CROSS JOIN users u ON u._id = c.followed
+    WHERE ${listable('u')}
+    ORDER BY c.n DESC, COALESCE(u.last_login_date, u.register_date) DESC, u.uid DESC`).pluck().all(p) as string[]
   const end = p.skip + p.limit
   const get = db.prepare('SELECT * FROM users WHERE _id = ?')
   const rows = followed.slice(p.skip, end).map(id => get.get(id) as UserRow)
