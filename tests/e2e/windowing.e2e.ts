@@ -58,6 +58,17 @@ function expectInOrder(seen: string[][], all: string[]) {
   expect(all.filter(t => !union.has(t))).toEqual([])
 }
 
+/** The nearest ancestor of 'el' that scrolls, or the page itself. */
+async function scrollerOf(el: Locator): Promise<Locator> {
+  const page = el.page()
+  await el.evaluate(node => {
+    let n = node.parentElement
+    while (n && !(/auto|scroll/.test(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight)) n = n.parentElement
+    ;(n ?? document.scrollingElement!).setAttribute('data-test-scroller', '')
+  })
+  return page.locator('[data-test-scroller]')
+}
+
 describe('windowed lists', () => {
   it('the feed shows every post in order, page after page, with only the cards near the screen mounted', async () => {
     const all = seedPosts('长列表', 90, false)
@@ -184,4 +195,23 @@ describe('windowed lists', () => {
     expect(await chat.locator('.peer-card img').count()).toBe(0)
     expect(await chat.locator('.peer-card__avatar').count()).toBe(1)
   })
+
+  it('the followers list shows every follower in order, page after page, with only the rows near the screen mounted', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '被关注者', gender: 1 } })
+    const all: string[] = []
+    const fol = app.server.db.prepare('INSERT INTO user_follows (follower, followed, created_at) VALUES (?, ?, ?)')
+    for (let i = 1; i <= 150; i++) {
+      const name = `粉丝-${String(i).padStart(3, '0')}`
+      fol.run(newSignedInUser(app.server.db, { profile: { nickname: name, gender: 2 } }).row._id, me.row._id, Date.now() + i)
+      all.unshift(name)
+    }
+    const page = await startedPhone(app.baseUrl, appStorage(me), { path: '/#/pagesA/message/friend/friend?index=1' })
+    const rows = active(page).locator('.row')
+    await expect.poll(() => rows.first().innerText(), { timeout: 15000 }).toContain(all[0])
+    const seen = await scrollThrough(page, await scrollerOf(rows.first()), rows.locator('.row__nick'), '粉丝')
+    expectInOrder(seen, all)
+    expect(await rows.count()).toBeLessThan(all.length / 2)
+    expect(mine('粉丝')(await rows.locator('.row__nick').allInnerTexts())).not.toContain(all[0])
+  })
+
 })
