@@ -214,4 +214,21 @@ describe('windowed lists', () => {
     expect(mine('粉丝')(await rows.locator('.row__nick').allInnerTexts())).not.toContain(all[0])
   })
 
+  it('the notices list shows every notice in order, page after page, with only the cards near the screen mounted', async () => {
+    const ins = app.server.db.prepare('INSERT INTO notices (_id, name, summary, content, add_time) VALUES (?, ?, ?, ?, ?)')
+    const all: string[] = []
+    for (let i = 1; i <= 80; i++) {
+      const name = `通知-${String(i).padStart(3, '0')}`
+      // newer than any notice already there, so these come first
+      ins.run(crypto.randomBytes(12).toString('hex'), name, '摘要', '<p>正文</p>', Date.now() + 1e9 + i)
+      all.unshift(name)
+    }
+    const page = await startedPhone(app.baseUrl, appStorage(null), { path: '/#/pagesA/notice/notice' })
+    const cards = active(page).locator('.card')
+    await expect.poll(() => cards.first().innerText(), { timeout: 15000 }).toContain(all[0])
+    const seen = await scrollThrough(page, await scrollerOf(cards.first()), cards.locator('.card__title'), '通知')
+    expectInOrder(seen, all)
+    expect(await cards.count()).toBeLessThan(all.length / 2)
+    expect(mine('通知')(await cards.locator('.card__title').allInnerTexts())).not.toContain(all[0])
+  })
 })

@@ -3,11 +3,11 @@ import type { MescrollHandle } from './mescroll-body.vue'
 import { SLICE_WINDOW, createSliceWindow, sliceList, type Slice } from '../window-slice/windowing'
 
 /**
- * Every list on the handle can be windowed: the host provides one observer for the
- * `<window-slice>`s below it, and `slicesOf(list, size, name)` cuts a list into slices that keep
+ * Every list on the handle can be windowed (a page with its own paged-list handle takes this alone):
+ * the host provides one observer for the `<window-slice>`s below it, and `slicesOf(list, size, name)` cuts a list into slices that keep
  * their arrays while unchanged (so an added page leaves the slices above undrawn).
  */
-const windowedList = defineComponent({
+export const windowedList = defineComponent({
   data() {
     return { sliceWindow: markRaw(createSliceWindow()) }
   },

@@ -12,7 +12,8 @@ function setup(total: number, answer?: (data: Page) => unknown) {
   const all = notices(total)
   const $request = vi.fn(async (_m: string, _o: string, data: Page) => answer ? answer(data) : { data: all.slice(data.offset, data.offset + data.limit) })
   const navTo = vi.fn()
-  const w = shallowMount(Notice, { global: { mocks: { $request, navTo } } })
+  // the real slice: its cards are what is checked
+  const w = shallowMount(Notice, { global: { mocks: { $request, navTo }, stubs: { WindowSlice: false } } })
   const handle = { num: 0, size: 6, endSuccess: vi.fn(), endErr: vi.fn(), resetUpScroll: vi.fn() }
   const vm = w.vm as any
   vm.mescrollInit(handle)
