@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { makeTestApp, type TestApp } from '../test-helpers.ts'
-import { detectKind, getFile, normaliseCloudPath, storeFile, tempUrlFor, FileError } from './index.ts'
+import { detectKind, downloadUrlFor, getFile, normaliseCloudPath, storeFile, tempUrlFor, FileError } from './index.ts'
 import { onceUrlFor } from './once.ts'
 
 const PNG = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(40, 1)])
@@ -186,6 +186,26 @@ describe('single-use addresses', () => {
     expect(got.rawPayload.equals(PNG)).toBe(true)
     for (const method of ['GET', 'HEAD'] as const) {
       expect((await t.app.inject({ method, url })).statusCode).toBe(404)
+    }
+  })
+})
+
+describe('a stored file damaged on disk', () => {
+  // Sent with the recorded length, a shorter file left the phone's connection waiting for the
+  // missing bytes for over a minute (six such pictures held every call of the app behind them).
+  const damages: [string, (file: string) => void][] = [
+    ['cut short', file => fs.truncateSync(file, 10)],
+    ['emptied', file => fs.truncateSync(file, 0)],
+    ['grown', file => fs.appendFileSync(file, Buffer.alloc(30, 7))],
+  ]
+  it.each(damages)('is refused at once when %s, by its lasting and its single-use address', async (_name, damage) => {
+    const fileID = storeFile(t.app.db, t.app.settings, { cloudPath: 'image/damaged.png', bytes: PNG, owner: null, allow: 'image' })
+    const row = getFile(t.app.db, fileID)!
+    damage(path.join(t.dataDir, 'files', row.stored_name))
+    for (const url of [downloadUrlFor(t.app.settings, fileID)!, onceUrlFor(t.app.db, row.stored_name)]) {
+      const got = await t.app.inject({ method: 'GET', url })
+      expect(got.statusCode).toBe(500)
+      expect(got.json()).toEqual({ errMsg: '服务器错误' })
     }
   })
 })

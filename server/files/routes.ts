@@ -1,12 +1,38 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { CODE_BANNED, bearerToken, lookupToken, resolveToken, signIn } from '../auth/tokens.ts'
-import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor } from './store.ts'
+import { checkSignature, downloadUrlFor, FileError, filesDir, getFile, getFileByStoredName, storeFile, tempUrlFor, type FileRow } from './store.ts'
 import { peekOnce, takeOnce } from './once.ts'
 import { isSealed } from '../products.ts'
 
+// Damaged files are named in the log once each; a few hundred names are kept.
+const DAMAGED_KEEP = 500
+
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
+  const damagedLogged = new Set<string>()
+  /**
+   * The stored bytes of a record: their path, null when they are gone, false when damaged. Bytes of
+   * another length than the record's were sent under the recorded length, and a shorter file kept the
+   * phone's connection waiting for the rest for over a minute: they fail at once instead.
+   */
+  const storedBytes = (req: FastifyRequest, f: FileRow): string | false | null => {
+    const file = path.join(filesDir(app.settings), f.stored_name)
+    let size: number
+    try {
+      size = fs.statSync(file).size
+    } catch {
+      return null
+    }
+    if (size === f.size) return file
+    if (!damagedLogged.has(f.stored_name)) {
+      if (damagedLogged.size >= DAMAGED_KEEP) damagedLogged.clear()
+      damagedLogged.add(f.stored_name)
+      req.log.error(`stored file ${f.stored_name} is damaged: ${size} bytes on disk, ${f.size} recorded`)
+    }
+    return false
+  }
+
   app.post('/cloud/upload', async (req, reply) => {
     const token = bearerToken(req.headers.authorization)
     const caller = signIn(token, lookupToken(app.db, token))
@@ -66,8 +92,9 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { token: string } }>('/files/once/:token', async (req, reply) => {
     const head = req.method === 'HEAD'
     const f = head ? peekOnce(app.db, req.params.token) : takeOnce(app.db, req.params.token)
-    const file = f && path.join(filesDir(app.settings), f.stored_name)
-    if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '链接已失效' })
+    const file = f && storedBytes(req, f)
+    if (file === false) return reply.code(500).send({ errMsg: '服务器错误' })
+    if (!f || !file) return reply.code(404).send({ errMsg: '链接已失效' })
     reply.header('Content-Type', f.mime).header('Content-Length', f.size).header('Cache-Control', 'no-store')
     return head ? reply.send() : reply.send(fs.createReadStream(file))
   })
@@ -79,8 +106,9 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     if (verdict !== 'ok') return reply.code(403).send({ errMsg: verdict === 'expired' ? '链接已过期' : '链接无效' })
     const f = getFileByStoredName(app.db, key)
     if (f && isSealed(app.db, f)) return reply.code(403).send({ errMsg: '链接无效' })
-    const file = f && path.join(filesDir(app.settings), f.stored_name)
-    if (!f || !file || !fs.existsSync(file)) return reply.code(404).send({ errMsg: '文件不存在' })
+    const file = f && storedBytes(req, f)
+    if (file === false) return reply.code(500).send({ errMsg: '服务器错误' })
+    if (!f || !file) return reply.code(404).send({ errMsg: '文件不存在' })
     const lasting = req.query.e === '0'
     return reply
       .header('Content-Type', f.mime)

@@ -1,10 +1,12 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { activePage as active, appPerFile, cloudCall, routeOf } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { pullDown } from './gestures'
 import { solidPng } from './png'
-import { storeFile } from '../../server/files'
+import { getFile, storeFile } from '../../server/files'
 
 const app = appPerFile()
 
@@ -389,6 +391,28 @@ describe('feed lists offline', () => {
     await page.waitForTimeout(3200)
     await card.locator('[data-spell]').tap()
     await expect.poll(() => toasts(page)).toContain('报名成功')
+    await page.context().close()
+  })
+})
+
+describe('stored pictures damaged on disk', () => {
+  it('a post whose six pictures were cut short on disk shows their boxes empty, and its detail still opens', async () => {
+    const author = user('坏图作者')
+    const pictures = Array.from({ length: 6 }, (_, i) => storeFile(app.server.db, app.server.settings, {
+      cloudPath: `image/2027-01-02/${i}.png`, bytes: solidPng(60, 40, [40 * i, 90, 160]), owner: author.row._id, allow: 'image',
+    }))
+    expect((await cloud(author, 'nearby', 'addNearby', { dynamicType: 1, dynamicContext: '六张图都坏了', dynamicImg: pictures, topicTitle: [] })).status).toBe(1)
+    // the disk kept only the start of each file; their records still name the whole length
+    for (const id of pictures) fs.truncateSync(path.join(app.server.settings.dataDir, 'files', getFile(app.server.db, id)!.stored_name), 30)
+
+    const page = await phone(user('看坏图的人'), 'pages/nearby/nearby')
+    const card = active(page).locator('.feed__inner .van-swipe-item').nth(1).locator('[data-post]', { hasText: '六张图都坏了' })
+    await card.waitFor({ timeout: 10000 })
+    await expect.poll(() => card.locator('img.mv-img-failed').count(), { timeout: 10000 }).toBe(6)
+    // the phone's connections are free: the next call is answered
+    await card.locator('.card__text').tap()
+    await expect.poll(() => routeOf(page)).toBe('pagesA/nearby/nearbyText/nearbyText')
+    await expect.poll(() => active(page).locator('[data-text]').innerText()).toBe('六张图都坏了')
     await page.context().close()
   })
 })
