@@ -3,7 +3,8 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { makeTestApp, type TestApp } from './test-helpers.ts'
-import { SECURITY_HEADERS } from './app.ts'
+import { SECURITY_HEADERS, buildServer } from './app.ts'
+import { openDb } from './db/index.ts'
 
 let t: TestApp
 let staticDir: string
@@ -72,6 +73,63 @@ describe('buildServer', () => {
       expect(other.app.db.prepare('SELECT COUNT(*) AS n FROM users WHERE _id = ?').get(user._id)).toEqual({ n: 0 })
       expect(fs.existsSync(path.join(other.dataDir, 'mivora.db'))).toBe(true)
     } finally { await other.close() }
+  })
+})
+
+describe('a data folder whose database was lost', () => {
+  const made: string[] = []
+  afterAll(() => { for (const d of made) fs.rmSync(d, { recursive: true, force: true }) })
+
+  // What a server killed at once leaves: the database, its log and shared memory as they were, and
+  // one stored picture. Its data is still in the log.
+  async function killedFolder(): Promise<string> {
+    const live = await makeTestApp()
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-lost-'))
+    made.push(dir)
+    try {
+      live.signIn()
+      fs.mkdirSync(path.join(live.dataDir, 'files'), { recursive: true })
+      fs.writeFileSync(path.join(live.dataDir, 'files', '0'.repeat(32)), 'picture')
+      for (const name of fs.readdirSync(live.dataDir)) fs.cpSync(path.join(live.dataDir, name), path.join(dir, name), { recursive: true })
+    } finally { await live.close() }
+    expect(fs.statSync(path.join(dir, 'mivora.db-wal')).size).toBeGreaterThan(0)
+    return dir
+  }
+  const db = (dir: string) => path.join(dir, 'mivora.db')
+  const cases: [string, (dir: string) => void, RegExp][] = [
+    ['the database removed, its log kept', dir => { fs.rmSync(db(dir)); fs.rmSync(path.join(dir, 'files'), { recursive: true }) }, /mivora\.db is missing, yet its log .*mivora\.db-wal holds \d+ bytes/],
+    ['the database emptied, its log kept', dir => { fs.truncateSync(db(dir), 0); fs.rmSync(path.join(dir, 'files'), { recursive: true }) }, /mivora\.db is empty, yet its log/],
+    ['the database and its log removed, stored files kept', dir => { for (const f of ['', '-wal', '-shm']) fs.rmSync(db(dir) + f) }, /mivora\.db is missing, yet .*files holds stored files/],
+    ['the log lost, so the database holds nothing, stored files kept', dir => {
+      for (const f of ['', '-wal', '-shm']) fs.rmSync(db(dir) + f)
+      openDb(db(dir)).close()
+    }, /mivora\.db holds no tables, yet .*files holds stored files/],
+  ]
+  it.each(cases)('refuses to start over it (%s), leaving what is there as it was', async (_name, damage, message) => {
+    const dir = await killedFolder()
+    damage(dir)
+    const before = Object.fromEntries(fs.readdirSync(dir).map(n => [n, fs.statSync(path.join(dir, n)).size]))
+    await expect(buildServer({ dataDir: dir, dev: true, logger: false, seed: false })).rejects.toThrow(message)
+    expect(Object.fromEntries(fs.readdirSync(dir).map(n => [n, fs.statSync(path.join(dir, n)).size]))).toEqual(before)
+  })
+
+  it('starts on what a killed server left, with its data', async () => {
+    const dir = await killedFolder()
+    const app = await buildServer({ dataDir: dir, dev: true, logger: false, seed: false })
+    try {
+      expect(app.db.prepare('SELECT COUNT(*) AS n FROM users').get()).toEqual({ n: 1 })
+    } finally { await app.close() }
+  })
+
+  it.each([
+    ['an empty database alone (a start killed at its first moment)', (dir: string) => fs.writeFileSync(db(dir), '')],
+    ['an empty log beside no database', (dir: string) => fs.writeFileSync(db(dir) + '-wal', '')],
+  ])('starts afresh on %s', async (_name, make) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivora-fresh-'))
+    made.push(dir)
+    make(dir)
+    const app = await buildServer({ dataDir: dir, dev: true, logger: false, seed: false })
+    await app.close()
   })
 })
 

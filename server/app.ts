@@ -7,11 +7,12 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fastifyWebsocket from '@fastify/websocket'
 import { FRAME_MAX_BYTES } from './im/hub.ts'
-import { migrate, openDb, type Db } from './db/index.ts'
+import { migrate, openDataDb, type Db } from './db/index.ts'
 import { loadSettings, type Settings } from './settings.ts'
 import { runSeeds } from './seed/index.ts'
 import { cloudEndpoint } from './cloud/endpoint.ts'
 import filesRoutes from './files/routes.ts'
+import { filesDir } from './files/store.ts'
 import hostRoutes from './host/routes.ts'
 
 declare module 'fastify' {
@@ -114,7 +115,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     trustProxy: settings.trustProxy.length ? settings.trustProxy : false,
   })
 
-  const db = openDb(path.join(settings.dataDir, 'mivora.db'))
+  const db = openDataDb(path.join(settings.dataDir, 'mivora.db'), filesDir(settings))
   try {
     migrate(db)
   } catch (err) {

@@ -19,6 +19,44 @@ export function openDb(file: string): Db {
   return db
 }
 
+const sizeOf = (file: string): number => {
+  try { return fs.statSync(file).size } catch { return -1 }
+}
+
+/** Whether the folder holds a stored file (a `.part` is an upload cut off before it was stored). */
+function holdsStoredFiles(dir: string): boolean {
+  let d: fs.Dir
+  try { d = fs.opendirSync(dir) } catch { return false }
+  try {
+    for (let e = d.readSync(); e; e = d.readSync()) if (!e.name.endsWith('.part')) return true
+    return false
+  } finally { d.closeSync() }
+}
+
+/**
+ * Opens the database of a data folder, refusing to make it anew over what an earlier one left: a
+ * database that is missing, empty or never migrated, beside a write-ahead log with data or beside
+ * stored files (`storedDir`), has been lost or damaged. Made anew, it would start the service empty
+ * over the users' data, and drop that log for good.
+ */
+export function openDataDb(file: string, storedDir: string): Db {
+  const refuse = (what: string, beside: string) =>
+    new Error(`the database ${file} ${what}, yet ${beside}: it looks lost or damaged. Restore it, or move the data folder aside to start afresh.`)
+  const size = sizeOf(file)
+  if (size <= 0) {
+    const what = size < 0 ? 'is missing' : 'is empty'
+    const log = sizeOf(`${file}-wal`)
+    if (log > 0) throw refuse(what, `its log ${file}-wal holds ${log} bytes`)
+    if (holdsStoredFiles(storedDir)) throw refuse(what, `${storedDir} holds stored files`)
+  }
+  const db = openDb(file)
+  if (!db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = '_migrations'").get() && holdsStoredFiles(storedDir)) {
+    db.close()
+    throw refuse('holds no tables', `${storedDir} holds stored files`)
+  }
+  return db
+}
+
 const statements = new WeakMap<Db, Map<string, Database.Statement>>()
 
 /** The statement of a fixed SQL text, prepared once per database: for paths that run per message. */
