@@ -101,6 +101,29 @@ describe('getLocation', () => {
     expect(ask).toHaveBeenCalledTimes(2)
   })
 
+  it('a browser that never answers (a permission prompt left open) fails the ask by itself; a late fix serves the next', async () => {
+    vi.stubEnv('VITE_FIXED_LOCATION', '')
+    vi.useFakeTimers()
+    const answers: PositionCallback[] = []
+    const ask = vi.fn((ok: PositionCallback) => { answers.push(ok) })
+    stubGeolocation(ask)
+    const { LOCATION_GIVE_UP_MS } = await import('./location')
+    const first = getLocation()
+    const failed = expect(first).rejects.toEqual({ errMsg: 'getLocation:fail timeout' })
+    // a second ask meanwhile waits on the same one and fails with it
+    const second = expect(getLocation()).rejects.toEqual({ errMsg: 'getLocation:fail timeout' })
+    vi.advanceTimersByTime(LOCATION_GIVE_UP_MS)
+    await failed
+    await second
+    expect(ask).toHaveBeenCalledTimes(1)
+    // the user answers the prompt at last: that fix is the next answer, the browser not asked again
+    answers.shift()!({ coords: { longitude: 121.4737, latitude: 31.2304, accuracy: 20 } } as GeolocationPosition)
+    const next = getLocation({ type: 'wgs84' })
+    vi.advanceTimersByTime(1)
+    await expect(next).resolves.toMatchObject({ latitude: 31.2304 })
+    expect(ask).toHaveBeenCalledTimes(1)
+  })
+
   it.each(['', 'abc', '1,2,3', '200,10', '113.3'])('ignores a malformed fixed setting %s', text => {
     expect(parseFixedLocation(text)).toBeNull()
   })

@@ -27,6 +27,9 @@ export function parseFixedLocation(text: string | undefined): { longitude: numbe
 // from its own cache, up to MAX_AGE_MS old). A fresh ask (the user tapped to locate) takes neither.
 const KEEP_MS = 10000
 const MAX_AGE_MS = 30000
+// The browser's own timeout starts only once the user has answered its permission prompt, and some
+// web views never call back at all: past this the ask fails by itself, or every locate waits on it.
+export const LOCATION_GIVE_UP_MS = LOCATION_TIMEOUT_MS + 5000
 type Raw = { longitude: number; latitude: number; accuracy?: number }
 let kept: { at: number; fix: Raw } | null = null
 let asking: { p: Promise<Raw>; fresh: boolean } | null = null
@@ -44,14 +47,18 @@ function browserPosition(fresh = false): Promise<Raw> {
       reject({ errMsg: 'getLocation:fail no location service' })
       return
     }
+    const giveUp = setTimeout(() => reject({ errMsg: 'getLocation:fail timeout' }), LOCATION_GIVE_UP_MS)
     navigator.geolocation.getCurrentPosition(
       pos => {
+        clearTimeout(giveUp)
         const { longitude, latitude, accuracy } = pos.coords
         const fix = { longitude, latitude, accuracy }
+        // a fix that comes after the ask gave up still serves the next one
         kept = { at: Date.now(), fix }
         resolve(fix)
       },
       err => {
+        clearTimeout(giveUp)
         const why = err.code === 1 ? 'auth denied' : err.code === 3 ? 'timeout' : err.message || 'position unavailable'
         reject({ errMsg: `getLocation:fail ${why}` })
       },

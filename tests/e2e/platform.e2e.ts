@@ -4,7 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import gcoord from 'gcoord'
-import { closeAll, newPhone, platformReady, startApp, type RunningApp } from './harness'
+import { activePage, closeAll, newContext, newPhone, platformReady, startApp, type RunningApp } from './harness'
 import { writeSolidPng } from './png'
 
 // The platform layer in a real browser: file picking, upload, picture information, Vant's
@@ -160,6 +160,26 @@ describe('location and system', () => {
     expect(pos.longitude).toBeCloseTo(lng, 6)
     expect(pos.latitude).toBeCloseTo(lat, 6)
     await page.context().close()
+  })
+
+  it('a position that never comes: the city picker\'s 重新定位 ends in 定位失败 and can be tapped again', async () => {
+    // a permission prompt left unanswered: the browser calls back neither way, and its timeout never starts
+    const silent = 'navigator.geolocation.getCurrentPosition = function () {}'
+    const ctx = await newContext({ initScripts: [launched, silent] })
+    const page = await ctx.newPage()
+    await page.clock.install()
+    await page.goto(app.baseUrl + '/#/pagesA/explore/search/search')
+    await platformReady(page)
+    const relocate = activePage(page).locator('.cs-relocate')
+    await relocate.tap()
+    await expect.poll(() => relocate.innerText()).toBe('定位中...')
+    await page.clock.fastForward(16000)
+    await expect.poll(() => relocate.innerText()).toBe('定位失败')
+    await relocate.tap()
+    await expect.poll(() => relocate.innerText()).toBe('定位中...')
+    await page.clock.fastForward(16000)
+    await expect.poll(() => relocate.innerText()).toBe('定位失败')
+    await ctx.close()
   })
 
   it('the page address can name the platform', async () => {
