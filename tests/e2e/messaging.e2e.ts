@@ -334,3 +334,41 @@ describe('messaging: native chat, lists and the messages tab', () => {
     expect(await active(a).locator('.bubble--text', { hasText: '到了吗' }).count()).toBe(1)
   })
 })
+
+describe('voice while the app goes to the background', () => {
+  // the page's visibility is ours to set: a headless browser never hides its page
+  const away = `(() => {
+    let state = 'visible'
+    Object.defineProperty(document, 'visibilityState', { get: () => state, configurable: true })
+    Object.defineProperty(document, 'hidden', { get: () => state === 'hidden', configurable: true })
+    window.__setVisibility = (s) => { state = s; document.dispatchEvent(new Event('visibilitychange')) }
+  })()`
+  const setVisibility = (page: Page, s: 'hidden' | 'visible') => page.evaluate(v => (window as any).__setVisibility(v), s)
+
+  it('held on "按住 说话" when the app is left, the recording is dropped; back, the next hold sends only itself', async () => {
+    const peer = newSignedInUser(app.server.db, { profile: { nickname: '听的人', gender: 2 } })
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '说的人', gender: 1 } })
+    const page = await startedPhone(app.baseUrl, appStorage(me), { permissions: ['microphone'], initScripts: [away] })
+    await page.waitForFunction(async () => (await (window as any).__platform.jpushIM.getMyInfo())?.errorCode === 0, undefined, { timeout: 15000, polling: 250 })
+    await open(page, `/pagesIM/im/im-chat/im-chat?fromUser=${peer.row._id}&title=${encodeURIComponent('听的人')}`)
+    const chat = active(page)
+    await chat.locator('[data-act="voice"]').tap()
+    await touch(page, '.talk', 'touchstart', 800)
+    await chat.getByText('松开 结束').waitFor({ timeout: 5000 })
+    // no touch end comes: the phone went to another app with the finger down
+    await setVisibility(page, 'hidden')
+    await page.waitForTimeout(1500)
+    await setVisibility(page, 'visible')
+    await chat.getByText('按住 说话').waitFor()
+    expect(await chat.locator('.record').count()).toBe(0)
+    await touch(page, '.talk', 'touchstart', 800)
+    await chat.getByText('松开 结束').waitFor({ timeout: 5000 })
+    await page.waitForTimeout(1300)
+    await touch(page, '.talk', 'touchend', 800)
+    await chat.locator('.bubble--voice', { hasText: '00:01' }).waitFor({ timeout: 10000 })
+    await page.waitForTimeout(500)
+    expect(await chat.locator('.bubble--voice').count()).toBe(1)
+    const voices = app.server.db.prepare("SELECT extras FROM im_messages WHERE from_user = ? AND message_type = 'voice'").all(me.row._id) as { extras: string }[]
+    expect(voices.map(v => JSON.parse(v.extras).length)).toEqual(['00:01'])
+  })
+})

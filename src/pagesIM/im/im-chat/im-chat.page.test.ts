@@ -325,6 +325,35 @@ describe('native chat: voice', () => {
     expect(h.setBadge).toHaveBeenCalledWith({ index: 3, text: '4' })
   })
 
+  it.each([
+    ['recording', true],
+    ['still asking for the microphone', false],
+  ])('sent to the background while %s: the recording is stopped and nothing is sent, the next press records anew', async (_, started) => {
+    vi.useFakeTimers()
+    const { vm, dispatch } = setup()
+    await flushPromises()
+    vm.voiceBegin(touch(500))
+    if (started) h.rec.startFns.forEach((f: any) => f())
+    await vi.advanceTimersByTimeAsync(2000)
+    ;(vm.$options as any).onHide.call(vm)
+    expect(h.rec.stop).toHaveBeenCalledTimes(1)
+    expect(vm.recording).toBe(false)
+    expect(vm.voiceTis).toBe('按住 说话')
+    h.rec.stopFns.forEach((f: any) => f({ tempFilePath: 'blob:v', duration: 2000 }))
+    await flushPromises()
+    expect(voices(dispatch)).toHaveLength(0)
+    // back in front, a press and release sends that one recording only
+    await recorded(vm, 3, [])
+    expect(voices(dispatch)).toEqual([expect.objectContaining({ extras: { length: '00:03', duration: 3 } })])
+  })
+
+  it('hidden with no finger down, nothing is stopped', async () => {
+    const { vm } = setup()
+    await flushPromises()
+    ;(vm.$options as any).onHide.call(vm)
+    expect(h.rec.stop).not.toHaveBeenCalled()
+  })
+
   it('a refused microphone toasts', async () => {
     const { vm } = setup()
     await flushPromises()
