@@ -93,9 +93,24 @@ export interface ChooseLocationResult {
 /**
  * The place chooser: a sheet (its own chunk) with a search field, the current position's own
  * entry first and the places around it nearest first. Rejects `chooseLocation:fail cancel` when
- * closed and `chooseLocation:fail auth deny` when there is no position to start from.
+ * closed (or asked again while open) and `chooseLocation:fail auth deny` when there is no position
+ * to start from.
  */
-export async function chooseLocation(): Promise<ChooseLocationResult> {
+export function chooseLocation(): Promise<ChooseLocationResult> {
+  // One chooser at a time: a phone's own covers the page, so a second tap never reaches it. Here a
+  // second sheet would open over the first and stay once the first was chosen; that tap counts as
+  // one that changed its mind.
+  if (choosing) return Promise.reject({ errMsg: 'chooseLocation:fail cancel' })
+  const mine = openChooser()
+  choosing = mine
+  const done = () => { if (choosing === mine) choosing = null }
+  mine.then(done, done)
+  return mine
+}
+
+let choosing: Promise<ChooseLocationResult> | null = null
+
+async function openChooser(): Promise<ChooseLocationResult> {
   let here: LocationResult
   try {
     here = await getLocation({ type: 'gcj02' })

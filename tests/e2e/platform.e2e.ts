@@ -182,6 +182,29 @@ describe('location and system', () => {
     await ctx.close()
   })
 
+  it('the place chooser tapped twice opens once: its choice is taken and no second sheet stays behind', async () => {
+    const page = await phone({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, path: '/#/pagesA/nearby/nearbyAdd/nearbyAdd?type=1' })
+    const row = activePage(page).locator('[data-row="place"]').filter({ visible: true }).first()
+    await row.waitFor()
+    // the second tap comes before the sheet is up
+    await row.dispatchEvent('click')
+    await row.dispatchEvent('click')
+    await page.locator('.pc__item').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.locator('.pc').count()).toBe(1)
+    const second = page.locator('.pc__item').nth(1)
+    const name = await second.locator('.pc__name').innerText()
+    await second.tap()
+    await page.locator('.pc__ok').tap()
+    await expect.poll(() => row.innerText()).toBe(`位置：${name}`)
+    await expect.poll(() => page.locator('.pc').count()).toBe(0)
+    // and it opens again for the next choice
+    await row.tap()
+    await page.locator('.pc__item').first().waitFor()
+    expect(await page.locator('.pc').count()).toBe(1)
+    await page.context().close()
+  })
+
   it('the page address can name the platform', async () => {
     const page = await phone({ path: '/?platform=ios' })
     const info = await page.evaluate(() => (window as any).__platform.getSystemInfoSync())
