@@ -1,8 +1,6 @@
-// Rich text that users write: the markdown converter of the description editor and the one sanitiser
-// through which every page draws such text. Loaded only by the pages that use it.
+// Rich text that users write: the one sanitiser through which every page draws such text (the
+// editor's markdown converter is markdown.ts). Loaded only by the pages that use it.
 import DOMPurify from 'dompurify'
-import MarkdownIt from 'markdown-it'
-import type { MarkdownIt as Md } from 'markdown-it'
 import { userHtmlSanitiser } from '@/platform/wire/userHtml'
 
 let sanitise: ((html: string) => string) | null = null
@@ -12,28 +10,4 @@ export function userHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   if (!sanitise) sanitise = userHtmlSanitiser(DOMPurify(window), { lazy: true })
   return sanitise(html)
-}
-
-let md: Md | null = null
-
-function converter(): Md {
-  if (md) return md
-  // Writers' own HTML stays text, except the line break the editor appends before each picture.
-  const m = new MarkdownIt({ html: false, linkify: false, breaks: true })
-  m.inline.ruler.before('text', 'br_tag', (state, silent) => {
-    if (state.src.charCodeAt(state.pos) !== 0x3c) return false
-    const found = /^<br\s*\/?>/i.exec(state.src.slice(state.pos))
-    if (!found) return false
-    if (!silent) state.push('hardbreak', 'br', 0)
-    state.pos += found[0].length
-    return true
-  })
-  md = m
-  return m
-}
-
-/** Markdown to HTML: pictures as `img` with `src` first, "<br/>" a line break, "" → "". */
-export function markdownToHtml(text: unknown): string {
-  if (typeof text !== 'string' || !text) return ''
-  return converter().render(text)
 }
