@@ -273,6 +273,21 @@ describe('show', () => {
     ])
   })
 
+  // what the storage layer hands back for a broken or foreign value under the key
+  it.each([
+    ['a text that is not JSON', '{"city":'],
+    ['a number', 123],
+    ['true', true],
+    ['a list', ['北京市']],
+    ['a record naming no city', { longitude: 116.4 }],
+  ])('locates anew over a userMap holding %s, and keeps the place found', async (_name, junk) => {
+    h.storage.set('userMap', junk)
+    getMap.mockResolvedValueOnce(MAP_ANSWER)
+    await life.getUserCity()
+    expect(h.storage.get('userMap')).toEqual(LOCATION)
+    expect(h.commits).toEqual([['setStateAttr', { key: 'location', val: LOCATION }]])
+  })
+
   it('keeps a city picked while the phone located', async () => {
     let answer!: (v: unknown) => void
     getMap.mockImplementationOnce(() => new Promise(r => { answer = r }))

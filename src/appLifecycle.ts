@@ -9,7 +9,7 @@ import { $common } from './common/common'
 import { useStore } from './store'
 import { init as imLogin, loginLost as imLoginLost } from './common/im/appim'
 import { installIM } from './common/im/install'
-import { locationFromAdInfo } from './common/userLocation'
+import { locationFromAdInfo, storedPlace } from './common/userLocation'
 import { request } from './common/request'
 import { askSwitchesAtStart } from './common/startSwitches'
 
@@ -121,15 +121,15 @@ export function JimGet(): void {
 
 /** Puts the stored city into the store, or finds and stores it when none is kept. */
 export async function getUserCity(): Promise<void> {
-  const stored = getStorageSync('userMap')
-  if (stored && typeof stored === 'object') {
+  const stored = storedPlace(getStorageSync('userMap'))
+  if (stored) {
     commit('setStateAttr', { key: 'location', val: stored })
     return
   }
   try {
     const res = await $common.getMap()
     // a city picked while the phone located stands
-    if (getStorageSync('userMap')) return
+    if (storedPlace(getStorageSync('userMap'))) return
     if (!res?.location) return
     const loc = locationFromAdInfo(res.map)
     if (!loc) {

@@ -45,3 +45,13 @@ export function locationFromAddressComponents(answer: any): UserLocation | null 
     address: c.city,
   }
 }
+
+/**
+ * The place kept in storage `userMap`, or null when what is kept there names no city: a text, a
+ * number or a list left under the key by anything but this app is no place to start from.
+ */
+export function storedPlace(value: unknown): UserLocation | null {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return null
+  const city = (value as { city?: unknown }).city
+  return typeof city === 'string' && city ? (value as UserLocation) : null
+}
