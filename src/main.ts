@@ -16,6 +16,8 @@ import { loadFeedback } from './platform/feedback'
 import { hideSplash } from './platform/frame/splash'
 import { whenQuiet } from './platform/quiet'
 import { markBrokenPictures } from './platform/brokenPictures'
+import { watchOtherTabs } from './common/accountSwitch'
+import { useStore } from './store'
 
 markBrokenPictures()
 const app = createApp(App)
@@ -23,6 +25,12 @@ registerHookMergeStrategies(app)
 // installCore also installs Pinia with the app's one store instance
 installCore(app)
 app.mount('#app')
+// another tab signed in as someone else: this one starts over as that account
+watchOtherTabs({
+  ownUid: () => String(useStore().state.userInfo?._id ?? ''),
+  storedUid: () => { const uid = getStorageSync('userUid'); return typeof uid === 'string' ? uid : '' },
+  restart: () => location.reload(),
+})
 
 // Route first: a phone that has not seen the guide starts on it, and loads nothing of the map.
 const url = startUrl()

@@ -22,3 +22,29 @@ export function takeAccountSwitch(uid: string): boolean {
   signedOut = ''
   return other
 }
+
+export interface OtherTabs {
+  /** the user this tab's pages were made for ('' while none) */
+  ownUid(): string
+  /** the user storage now names, which every tab shares */
+  storedUid(): string
+  /** starts this tab over as the account signed in */
+  restart(): void
+}
+
+/**
+ * Another tab of the app signing in as someone else. Storage is shared and each call carries the
+ * stored token, so this tab would go on acting as the new account on pages made for the old one:
+ * a profile form saved into the other account, a chat written under its name. Answers the remover.
+ */
+export function watchOtherTabs(tabs: OtherTabs, win: Window = window): () => void {
+  const onStorage = (e: StorageEvent) => {
+    // null: the other tab cleared all storage
+    if (e.key !== null && e.key !== 'userUid' && e.key !== 'userToken') return
+    const own = tabs.ownUid()
+    const now = tabs.storedUid()
+    if (own && now && own !== now) tabs.restart()
+  }
+  win.addEventListener('storage', onStorage)
+  return () => win.removeEventListener('storage', onStorage)
+}

@@ -151,6 +151,41 @@ describe('home tab', () => {
     await page.context().close()
   })
 
+  it('another tab signing out and in as someone else: the editor left open in this one holds that user, and a save keeps both profiles', async () => {
+    const a = signedInUser({ nickname: '账户甲' })
+    const b = newSignedInUser(app.server.db, { mobile: '13700002222', profile: { ...profileOf(a.row._id), nickname: '账户乙', gender: 1 } })
+    const first = await signedInPhone(a)
+    const second = await first.context().newPage()
+    await second.goto(app.baseUrl + '/#/pagesA/myhome/personal/personal')
+    const nickname = () => active(second).locator('.row', { hasText: '昵称' }).innerText()
+    await expect.poll(nickname).toContain('账户甲')
+    // the first tab: signed out from the settings, then signed in as the other user by SMS
+    await openMine(first)
+    await active(first).locator('.menu-row', { hasText: '设置' }).tap()
+    await expect.poll(() => routeOf(first)).toBe('pagesA/set/set')
+    await active(first).locator('.qv-button__btn', { hasText: '退出登录' }).tap()
+    await first.locator('.van-dialog', { hasText: '您确定要退出登录吗' }).locator('.van-dialog__confirm').tap()
+    await expect.poll(() => routeOf(first)).toBe('pages/myhome/myhome')
+    await active(first).locator('.head-login').tap()
+    await expect.poll(() => routeOf(first)).toBe('pagesA/login/auth/login')
+    const login = active(first)
+    await login.locator('.agreement .tick').tap()
+    await login.getByPlaceholder('请输入手机号码').fill('13700002222')
+    await login.getByText('获取验证码', { exact: true }).tap()
+    let code = ''
+    await expect.poll(async () => (code = (await (await fetch(`${app.baseUrl}/dev/sms/outbox?mobile=13700002222`)).json()).data?.[0]?.code ?? '')).not.toBe('')
+    await login.getByPlaceholder('请输入手机验证码').fill(code)
+    await login.getByText('注册/登录', { exact: true }).tap()
+    await expect.poll(() => first.evaluate(() => localStorage.getItem('userUid'))).toBe(JSON.stringify(b.row._id))
+    // the second tab now acts as the other user: its editor holds that user's profile, not the one it showed
+    await expect.poll(nickname, { timeout: 10000 }).toContain('账户乙')
+    await active(second).getByText('保存资料').tap()
+    await expect.poll(() => second.locator('.van-toast').innerText()).toBe('保存资料成功')
+    expect(profileOf(b.row._id).nickname).toBe('账户乙')
+    expect(profileOf(a.row._id).nickname).toBe('账户甲')
+    await first.context().close()
+  })
+
   it('signs out from the settings page: storage empty and "我的" offers "登录"', async () => {
     const u = signedInUser()
     const page = await signedInPhone(u)
