@@ -8,6 +8,7 @@ import { appStorage, newSignedInUser, startedPhone, type SignedInUser } from './
 import { getUserById } from '../../server/users'
 import { writeSolidPng } from './png'
 import { doubleTap } from './gestures'
+import { storeMessages } from '../../server/im/messages'
 
 const app = appPerFile()
 // Pages slide in for 300 ms: a picture is taken once they stand still.
@@ -205,6 +206,22 @@ describe('home tab', () => {
     await expect.poll(() => active(page).locator('.head-login').innerText()).toBe('登录')
     await page.evaluate(() => (window as any).__platform.navigation.pageScrollTo({ scrollTop: 0, duration: 0 }))
     await shot(page, 'myhome-signed-out')
+    await page.context().close()
+  })
+
+  it('signing out takes the unread count of the account off the messages tab', async () => {
+    const u = signedInUser()
+    const friend = signedInUser({ nickname: '来信人' })
+    storeMessages(app.server.db, [1, 2].map(i => ({ from: friend.row._id, to: u.row._id, type: 'text', string: `没读的话${i}` })))
+    const page = await signedInPhone(u)
+    const badge = tabItem(page, '消息').locator('.mv-tabbar__badge')
+    await expect.poll(() => badge.innerText().catch(() => ''), { timeout: 10000 }).toBe('2')
+    await openMine(page)
+    await active(page).locator('.menu-row', { hasText: '设置' }).tap()
+    await active(page).locator('.qv-button__btn', { hasText: '退出登录' }).tap()
+    await page.locator('.van-dialog', { hasText: '您确定要退出登录吗' }).locator('.van-dialog__confirm').tap()
+    await expect.poll(() => routeOf(page)).toBe('pages/myhome/myhome')
+    await expect.poll(() => badge.count()).toBe(0)
     await page.context().close()
   })
 

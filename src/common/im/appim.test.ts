@@ -5,6 +5,7 @@ type Credentials = { username: string; password: string }
 const h = vi.hoisted(() => {
   const storage = new Map<string, unknown>()
   const calls: string[] = []
+  const iconBadge = { value: -1 }
   // answers of userLogin / userRegister, taken in order; an empty queue answers success
   const queue: Record<string, any[]> = { userLogin: [], userRegister: [] }
   const profile: Record<string, any> = {}
@@ -20,6 +21,8 @@ const h = vi.hoisted(() => {
     userRegister: (p: Credentials, cb: (r: unknown) => void) => { calls.push(`userRegister ${p.username}/${p.password}`); cb(queue.userRegister.shift() ?? { errorCode: 0 }) },
     getMyInfo: (cb: (r: unknown) => void) => { calls.push('getMyInfo'); cb({ errorCode: 0, data: { ...profile } }) },
     logout: () => { calls.push('logout') },
+    // the app icon's count, apart from the log of the plugin's operations
+    setBadge: (n: number) => { iconBadge.value = n },
   }
   const request = (module: string, operation: string, data?: unknown): Promise<any> => {
     calls.push(`request ${module}/${operation}${data ? ' ' + JSON.stringify(data) : ''}`)
@@ -29,7 +32,7 @@ const h = vi.hoisted(() => {
   }
   const credentialAnswer: { value: unknown } = { value: null }
   const userAnswer: { value: unknown } = { value: null }
-  return { storage, calls, queue, profile, plugin, request, credentialAnswer, userAnswer, hold }
+  return { storage, calls, iconBadge, queue, profile, plugin, request, credentialAnswer, userAnswer, hold }
 })
 
 vi.mock('../../platform/im/jpushIM', () => ({ jpushIM: h.plugin }))
@@ -48,6 +51,7 @@ vi.mock('../startup', () => ({ installMember: () => {} }))
 import { useStore } from '../../store'
 import { init, loginLost, signOut, yourRegistered } from './appim'
 import { installIM } from './install'
+import { setTabBarBadge, tabBadges } from '../../platform/tabbar'
 
 const store = useStore()
 
@@ -206,6 +210,14 @@ describe('sign-out', () => {
     await init()
     expect(h.calls).toEqual(['request im/credential', 'userLogin u2/pw-u2', 'getMyInfo'])
     expect(store.state).toMatchObject({ hasAppImLogin: true, loginProvider: 'u2' })
+  })
+
+  it('a sign-out takes the unread count of the account that left off the messages tab and the app icon', async () => {
+    await setTabBarBadge({ index: 3, text: '3' })
+    h.iconBadge.value = 3
+    store.commit('logout')
+    expect(tabBadges[3]).toBeNull()
+    expect(h.iconBadge.value).toBe(0)
   })
 
   it("the map page's store copy signing out clears the web pages' flag too", () => {

@@ -1,5 +1,6 @@
 import { getStorageSync } from '../../platform/storage'
 import { jpushIM } from '../../platform/im/jpushIM'
+import { removeTabBarBadge } from '../../platform/tabbar'
 import { callFunction } from '../../platform/cloud'
 import { cloudFunctionName, request } from '../request'
 import { useStore, type AppStore } from '../../store'
@@ -7,6 +8,7 @@ import { useStore, type AppStore } from '../../store'
 const TAG = '[common/im/appim.ts]'
 // The plugin's answer when the account does not exist yet; it may come as a number or as text.
 const NO_ACCOUNT = 801003
+const MESSAGE_TAB = 3
 
 interface Credential { username: string; password: string }
 interface PluginAnswer { errorCode?: number | string; errorMsg?: string; data?: unknown }
@@ -132,6 +134,9 @@ export function signOut(store?: AppStore): void {
   } catch (err) {
     console.warn(TAG, 'IM logout failed', err)
   }
+  // signed out, nothing is unread: the count of the account that left is not shown on to the next
+  removeTabBarBadge({ index: MESSAGE_TAB }).catch(() => {})
+  jpushIM.setBadge(0)
   const web = useStore()
   for (const s of store && store !== web ? [store, web] : [web]) {
     s.commit('setStateAttr', { key: 'hasAppImLogin', val: false })
