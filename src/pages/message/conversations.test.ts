@@ -58,4 +58,21 @@ describe('cachedLookup', () => {
     lookup('u1')
     expect(calls).toEqual(['u1', 'u1', 'u1'])
   })
+
+  it('asks a few peers at a time: each waiting one starts as one answers, and every one comes', async () => {
+    const { lookup, calls, pending } = setup()
+    const uids = Array.from({ length: 20 }, (_, i) => `u${i}`)
+    const answers = uids.map(u => lookup(u))
+    expect(calls).toEqual(uids.slice(0, 6))
+    // a failed lookup frees its place too
+    pending[0](null)
+    await flush()
+    expect(calls).toEqual(uids.slice(0, 7))
+    for (let i = 1; i < uids.length; i++) {
+      pending[i]({ nickname: uids[i] })
+      await flush()
+    }
+    expect(calls).toEqual(uids)
+    expect(await Promise.all(answers)).toEqual([null, ...uids.slice(1).map(u => ({ nickname: u }))])
+  })
 })

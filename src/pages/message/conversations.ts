@@ -52,6 +52,8 @@ type Profile = { avatar?: string; nickname?: string }
 
 /** A peer asked again once his last answer is older than this. */
 export const PEER_MAX_AGE = 3000
+/** Lookups on their way at once: as many as the browser sends to one host. */
+export const LOOKUPS_AT_ONCE = 6
 
 /**
  * Looks peers up for the list's refreshes: a refresh asks each peer again, but one whose answer
@@ -59,13 +61,30 @@ export const PEER_MAX_AGE = 3000
  * the list each time). A failed lookup is asked again next time. `last` is the newest answer
  * known, so that a refreshed row can show at once while its peer is asked again.
  */
-export function cachedLookup(ask: ProfileLookup, maxAge = PEER_MAX_AGE, now: () => number = Date.now): ProfileLookup & { clear(): void; last(uid: string): Profile | undefined } {
+export function cachedLookup(ask: ProfileLookup, maxAge = PEER_MAX_AGE, now: () => number = Date.now, parallel = LOOKUPS_AT_ONCE): ProfileLookup & { clear(): void; last(uid: string): Profile | undefined } {
   const asked = new Map<string, { p: Promise<Profile | null>; at: number; done: boolean }>()
   const answers = new Map<string, Profile>()
+  // hundreds of peers asked in one go would send every request in one long task; the browser runs
+  // only a few at once anyway, so the others wait here and each starts as one ends
+  let running = 0
+  const waiting: Array<() => void> = []
+  const limited = (uid: string): Promise<Profile | null> => new Promise<Profile | null>((resolve, reject) => {
+    const go = () => {
+      running++
+      let asking: Promise<Profile | null>
+      try { asking = ask(uid) } catch (err) { asking = Promise.reject(err) }
+      asking.then(resolve, reject).finally(() => {
+        running--
+        waiting.shift()?.()
+      })
+    }
+    if (running < parallel) go()
+    else waiting.push(go)
+  })
   const fn = ((uid: string) => {
     const had = asked.get(uid)
     if (had && (!had.done || now() - had.at < maxAge)) return had.p
-    const entry = { p: ask(uid).catch(() => null), at: now(), done: false }
+    const entry = { p: limited(uid).catch(() => null), at: now(), done: false }
     asked.set(uid, entry)
     entry.p.then(v => {
       entry.done = true
