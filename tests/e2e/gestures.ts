@@ -81,3 +81,19 @@ export async function fingerScroll(page: Page, target: Locator, dy: number): Pro
   await cdp.detach()
   await page.waitForTimeout(300)
 }
+
+/** A finger drawn across the middle of `target` by `dx` px (to the left for a negative one), then lifted. */
+export async function fingerSwipe(page: Page, target: Locator, dx: number): Promise<void> {
+  await pageStill(page)
+  const box = (await target.boundingBox())!
+  const x = box.x + box.width / 2 - dx / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 10, y }] })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

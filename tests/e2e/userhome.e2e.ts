@@ -9,6 +9,7 @@ import { RawClient } from '../../server/im/testkit'
 import { USERHOME_HOST, USERHOME_VISITOR } from '../../server/seed/userhome'
 import { storeFile } from '../../server/files/index'
 import { solidPng } from './png'
+import { fingerSwipe } from './gestures'
 
 const app = appPerFile()
 const GEO = { latitude: 39.9087, longitude: 116.3975 }
@@ -271,6 +272,65 @@ describe('share sheet on a host with share data', () => {
     await page.locator('.fx-share__open').tap()
     await page.touchscreen.tap(200, 844 - 20)
     await expect.poll(() => page.locator('.mv-overlay:visible').count()).toBe(0)
+  })
+})
+
+describe('the photo swiper of a user with many photos', () => {
+  it('swipes from the first photo to the next, round past the last and back, one dot per photo lit in turn, with only a few slides mounted', async () => {
+    const owner = createUser(app.server.db, { profile: { nickname: '照片多', avatar: '/host/image/img/name.jpg', photoWall: ['/host/image/img/name.jpg?wall'] } })
+    const token = tokenOf(owner._id).token
+    const album = await cloud('qv-function', 'home', 'addPhotoAlbum', { title: '很多', description: '照片', state: 1 }, token)
+    const colours = ['#e8553f', '#3f8ee8', '#4caf50', '#f2c200', '#8636f8', '#00a3a3', '#ff7ab2']
+    for (const [i, c] of colours.entries()) {
+      const fileID = storeFile(app.server.db, app.server.settings, { cloudPath: `image/swipe-${i}.png`, bytes: solidPng(60, 60, c), owner: owner._id, allow: 'image' })
+      expect((await cloud('qv-function', 'home', 'addPhoto', { photoAlbumId: album.data._id, imgPath: fileID }, token)).status).toBe(1)
+    }
+    const home = await cloud('qv-function', 'home', 'getUserHome', { uid: owner._id, state: 0 }, tokenOf(USERHOME_VISITOR).token)
+    // the album's photos newest first, then the photo wall
+    const order: string[] = [...home.photoList.map((p: { imgPath: string }) => p.imgPath), '/host/image/img/name.jpg?wall']
+    expect(order).toHaveLength(8)
+
+    const page = await phoneAs(USERHOME_VISITOR)
+    await go(page, `/pagesA/service/homePage/homePage?code=${owner._id}`)
+    const swiper = active(page).locator('.photo-block__swipe')
+    await swiper.waitFor()
+    // the picture on screen and the lit dot's place among the dots, counted in dots
+    const seen = () => active(page).locator('.photo-block').evaluate(block => {
+      const w = block.getBoundingClientRect().width
+      const shown = [...block.querySelectorAll('.van-swipe-item')].find(s => Math.abs(s.getBoundingClientRect().left) < 2)
+      const dots = block.querySelector('.photo-block__dots')!.getBoundingClientRect()
+      const lit = block.querySelector('.photo-block__dot.on')!.getBoundingClientRect()
+      const rpx = w / 750
+      return {
+        picture: shown?.querySelector('img')?.getAttribute('src') ?? null,
+        lit: Math.round((lit.left - dots.left) / (20 * rpx)),
+        dots: Math.round((dots.width / rpx - 8) / 20),
+        slides: block.querySelectorAll('.van-swipe-item').length,
+      }
+    })
+    const at = (i: number) => ({ picture: order[i], lit: i, dots: 8, slides: 3 })
+    await expect.poll(seen).toEqual(at(0))
+    await shot(page, '7-swiper-first')
+    await fingerSwipe(page, swiper, -240)
+    await expect.poll(seen).toEqual(at(1))
+    await fingerSwipe(page, swiper, 240)
+    await expect.poll(seen).toEqual(at(0))
+    // back from the first is the last
+    await fingerSwipe(page, swiper, 240)
+    await expect.poll(seen).toEqual(at(7))
+    await shot(page, '8-swiper-last')
+    await fingerSwipe(page, swiper, 240)
+    await expect.poll(seen).toEqual(at(6))
+    // on from the last is the first
+    await fingerSwipe(page, swiper, -240)
+    await expect.poll(seen).toEqual(at(7))
+    await fingerSwipe(page, swiper, -240)
+    await expect.poll(seen).toEqual(at(0))
+    // every photo in turn
+    for (let i = 1; i < 8; i++) {
+      await fingerSwipe(page, swiper, -240)
+      await expect.poll(seen).toEqual(at(i))
+    }
   })
 })
 

@@ -96,3 +96,22 @@ export function stripPosts(list: unknown, avatar: string): { _id: string; pic: s
 export function openPictures(photos: Photo[]): string[] {
   return photos.filter(p => !isSecret(p)).map(p => p.imgPath)
 }
+
+/**
+ * The photo swiper keeps only this many slides, whatever the number of photos: each slide added to
+ * the swiper costs a pass over all slides added before it, and a thousand photos took seconds.
+ */
+export const RING = 3
+
+/** The slide ring's step as a move between photos: +1, -1, or 0 when the slide stayed. */
+export function ringStep(from: number, to: number, slides: number): number {
+  const d = (((to - from) % slides) + slides) % slides
+  if (d === 0) return 0
+  return d === slides - 1 && slides > 2 ? -1 : 1
+}
+
+/** The photo that slide `slide` shows while slide `active` shows photo `at` of `count`. */
+export function ringPhoto(slide: number, active: number, at: number, count: number): number {
+  const slides = Math.min(count, RING)
+  return (((at + ringStep(active, slide, slides)) % count) + count) % count
+}
