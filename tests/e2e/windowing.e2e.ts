@@ -6,6 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { activePage as active, appPerFile, navigateTo as open } from './harness'
 import { appStorage, newSignedInUser, startedPhone } from './phones'
 import { storeMessage } from '../../server/im/messages'
+import { pageStill } from './gestures'
 
 const app = appPerFile()
 
@@ -230,5 +231,52 @@ describe('windowed lists', () => {
     expectInOrder(seen, all)
     expect(await cards.count()).toBeLessThan(all.length / 2)
     expect(mine('通知')(await cards.locator('.card__title').allInnerTexts())).not.toContain(all[0])
+  })
+
+  it('the photo set of 300 photos shows every one in order behind the add tile, only the rows near the screen drawn; a tap far down opens that photo', async () => {
+    const owner = newSignedInUser(app.server.db, { profile: { nickname: '相册多' } })
+    const album = crypto.randomBytes(12).toString('hex')
+    const now = Date.now()
+    app.server.db.prepare("INSERT INTO albums (_id, owner, title, description, state, created_at) VALUES (?, ?, '很多', '照片', 1, ?)").run(album, owner.row._id, now)
+    const photo = app.server.db.prepare('INSERT INTO photos (_id, album_id, owner, img_path, stored_name, secret, created_at) VALUES (?, ?, ?, ?, ?, 0, ?)')
+    const all: string[] = []
+    for (let i = 0; i < 300; i++) {
+      const path = `/host/image/album/cover.png?n=${String(i).padStart(3, '0')}`
+      photo.run(crypto.randomBytes(12).toString('hex'), album, owner.row._id, path, `windowed-${i}`, now + i)
+      all.push(path)
+    }
+    all.reverse() // newest first
+    const page = await startedPhone(app.baseUrl, appStorage(owner))
+    await open(page, `/pagesA/myhome/photoList/photoList?code=${album}&admin=admin`)
+    const set = active(page).locator('.photo-list')
+    const pictures = set.locator('.photo-pic')
+    await expect.poll(() => pictures.first().getAttribute('src')).toBe(all[0])
+    await pageStill(page)
+    // the add tile leads the grid, left of the newest photo
+    const [add, first] = [await set.locator('.add-tile').boundingBox(), await set.locator('.photo').first().boundingBox()]
+    expect(add!.y).toBe(first!.y)
+    expect(add!.x).toBeLessThan(first!.x)
+    expect(await pictures.count()).toBeLessThan(all.length / 2)
+    const srcs = () => pictures.evaluateAll(els => els.map(e => e.getAttribute('src')!))
+    const scroller = await scrollerOf(set)
+    const seen: string[][] = []
+    for (let step = 0; step < 200; step++) {
+      seen.push(await srcs())
+      const done = await scroller.evaluate(el => {
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        el.scrollTop += el.clientHeight * 0.8
+        return atBottom
+      })
+      if (done) break
+      await page.waitForTimeout(120)
+    }
+    expectInOrder(seen, all)
+    expect(await pictures.count()).toBeLessThan(all.length / 2)
+    expect(await srcs()).not.toContain(all[0])
+    // the last row sits where the rows above leave it: one tile left over, in the first column
+    const last = await set.locator('.photo').last().boundingBox()
+    expect(last!.x).toBe(add!.x)
+    await set.locator('.photo').last().tap()
+    await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe(`${all.length} / ${all.length}`)
   })
 })

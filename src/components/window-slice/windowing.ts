@@ -27,6 +27,11 @@ export type SliceListener = (near: boolean, height: number) => void
 export interface SliceWindow {
   /** Tells `fn` whenever `el` comes near the screen or leaves it; answers the stop. */
   watch(el: Element, fn: SliceListener): () => void
+  /**
+   * Whether `el` is on the screen now: one read of the layout, for a slice that starts empty; the
+   * observer brings in the ones beyond the edges a moment later, out of sight.
+   */
+  isNear(el: Element): boolean
   stop(): void
 }
 
@@ -64,13 +69,25 @@ export function createSliceWindow(margin = '150%'): SliceWindow {
   return {
     watch(el, fn) {
       const obs = ensure(el)
-      if (!obs) return () => {}
+      if (!obs) {
+        fn(true, 0)
+        return () => {}
+      }
       listeners.set(el, fn)
       obs.observe(el)
       return () => {
         listeners.delete(el)
         obs.unobserve(el)
       }
+    },
+    isNear(el) {
+      const r = el.getBoundingClientRect()
+      // not laid out (a hidden list): the observer tells once it shows
+      if (!r.width && !r.height) return false
+      const root = scrollParent(el)
+      const top = root ? root.getBoundingClientRect().top : 0
+      const bottom = root ? root.getBoundingClientRect().bottom : window.innerHeight
+      return r.bottom > top && r.top < bottom
     },
     stop() {
       io?.disconnect()
