@@ -280,3 +280,54 @@ describe('windowed lists', () => {
     await expect.poll(() => page.locator('.van-image-preview__index').innerText()).toBe(`${all.length} / ${all.length}`)
   })
 })
+
+describe('the goods list windowed', () => {
+  it('shows every product in order, page after page, each in its column, with only the cards near the screen mounted', async () => {
+    const db = app.server.db
+    db.prepare("INSERT INTO categories (_id, name, image, parent_id, sort) VALUES ('win-top', '长货架', '', '', 90), ('win-sub', '长货', '', 'win-top', 1)").run()
+    const ins = db.prepare(`INSERT INTO products (_id, uid, serviceType, cate_id, first_cate_id, cate_name, title, content, price, price_cents, thumb, images, is_sales, status, sales, created_at, stock, freight_template)
+      VALUES (?, NULL, 2, 'win-sub', 'win-top', '长货', ?, '<p>好物</p>', '9.90', 990, '/host/image/img/name.jpg', '[]', 1, 1, 0, ?, 100, 'F1')`)
+    const all: string[] = []
+    for (let i = 1; i <= 120; i++) {
+      const title = `长货-${String(i).padStart(3, '0')}`
+      ins.run(`win-goods-${i}`, title, i)
+      // the newest on the shelf first
+      all.unshift(title)
+    }
+    const page = await startedPhone(app.baseUrl, appStorage(null), { path: '/#/pagesA/product/list?firstCateId=win-top&cateId=win-sub' })
+    const items = active(page).locator('.mix__item')
+    await expect.poll(() => items.first().innerText(), { timeout: 15000 }).toContain(all[0])
+    const scroller = await scrollerOf(items.first())
+    // each screenful: the titles mounted, and whether each stands in the left column
+    const seen: string[][] = []
+    const left: string[] = []
+    const right: string[] = []
+    for (let step = 0; step < 200; step++) {
+      const shown = await items.evaluateAll(els => els.map(el => ({
+        title: el.querySelector('.mix__title')!.textContent!.trim(),
+        left: el.getBoundingClientRect().left < window.innerWidth / 2,
+      })))
+      const mineShown = shown.filter(s => s.title.startsWith('长货-'))
+      seen.push(mineShown.map(s => s.title))
+      for (const s of mineShown) (s.left ? left : right).push(s.title)
+      const done = await scroller.evaluate(el => {
+        const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
+        el.scrollTop += el.clientHeight * 0.8
+        return !!el.querySelector('.mescroll__end') && atBottom
+      })
+      if (done) break
+      await page.waitForTimeout(120)
+    }
+    expectInOrder(seen, all)
+    // two columns throughout: the 1st, 3rd, ... on the left, the others on the right
+    expect([...new Set(left)].sort()).toEqual(all.filter((_, i) => i % 2 === 0).sort())
+    expect([...new Set(right)].sort()).toEqual(all.filter((_, i) => i % 2 === 1).sort())
+    expect(await items.count()).toBeLessThan(all.length / 2)
+    expect(mine('长货')(await items.locator('.mix__title').allInnerTexts())).not.toContain(all[0])
+
+    // back at the top the first cards come again, their pictures shown
+    await scroller.evaluate(el => { el.scrollTop = 0 })
+    await expect.poll(() => items.first().innerText()).toContain(all[0])
+    await expect.poll(() => items.first().locator('.mix__pic').evaluate(el => el.classList.contains('mix__pic--on'))).toBe(true)
+  })
+})
