@@ -5,18 +5,18 @@ import { describe, expect, it } from 'vitest'
 import WindowSlice from './window-slice.vue'
 import { SLICE_WINDOW, createSliceWindow, type SliceListener, type SliceWindow } from './windowing'
 
-function host(win: SliceWindow | null, startFar: boolean) {
+function host(win: SliceWindow | null, guess: string) {
   return mount(defineComponent({
     provide: win ? { [SLICE_WINDOW as symbol]: win } : {},
-    render: () => h(WindowSlice, { startFar }, () => h('i', { class: 'cell' })),
+    render: () => h(WindowSlice, { guess }, () => h('i', { class: 'cell' })),
   }))
 }
 
-describe('a window slice that starts far', () => {
+describe('a window slice that starts as a guessed box', () => {
   it('is drawn at once where there is no observer, or no window at all', async () => {
     expect(typeof IntersectionObserver).toBe('undefined')
     for (const win of [createSliceWindow(), null]) {
-      const w = host(win, true)
+      const w = host(win, '300px')
       await w.vm.$nextTick()
       expect(w.find('.cell').exists()).toBe(true)
     }
@@ -24,7 +24,7 @@ describe('a window slice that starts far', () => {
 
   it('is drawn at once when it is near as it is laid out', async () => {
     const win: SliceWindow = { watch: () => () => {}, isNear: () => true, stop() {} }
-    const w = host(win, true)
+    const w = host(win, '300px')
     await w.vm.$nextTick()
     expect(w.find('.cell').exists()).toBe(true)
   })
@@ -32,9 +32,10 @@ describe('a window slice that starts far', () => {
   it('stays empty until the window finds it near, and keeps its height when it leaves', async () => {
     let tell: SliceListener = () => {}
     const win: SliceWindow = { watch: (_el, fn) => { tell = fn; return () => {} }, isNear: () => false, stop() {} }
-    const w = host(win, true)
+    const w = host(win, '300px')
     await w.vm.$nextTick()
     expect(w.find('.cell').exists()).toBe(false)
+    expect((w.find('.window-slice').element as HTMLElement).style.height).toBe('300px')
     tell(true, 0)
     await w.vm.$nextTick()
     expect(w.find('.cell').exists()).toBe(true)
@@ -43,7 +44,7 @@ describe('a window slice that starts far', () => {
     expect(w.find('.cell').exists()).toBe(false)
     expect((w.find('.window-slice').element as HTMLElement).style.height).toBe('480px')
     // the ones that start near are drawn before any word of the window
-    expect(host(win, false).find('.cell').exists()).toBe(true)
+    expect(host(win, '').find('.cell').exists()).toBe(true)
   })
 })
 
