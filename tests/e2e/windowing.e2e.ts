@@ -28,19 +28,19 @@ function seedPosts(tag: string, n: number, withPicture: boolean): string[] {
 const mine = (tag: string) => (texts: string[]) => texts.map(t => t.trim()).filter(t => t.startsWith(tag + '-'))
 
 /**
- * Scrolls `scroller` to its end a screen at a time; answers each screenful of mounted texts (of
- * `tag`) and whether the end line showed.
+ * Scrolls `scroller` to its end a screen at a time (a paged list: until its end line shows); answers
+ * each screenful of mounted texts (of `tag`).
  */
-async function scrollThrough(page: Page, scroller: Locator, texts: Locator, tag: string): Promise<string[][]> {
+async function scrollThrough(page: Page, scroller: Locator, texts: Locator, tag: string, paged = true): Promise<string[][]> {
   const seen: string[][] = []
   for (let step = 0; step < 200; step++) {
     seen.push(mine(tag)(await texts.allInnerTexts()))
-    const done = await scroller.evaluate(el => {
+    const done = await scroller.evaluate((el, paged) => {
       const end = el.querySelector('.mescroll__end')
       const atBottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 2
       el.scrollTop += el.clientHeight * 0.8
-      return !!end && atBottom
-    })
+      return (!paged || !!end) && atBottom
+    }, paged)
     if (done) break
     await page.waitForTimeout(120)
   }
@@ -69,6 +69,12 @@ async function scrollerOf(el: Locator): Promise<Locator> {
   })
   return page.locator('[data-test-scroller]')
 }
+
+/** An init script counting every element matching `sel` ever put in the page, in `window.__added`. */
+const countAdded = (sel: string) => `window.__added = 0; new MutationObserver(ms => { for (const m of ms) for (const n of m.addedNodes)
+  if (n.nodeType === 1) window.__added += (n.matches(${JSON.stringify(sel)}) ? 1 : 0) + n.querySelectorAll(${JSON.stringify(sel)}).length
+}).observe(document, { childList: true, subtree: true })`
+const added = (page: Page) => page.evaluate(() => (window as any).__added as number)
 
 describe('windowed lists', () => {
   it('the feed shows every post in order, page after page, with only the cards near the screen mounted', async () => {
@@ -329,5 +335,61 @@ describe('the goods list windowed', () => {
     await scroller.evaluate(el => { el.scrollTop = 0 })
     await expect.poll(() => items.first().innerText()).toContain(all[0])
     await expect.poll(() => items.first().locator('.mix__pic').evaluate(el => el.classList.contains('mix__pic--on'))).toBe(true)
+  })
+
+  it('the own service list, answered whole, shows every service in order with only the rows near the screen mounted', async () => {
+    const me = newSignedInUser(app.server.db, { profile: { nickname: '服务多', gender: 1 } })
+    const ins = app.server.db.prepare(`INSERT INTO products (_id, uid, serviceType, cate_id, first_cate_id, cate_name, title, content, price, price_cents, thumb, images, is_sales, status, sales, created_at)
+      VALUES (?, ?, 1, 'c1', 'c1', '陪玩', ?, '<p>服务</p>', '50', 5000, '/host/g.jpg', '["/host/g.jpg"]', ?, 1, 0, ?)`)
+    const all: string[] = []
+    for (let i = 1; i <= 120; i++) {
+      const title = `服务-${String(i).padStart(3, '0')}`
+      ins.run(`winsvc${i}`, me.row._id, title, i % 3 === 0 ? 0 : 1, i)
+      all.unshift(title)
+    }
+    const page = await startedPhone(app.baseUrl, appStorage(me), { path: '/#/pagesA/service/serviceList/serviceList', initScripts: [countAdded('.service-list .row')] })
+    const rows = active(page).locator('.row')
+    await expect.poll(() => rows.first().innerText(), { timeout: 15000 }).toContain(all[0])
+    // opening mounts the first screens only, not every row to unmount it again
+    await page.waitForTimeout(500)
+    expect(await added(page)).toBeLessThan(all.length / 2)
+    const seen = await scrollThrough(page, await scrollerOf(rows.first()), rows.locator('.row__title'), '服务', false)
+    expectInOrder(seen, all)
+    expect(await rows.count()).toBeLessThan(all.length / 2)
+    expect(mine('服务')(await rows.locator('.row__title').allInnerTexts())).not.toContain(all[0])
+    // the last row, mounted late, still has its own shelf button and opens its own service
+    const last = rows.filter({ hasText: all[all.length - 1] })
+    expect(await last.locator('.row__btn').innerText()).toBe('下架服务')
+    await last.locator('.row__title').tap()
+    await expect.poll(() => page.evaluate(() => location.hash)).toContain('id=winsvc1')
+  })
+
+  it('a post with many replies shows every reply in order, each with its answers, with only the replies near the screen mounted', async () => {
+    const writers = Array.from({ length: 5 }, (_, i) => newSignedInUser(app.server.db, { profile: { nickname: `评论者${i}`, gender: 2 } }).row._id)
+    const post = crypto.randomBytes(12).toString('hex')
+    const now = Date.now()
+    const seq = Number(app.server.db.prepare(`INSERT INTO posts (_id, uid, add_time, dynamic_type, context, imgs, topics, has_img, reply_count)
+      VALUES (?, ?, ?, 1, '很多评论', '[]', '[]', 0, 0)`).run(post, writers[0], now).lastInsertRowid)
+    const rep = app.server.db.prepare('INSERT INTO post_replies (_id, post_seq, uid, parent_seq, comment, add_time) VALUES (?, ?, ?, ?, ?, ?)')
+    const all: string[] = []
+    const tops: number[] = []
+    for (let i = 1; i <= 150; i++) {
+      const text = `评论-${String(i).padStart(3, '0')}`
+      tops.push(Number(rep.run(crypto.randomBytes(12).toString('hex'), seq, writers[i % 5], null, text, now + i).lastInsertRowid))
+      all.push(text)
+    }
+    // an answer under the last reply
+    rep.run(crypto.randomBytes(12).toString('hex'), seq, writers[1], tops[149], '最后的回答', now + 1000)
+    const page = await startedPhone(app.baseUrl, appStorage(null), { path: `/#/pagesA/nearby/nearbyText/nearbyText?code=${post}`, initScripts: [countAdded('[data-reply]')] })
+    const replies = active(page).locator('[data-reply]')
+    await expect.poll(() => replies.first().innerText(), { timeout: 15000 }).toContain(all[0])
+    await page.waitForTimeout(500)
+    expect(await added(page)).toBeLessThan(all.length / 2)
+    await expect.poll(() => active(page).locator('.replies__head').innerText()).toContain('全部评论（150）')
+    const seen = await scrollThrough(page, await scrollerOf(replies.first()), replies.locator('.reply__text'), '评论', false)
+    expectInOrder(seen, all)
+    expect(await replies.count()).toBeLessThan(all.length / 2)
+    expect(mine('评论')(await replies.locator('.reply__text').allInnerTexts())).not.toContain(all[0])
+    expect(await replies.filter({ hasText: all[149] }).locator('[data-nested]').innerText()).toContain('最后的回答')
   })
 })

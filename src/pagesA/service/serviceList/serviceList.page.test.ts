@@ -26,4 +26,17 @@ describe('own service list', () => {
     await flushPromises()
     expect(w.text()).toContain('暂无服务技能')
   })
+
+  it('without an intersection observer (an old engine) every row is still drawn, in order', async () => {
+    const services = Array.from({ length: 25 }, (_, i) => ({ _id: `s${i}`, title: `服务${i}`, price: '50', is_sales: 1 }))
+    const w = mount(Page, {
+      global: {
+        mocks: { $request: vi.fn(async () => ({ status: 1, data: services })), $store: { state: { userInfo: { _id: 'me' } } }, msg: vi.fn() },
+        stubs: { 'not-list': true, IconGlyph: true },
+      },
+    })
+    ;(w.vm.$options as any).onShow.call(w.vm)
+    await flushPromises()
+    expect(w.findAll('.row__title').map(r => r.text())).toEqual(services.map(s => s.title))
+  })
 })
