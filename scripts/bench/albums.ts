@@ -70,7 +70,8 @@ async function photoSetLongestTask(ctx: BenchContext): Promise<void> {
   try {
     await platformReady(page)
     await page.evaluate(u => (window as any).__platform.navigation.navigateTo({ url: u }), `/pagesA/myhome/photoList/photoList?code=${albumId}`)
-    await page.locator('.mv-page--active .photo').nth(299).waitFor({ state: 'attached' })
+    // only the rows near the screen are mounted: the first is there once the set has come
+    await page.locator('.mv-page--active .photo').first().waitFor({ state: 'attached' })
     await page.waitForTimeout(500)
     const longest = await page.evaluate(async () => {
       const tasks: number[] = []
