@@ -1,6 +1,7 @@
 import { jpushIM } from './platform/im/jpushIM'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { setTabBarBadge, removeTabBarBadge } from './platform/tabbar'
+import { MESSAGE_TAB } from './pages'
 import { showModal, nativeToast } from './platform/feedback'
 import { navigateTo } from './platform/navigation'
 import { getSystemInfo } from './platform/system'
@@ -14,8 +15,6 @@ import { request } from './common/request'
 import { askSwitchesAtStart } from './common/startSwitches'
 
 const TAG = '[appLifecycle.ts]'
-// The messages tab.
-const MESSAGE_TAB = 3
 
 type Rec = Record<string, any>
 

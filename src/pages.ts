@@ -234,6 +234,9 @@ export const tabBar: TabBar = {
   ],
 }
 
+/** The messages tab, whose badge counts what is unread. */
+export const MESSAGE_TAB = tabBar.list.findIndex(t => t.pagePath === 'pages/message/message')
+
 export const globalStyle: GlobalStyle = {
   navigationBarTitleText: 'Mivora',
   navigationBarTextStyle: 'black',

@@ -1,6 +1,7 @@
 import { getStorageSync } from '../../platform/storage'
 import { jpushIM } from '../../platform/im/jpushIM'
 import { removeTabBarBadge } from '../../platform/tabbar'
+import { MESSAGE_TAB } from '../../pages'
 import { callFunction } from '../../platform/cloud'
 import { cloudFunctionName, request } from '../request'
 import { useStore, type AppStore } from '../../store'
@@ -8,7 +9,6 @@ import { useStore, type AppStore } from '../../store'
 const TAG = '[common/im/appim.ts]'
 // The plugin's answer when the account does not exist yet; it may come as a number or as text.
 const NO_ACCOUNT = 801003
-const MESSAGE_TAB = 3
 
 interface Credential { username: string; password: string }
 interface PluginAnswer { errorCode?: number | string; errorMsg?: string; data?: unknown }

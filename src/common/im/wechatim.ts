@@ -8,6 +8,7 @@ import { callFunction } from '../../platform/cloud'
 import { getStorageSync } from '../../platform/storage'
 import { browserNetwork } from '../../platform/network'
 import { setTabBarBadge, removeTabBarBadge } from '../../platform/tabbar'
+import { MESSAGE_TAB } from '../../pages'
 import { $emit } from '../../platform/events'
 import { useStore, type AppStore, type StateAttr } from '../../store'
 import { cloudFunctionName } from '../request'
@@ -17,7 +18,6 @@ const TAG = '[common/im/wechatim.ts]'
 export const MAX_RETRIES = 20
 /** After the retries are spent on a cloud that did not answer, one more round this much later. */
 export const AGAIN_AFTER_MS = 10_000
-const MESSAGE_TAB = 3
 const NO_ACCOUNT = '880103'
 
 type Kit = Pick<JIMKit, 'init' | 'isInit' | 'login' | 'isLogin' | 'loginOut' | 'getConversation' | 'updateSelfInfo' | 'onMsgReceive' | 'onDisconnect' | 'onSyncConversation'>
