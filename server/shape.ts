@@ -9,6 +9,14 @@ export const MAX_DATA_NODES = 20_000
 // page that puts it in an address (a nickname in a chat link) throws.
 const LONE_SURROGATE = /\p{Cs}/u
 
+/**
+ * A value from outside read as a number: a record (or list) is none, NaN. One whose `toString` is no
+ * function would throw when read with `Number`.
+ */
+export function plainNumber(v: unknown): number {
+  return v !== null && typeof v === 'object' ? NaN : Number(v)
+}
+
 /** Why the data cannot be taken (too deep, too many values, broken text), or null. Walks without recursion. */
 export function dataShapeProblem(data: unknown): string | null {
   const stack: [unknown, number][] = [[data, 0]]

@@ -4,6 +4,7 @@ import { getUserById, parseProfile } from '../users.ts'
 import { limiterPerServer } from '../rateLimit.ts'
 import type { ImUserInfo } from '../../src/platform/wire/im.ts'
 import { cleanExtras, parseJson, toNumber } from './extras.ts'
+import { plainNumber } from '../shape.ts'
 
 // IM accounts: their passwords, the rows kept in memory, the login, and the profiles they carry.
 
@@ -302,8 +303,7 @@ export function cleanProfileFields(raw: Record<string, unknown>): ProfileFields 
   str('signature', 250)
   if (out.avatar && !isSafeAvatar(out.avatar)) throw new Error('avatar 只能是 http(s) 地址或本站地址')
   if (raw.gender !== undefined && raw.gender !== null) {
-    // a record is no gender (and one whose `toString` is no function would throw when read as a number)
-    const g = typeof raw.gender === 'object' ? NaN : Number(raw.gender)
+    const g = plainNumber(raw.gender)
     if (!Number.isInteger(g) || g < 0 || g > 2) throw new Error('gender 只能是 0、1 或 2')
     out.gender = g
   }

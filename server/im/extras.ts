@@ -1,4 +1,5 @@
 // Extras: the free-form object a profile or a message carries, stored as JSON text.
+import { plainNumber } from '../shape.ts'
 
 const MAX_EXTRAS_BYTES = 4096
 
@@ -14,9 +15,7 @@ export function parseJson(text: string): Record<string, unknown> {
 
 /** A number read from outside or stored fields; 0 for anything that is none. */
 export function toNumber(v: unknown): number {
-  // A record is no number, and one whose `toString` is not a function would throw here.
-  if (v !== null && typeof v === 'object') return 0
-  const n = Number(v)
+  const n = plainNumber(v)
   return Number.isFinite(n) ? n : 0
 }
 

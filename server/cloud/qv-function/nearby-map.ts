@@ -2,6 +2,7 @@ import crypto from 'node:crypto'
 import type { z } from 'zod'
 import { maskUserSchema, randomUserSchema } from '../../../src/platform/wire/nearby.ts'
 import { defineModule, op, type CloudCtx } from '../registry.ts'
+import { plainNumber } from '../../shape.ts'
 import { cityOf, nearestUids, roundedDistance, type Point } from '../../map/positions.ts'
 import { parseProfile, type UserRow } from '../../users.ts'
 
@@ -32,13 +33,10 @@ function callerUid(ctx: CloudCtx): number {
   return ctx.user ? ctx.user.uid : -1
 }
 
-// A record is no coordinate (and one whose `toString` is no function would throw when read as one).
-const coordinate = (v: unknown): number => (v !== null && typeof v === 'object' ? NaN : Number(v))
-
 /** A point the caller sent, or null for none (the app sends 0, 0 before it knows its place). */
 function pointOf(lng: unknown, lat: unknown): Point | null {
-  const x = coordinate(lng)
-  const y = coordinate(lat)
+  const x = plainNumber(lng)
+  const y = plainNumber(lat)
   if (!Number.isFinite(x) || !Number.isFinite(y) || (x === 0 && y === 0)) return null
   if (Math.abs(x) > 180 || Math.abs(y) > 90) return null
   return { lng: x, lat: y }
