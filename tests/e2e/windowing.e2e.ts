@@ -59,6 +59,17 @@ function expectInOrder(seen: string[][], all: string[]) {
   expect(all.filter(t => !union.has(t))).toEqual([])
 }
 
+/**
+ * Scrolls the list of `items` through (see `scrollThrough`): every entry of `all` seen in order, and
+ * at the end fewer than half mounted, the first of them, far above, no longer among them.
+ */
+async function expectWindowedThrough(page: Page, items: Locator, texts: Locator, tag: string, all: string[], paged = true) {
+  const seen = await scrollThrough(page, await scrollerOf(items.first()), texts, tag, paged)
+  expectInOrder(seen, all)
+  expect(await items.count()).toBeLessThan(all.length / 2)
+  expect(mine(tag)(await texts.allInnerTexts())).not.toContain(all[0])
+}
+
 /** The nearest ancestor of 'el' that scrolls, or the page itself. */
 async function scrollerOf(el: Locator): Promise<Locator> {
   const page = el.page()
@@ -215,10 +226,7 @@ describe('windowed lists', () => {
     const page = await startedPhone(app.baseUrl, appStorage(me), { path: '/#/pagesA/message/friend/friend?index=1' })
     const rows = active(page).locator('.row')
     await expect.poll(() => rows.first().innerText(), { timeout: 15000 }).toContain(all[0])
-    const seen = await scrollThrough(page, await scrollerOf(rows.first()), rows.locator('.row__nick'), '粉丝')
-    expectInOrder(seen, all)
-    expect(await rows.count()).toBeLessThan(all.length / 2)
-    expect(mine('粉丝')(await rows.locator('.row__nick').allInnerTexts())).not.toContain(all[0])
+    await expectWindowedThrough(page, rows, rows.locator('.row__nick'), '粉丝', all)
   })
 
   it('the notices list shows every notice in order, page after page, with only the cards near the screen mounted', async () => {
@@ -233,10 +241,7 @@ describe('windowed lists', () => {
     const page = await startedPhone(app.baseUrl, appStorage(null), { path: '/#/pagesA/notice/notice' })
     const cards = active(page).locator('.card')
     await expect.poll(() => cards.first().innerText(), { timeout: 15000 }).toContain(all[0])
-    const seen = await scrollThrough(page, await scrollerOf(cards.first()), cards.locator('.card__title'), '通知')
-    expectInOrder(seen, all)
-    expect(await cards.count()).toBeLessThan(all.length / 2)
-    expect(mine('通知')(await cards.locator('.card__title').allInnerTexts())).not.toContain(all[0])
+    await expectWindowedThrough(page, cards, cards.locator('.card__title'), '通知', all)
   })
 
   it('the photo set of 300 photos shows every one in order behind the add tile, only the rows near the screen drawn; a tap far down opens that photo', async () => {
@@ -353,10 +358,7 @@ describe('the goods list windowed', () => {
     // opening mounts the first screens only, not every row to unmount it again
     await page.waitForTimeout(500)
     expect(await added(page)).toBeLessThan(all.length / 2)
-    const seen = await scrollThrough(page, await scrollerOf(rows.first()), rows.locator('.row__title'), '服务', false)
-    expectInOrder(seen, all)
-    expect(await rows.count()).toBeLessThan(all.length / 2)
-    expect(mine('服务')(await rows.locator('.row__title').allInnerTexts())).not.toContain(all[0])
+    await expectWindowedThrough(page, rows, rows.locator('.row__title'), '服务', all, false)
     // the last row, mounted late, still has its own shelf button and opens its own service
     const last = rows.filter({ hasText: all[all.length - 1] })
     expect(await last.locator('.row__btn').innerText()).toBe('下架服务')
@@ -386,10 +388,7 @@ describe('the goods list windowed', () => {
     await page.waitForTimeout(500)
     expect(await added(page)).toBeLessThan(all.length / 2)
     await expect.poll(() => active(page).locator('.replies__head').innerText()).toContain('全部评论（150）')
-    const seen = await scrollThrough(page, await scrollerOf(replies.first()), replies.locator('.reply__text'), '评论', false)
-    expectInOrder(seen, all)
-    expect(await replies.count()).toBeLessThan(all.length / 2)
-    expect(mine('评论')(await replies.locator('.reply__text').allInnerTexts())).not.toContain(all[0])
+    await expectWindowedThrough(page, replies, replies.locator('.reply__text'), '评论', all, false)
     expect(await replies.filter({ hasText: all[149] }).locator('[data-nested]').innerText()).toContain('最后的回答')
   })
 })
